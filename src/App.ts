@@ -1,0 +1,146 @@
+// The app root: the launch sequence, the app-wide data, and the tracking reports every page can
+// ask for through the app instance.
+import type { Coordinate, Platform } from './platform/types'
+import type { UniEnv } from './config/env'
+import type { Navigator } from './platform/shell/shell'
+import type { Store } from './utils/storage'
+import type { AppConfig } from './utils/wire'
+import { paths } from './utils/api'
+import { isSuccess } from './utils/http.interceptor'
+import { NETWORK_TIMEOUT } from './config/pages'
+
+export const UPDATE_DELAY = 4300
+export const REPORT_INTERVAL = 10000
+export const REPORT_SPACING = 15000
+
+export interface GlobalData {
+  coordinate: Coordinate
+}
+
+/** 1 after an order is taken, 2 periodic, 3 after delivery */
+export type ReportType = 1 | 2 | 3
+
+export interface AppInstance {
+  globalData: GlobalData
+  getGlobalData<K extends keyof GlobalData>(key: K): GlobalData[K]
+  setGlobalData<K extends keyof GlobalData>(key: K, value: GlobalData[K]): void
+  getAppConfig(): AppConfig | ''
+  /** asks the platform for its configuration and stores it; failures leave the stored one */
+  fetchAppConfig(): Promise<void>
+  sdkLocation(orderId: string | number, type: ReportType): Promise<void>
+  /** refreshes "coordinate" from the phone; resolves false when no fix was had */
+  refreshPosition(): Promise<boolean>
+  onLaunch(): void
+}
+
+export interface AppDeps {
+  platform: Platform
+  env: UniEnv
+  store: Store
+  nav: Navigator
+  /** the update object's check, run once per launch */
+  checkUpdate: () => unknown
+}
+
+export function createApp(d: AppDeps): AppInstance {
+  const { platform, env, store } = d
+  const globalData: GlobalData = { coordinate: { latitude: 0, longitude: 0 } }
+
+  async function fetchAppConfig() {
+    const res = await platform
+      .request({ url: env.BASE_API + paths.appConfig, method: 'POST', header: {}, timeout: NETWORK_TIMEOUT })
+      .catch(() => null)
+    if (!res || !isSuccess(res.data)) return
+    try {
+      const results = (res.data as { results?: unknown }).results
+      const parsed = typeof results === 'string' ? JSON.parse(results) : null
+      if (parsed && typeof parsed === 'object') store.set('appconfig', parsed as AppConfig)
+    } catch {
+      // a configuration that does not parse leaves the stored one
+    }
+  }
+
+  async function refreshPosition() {
+    try {
+      const p = await platform.location.getPosition()
+      app.setGlobalData('coordinate', { latitude: p.latitude, longitude: p.longitude })
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  async function sdkLocation(orderId: string | number, type: ReportType) {
+    const token = store.get('token')
+    if (!token) return
+    const latest = Number(store.get('latestLocationTime') || 0)
+    const now = Date.now()
+    if (type === 2 && now < latest) return
+    if (now + REPORT_SPACING > latest) store.set('latestLocationTime', now + REPORT_SPACING)
+    const here = globalData.coordinate
+    const res = await platform
+      .request({
+        url: env.BASE_API + paths.sdkLocation,
+        method: 'POST',
+        header: {
+          'api-key': token,
+          longitude: String(here.longitude),
+          latitude: String(here.latitude),
+          registId: store.get('regId') || '',
+        },
+        data: { orderId: type === 2 ? '' : orderId },
+        timeout: NETWORK_TIMEOUT,
+      })
+      .catch(() => null)
+    if (!res || res.statusCode !== 200) return
+    const body = res.data as { results?: Record<string, unknown>; message?: string }
+    if (!isSuccess(body)) {
+      if (body?.message) platform.ui.toast({ title: String(body.message), icon: 'none' })
+      return
+    }
+    const record = { ...(body.results ?? {}), type }
+    platform.plugins.zjxl?.sdkAction(record, (answer) => {
+      try {
+        const a = JSON.parse(answer) as { code?: unknown; time?: unknown }
+        if (Number(a.code) === 0 && Number.isFinite(Number(a.time))) {
+          store.set('latestLocationTime', Date.now() + Number(a.time))
+        }
+      } catch {
+        // an answer that does not parse changes nothing
+      }
+    })
+    void refreshPosition()
+  }
+
+  const app: AppInstance = {
+    globalData,
+    getGlobalData: (key) => globalData[key],
+    setGlobalData: (key, value) => {
+      globalData[key] = value
+    },
+    getAppConfig: () => store.get('appconfig'),
+    fetchAppConfig,
+    sdkLocation,
+    refreshPosition,
+    onLaunch() {
+      void fetchAppConfig()
+      setTimeout(() => {
+        try {
+          void Promise.resolve(d.checkUpdate()).catch((e) => console.error('[update]', e))
+        } catch (e) {
+          console.error('[update]', e)
+        }
+        setInterval(() => void sdkLocation('', 2), REPORT_INTERVAL)
+      }, UPDATE_DELAY)
+      platform.system.setBadge(0)
+      const { jpush, zjxl, keep } = platform.plugins
+      jpush.initJpush()
+      jpush.receiveMsg(() => void d.nav.navigateTo('/pages/other/msg'))
+      if (platform.system.os() === 'android') {
+        zjxl?.init()
+        keep?.start()
+      }
+    },
+  }
+  return app
+}

@@ -1,0 +1,56 @@
+// Everything a page receives: the platform, the server access, the store, navigation and the
+// app instance. Built once per run by main.ts, and by the test harness with a fake platform.
+import type { Platform } from './platform/types'
+import { createEnv, createSettings, type EnvOverrides, type Settings, type UniEnv } from './config/env'
+import { createHttpClient, type HttpClient } from './utils/http'
+import { install } from './utils/http.interceptor'
+import { createApi, type Api } from './utils/api'
+import { createStore, type Store } from './utils/storage'
+import { createShell, type Navigator, type PageFactory, type Shell } from './platform/shell/shell'
+import { createApp, type AppInstance } from './App'
+import { createEvents, type Events } from './utils/events'
+import { createConsent, type Consent } from './utils/consent'
+
+export interface AppContext {
+  platform: Platform
+  env: UniEnv
+  GLOBAL: Settings
+  http: HttpClient
+  api: Api
+  store: Store
+  nav: Navigator
+  app: AppInstance
+  events: Events
+  consent: Consent
+}
+
+export type Page = PageFactory<AppContext>
+
+export interface BuildOptions {
+  platform: Platform
+  origin: string
+  overrides?: EnvOverrides
+  load(route: string): Promise<Page>
+  checkUpdate?: (ctx: AppContext) => unknown
+}
+
+export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppContext> } {
+  const env = createEnv(o.origin, o.overrides)
+  const GLOBAL = createSettings(env, o.overrides)
+  const store = createStore(o.platform.storage)
+  const http = createHttpClient(o.platform)
+  const events = createEvents()
+  let ctx!: AppContext
+  const shell = createShell<AppContext>({ load: o.load, ctx: () => ctx })
+  const app = createApp({
+    platform: o.platform,
+    env,
+    store,
+    nav: shell,
+    checkUpdate: () => o.checkUpdate?.(ctx),
+  })
+  const consent = createConsent({ platform: o.platform, store, nav: shell, env })
+  ctx = { platform: o.platform, env, GLOBAL, http, api: createApi(http), store, nav: shell, app, events, consent }
+  install({ http, platform: o.platform, store, nav: shell, env, coordinate: () => app.getGlobalData('coordinate') })
+  return { ctx, shell }
+}

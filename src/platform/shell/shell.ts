@@ -1,0 +1,253 @@
+// The page stack. It owns page instances and drives their lifecycles, so a whole road across
+// pages runs without a DOM: the web renderer only draws what this holds.
+import { shallowReactive } from 'vue'
+import { pageEntry, type PageEntry } from '../../config/pages'
+
+export type Query = Record<string, string>
+
+export interface PageLogic {
+  state: object
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
+  /** true keeps the page: the back press was handled */
+  onBackPress?(): boolean | void
+  /** the left button of a system bar (home or back) */
+  onNavigationBarButtonTap?(e: { type: string }): unknown
+}
+
+export type PageFactory<C> = (ctx: C) => PageLogic
+
+export interface PageInstance {
+  id: number
+  route: string
+  query: Query
+  entry: PageEntry
+  logic: PageLogic
+  /** drawn state the shell keeps for the view */
+  view: { refreshing: boolean; title: string | null; visible: boolean }
+}
+
+export interface Navigator {
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  getCurrentPages(): PageInstance[]
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  setNavigationBarTitle(title: string): void
+}
+
+export interface Shell<C> extends Navigator {
+  stack: PageInstance[]
+  /** tab pages are created once and kept, also while not on the stack */
+  tabs: Map<string, PageInstance>
+  top(): PageInstance | undefined
+  /** the phone's back key; answers false when the page stays (quit-on-back pages) */
+  backPress(): Promise<boolean>
+  /** settles when every navigation asked for so far has been carried out */
+  idle(): Promise<void>
+  readonly ctx: C
+}
+
+export function parseUrl(url: string): { route: string; query: Query } {
+  const [path, search = ''] = url.split('?')
+  const query: Query = {}
+  for (const part of search.split('&')) {
+    if (!part) continue
+    const i = part.indexOf('=')
+    const k = i < 0 ? part : part.slice(0, i)
+    const v = i < 0 ? '' : part.slice(i + 1)
+    query[decode(k)] = decode(v)
+  }
+  return { route: path.replace(/^\/+/, ''), query }
+}
+
+function decode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}
+
+export function formatUrl(route: string, query: Query): string {
+  const q = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return '/' + route + (q ? '?' + q : '')
+}
+
+/** Runs a hook so that neither a throw nor a rejected promise escapes the shell. */
+export function callHook(logic: PageLogic, name: keyof PageLogic, arg?: unknown): unknown {
+  const fn = logic[name] as ((a?: unknown) => unknown) | undefined
+  if (typeof fn !== 'function') return undefined
+  try {
+    const r = fn.call(logic, arg)
+    if (r && typeof (r as Promise<unknown>).catch === 'function') {
+      ;(r as Promise<unknown>).catch((e) => console.error(`[${String(name)}]`, e))
+    }
+    return r
+  } catch (e) {
+    console.error(`[${String(name)}]`, e)
+    return undefined
+  }
+}
+
+export function createShell<C>(opts: {
+  load(route: string): Promise<PageFactory<C>>
+  ctx: () => C
+}): Shell<C> {
+  const stack = shallowReactive<PageInstance[]>([])
+  const tabs = new Map<string, PageInstance>()
+  let nextId = 1
+  let queue: Promise<unknown> = Promise.resolve()
+
+  function enqueue(job: () => Promise<void>): Promise<void> {
+    const run = queue.then(job, job)
+    queue = run.catch((e) => console.error('[navigation]', e))
+    return run.catch((e) => console.error('[navigation]', e))
+  }
+
+  async function create(url: string): Promise<PageInstance | null> {
+    const { route, query } = parseUrl(url)
+    const entry = pageEntry(route)
+    if (!entry) {
+      console.error('[navigation] no such page:', route)
+      return null
+    }
+    const factory = await opts.load(route)
+    const inst: PageInstance = {
+      id: nextId++,
+      route: entry.path,
+      query,
+      entry,
+      logic: factory(opts.ctx()),
+      view: shallowReactive({ refreshing: false, title: null, visible: false }),
+    }
+    return inst
+  }
+
+  function show(inst: PageInstance) {
+    if (inst.view.visible) return
+    inst.view.visible = true
+    callHook(inst.logic, 'onShow')
+  }
+
+  function hide(inst: PageInstance) {
+    if (!inst.view.visible) return
+    inst.view.visible = false
+    callHook(inst.logic, 'onHide')
+  }
+
+  function unload(inst: PageInstance) {
+    hide(inst)
+    if (inst.entry.isTab) tabs.delete(inst.route)
+    callHook(inst.logic, 'onUnload')
+  }
+
+  /** Tab pages leave the stack without being unloaded: they are kept for the next switch. */
+  function close(inst: PageInstance) {
+    if (inst.entry.isTab) hide(inst)
+    else unload(inst)
+  }
+
+  async function tabInstance(url: string): Promise<PageInstance | null> {
+    const { route } = parseUrl(url)
+    const kept = tabs.get(route)
+    if (kept) return kept
+    const inst = await create(url)
+    if (!inst) return null
+    tabs.set(inst.route, inst)
+    callHook(inst.logic, 'onLoad', inst.query)
+    return inst
+  }
+
+  async function doSwitchTab(url: string) {
+    const target = await tabInstance(url)
+    if (!target) return
+    while (stack.length) {
+      const p = stack[stack.length - 1]
+      stack.pop()
+      if (p !== target) close(p)
+    }
+    stack.push(target)
+    show(target)
+  }
+
+  async function open(url: string, replace: boolean) {
+    const { route } = parseUrl(url)
+    if (pageEntry(route)?.isTab) return doSwitchTab(url)
+    const inst = await create(url)
+    if (!inst) return
+    const top = stack[stack.length - 1]
+    if (top) {
+      if (replace) {
+        stack.pop()
+        close(top)
+      } else hide(top)
+    }
+    stack.push(inst)
+    callHook(inst.logic, 'onLoad', inst.query)
+    show(inst)
+  }
+
+  const shell: Shell<C> = {
+    stack,
+    tabs,
+    get ctx() {
+      return opts.ctx()
+    },
+    top: () => stack[stack.length - 1],
+    navigateTo: (url) => enqueue(() => open(url, false)),
+    redirectTo: (url) => enqueue(() => open(url, true)),
+    switchTab: (url) => enqueue(() => doSwitchTab(url)),
+    reLaunch: (url) =>
+      enqueue(async () => {
+        while (stack.length) unload(stack.pop()!)
+        for (const t of [...tabs.values()]) unload(t)
+        const { route } = parseUrl(url)
+        if (pageEntry(route)?.isTab) return doSwitchTab(url)
+        return open(url, false)
+      }),
+    navigateBack: (delta = 1) =>
+      enqueue(async () => {
+        const n = Math.min(Math.max(1, delta), stack.length - 1)
+        for (let i = 0; i < n; i++) close(stack.pop()!)
+        const top = stack[stack.length - 1]
+        if (top) show(top)
+      }),
+    getCurrentPages: () => [...stack],
+    stopPullDownRefresh() {
+      const top = stack[stack.length - 1]
+      if (top) top.view.refreshing = false
+    },
+    startPullDownRefresh() {
+      const top = stack[stack.length - 1]
+      if (top?.entry.window.pullDownRefresh) {
+        top.view.refreshing = true
+        callHook(top.logic, 'onPullDownRefresh')
+      }
+    },
+    setNavigationBarTitle(title) {
+      const top = stack[stack.length - 1]
+      if (top) top.view.title = title
+    },
+    async backPress() {
+      await queue
+      const top = stack[stack.length - 1]
+      if (!top) return false
+      if (callHook(top.logic, 'onBackPress') === true) return true
+      if (top.entry.isQuit || stack.length < 2) return false
+      await shell.navigateBack(1)
+      return true
+    },
+    idle: () => queue.then(() => undefined),
+  }
+  return shell
+}

@@ -1,0 +1,235 @@
+// Every service of the phone that a page may use. Pages and utils see only this interface; the
+// browser serves it from platform/web, tests from tests/support/fakePlatform.
+
+export interface Coordinate {
+  latitude: number
+  longitude: number
+}
+
+export interface StorageService {
+  /** a key that holds nothing reads as the empty text */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface TransportRequest {
+  url: string
+  method: HttpMethod
+  header: Record<string, string>
+  data?: unknown
+  /** 'json' parses the body; 'text' hands it over as it came */
+  dataType?: 'json' | 'text'
+  timeout?: number
+}
+
+/** What came back, or why nothing did: `statusCode` 0 means no reply (network, time-out). */
+export interface TransportResponse {
+  statusCode: number
+  header: Record<string, string>
+  data: unknown
+  errMsg?: string
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  /** form part name; the platform's upload takes "file" */
+  name: string
+  fileName?: string
+  header: Record<string, string>
+  onProgress?: (percent: number) => void
+}
+
+export interface DownloadRequest {
+  url: string
+  onProgress?: (received: number, total: number) => void
+}
+
+export interface DownloadResult {
+  statusCode: number
+  filePath: string
+}
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UiService {
+  toast(o: ToastOptions): void
+  hideToast(): void
+  showLoading(o: { title: string; mask?: boolean }): void
+  /** hides only a loading indicator: a plain toast that replaced it stays */
+  hideLoading(): void
+  modal(o: ModalOptions): Promise<ModalResult>
+  /** index of the chosen item, -1 when dismissed */
+  actionSheet(items: string[]): Promise<number>
+  previewImage(urls: string[], current?: number): void
+  setClipboard(text: string): Promise<void>
+}
+
+export interface AndroidPermissionAnswer {
+  granted: string[]
+  deniedPresent: string[]
+  deniedAlways: string[]
+}
+
+export interface LocationService {
+  /** `gcj02` converts the fix to the map coordinate system; without it the raw fix */
+  getPosition(o?: { type?: 'gcj02' | 'wgs84' }): Promise<Coordinate>
+  /** the phone's location switch */
+  isServiceOn(): Promise<boolean>
+  isPermissionGranted(): Promise<boolean>
+  /** opens the app's permission settings; settles when the driver is back */
+  openSettings(): Promise<void>
+  requestAndroidPermission(permission: string): Promise<AndroidPermissionAnswer>
+}
+
+export interface PickedImage {
+  file: Blob
+  name: string
+  /** an address the page can draw at once */
+  previewUrl: string
+}
+
+export interface MediaService {
+  /** null when the driver cancelled */
+  chooseImage(o: { count: number; sizeType?: ('original' | 'compressed')[]; sourceType?: ('album' | 'camera')[] }): Promise<PickedImage[] | null>
+  /** the QR scanner: the text read, or null when the driver left it */
+  scanCode(): Promise<string | null>
+  /** a live camera view in `host`; `take` captures one photo */
+  openCamera(host: HTMLElement): Promise<{ take(): Promise<PickedImage>; close(): void }>
+}
+
+export interface PlaceRef {
+  latitude: number
+  longitude: number
+  name?: string
+  address?: string
+}
+
+export interface SystemInfo {
+  platform: string
+  model: string
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  userAgent: string
+}
+
+export interface SystemService {
+  /** "android" or "ios"; anything else is a desktop */
+  os(): string
+  info(): SystemInfo
+  appVersion(): string
+  setBadge(n: number): void
+  quit(): void
+  openUrl(url: string): void
+  /** installs a downloaded package; resolves when done */
+  install(filePath: string): Promise<void>
+  restart(): void
+}
+
+export interface JPushEngine {
+  initJpush(): void
+  receiveMsg(cb: (msg: unknown) => void): void
+  getRegId(cb: (id: string) => void): void
+  isStoppedJpush(): boolean
+  startJpush(): void
+  stopJpush(): void
+  /** Android's notification-opened events */
+  onOpenNotify(listener: { onChange(e: { getData(): string }) : void }): void
+}
+
+export interface ZjxlEngine {
+  init(): void
+  sdkAction(record: Record<string, unknown>, cb: (answer: string) => void): void
+  start(order: unknown): void
+  stop(order: unknown): void
+}
+
+export interface KeepEngine {
+  start(): void
+}
+
+export interface Plugins {
+  jpush: JPushEngine
+  /** Android only; null elsewhere */
+  zjxl: ZjxlEngine | null
+  keep: KeepEngine | null
+}
+
+export interface WechatService {
+  /** a sign-in code for `doThirdInfo`, or null when the driver cancelled */
+  login(): Promise<string | null>
+  /** the encrypted profile for `doThirdLogin` */
+  getUserProfile(): Promise<{ encryptedData: string; iv: string } | null>
+}
+
+export interface MapMarker {
+  id: number
+  latitude: number
+  longitude: number
+  iconPath?: string
+  title?: string
+}
+
+export interface MapPolyline {
+  points: Coordinate[]
+  color?: string
+  width?: number
+}
+
+export interface MapView {
+  update(o: { markers?: MapMarker[]; polylines?: MapPolyline[]; center?: Coordinate; fit?: boolean }): void
+  destroy(): void
+}
+
+export interface MapService {
+  create(host: HTMLElement, o: { center: Coordinate; zoom?: number }): Promise<MapView>
+  /** opens the place in the phone's map application */
+  openLocation(place: PlaceRef): void
+}
+
+export interface QrService {
+  draw(canvas: HTMLCanvasElement, text: string, size: number): Promise<void>
+}
+
+export interface Platform {
+  storage: StorageService
+  request(o: TransportRequest): Promise<TransportResponse>
+  upload(o: UploadRequest): Promise<TransportResponse>
+  download(o: DownloadRequest): Promise<DownloadResult>
+  ui: UiService
+  location: LocationService
+  media: MediaService
+  /** hands the number to the dialler */
+  makePhoneCall(phone: string): void
+  map: MapService
+  qr: QrService
+  system: SystemService
+  plugins: Plugins
+  wechat: WechatService
+}

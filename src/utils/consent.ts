@@ -1,0 +1,49 @@
+// The privacy consent asked at first start. It belongs to the app, not to the start page: the
+// start page hands over to the source tab after a second, and the question stays until answered.
+import { reactive } from 'vue'
+import type { Platform } from '../platform/types'
+import type { Store } from './storage'
+import type { Navigator } from '../platform/shell/shell'
+import type { UniEnv } from '../config/env'
+
+export const CONSENT_SWITCH_DELAY = 1000
+
+export interface Consent {
+  state: { open: boolean; protocolLink: string; privacyLink: string }
+  ask(): void
+  agree(): void
+  refuse(): void
+  openDocument(link: string): void
+}
+
+export function createConsent(d: { platform: Platform; store: Store; nav: Navigator; env: UniEnv }): Consent {
+  const state = reactive({
+    open: false,
+    protocolLink: d.env.LINK_API + '/doc/protocal.html',
+    privacyLink: d.env.LINK_API + '/doc/privacy.html',
+  })
+  return {
+    state,
+    ask() {
+      state.open = true
+    },
+    agree() {
+      d.store.set('guid', newGuid())
+      state.open = false
+      setTimeout(() => void d.nav.switchTab('/pages/index/resource'), CONSENT_SWITCH_DELAY)
+    },
+    refuse() {
+      state.open = false
+      d.platform.system.quit()
+    },
+    openDocument(link) {
+      void d.nav.navigateTo('/pages/other/webview?link=' + encodeURIComponent(link))
+    },
+  }
+}
+
+function newGuid(): string {
+  const c = globalThis.crypto
+  if (c?.randomUUID) return c.randomUUID()
+  return Date.now().toString(36) + Math.random().toString(36).slice(2)
+}

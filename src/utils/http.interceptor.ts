@@ -1,0 +1,103 @@
+// Stamps every request with the device, token, position and push headers, and turns every
+// result code but 10000 into a failure after doing what the code asks for.
+import type { HttpClient } from './http'
+import { messageOf } from './http'
+import type { Store } from './storage'
+import type { Coordinate, Platform } from '../platform/types'
+import type { Navigator } from '../platform/shell/shell'
+import type { UniEnv } from '../config/env'
+
+export interface InterceptorDeps {
+  http: HttpClient
+  platform: Platform
+  store: Store
+  nav: Navigator
+  env: UniEnv
+  coordinate: () => Coordinate
+}
+
+export const SUCCESS = 10000
+export const CODE_RELOGIN = 40001
+export const CODE_ORDER_CONTRACT = 10002
+export const CODE_BROKER_CONTRACT = 11002
+
+export function codeOf(body: unknown): number {
+  if (body && typeof body === 'object' && 'code' in body) return Number((body as { code: unknown }).code)
+  return NaN
+}
+
+export function isSuccess(body: unknown): boolean {
+  return codeOf(body) === SUCCESS
+}
+
+export function install(d: InterceptorDeps) {
+  const { http, platform, store, nav } = d
+  http.setConfig({ baseUrl: d.env.BASE_API, loadingText: '努力加载中~', loadingTime: 800, showLoading: true })
+
+  http.interceptor.request = (o) => {
+    const token = store.get('token')
+    const here = d.coordinate()
+    const h = o.header
+    h.deviceType = platform.system.os().toUpperCase()
+    h['X-Access-Platform'] = 'DRIVER_APP'
+    h['X-Access-Token'] = token
+    h['api-key'] = token
+    // a request that measured its own position (taking an order) keeps it
+    if (h.longitude === undefined) h.longitude = String(here.longitude)
+    if (h.latitude === undefined) h.latitude = String(here.latitude)
+    if (token) {
+      let regId = store.get('regId')
+      if (!regId) {
+        platform.plugins.jpush.getRegId((id) => {
+          if (!id) return
+          store.set('regId', id)
+          regId = id
+        })
+      }
+      h['X-Regist-Id'] = regId
+    }
+    if (o.url === '/user/login') h.noToken = 'true'
+    return o
+  }
+
+  http.interceptor.response = (body) => {
+    const code = codeOf(body)
+    if (code === SUCCESS) return body
+    if (code === CODE_RELOGIN) {
+      relogin()
+      return false
+    }
+    if (code === CODE_ORDER_CONTRACT) {
+      store.set('agreementOrder', 'agreementOrder')
+      void nav.navigateTo('/pages/way/agreement')
+    } else if (code === CODE_BROKER_CONTRACT) {
+      store.set('agreementBroker', 'agreementBroker')
+      const detail = store.get('orderdetl')
+      const brokerId = detail ? detail.order?.brokerId : undefined
+      if (brokerId !== undefined && brokerId !== null && brokerId !== '') {
+        void nav.navigateTo('/pages/way/agreement?brokerId=' + brokerId)
+      }
+    }
+    refusalToast(body)
+    return false
+  }
+
+  function refusalToast(body: unknown) {
+    let text = messageOf(body)
+    if (text === '错误信息未定义') {
+      const r = (body as { results?: unknown }).results
+      text = r == null ? '' : String(r)
+    }
+    // a body without any code is not the platform speaking (a proxy page, a broken reply)
+    if (!text && Number.isNaN(codeOf(body))) text = '服务器返回数据异常'
+    if (text) platform.ui.toast({ title: text, icon: 'none' })
+  }
+
+  function relogin() {
+    const bottom = nav.getCurrentPages()[0]
+    const route = bottom?.route ?? 'pages/index/resource'
+    if (route === 'pages/index/resource') void nav.switchTab('/pages/index/resource')
+    platform.ui.toast({ title: '验证失败，请重新登录', icon: 'none' })
+    setTimeout(() => void nav.redirectTo('/pages/other/login?from=' + encodeURIComponent('/' + route)), 500)
+  }
+}

@@ -1,0 +1,136 @@
+// The one client through which pages reach the platform: joins paths to the API base, merges
+// default headers, runs the two hook slots, and shows one delayed loading indicator for all
+// requests in flight.
+import type { HttpMethod, Platform, TransportResponse } from '../platform/types'
+import { NETWORK_TIMEOUT } from '../config/pages'
+
+export interface RequestOptions {
+  url: string
+  method?: HttpMethod
+  header?: Record<string, string>
+  data?: unknown
+  dataType?: 'json' | 'text'
+}
+
+export interface HttpConfig {
+  baseUrl: string
+  header: Record<string, string>
+  method: HttpMethod
+  dataType: 'json' | 'text'
+  showLoading: boolean
+  loadingText: string
+  loadingTime: number
+  loadingMask: boolean
+  timer: ReturnType<typeof setTimeout> | null
+}
+
+/** the request as the hooks see it; a hook changes it in place and may answer false to veto */
+export type PreparedRequest = RequestOptions & { url: string; header: Record<string, string> }
+export type RequestHook = (o: PreparedRequest) => unknown
+export type ResponseHook = (body: unknown) => unknown
+
+/** Why a call failed: the server's reply for a refusal, the transport's record otherwise. */
+export type Failure = unknown
+
+export interface HttpClient {
+  config: HttpConfig
+  interceptor: { request: RequestHook | null; response: ResponseHook | null }
+  setConfig(partial: Partial<HttpConfig>): void
+  request<T = unknown>(o: RequestOptions): Promise<T>
+  get<T = unknown>(url: string, data?: unknown): Promise<T>
+  post<T = unknown>(url: string, data?: unknown, header?: Record<string, string>): Promise<T>
+}
+
+const COMPLETE_ADDRESS = /^[a-z][a-z0-9+.-]*:\/\/[^/]/i
+
+export function joinUrl(base: string, url: string): string {
+  if (COMPLETE_ADDRESS.test(url)) return url
+  return base + (url.startsWith('/') ? '' : '/') + url
+}
+
+export function createHttpClient(platform: Platform): HttpClient {
+  const config: HttpConfig = {
+    baseUrl: '',
+    header: {},
+    method: 'POST',
+    dataType: 'json',
+    showLoading: true,
+    loadingText: '努力加载中~',
+    loadingTime: 800,
+    loadingMask: false,
+    timer: null,
+  }
+  const interceptor: HttpClient['interceptor'] = { request: null, response: null }
+
+  function setConfig(partial: Partial<HttpConfig>) {
+    for (const [k, v] of Object.entries(partial)) {
+      const key = k as keyof HttpConfig
+      if (v && typeof v === 'object' && !Array.isArray(v) && config[key] && typeof config[key] === 'object') {
+        Object.assign(config[key] as object, v)
+      } else {
+        ;(config as unknown as Record<string, unknown>)[key] = v
+      }
+    }
+  }
+
+  function endIndicator() {
+    platform.ui.hideLoading()
+    if (config.timer) clearTimeout(config.timer)
+    config.timer = null
+  }
+
+  function request<T>(options: RequestOptions): Promise<T> {
+    const o: PreparedRequest = { ...options, header: { ...(options.header ?? {}) }, url: options.url ?? '' }
+    if (interceptor.request && interceptor.request(o) === false) {
+      return new Promise<T>(() => {})
+    }
+    const header = { ...config.header, ...o.header }
+    const method = o.method ?? config.method
+    const dataType = o.dataType ?? config.dataType
+    const url = joinUrl(config.baseUrl, o.url)
+
+    if (config.showLoading && !config.timer) {
+      config.timer = setTimeout(() => {
+        config.timer = null
+        platform.ui.showLoading({ title: config.loadingText, mask: config.loadingMask })
+      }, config.loadingTime)
+    }
+
+    return platform
+      .request({ url, method, header, data: o.data, dataType, timeout: NETWORK_TIMEOUT })
+      .catch((e: unknown): TransportResponse => ({ statusCode: 0, header: {}, data: null, errMsg: String(e) }))
+      .then((res) => {
+        endIndicator()
+        if (res.statusCode === 200) {
+          if (!interceptor.response) return res.data as T
+          const answer = interceptor.response(res.data)
+          if (answer === false) throw res.data
+          return answer as T
+        }
+        if (res.statusCode === 500) {
+          const message = messageOf(res.data)
+          platform.ui.toast({ title: message || '服务器开小差了，请稍后再试', icon: 'error' })
+          // settles as a failure so the calling page can clear its in-flight marks
+          throw res.data ?? res
+        }
+        throw res
+      })
+  }
+
+  return {
+    config,
+    interceptor,
+    setConfig,
+    request,
+    get: (url, data) => request({ url, method: 'GET', data }),
+    post: (url, data, header) => request({ url, method: 'POST', data, header }),
+  }
+}
+
+export function messageOf(body: unknown): string {
+  if (body && typeof body === 'object' && 'message' in body) {
+    const m = (body as { message: unknown }).message
+    return m == null ? '' : String(m)
+  }
+  return ''
+}

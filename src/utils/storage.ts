@@ -1,0 +1,59 @@
+// Every key the app keeps on the phone, with the form of its value. Pages read and write through
+// this one typed store, so writer and reader cannot disagree on a name.
+import type { StorageService } from '../platform/types'
+import type { AppConfig, BankCard, DriverInfo, ResourceDetail, Truck, WalletSummary, LoginRecord } from './wire'
+import type { WechatAccount } from './api'
+
+export interface StorageValues {
+  token: string
+  userInfo: LoginRecord
+  userinfo: LoginRecord
+  loginParams: WechatAccount
+  driverInfo: DriverInfo
+  userwalk: WalletSummary
+  regId: string
+  appconfig: AppConfig
+  guid: string
+  latestLocationTime: number
+  gps: 'gps'
+  zhuxiao: true
+  orderdetl: ResourceDetail
+  resourceid: string
+  ownerid: string
+  agreementOrder: 'agreementOrder'
+  agreementBroker: 'agreementBroker'
+  broker: 'broker'
+  goHome: 'goHome'
+  resRefresh: unknown
+  order: 'order'
+  caritem: Truck
+  bank: Pick<BankCard, 'id' | 'cardNo' | 'bankName' | 'cardName' | 'bankLogo'>
+}
+
+export type StorageKey = keyof StorageValues
+
+export interface Store {
+  /** the stored value, or the empty text when the key holds nothing */
+  get<K extends StorageKey>(key: K): StorageValues[K] | ''
+  set<K extends StorageKey>(key: K, value: StorageValues[K]): void
+  remove(key: StorageKey): void
+  /** reads a one-shot flag and removes it in the same step */
+  take<K extends StorageKey>(key: K): StorageValues[K] | ''
+}
+
+export function createStore(storage: StorageService): Store {
+  const get = <K extends StorageKey>(key: K) => {
+    const v = storage.get(key)
+    return (v === undefined || v === null ? '' : v) as StorageValues[K] | ''
+  }
+  return {
+    get,
+    set: (key, value) => storage.set(key, value),
+    remove: (key) => storage.remove(key),
+    take(key) {
+      const v = get(key)
+      if (v !== '') storage.remove(key)
+      return v
+    },
+  }
+}
