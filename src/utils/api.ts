@@ -2,10 +2,10 @@
 // fields sent and the reply's `results`. The stand-in server registers its handlers from the
 // same table, so a path is written once.
 import type {
-  AppConfig, BankCard, BillEntry, ComplaintRecord, DriverCertification, DriverInfo, EvaluationRecord,
-  FeedbackRecord, FollowedRoute, Id, LoginRecord, MessageRecord, OrderDetail, OrderRow, PagedRows,
-  Resource, ResourceDetail, ServerReply, Shipper, Truck, UploadedFile, VersionEntry, WalletSummary,
-  WithdrawalEntry,
+  AppConfig, BankCard, BillEntry, CodeEntry, ComplaintCase, ComplaintRecord, ContractLink, ContractState,
+  DriverCertification, DriverInfo, DriverUpdate, EvaluationRecord, FeedbackRecord, FollowedRoute, Id,
+  LoginRecord, MessageRecord, OrderDetail, OrderRow, OwnerDetail, PagedRows, Resource, ResourceDetail,
+  ServerReply, Truck, TruckForm, UploadedFile, VersionEntry, WalletSummary, WithdrawalEntry,
 } from './wire'
 import type { HttpClient } from './http'
 import type { HttpMethod } from '../platform/types'
@@ -48,22 +48,22 @@ export const operations = {
 
   // certification and vehicles
   doAddDriverInfo: post<DriverCertification>('/driver/certify'),
-  doEdtDriver: post<DriverCertification & { id: Id }>('/driver/update'),
+  doEdtDriver: post<DriverUpdate>('/driver/update'),
   getTruckList: post<Paging & { refType: number }, PagedRows<Truck>>('/truck/list'),
   getCanOrderCarList: post<Paging & { refType: number; status: number }, PagedRows<Truck>>('/truck/canOrder'),
-  doAddTruck: post<{ carNo: string; drivingPhoto: string; roadLicenseFile: string; trailerDrivingPhoto?: string; trailerRoadLicense?: string; id?: Id }>('/truck/save'),
+  doAddTruck: post<TruckForm>('/truck/save'),
   doOrcimg: post<{ url: string; pid: string }, null>('/system/upload/orcimg'),
 
   // freight sources
-  getGoodsTypeCode: post<Record<string, never>, { fieldName: string; fieldValue: string }[]>('/code/goodsType'),
-  getCarLengthCode: post<Record<string, never>, { fieldName: string; fieldValue: string }[]>('/code/carLength'),
-  getCarShapeCode: post<Record<string, never>, { fieldName: string; fieldValue: string }[]>('/code/carShape'),
+  getGoodsTypeCode: post<Record<string, never>, CodeEntry[]>('/code/goodsType'),
+  getCarLengthCode: post<Record<string, never>, CodeEntry[]>('/code/carLength'),
+  getCarShapeCode: post<Record<string, never>, CodeEntry[]>('/code/carShape'),
   getResDetail: post<{ demandId: Id }, ResourceDetail>('/bulletinOrder/detail'),
   postAddByDriver: post<{ demandId: Id; carId: Id; weight?: string; ladingPathUrl?: string; ladingPath?: string }, { id: Id }>('/bulletinOrder/addByDriver'),
-  getConUrl: post<{ brokerId?: Id }, { url: string; contractCode: string; neeSign: number | boolean }>('/contract/url'),
-  getConStatus: post<{ contractCode: string }, { status: number }>('/contract/status'),
-  getOwnerlist: post<{ companyId: Id }, { datail: Shipper; orders: PagedRows<Resource> }>('/owner/detail'),
-  doAddRoute: post<{ startArea: string; endArea: string; startAddress: string; endAddress: string }>('/route/add'),
+  getConUrl: post<{ brokerId?: Id }, ContractLink>('/contract/url'),
+  getConStatus: post<{ contractCode: string }, ContractState>('/contract/status'),
+  getOwnerlist: post<{ companyId: Id }, OwnerDetail>('/owner/detail'),
+  doAddRoute: post<{ startArea: number | string; endArea: number | string; startAddress: string; endAddress: string }>('/route/add'),
   getMyRoute: post<Partial<Paging>, FollowedRoute[]>('/route/list'),
   getlines: post<{ id: Id }>('/route/del'),
 
@@ -105,7 +105,7 @@ export type ResultOf<N extends OperationName> = Operations[N] extends Operation<
 
 /** The complaint-appeal list answers under `result`, not `results`. */
 export interface ComplainListReply extends ServerReply {
-  result?: { records: ComplaintRecord[]; total: number }
+  result?: { records: ComplaintCase[]; total: number }
 }
 
 /** Paths that pages address directly, the page in the query string as the platform expects it. */
