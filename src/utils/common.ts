@@ -1,0 +1,151 @@
+// Device utilities every page reaches for: the guarded phone call, the location-switch test, a
+// permission request by kind, and the dialog form of the update check. Each answers through a
+// promise that never rejects (but `checkJurisdiction`, which hands the platform's answer on), so
+// a page can fire them from a tap handler without a catch of its own.
+import type { AndroidPermissionAnswer, Platform } from '../platform/types'
+import type { UniEnv } from '../config/env'
+import {
+  compareVersions, createOverlay, downloadAndInstall, isOpenableLink, isOptionalUpdate, packageUrl, phoneOs,
+  requestVersionRecord, type Log, type OverlayState,
+} from './updateApp'
+
+export const CALL_PHONE = 'android.permission.CALL_PHONE'
+
+export type PermissionKind = 'location' | 'camera' | 'photoLibrary' | 'contact'
+
+export const PERMISSIONS: Record<PermissionKind, string> = {
+  location: 'android.permission.ACCESS_COARSE_LOCATION',
+  camera: 'android.permission.CAMERA',
+  photoLibrary: 'android.permission.READ_EXTERNAL_STORAGE',
+  contact: 'android.permission.READ_CONTACTS',
+}
+
+export interface CheckSettings {
+  title: string
+  content: string
+  canceltext: string
+  oktext: string
+}
+
+const CHECK_DEFAULTS: CheckSettings = {
+  title: '检测到有新版本！',
+  content: '请升级app到最新版本！',
+  canceltext: '暂不升级',
+  oktext: '立即升级',
+}
+
+export interface CommonDeps {
+  env: UniEnv
+  log?: Log
+  /** where the download progress is drawn; share the updater's so one component draws both */
+  overlay?: OverlayState
+}
+
+export interface Common {
+  callPhone(phone: string): Promise<void>
+  checkLocation(): Promise<boolean>
+  checkJurisdiction(kind: PermissionKind): Promise<AndroidPermissionAnswer>
+  check(settings?: Partial<CheckSettings>): Promise<void>
+  updateOverlay: OverlayState
+}
+
+function isSuccess(code: unknown): boolean {
+  return code === 10000 || code === '10000'
+}
+
+export function createCommon(platform: Platform, deps: CommonDeps): Common {
+  const log = deps.log ?? console.log
+  const updateOverlay = deps.overlay ?? createOverlay()
+
+  async function confirmAndDial(phone: string): Promise<void> {
+    const answer = await platform.ui.modal({
+      title: '拨打电话',
+      content: '是否呼叫' + phone,
+      confirmText: '呼叫',
+      confirmColor: '#0093FF',
+    })
+    if (answer.confirm) platform.makePhoneCall(phone)
+  }
+
+  async function askCallPermission(): Promise<boolean> {
+    let answer: AndroidPermissionAnswer
+    try {
+      answer = await platform.location.requestAndroidPermission(CALL_PHONE)
+    } catch (e) {
+      const err = (e ?? {}) as { code?: unknown; message?: unknown }
+      log('申请权限错误：' + String(err.code) + ' = ' + String(err.message ?? e))
+      return false
+    }
+    if (answer.deniedAlways.includes(CALL_PHONE)) {
+      const go = await platform.ui.modal({ title: '警告', content: '暂无权限拨打电话,请到设置中开启', confirmText: '请往开启' })
+      if (go.confirm) await platform.location.openSettings()
+      return false
+    }
+    // refused this time only: the system has just said no, asking again at once would nag
+    return answer.granted.length > 0
+  }
+
+  async function callPhone(phone: string): Promise<void> {
+    try {
+      if (phoneOs(platform) === 'android' && !(await askCallPermission())) return
+      await confirmAndDial(phone)
+    } catch (e) {
+      log('拨打电话失败：', e)
+    }
+  }
+
+  async function checkLocation(): Promise<boolean> {
+    try {
+      const on: unknown = await platform.location.isServiceOn()
+      return on !== 0 && on !== false
+    } catch (e) {
+      // unknown counts as off: the page then asks the driver to switch it on, instead of
+      // recording a step without a position
+      log('定位开关查询失败：', e)
+      return false
+    }
+  }
+
+  function checkJurisdiction(kind: PermissionKind): Promise<AndroidPermissionAnswer> {
+    const permission = PERMISSIONS[kind]
+    if (!permission) return Promise.reject(new Error('unknown permission kind: ' + String(kind)))
+    return platform.location.requestAndroidPermission(permission)
+  }
+
+  async function check(settings: Partial<CheckSettings> = {}): Promise<void> {
+    const o = { ...CHECK_DEFAULTS, ...settings }
+    const installed = platform.system.appVersion()
+    const os = phoneOs(platform)
+    if (!os) return
+    try {
+      // each system reads its own record: an iOS phone must never be sent to an Android package
+      const reply = await requestVersionRecord(platform, deps.env, os)
+      const [versionName = '', link = '', kind] = reply.fields
+      if (!isSuccess(reply.code) || compareVersions(versionName, installed) <= 0) return
+      if (os === 'ios') {
+        if (isOpenableLink(link)) platform.system.openUrl(link.trim())
+        else log('更新地址无法打开：', link)
+        return
+      }
+      const url = packageUrl(link, deps.env)
+      if (!url) {
+        log('更新包地址不可信，不提示升级：', link)
+        return
+      }
+      const optional = isOptionalUpdate(kind)
+      const answer = await platform.ui.modal({
+        title: o.title + versionName,
+        content: o.content,
+        confirmText: o.oktext,
+        cancelText: o.canceltext,
+        showCancel: optional,
+      })
+      if (!answer.confirm) return
+      await downloadAndInstall(platform, updateOverlay, url)
+    } catch (e) {
+      log('检查更新失败：', e)
+    }
+  }
+
+  return { callPhone, checkLocation, checkJurisdiction, check, updateOverlay }
+}

@@ -1,0 +1,358 @@
+// The update check that runs once per launch: reads the version record the platform publishes
+// for this phone's system, and when it names a newer version shows the drawn pop-up; "立即升级"
+// downloads and installs the package (Android) or opens the store link (iOS). The pop-up's
+// geometry is computed here, as plain numbers, so that the hit-test of its button and the drawing
+// agree and can be tested without a screen.
+import { reactive } from 'vue'
+import type { Platform } from '../platform/types'
+import type { UniEnv } from '../config/env'
+import { paths } from './api'
+import { roundHalfUp, toNumber } from './filters'
+
+export type Log = (...args: unknown[]) => void
+
+// --- versions ----------------------------------------------------------------------------------
+
+function versionParts(v: string): string[] {
+  return v.trim().replace(/^v/i, '').split('.').map((part) => (/^\d+/.exec(part.trim())?.[0] ?? '0').replace(/^0+(?=\d)/, ''))
+}
+
+/**
+ * Compares two version names by their numeric parts: 1.0.10 is newer than 1.0.9, 1.0 equals
+ * 1.0.0. A part that is no number counts as 0, so a garbled record never looks newer. Parts are
+ * compared as digit strings, so no length of part can overflow.
+ */
+export function compareVersions(a: string, b: string): -1 | 0 | 1 {
+  const pa = versionParts(a)
+  const pb = versionParts(b)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = pa[i] ?? '0'
+    const y = pb[i] ?? '0'
+    if (x.length !== y.length) return x.length > y.length ? 1 : -1
+    if (x !== y) return x > y ? 1 : -1
+  }
+  return 0
+}
+
+// --- the version record ------------------------------------------------------------------------
+
+export type PhoneOs = 'android' | 'ios'
+
+/** The phone's system, or null on a desktop, where no update applies. */
+export function phoneOs(platform: Platform): PhoneOs | null {
+  const os = String(platform.system.os() ?? '').toLowerCase()
+  return os === 'android' || os === 'ios' ? os : null
+}
+
+export interface VersionReply {
+  code: unknown
+  /** `fieldName` of each entry, by position: version, link, kind, notes */
+  fields: string[]
+}
+
+/** POSTs the version request of `os`; rejects only when no reply came at all. */
+export async function requestVersionRecord(platform: Platform, env: UniEnv, os: PhoneOs): Promise<VersionReply> {
+  const res = await platform.request({
+    url: env.BASE_API + (os === 'ios' ? paths.versionIos : paths.versionAndroid),
+    method: 'POST',
+    header: { 'X-Access-Platform': 'DRIVER_APP' },
+    dataType: 'json',
+  })
+  if (!res || res.statusCode === 0) throw new Error(res?.errMsg || 'no reply')
+  let body = res.data
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      body = null
+    }
+  }
+  const record = body && typeof body === 'object' ? (body as { code?: unknown; results?: unknown }) : {}
+  const results = Array.isArray(record.results) ? record.results : []
+  const fields = results.map((e: unknown) => {
+    const name = e && typeof e === 'object' ? (e as { fieldName?: unknown }).fieldName : undefined
+    return name === null || name === undefined ? '' : String(name)
+  })
+  return { code: record.code, fields }
+}
+
+/** Entry 2 of the record: 0 (or nothing) lets the driver put the update off. */
+export function isOptionalUpdate(kind: string | undefined): boolean {
+  const k = (kind ?? '').trim()
+  return k === '' || toNumber(k) === 0
+}
+
+/**
+ * Where a package may come from. Installing replaces the app's code, so the package must come
+ * over https or from the platform host the app already trusts with the driver's login; anything
+ * else (a plain-http mirror, a typo'd record) could hand the phone someone else's code. A
+ * relative link is read against the platform host.
+ */
+export function packageUrl(link: string, env: UniEnv): string | null {
+  let url: URL
+  let platformHost: URL
+  try {
+    platformHost = new URL(env.BASE_API)
+    url = new URL(link.trim(), platformHost)
+  } catch {
+    return null
+  }
+  return url.protocol === 'https:' || url.origin === platformHost.origin ? url.href : null
+}
+
+/** Store and web links the system may open; never script or data addresses. */
+export function isOpenableLink(link: string): boolean {
+  return /^(https?|itms-apps|itms-services):\/\//i.test(link.trim())
+}
+
+// --- download and install ----------------------------------------------------------------------
+
+export interface OverlayState {
+  visible: boolean
+  text: string
+}
+
+export function createOverlay(): OverlayState {
+  return reactive({ visible: false, text: '' })
+}
+
+function errorJson(e: unknown): string {
+  if (e instanceof Error) return JSON.stringify({ message: e.message })
+  try {
+    return JSON.stringify(e) ?? String(e)
+  } catch {
+    return String(e)
+  }
+}
+
+/**
+ * Downloads the package with the progress overlay, installs it and restarts. A failure leaves the
+ * installed version running and says why in a toast; the overlay goes, as a progress figure left
+ * standing would claim a download that is no longer happening.
+ */
+export async function downloadAndInstall(platform: Platform, overlay: OverlayState, url: string): Promise<void> {
+  overlay.visible = true
+  overlay.text = '开始下载'
+  let statusCode = 0
+  let filePath = ''
+  try {
+    const res = await platform.download({
+      url,
+      onProgress(received, total) {
+        if (received > 0 && total > 0) overlay.text = '进度:' + roundHalfUp((received / total) * 100, 2) + '%'
+      },
+    })
+    statusCode = res.statusCode
+    filePath = res.filePath
+  } catch {
+    statusCode = 0
+  }
+  if (statusCode !== 200) {
+    overlay.visible = false
+    platform.ui.toast({ title: '下载升级包失败，请手动去站点下载安装，错误码: ' + statusCode, icon: 'none' })
+    return
+  }
+  try {
+    await platform.system.install(filePath)
+  } catch (e) {
+    overlay.visible = false
+    platform.ui.toast({ title: '安装升级包失败:' + errorJson(e), icon: 'none' })
+    return
+  }
+  platform.system.restart()
+}
+
+// --- the pop-up's geometry ---------------------------------------------------------------------
+
+export interface UpdateInfo {
+  versionName: string
+  downloadurl_sign: string
+  updateType: 'solicit' | 'forcibly'
+  versionInfo: string
+}
+
+/** Width of a text in px: wide for CJK and full-width signs, narrower for Latin. */
+export type Measure = (text: string, fontSize: number) => number
+
+/**
+ * A generous estimate of the system font: it breaks a line a little early rather than let it
+ * run past the card.
+ */
+export const estimateWidth: Measure = (text, fontSize) => {
+  let w = 0
+  for (const ch of text) w += ch.codePointAt(0)! < 0x2000 ? fontSize * 0.6 : fontSize
+  return w
+}
+
+const NOTES_SIZE = 15
+// signs that must not open a line; they may hang one sign past the content width instead
+const NO_LINE_START = /[，。！？、；：”’）》」』】,.!?;:)\]}%]/
+
+/** The notes broken into lines that fit `width`, one list of lines per paragraph. */
+export function breakLines(notes: string, width: number, measure: Measure = estimateWidth): string[][] {
+  const text = notes.replace(/\r\n?/g, '\n').replace(/\s+$/, '')
+  if (!text) return []
+  return text.split('\n').map((paragraph) => breakParagraph(paragraph, width, measure))
+}
+
+function breakParagraph(paragraph: string, width: number, measure: Measure): string[] {
+  const lines: string[] = []
+  let line = ''
+  for (const ch of paragraph) {
+    if (line === '' && lines.length > 0 && ch === ' ') continue
+    if (line === '' || measure(line + ch, NOTES_SIZE) <= width || NO_LINE_START.test(ch)) {
+      line += ch
+      continue
+    }
+    // keep a Latin word whole when the line has a space to break at
+    const space = /[A-Za-z0-9]/.test(ch) ? line.lastIndexOf(' ') : -1
+    if (space > 0) {
+      lines.push(line.slice(0, space))
+      line = line.slice(space + 1) + ch
+    } else {
+      lines.push(line)
+      line = ch
+    }
+  }
+  lines.push(line)
+  return lines
+}
+
+export interface PopupLine {
+  text: string
+  top: number
+}
+
+export interface PopupLayout {
+  info: UpdateInfo
+  screenWidth: number
+  screenHeight: number
+  /** the pop-up's box on the screen: width P, height V */
+  left: number
+  top: number
+  width: number
+  height: number
+  /** C: the width the notes and the button use */
+  contentWidth: number
+  pictureHeight: number
+  badge: { left: number; width: number; text: string }
+  lines: PopupLine[]
+  buttonTop: number
+  /** only an optional update can be closed */
+  close: { top: number; left: number } | null
+}
+
+export function layoutPopup(info: UpdateInfo, screen: { width: number; height: number }, measure: Measure = estimateWidth): PopupLayout {
+  const W = screen.width
+  const H = screen.height
+  const P = W * 0.7
+  const C = Math.floor(P - 40)
+  const paragraphs = breakLines(info.versionInfo, C, measure)
+  const lines: PopupLine[] = []
+  paragraphs.forEach((paragraph, ends) => {
+    for (const text of paragraph) lines.push({ text, top: 190 + 18 * lines.length + 10 * ends })
+  })
+  const paragraphEnds = Math.max(0, paragraphs.length - 1)
+  const V = 280 + 18 * Math.max(0, lines.length - 1) + 10 * paragraphEnds
+  const badgeText = 'V' + info.versionName
+  return {
+    info,
+    screenWidth: W,
+    screenHeight: H,
+    left: W * 0.15,
+    top: (H - V) / 2,
+    width: P,
+    height: V,
+    contentWidth: C,
+    pictureHeight: H / 5.5,
+    // a long version name widens the badge instead of spilling white text onto the white card
+    badge: { left: (C * 3) / 4 + 10, width: Math.max(50, Math.ceil(measure(badgeText, 14)) + 8), text: badgeText },
+    lines,
+    buttonTop: V - 60,
+    close: info.updateType === 'solicit' ? { top: (H - V) / 2 - 32, left: 0.8 * W } : null,
+  }
+}
+
+/** Whether a click at (x, y) inside the pop-up counts as "立即升级". */
+export function hitsUpgradeButton(layout: Pick<PopupLayout, 'width' | 'height'>, x: number, y: number): boolean {
+  const V = layout.height
+  return V - 50 < y && y < V - 20 && 20 < x && x < layout.width - 20
+}
+
+// --- the updater -------------------------------------------------------------------------------
+
+export interface UpdateState {
+  popup: PopupLayout | null
+  overlay: OverlayState
+}
+
+export interface Updater {
+  state: UpdateState
+  check(): Promise<void>
+  /** a click inside the pop-up, in px from its top left corner */
+  tap(x: number, y: number): void
+  close(): void
+  maskTap(): void
+}
+
+export function createUpdater(platform: Platform, env: UniEnv, o: { log?: Log } = {}): Updater {
+  const log = o.log ?? console.log
+  const state = reactive<UpdateState>({ popup: null, overlay: { visible: false, text: '' } })
+
+  async function check(): Promise<void> {
+    const installed = platform.system.appVersion()
+    const os = phoneOs(platform)
+    if (!os) return
+    let fields: string[]
+    try {
+      fields = (await requestVersionRecord(platform, env, os)).fields
+    } catch (e) {
+      log('检查更新失败：', e)
+      return
+    }
+    const [versionName = '', link = '', kind, notes = ''] = fields
+    if (compareVersions(versionName, installed) <= 0) return
+    if (!link.trim()) return
+    if (os === 'android' && !/\.(wgt|apk)/i.test(link)) return
+    const usable = os === 'android' ? packageUrl(link, env) !== null : isOpenableLink(link)
+    if (!usable) {
+      log('更新包地址不可信，不提示升级：', link)
+      return
+    }
+    const info: UpdateInfo = {
+      versionName,
+      downloadurl_sign: link,
+      updateType: isOptionalUpdate(kind) ? 'solicit' : 'forcibly',
+      versionInfo: notes,
+    }
+    const { screenWidth, screenHeight } = platform.system.info()
+    state.popup = layoutPopup(info, { width: screenWidth, height: screenHeight })
+  }
+
+  function upgrade(info: UpdateInfo): void {
+    if (phoneOs(platform) === 'ios') {
+      platform.system.openUrl(info.downloadurl_sign.trim())
+      return
+    }
+    const url = packageUrl(info.downloadurl_sign, env)
+    if (url) void downloadAndInstall(platform, state.overlay, url)
+  }
+
+  return {
+    state,
+    check,
+    tap(x, y) {
+      const popup = state.popup
+      if (!popup || !hitsUpgradeButton(popup, x, y)) return
+      state.popup = null
+      upgrade(popup.info)
+    },
+    close() {
+      // a forced update has no close button; nothing else may dismiss it
+      if (state.popup?.close) state.popup = null
+    },
+    maskTap() {
+      if (state.popup?.info.updateType === 'solicit') state.popup = null
+    },
+  }
+}
