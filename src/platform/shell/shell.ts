@@ -104,7 +104,7 @@ export function createShell<C>(opts: {
   ctx: () => C
 }): Shell<C> {
   const stack = shallowReactive<PageInstance[]>([])
-  const tabs = new Map<string, PageInstance>()
+  const tabs = shallowReactive(new Map<string, PageInstance>())
   let nextId = 1
   let queue: Promise<unknown> = Promise.resolve()
 

@@ -1,0 +1,33 @@
+// Browser entry: the web platform, the app and its interception, then the first page.
+import { createApp } from 'vue'
+import './styles/app.css'
+import Root from './platform/shell/Root.vue'
+import { createWebPlatform } from './platform/web'
+import { buildApp } from './appContext'
+import { browserOverrides, createEnv } from './config/env'
+import { loadPage } from './pages/registry'
+import { CTX, SHELL } from './platform/shell/host'
+import { routeFromHash, syncHistory } from './platform/shell/history'
+import { entryPage } from './config/pages'
+
+const overrides = browserOverrides()
+const env = createEnv(location.origin, overrides)
+const platform = createWebPlatform({ standinBase: env.QRCODE_DOMAIN + '/standin', version: __APP_VERSION__, mapTiles: overrides.mapTiles ?? '' })
+const { ctx, shell } = buildApp({
+  platform,
+  origin: location.origin,
+  overrides,
+  load: loadPage,
+  checkUpdate: async (c) => {
+    const { createUpdater } = await import('./utils/updateApp')
+    return createUpdater(c.platform, c.env).check()
+  },
+})
+
+ctx.app.onLaunch()
+void shell.reLaunch(routeFromHash(location.hash) ?? '/' + entryPage).then(() => syncHistory(shell))
+
+const vue = createApp(Root, { shell, ctx })
+vue.provide(CTX, ctx)
+vue.provide(SHELL, shell)
+vue.mount('#app')

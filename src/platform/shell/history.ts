@@ -1,0 +1,29 @@
+// Mirrors the top page in the address bar (/#/pages/…?query) and turns the browser's back into
+// the phone's back key. One guard entry sits below the app's own, so back never leaves the app:
+// a page that quits on back simply stays.
+import { watch } from 'vue'
+import type { Shell } from './shell'
+import { formatUrl, parseUrl } from './shell'
+
+export function routeFromHash(hash: string): string | null {
+  const h = hash.replace(/^#/, '')
+  return h.startsWith('/pages/') || h.startsWith('/components/') ? h : null
+}
+
+export function syncHistory<C>(shell: Shell<C>) {
+  const current = () => {
+    const top = shell.top()
+    return top ? '#' + formatUrl(top.route, top.query) : location.hash
+  }
+  history.replaceState({ guard: true }, '', location.pathname + location.search + location.hash)
+  history.pushState({ app: true }, '', current())
+  watch(
+    () => shell.stack.map((p) => p.id).join(','),
+    () => history.replaceState({ app: true }, '', current()),
+  )
+  window.addEventListener('popstate', () => {
+    void shell.backPress().finally(() => history.pushState({ app: true }, '', current()))
+  })
+}
+
+export { parseUrl }

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { createShell, parseUrl, type PageLogic } from './shell'
+
+// pages that log their lifecycle, so each navigation's order of hooks is visible
+function logShell() {
+  const log: string[] = []
+  let n = 0
+  const shell = createShell<null>({
+    ctx: () => null,
+    load: async (route) => () => {
+      const name = route.split('/').pop() + '#' + ++n
+      const hook = (h: string) => () => void log.push(`${name}.${h}`)
+      const logic: PageLogic = {
+        state: {},
+        onLoad: (q) => void log.push(`${name}.onLoad${JSON.stringify(q)}`),
+        onShow: hook('onShow'),
+        onHide: hook('onHide'),
+        onUnload: hook('onUnload'),
+      }
+      return logic
+    },
+  })
+  const take = () => log.splice(0)
+  const routes = () => shell.stack.map((p) => p.route.split('/').pop())
+  return { shell, take, routes }
+}
+
+describe('page stack', () => {
+  it('opens, covers, goes back and replaces with the lifecycle in order', async () => {
+    const { shell, take, routes } = logShell()
+    await shell.reLaunch('/pages/index/start')
+    await shell.navigateTo('/pages/way/resourceDetail?id=5&fromScan=1')
+    expect(take()).toEqual(['start#1.onLoad{}', 'start#1.onShow', 'start#1.onHide', 'resourceDetail#2.onLoad{"id":"5","fromScan":"1"}', 'resourceDetail#2.onShow'])
+    await shell.redirectTo('/pages/way/owner')
+    expect(take()).toEqual(['resourceDetail#2.onHide', 'resourceDetail#2.onUnload', 'owner#3.onLoad{}', 'owner#3.onShow'])
+    await shell.navigateBack()
+    expect(take()).toEqual(['owner#3.onHide', 'owner#3.onUnload', 'start#1.onShow'])
+    expect(routes()).toEqual(['start'])
+    await shell.navigateBack()
+    expect(routes()).toEqual(['start'])
+  })
+
+  it('switching to a tab closes every other page; tab pages are created once', async () => {
+    const { shell, take, routes } = logShell()
+    await shell.reLaunch('/pages/index/start')
+    await shell.switchTab('/pages/index/resource')
+    expect(take()).toEqual(['start#1.onLoad{}', 'start#1.onShow', 'resource#2.onLoad{}', 'start#1.onHide', 'start#1.onUnload', 'resource#2.onShow'])
+    await shell.navigateTo('/pages/way/resourceDetail?id=1')
+    await shell.switchTab('/pages/index/index')
+    await shell.switchTab('/pages/index/resource')
+    expect(routes()).toEqual(['resource'])
+    expect(take().filter((l) => l.includes('onLoad'))).toEqual(['resourceDetail#3.onLoad{"id":"1"}', 'index#4.onLoad{}'])
+    expect(shell.tabs.size).toBe(2)
+    // a tab page opened with navigateTo is switched to
+    await shell.navigateTo('/pages/index/index')
+    expect(routes()).toEqual(['index'])
+  })
+
+  it('reLaunch unloads everything, tabs included', async () => {
+    const { shell, take } = logShell()
+    await shell.switchTab('/pages/index/resource')
+    take()
+    await shell.reLaunch('/pages/other/login')
+    expect(take()).toEqual(['resource#1.onHide', 'resource#1.onUnload', 'login#2.onLoad{}', 'login#2.onShow'])
+    expect(shell.tabs.size).toBe(0)
+  })
+
+  it('back press goes back, but a quit-on-back page stays', async () => {
+    const { shell, routes } = logShell()
+    await shell.switchTab('/pages/index/resource')
+    await shell.navigateTo('/pages/way/owner')
+    expect(await shell.backPress()).toBe(true)
+    expect(routes()).toEqual(['resource'])
+    expect(await shell.backPress()).toBe(false)
+    expect(routes()).toEqual(['resource'])
+  })
+
+  it('ignores unknown pages', async () => {
+    const { shell, routes } = logShell()
+    await shell.reLaunch('/pages/index/start')
+    await shell.navigateTo('/pages/nowhere')
+    expect(routes()).toEqual(['start'])
+  })
+
+  it.each([
+    ['/pages/way/agreement?brokerId=12', 'pages/way/agreement', { brokerId: '12' }],
+    ['pages/other/webview?link=https%3A%2F%2Fa.cn%2Fdoc%3Fx%3D1', 'pages/other/webview', { link: 'https://a.cn/doc?x=1' }],
+    ['/pages/way/resourceDetail?id=57&from=share&fromScan=1', 'pages/way/resourceDetail', { id: '57', from: 'share', fromScan: '1' }],
+  ])('parses %s', (url, route, query) => {
+    expect(parseUrl(url)).toEqual({ route, query })
+  })
+})

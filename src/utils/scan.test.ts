@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest'
+import { sourceIdFromScan } from './scan'
+
+describe('sourceIdFromScan', () => {
+  it.each([
+    ['https://api.example.cn/resource?id=57', '57'],
+    ['57', '57'],
+    ['https://x.cn/r?a=1', ''],
+    ['https://x.cn/r?id=57&from=share', '57&from=share'],
+    ['https://x.cn/r?id=57id=9', '57'],
+    ['https://x.cn/driver-qrdriverCode?id=12', '12'],
+    ['{"id":88,"type":"货源"}', '88'],
+    ['{"id":88,"type":"司机"}', '{"id":88,"type":"司机"}'],
+  ])('%s → %s', (text, id) => {
+    expect(sourceIdFromScan(text)).toBe(id)
+  })
+})
