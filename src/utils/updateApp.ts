@@ -180,7 +180,10 @@ export type Measure = (text: string, fontSize: number) => number
  */
 export const estimateWidth: Measure = (text, fontSize) => {
   let w = 0
-  for (const ch of text) w += ch.codePointAt(0)! < 0x2000 ? fontSize * 0.6 : fontSize
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!
+    w += fontSize * (code >= 0x2000 ? 1 : /[A-Z]/.test(ch) || code > 0x7f ? 0.7 : 0.55)
+  }
   return w
 }
 
