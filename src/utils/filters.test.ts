@@ -209,4 +209,6 @@ it('offers every filter by name on one record', () => {
     'goodsUnit', 'ignoreRole', 'keepTwoNum', 'kmRound', 'orderPrice', 'orderStatus', 'resStatus', 'settlementRole',
   ])
   expect(filters.orderPrice({ price: 120, goodsUnitKind: 1 })).toBe('120元/吨')
+  const tenMinutesAgo = Math.floor(Date.now() / 1000) * 1000 - 10 * MIN - 30 * SEC
+  expect([tenMinutesAgo].map(filters.formatTime)).toEqual(['10分钟前'])
 })

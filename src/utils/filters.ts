@@ -206,7 +206,8 @@ export function keepTwoNum(amount: Value): string {
 }
 
 export const filters = {
-  formatTime,
+  // one argument only: `rows.map(filters.formatTime)` must not take the index for "now"
+  formatTime: (value: Value) => formatTime(value),
   filterNull,
   orderPrice,
   goodsUnit,
