@@ -261,7 +261,7 @@ describe('interception', () => {
             () => 'failed',
           )
           const code = body && typeof body === 'object' && 'code' in body ? Number((body as { code: unknown }).code) : NaN
-          expect(outcome).toBe(status === 200 && code === 10000 && !(rejectTransport && status === 0) ? 'ok' : 'failed')
+          expect(outcome).toBe(status === 200 && code === 10000 ? 'ok' : 'failed')
           expect(b.platform.loading.visible).toBe(false)
         }),
         { numRuns: 300 },

@@ -1,0 +1,72 @@
+// A list that pages by counting what it holds, with one request in flight. Starting over bumps
+// the generation, so a reply for a list the driver has already left is dropped; a failed page
+// only clears the in-flight mark, and the next reach-bottom asks again.
+import { reactive } from 'vue'
+
+export interface Page<T> {
+  rows: T[]
+  /** matching records on the server, when it says */
+  total?: number
+}
+
+export interface PagedListState<T> {
+  rows: T[]
+  loading: boolean
+  /** every matching row is held */
+  finished: boolean
+  /** the list was loaded and holds nothing */
+  empty: boolean
+  total: number | null
+}
+
+export interface PagedList<T> {
+  state: PagedListState<T>
+  /** the page the next request asks for: ceiling(rows held ÷ page size) + 1 */
+  nextPage(): number
+  loadNextPage(): Promise<void>
+  /** drops what is held and loads page 1 */
+  reload(): Promise<void>
+}
+
+export function nextPageNumber(held: number, pageSize: number): number {
+  return Math.ceil(held / pageSize) + 1
+}
+
+export function createPagedList<T>(o: { pageSize: number; fetch(page: number): Promise<Page<T>> }): PagedList<T> {
+  const state = reactive({ rows: [], loading: false, finished: false, empty: false, total: null }) as PagedListState<T>
+  let generation = 0
+
+  async function load(gen: number) {
+    state.loading = true
+    try {
+      const page = await o.fetch(nextPageNumber(state.rows.length, o.pageSize))
+      if (gen !== generation) return
+      const rows = page.rows ?? []
+      state.rows.push(...rows)
+      state.total = typeof page.total === 'number' ? page.total : null
+      state.finished = state.total !== null ? state.rows.length >= state.total : rows.length < o.pageSize
+      state.empty = state.rows.length === 0
+    } catch {
+      // the interception has told the driver; the list stays as it was
+    } finally {
+      if (gen === generation) state.loading = false
+    }
+  }
+
+  return {
+    state,
+    nextPage: () => nextPageNumber(state.rows.length, o.pageSize),
+    async loadNextPage() {
+      if (state.loading || state.finished) return
+      await load(generation)
+    },
+    async reload() {
+      generation++
+      state.rows.splice(0)
+      state.finished = false
+      state.empty = false
+      state.total = null
+      await load(generation)
+    },
+  }
+}
