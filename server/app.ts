@@ -1,0 +1,117 @@
+// The platform stand-in: one Fastify server for the API under /driver, the resources, the
+// documents, its own pages and the built app. Tests and the app's flows start it in-process.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { OperationName } from '../src/utils/api'
+import { settingsFrom, type Settings, type StandinOptions } from './config'
+import { openDb, type Db } from './db'
+import type { Services } from './http/context'
+import { API_PREFIX, registerOperations, type OperationHandlers } from './http/endpoint'
+import { Code, failure } from './http/reply'
+import { securityHeaders } from './http/security'
+import { createSms } from './domain/sms'
+import { createPushHub } from './domain/push'
+import { seed } from './seed'
+import { createOperator, type Operator } from './operator'
+import { MAX_UPLOAD } from './routes/upload'
+import { siteRoutes } from './routes/site'
+import { allHandlers, directRoutes } from './routes'
+
+export interface Standin {
+  /** e.g. http://127.0.0.1:8080 */
+  url: string
+  port: number
+  db: Db
+  app: FastifyInstance
+  services: Services
+  operator: Operator
+  /** the last SMS code sent to a phone */
+  lastSmsCode(phone: string): string | undefined
+  close(): Promise<void>
+}
+
+export interface CreateOptions extends StandinOptions {
+  /** the clock, for tests that let codes expire */
+  now?: () => number
+}
+
+export async function createStandin(opts: CreateOptions = {}): Promise<Standin> {
+  const settings: Settings = settingsFrom(opts)
+  const db = openDb(settings.dbPath)
+  const now = opts.now ?? Date.now
+  const log = settings.quiet ? () => {} : (line: string) => console.log(line)
+  const push = createPushHub(db, now)
+  const services: Services = {
+    db,
+    settings,
+    now,
+    log,
+    push,
+    sms: createSms(db, { now, devCode: settings.devSmsCode, print: log }),
+  }
+  await seed(services)
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true })
+  jsonBodies(app)
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 1, fields: 10, parts: 12 } })
+  securityHeaders(app, settings.imgSources)
+  apiErrors(app, services)
+
+  registerOperations(app, services, allHandlers as OperationHandlers<OperationName>)
+  await directRoutes(app, services)
+  await siteRoutes(app, services)
+
+  await app.listen({ port: settings.port, host: settings.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    db,
+    app,
+    services,
+    operator: createOperator(services),
+    lastSmsCode: (phone) => services.sms.lastCode(phone),
+    async close() {
+      push.close()
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+/** JSON bodies, tolerating an empty body and JSON sent as plain text. */
+function jsonBodies(app: FastifyInstance) {
+  const parse = (_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void) => {
+    if (!body.trim()) return done(null, {})
+    try {
+      done(null, JSON.parse(body))
+    } catch {
+      const err = new Error('请求内容不是有效的JSON') as FastifyError
+      ;(err as { statusCode?: number }).statusCode = 400
+      done(err)
+    }
+  }
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parse)
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  )
+}
+
+/** Refusals of the transport (bad JSON, too large, unknown path) keep the reply envelope under /driver. */
+function apiErrors(app: FastifyInstance, s: Services) {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 500) s.log(`出错 ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`)
+    if (!req.url.startsWith(API_PREFIX + '/')) return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? '服务器出错' : '请求有误')
+    if (status >= 500) return reply.code(500).send(failure(Code.internal, '服务器开小差了，请稍后再试'))
+    const words = status === 413 ? '请求内容过大' : /JSON/.test(err.message) ? '请求内容不是有效的JSON' : '请求格式不正确'
+    return reply.code(200).send(failure(Code.badInput, words))
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith(API_PREFIX + '/')) return reply.code(404).send(failure(Code.notFound, '接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+  })
+}

@@ -1,0 +1,34 @@
+// The SQLite store: opened once, schema applied on every start (idempotent), WAL for the file
+// database so the operator commands can work on it while the server runs.
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { SERVER_DIR } from './config'
+
+export type Db = Database.Database
+
+const SCHEMA = fs.readFileSync(path.join(SERVER_DIR, 'schema.sql'), 'utf8')
+
+export function openDb(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
+  const db = new Database(dbPath)
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.exec(SCHEMA)
+  return db
+}
+
+/** Runs `fn` as one write transaction that takes the write lock at its start. */
+export function inTx<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate()
+}
+
+export function getSetting(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value
+}
+
+export function putSetting(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
+}

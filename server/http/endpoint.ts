@@ -1,0 +1,76 @@
+// Turns a handler into a route: authenticates the token, remembers the phone's push
+// registration, runs the handler and wraps its answer or refusal in the reply envelope.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { operations, type OperationName, type ResultOf } from '../../src/utils/api'
+import { driverByToken } from '../domain/tokens'
+import { Ctx, type DriverRow, type Services } from './context'
+import { Code, failure, noLogin, Refusal, success } from './reply'
+
+export type Handler<R = unknown> = (c: Ctx) => R | Promise<R>
+export type OperationHandlers<N extends OperationName> = { [K in N]: Handler<ResultOf<K>> }
+
+/** Operations that come before a login; every other one needs a valid token. */
+export const PUBLIC_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>([
+  'getValidationCode',
+  'doLogin',
+  'doThirdInfo',
+  'doThirdLogin',
+  'doBindPhone',
+])
+
+export const API_PREFIX = '/driver'
+
+export function tokenOf(req: FastifyRequest): string {
+  const pick = (name: string) => {
+    const v = req.headers[name]
+    return ((Array.isArray(v) ? v[0] : v) ?? '').trim()
+  }
+  // after taking an order the app's requests carry only `api-key`, so either header counts
+  return pick('x-access-token') || pick('api-key')
+}
+
+export function authenticate(s: Services, req: FastifyRequest): DriverRow | null {
+  const token = tokenOf(req)
+  const driver = token ? driverByToken(s.db, token, s.now()) : null
+  if (driver) s.push.remember(req.headers['x-regist-id'] ?? req.headers['registid'], driver.id)
+  return driver
+}
+
+export interface EndpointOptions {
+  public?: boolean
+}
+
+export function endpoint(s: Services, handler: Handler, o: EndpointOptions = {}) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-store')
+    try {
+      const driver = authenticate(s, req)
+      if (!driver && !o.public) throw noLogin()
+      const c = new Ctx(s, req, driver)
+      const results = await handler(c)
+      return success(results ?? null, c.message, c.extra)
+    } catch (e) {
+      if (e instanceof Refusal) return failure(e.code, e.message)
+      s.log(`接口出错 ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? e.stack ?? e.message : String(e)}`)
+      reply.code(500)
+      return failure(Code.internal, '服务器开小差了，请稍后再试')
+    }
+  }
+}
+
+/** The route path of a direct path of the app: its query string dropped, a leading slash added. */
+export function routeOf(path: string | ((...a: never[]) => string)): string {
+  const p = typeof path === 'function' ? (path as (n: number) => string)(1) : path
+  const bare = p.split('?')[0]
+  return API_PREFIX + (bare.startsWith('/') ? bare : '/' + bare)
+}
+
+export function registerOperations(app: FastifyInstance, s: Services, handlers: OperationHandlers<OperationName>): void {
+  for (const [name, op] of Object.entries(operations) as [OperationName, (typeof operations)[OperationName]][]) {
+    app.route({
+      method: op.method,
+      url: API_PREFIX + op.path,
+      handler: endpoint(s, handlers[name] as Handler, { public: PUBLIC_OPERATIONS.has(name) }),
+    })
+  }
+}

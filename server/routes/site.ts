@@ -1,0 +1,65 @@
+// What the stand-in serves besides the API: the built app, the documents, its own pages' style,
+// the app configuration and the published versions.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { paths } from '../../src/utils/api'
+import type { AppConfig, VersionEntry } from '../../src/utils/wire'
+import type { Services } from '../http/context'
+import { endpoint, routeOf } from '../http/endpoint'
+import { getSetting } from '../db'
+import { SERVER_DIR } from '../config'
+
+const DOCS = new Set(['protocal', 'privacy', 'help'])
+
+export interface PublishedVersion {
+  version: string
+  url: string
+  /** 0 optional, 1 forced */
+  kind: number
+  notes: string
+}
+
+export function readAppConfig(s: Services): AppConfig {
+  return JSON.parse(getSetting(s.db, 'appconfig') ?? '{}') as AppConfig
+}
+
+function versionEntries(s: Services, platform: 'android' | 'ios'): VersionEntry[] {
+  const v = JSON.parse(getSetting(s.db, `version.${platform}`) ?? 'null') as PublishedVersion | null
+  if (!v) return []
+  return [v.version, v.url, String(v.kind), v.notes].map((fieldName, i) => ({ fieldName, filename: ['version', 'url', 'kind', 'notes'][i] }))
+}
+
+export async function siteRoutes(app: FastifyInstance, s: Services): Promise<void> {
+  // raw calls of the app: no token, read before a login
+  app.post(routeOf(paths.appConfig), endpoint(s, () => JSON.stringify(readAppConfig(s)), { public: true }))
+  app.post(routeOf(paths.versionAndroid), endpoint(s, () => versionEntries(s, 'android'), { public: true }))
+  app.post(routeOf(paths.versionIos), endpoint(s, () => versionEntries(s, 'ios'), { public: true }))
+
+  app.get('/doc/:name', async (req, reply) => {
+    const name = String((req.params as { name: string }).name).replace(/\.html$/, '')
+    if (!DOCS.has(name)) return reply.code(404).type('text/plain; charset=utf-8').send('没有这个文档')
+    return reply.type('text/html; charset=utf-8').send(fs.createReadStream(path.join(SERVER_DIR, 'pages', 'doc', `${name}.html`)))
+  })
+  const css = fs.readFileSync(path.join(SERVER_DIR, 'pages', 'page.css'))
+  app.get('/standin/page.css', async (_req, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'max-age=3600').send(css))
+
+  const dist = s.settings.distDir
+  if (fs.existsSync(path.join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      setHeaders(res, file) {
+        // hashed bundles never change; the page itself must always be fresh
+        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Velmora物流·司机</title><p>应用尚未构建，请先运行 npm run build。</p>'),
+    )
+  }
+}

@@ -1,0 +1,22 @@
+// First start: the platform's catalogue and the demo drivers, written in one transaction. A later
+// start finds the mark and leaves everything as it is.
+import type { Services } from '../http/context'
+import { getSetting, inTx, putSetting } from '../db'
+import { hashPassword } from '../domain/secrets'
+import { seedDrivers } from './drivers'
+
+const SEED_MARK = 'seeded'
+
+// one slow hash of the demo password per process, shared by the demo accounts
+let demoHash: Promise<string> | undefined
+
+export async function seed(s: Services): Promise<void> {
+  if (getSetting(s.db, SEED_MARK)) return
+  demoHash ??= hashPassword('123456')
+  const hash = await demoHash
+  inTx(s.db, () => {
+    putSetting(s.db, 'appconfig', JSON.stringify({ servicePhone: '400-860-5566', copyrightYear: String(new Date(s.now()).getFullYear()), company: 'Velmora物流科技有限公司' }))
+    seedDrivers(s, hash)
+    putSetting(s.db, SEED_MARK, String(s.now()))
+  })
+}
