@@ -10,6 +10,8 @@ import { createShell, type Navigator, type PageFactory, type Shell } from './pla
 import { createApp, type AppInstance } from './App'
 import { createEvents, type Events } from './utils/events'
 import { createConsent, type Consent } from './utils/consent'
+import { createCommon, type Common } from './utils/common'
+import { createUpdater, type Updater } from './utils/updateApp'
 
 export interface AppContext {
   platform: Platform
@@ -22,6 +24,9 @@ export interface AppContext {
   app: AppInstance
   events: Events
   consent: Consent
+  /** guarded call, location switch, permissions */
+  common: Common
+  updater: Updater
 }
 
 export type Page = PageFactory<AppContext>
@@ -31,7 +36,8 @@ export interface BuildOptions {
   origin: string
   overrides?: EnvOverrides
   load(route: string): Promise<Page>
-  checkUpdate?: (ctx: AppContext) => unknown
+  /** replaces the update check run at launch (tests) */
+  checkUpdate?: () => unknown
 }
 
 export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppContext> } {
@@ -47,10 +53,12 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
     env,
     store,
     nav: shell,
-    checkUpdate: () => o.checkUpdate?.(ctx),
+    checkUpdate: () => (o.checkUpdate ? o.checkUpdate() : ctx.updater.check()),
   })
   const consent = createConsent({ platform: o.platform, store, nav: shell, env })
-  ctx = { platform: o.platform, env, GLOBAL, http, api: createApi(http), store, nav: shell, app, events, consent }
+  const updater = createUpdater(o.platform, env)
+  const common = createCommon(o.platform, { env, overlay: updater.state.overlay })
+  ctx = { platform: o.platform, env, GLOBAL, http, api: createApi(http), store, nav: shell, app, events, consent, common, updater }
   install({ http, platform: o.platform, store, nav: shell, env, coordinate: () => app.getGlobalData('coordinate') })
   return { ctx, shell }
 }

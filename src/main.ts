@@ -18,10 +18,6 @@ const { ctx, shell } = buildApp({
   origin: location.origin,
   overrides,
   load: loadPage,
-  checkUpdate: async (c) => {
-    const { createUpdater } = await import('./utils/updateApp')
-    return createUpdater(c.platform, c.env).check()
-  },
 })
 
 ctx.app.onLaunch()

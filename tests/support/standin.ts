@@ -1,0 +1,35 @@
+// The stand-in in-process for headless flows: a random port, an in-memory database, the seed.
+import { afterAll, beforeAll } from 'vitest'
+import { createStandin, type Standin } from '../../server/app'
+import { boot, type Booted } from './harness'
+import type { FakeOptions } from './fakePlatform'
+
+/** Starts one stand-in for the test file; the getter gives it inside tests. */
+export function useStandin(): () => Standin {
+  let standin: Standin | null = null
+  beforeAll(async () => {
+    standin = await createStandin({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true })
+  })
+  afterAll(async () => {
+    await standin?.close()
+  })
+  return () => {
+    if (!standin) throw new Error('stand-in not started')
+    return standin
+  }
+}
+
+export function bootOn(standin: Standin, o: FakeOptions & { checkUpdate?: () => unknown } = {}): Booted {
+  return boot({ ...o, origin: standin.url, checkUpdate: o.checkUpdate ?? (() => {}) })
+}
+
+export const DEMO_PASSWORD = '123456'
+
+/** Logs a demo driver in as the login page would leave him: token and login record stored. */
+export async function loginAs(b: Booted, phone: string): Promise<string> {
+  const reply = await b.ctx.api.doLogin({ phone, validateCode: '', password: DEMO_PASSWORD })
+  const token = reply.results!.apiKey
+  b.ctx.store.set('token', token)
+  b.ctx.store.set('userInfo', reply.results!)
+  return token
+}
