@@ -1,0 +1,44 @@
+// What a browser road gets: a phone-sized page in the system's Chromium, the stand-in it talks
+// to (in-process, so a road can read an SMS code or act as the operator), and screenshots.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Standin } from '../server/app'
+
+export interface Road {
+  name: string
+  run(t: RoadContext): Promise<void>
+}
+
+export interface RoadContext {
+  standin: Standin
+  /** the app's address, e.g. http://127.0.0.1:40123 */
+  url: string
+  browser: Browser
+  /** a fresh phone (empty storage); Android's user agent unless told otherwise */
+  phone(o?: { os?: 'android' | 'ios'; permissions?: string[] }): Promise<{ context: BrowserContext; page: Page }>
+  /** saves a screenshot under e2e/out/ */
+  shot(page: Page, name: string): Promise<void>
+}
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; M2012K11AC) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+export const IOS_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+
+export function road(name: string, run: (t: RoadContext) => Promise<void>): Road {
+  return { name, run }
+}
+
+/** Opens the app at a page with consent already given, as a returning driver would. */
+export async function openAt(page: Page, url: string, route: string, storage: Record<string, unknown> = {}) {
+  await page.goto(url + '/#/pages/index/start')
+  await page.evaluate((s) => {
+    localStorage.setItem('guid', JSON.stringify('e2e-guid'))
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
+  }, storage)
+  await page.goto(url + '/#/' + route)
+  await page.reload()
+}
+
+export function expectText(actual: string | null | undefined, contains: string) {
+  if (!actual || !actual.includes(contains)) throw new Error(`expected text containing "${contains}", got "${actual}"`)
+}
