@@ -151,15 +151,20 @@ export interface DirectReplies {
   upload: UploadedFile
 }
 
+/** Per-call options: headers of this request alone (taking an order sends the position it measured). */
+export interface CallOptions {
+  header?: Record<string, string>
+}
+
 export type Api = {
-  [N in OperationName]: (fields: RequestOf<N>) => Promise<ServerReply<ResultOf<N>>>
+  [N in OperationName]: (fields: RequestOf<N>, o?: CallOptions) => Promise<ServerReply<ResultOf<N>>>
 }
 
 /** The named operations as functions over the shared client. */
 export function createApi(http: HttpClient): Api {
-  const api = {} as Record<string, (fields: unknown) => Promise<unknown>>
+  const api = {} as Record<string, (fields: unknown, o?: CallOptions) => Promise<unknown>>
   for (const [name, op] of Object.entries(operations)) {
-    api[name] = (fields) => http.request({ url: op.path, method: op.method, data: fields ?? {} })
+    api[name] = (fields, o) => http.request({ url: op.path, method: op.method, data: fields ?? {}, header: o?.header })
   }
   return api as unknown as Api
 }
