@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import './styles/app.css'
 import Root from './platform/shell/Root.vue'
 import { createWebPlatform } from './platform/web'
+import { sheet } from './platform/web/ui'
 import { buildApp } from './appContext'
 import { browserOverrides, createEnv } from './config/env'
 import { loadPage } from './pages/registry'
@@ -23,7 +24,7 @@ const { ctx, shell } = buildApp({
 ctx.app.onLaunch()
 void shell.reLaunch(routeFromHash(location.hash) ?? '/' + entryPage).then(() => syncHistory(shell))
 
-const vue = createApp(Root, { shell, ctx })
+const vue = createApp(Root, { shell, ctx, sheet })
 vue.provide(CTX, ctx)
 vue.provide(SHELL, shell)
 vue.mount('#app')
