@@ -1,0 +1,136 @@
+// The first screen under a slow phone and a slow mobile network, against a one-page Vue + Vant list
+// built with the same tools. Reports bytes, requests and the time until the first list rows show.
+//   npm run bench            three runs each, medians
+//   npm run bench -- 5       five runs each
+import { execSync } from 'node:child_process'
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { extname, join, normalize } from 'node:path'
+import { chromium, type Browser } from 'playwright-core'
+import { createStandin } from '../server/app'
+import { findChromium } from '../e2e/chromium'
+
+const root = new URL('..', import.meta.url).pathname
+const runs = Number(process.argv[2] ?? 3)
+const ROW_SELECTOR = process.env.ROW_SELECTOR ?? '[data-row]'
+
+// slow mobile network of the budget: 150 ms round trips at the link, 1.6 Mbps down
+const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 188743, uploadThroughput: 86400 }
+const CPU_SLOWDOWN = 4
+
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2' }
+
+/** A static server of precompressed files, with one list endpoint, for the reference page. */
+function serveReference(dir: string): Promise<{ url: string; server: Server }> {
+  const rows = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, title: `杭州市西湖区 → 上海市浦东新区 第${i + 1}单`, price: `${(i + 3) * 100}元/车` }))
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x')
+    if (url.pathname.endsWith('/api/list')) {
+      res.writeHead(200, { 'content-type': 'application/json' })
+      return res.end(JSON.stringify({ rows }))
+    }
+    const file = normalize(join(dir, url.pathname === '/' ? 'index.html' : url.pathname))
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      res.writeHead(404)
+      return res.end()
+    }
+    const accept = String(req.headers['accept-encoding'] ?? '')
+    const enc = accept.includes('br') && existsSync(file + '.br') ? 'br' : accept.includes('gzip') && existsSync(file + '.gz') ? 'gzip' : ''
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', ...(enc ? { 'content-encoding': enc } : {}) })
+    createReadStream(enc === 'br' ? file + '.br' : enc === 'gzip' ? file + '.gz' : file).pipe(res)
+  })
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
+    const a = server.address()
+    resolve({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`, server })
+  }))
+}
+
+interface Measure {
+  ms: number
+  requests: number
+  bytes: number
+  js: number
+  css: number
+}
+
+async function measure(browser: Browser, url: string, o: { guid?: boolean } = {}): Promise<Measure> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, deviceScaleFactor: 2, userAgent: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
+  await context.addInitScript(({ sel, guid }) => {
+    if (guid) localStorage.setItem('guid', JSON.stringify('bench'))
+    const w = window as unknown as { __rowsAt?: number }
+    const check = () => {
+      if (w.__rowsAt === undefined && document.querySelector(sel)) w.__rowsAt = performance.now()
+    }
+    new MutationObserver(check).observe(document, { childList: true, subtree: true })
+  }, { sel: ROW_SELECTOR, guid: !!o.guid })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const types = new Map<string, string>()
+  const m: Measure = { ms: 0, requests: 0, bytes: 0, js: 0, css: 0 }
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type))
+  cdp.on('Network.loadingFinished', (e) => {
+    m.requests++
+    m.bytes += e.encodedDataLength
+    const t = types.get(e.requestId)
+    if (t === 'Script') m.js += e.encodedDataLength
+    if (t === 'Stylesheet') m.css += e.encodedDataLength
+  })
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60000 })
+  m.ms = await page.evaluate(() => (window as unknown as { __rowsAt: number }).__rowsAt)
+  await page.waitForTimeout(300)
+  await context.close()
+  return m
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+async function main() {
+  const exe = findChromium()
+  if (!exe) throw new Error("no Chromium: install Debian's chromium or set CHROME_PATH")
+  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+  execSync('npx vite build --config bench/reference/vite.config.ts', { cwd: root, stdio: 'inherit' })
+  const standin = await createStandin({ dbPath: ':memory:', port: 0, quiet: true, distDir: join(root, 'dist') })
+  const ref = await serveReference(join(root, 'bench/out/reference'))
+  const html = statSync(join(root, 'dist/index.html')).size
+  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const targets = [
+    { name: 'reference list', url: ref.url + '/', o: {} },
+    { name: 'app, source list', url: standin.url + '/#/pages/index/resource', o: { guid: true } },
+    { name: 'app from start (1000 ms hand-over)', url: standin.url + '/#/pages/index/start', o: { guid: true } },
+  ]
+  const results: Record<string, Measure> = {}
+  for (const t of targets) {
+    const all: Measure[] = []
+    for (let i = 0; i < runs; i++) all.push(await measure(browser, t.url, t.o))
+    results[t.name] = {
+      ms: median(all.map((a) => a.ms)),
+      requests: median(all.map((a) => a.requests)),
+      bytes: median(all.map((a) => a.bytes)),
+      js: median(all.map((a) => a.js)),
+      css: median(all.map((a) => a.css)),
+    }
+  }
+  await browser.close()
+  await standin.close()
+  ref.server.close()
+
+  const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+  console.log(`\nfirst screen, ${runs} runs each (median), 4x CPU slowdown, 562.5 ms latency, 1.6 Mbps down`)
+  console.log('| page | rows visible | requests | transferred | JS (compressed) | CSS (compressed) |')
+  console.log('|---|---|---|---|---|---|')
+  for (const [name, r] of Object.entries(results)) {
+    console.log(`| ${name} | ${Math.round(r.ms)} ms | ${r.requests} | ${kb(r.bytes)} | ${kb(r.js)} | ${kb(r.css)} |`)
+  }
+  const ratio = results['app, source list'].ms / results['reference list'].ms
+  console.log(`\nHTML ${kb(html)} (budget 14 KB); ratio app/reference ${ratio.toFixed(2)} (budget 1.2)`)
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
