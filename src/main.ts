@@ -21,6 +21,8 @@ const { ctx, shell } = buildApp({
   load: loadPage,
 })
 
+document.documentElement.style.setProperty('--van-primary-color', ctx.GLOBAL.primaryColor)
+document.documentElement.style.setProperty('--primary', ctx.GLOBAL.primaryColor)
 ctx.app.onLaunch()
 void shell.reLaunch(routeFromHash(location.hash) ?? '/' + entryPage).then(() => syncHistory(shell))
 
