@@ -107,6 +107,8 @@ CREATE TABLE IF NOT EXISTS sources (
   goods_name          TEXT NOT NULL,
   goods_type          TEXT NOT NULL REFERENCES goods_types(code),
   unit_kind           INTEGER NOT NULL,
+  -- unit of quantity and price as shown; NULL for a price per trip
+  specs               TEXT,
   sum_weight          REAL NOT NULL,
   residue_weight      REAL NOT NULL,
   per_truck           REAL NOT NULL,
@@ -147,7 +149,7 @@ CREATE TABLE IF NOT EXISTS contracts (
 
 CREATE TABLE IF NOT EXISTS waybills (
   id               INTEGER PRIMARY KEY,
-  order_no         TEXT NOT NULL UNIQUE,
+  order_no         TEXT NOT NULL,
   driver_id        INTEGER NOT NULL REFERENCES drivers(id),
   source_id        INTEGER NOT NULL REFERENCES sources(id),
   truck_id         INTEGER NOT NULL REFERENCES trucks(id),
@@ -318,3 +320,4 @@ CREATE TABLE IF NOT EXISTS cancellations (
   status     INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
+CREATE UNIQUE INDEX IF NOT EXISTS waybills_order_no ON waybills(order_no) WHERE order_no <> '';

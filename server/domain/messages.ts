@@ -22,10 +22,10 @@ export const messageRecord = (r: MessageRow): MessageRecord => ({
   content: r.content,
 })
 
-export function writeMessage(s: Services, driverId: number, infoType: InfoType, title: string, content: string): void {
+export function writeMessage(s: Services, driverId: number, infoType: InfoType, title: string, content: string, at = s.now()): void {
   const { lastInsertRowid } = s.db
     .prepare('INSERT INTO messages (driver_id, info_type, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(driverId, infoType, title, content, s.now())
+    .run(driverId, infoType, title, content, at)
   // when written inside a transaction that then rolls back, the row is gone and nothing is pushed
   setImmediate(() => {
     const row = s.db.prepare('SELECT * FROM messages WHERE id = ?').get(lastInsertRowid) as MessageRow | undefined

@@ -22,3 +22,11 @@ export function agoText(ms: number, now: number): string {
   if (d < 30 * 86_400_000) return `${Math.floor(d / 86_400_000)}天前`
   return timeText(ms).slice(0, 10)
 }
+
+/** how long since, as a span: "5分钟", "3小时", "2天" */
+export function spanText(ms: number, now: number): string {
+  const d = Math.max(0, now - ms)
+  if (d < 3_600_000) return `${Math.max(1, Math.floor(d / 60_000))}分钟`
+  if (d < 86_400_000) return `${Math.floor(d / 3_600_000)}小时`
+  return `${Math.floor(d / 86_400_000)}天`
+}

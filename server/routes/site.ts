@@ -52,9 +52,10 @@ export async function siteRoutes(app: FastifyInstance, s: Services): Promise<voi
       prefix: '/',
       index: 'index.html',
       wildcard: true,
+      preCompressed: true,
       setHeaders(res, file) {
         // hashed bundles never change; the page itself must always be fresh
-        res.setHeader('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.header('cache-control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   } else {

@@ -4,6 +4,7 @@ import type { Services } from '../http/context'
 import { getSetting, inTx, putSetting } from '../db'
 import { hashPassword } from '../domain/secrets'
 import { seedDrivers } from './drivers'
+import { seedCatalogue } from './catalogue'
 
 const SEED_MARK = 'seeded'
 
@@ -16,6 +17,7 @@ export async function seed(s: Services): Promise<void> {
   const hash = await demoHash
   inTx(s.db, () => {
     putSetting(s.db, 'appconfig', JSON.stringify({ servicePhone: '400-860-5566', copyrightYear: String(new Date(s.now()).getFullYear()), company: 'Velmora物流科技有限公司' }))
+    seedCatalogue(s.db, s.now())
     seedDrivers(s, hash)
     putSetting(s.db, SEED_MARK, String(s.now()))
   })

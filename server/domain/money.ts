@@ -1,0 +1,19 @@
+// Every movement of a driver's money is one ledger line and one balance change, in the caller's
+// transaction; the balance can never go below zero (the table refuses it as well).
+import crypto from 'node:crypto'
+import type { Db } from '../db'
+import { refuse } from '../http/reply'
+import { timeText } from './time'
+
+export function transactionNo(prefix: string, at: number): string {
+  return prefix + timeText(at).replace(/\D/g, '') + String(crypto.randomInt(0, 10000)).padStart(4, '0')
+}
+
+export function moveMoney(db: Db, driverId: number, countFen: number, remark: string, payNo: string, at: number): void {
+  if (!Number.isInteger(countFen) || countFen === 0) throw new Error(`not a movement: ${countFen}`)
+  const { changes } = db.prepare('UPDATE drivers SET balance_fen = balance_fen + ? WHERE id = ? AND balance_fen + ? >= 0').run(countFen, driverId, countFen)
+  if (!changes) throw refuse('余额不足')
+  db.prepare('INSERT INTO ledger (driver_id, count_fen, remark, pay_no, created_at) VALUES (?, ?, ?, ?, ?)').run(driverId, countFen, remark, payNo, at)
+}
+
+export const fenText = (fen: number) => (fen / 100).toFixed(2)

@@ -1,0 +1,196 @@
+// Waybills: what taking an order creates, and the records the lists and the detail answer.
+import type { Db } from '../db'
+import type { Order, OrderDetail, OrderRow, OrderTabs } from '../../src/utils/wire'
+import { fileUrl } from './files'
+import { hasSigned } from './contracts'
+import { resourceRecord, resourceUrl, shipperRecord, sourceRow, yuan } from './sources'
+import { dayStamp, spanText, timeText } from './time'
+import { notFound } from '../http/reply'
+
+export interface WaybillRow {
+  id: number
+  order_no: string
+  driver_id: number
+  source_id: number
+  truck_id: number
+  status: number
+  quantity: number
+  lading_file: string | null
+  take_photo: string | null
+  loading_photo: string | null
+  receipt_file: string | null
+  driver_fee_fen: number
+  amount2_fen: number
+  amount3_fen: number
+  reward_fee_fen: number
+  deduct_fee_fen: number
+  amount4_fen: number
+  payee_broker_id: number | null
+  review_remark: string | null
+  cancel_remark: string | null
+  cancel_pic: string | null
+  created_at: number
+  submitted_at: number | null
+  updated_at: number
+}
+
+export const WAYBILL_STATUS_TEXT: Record<number, string> = {
+  [-1]: '已取消', 0: '待装货', 1: '运输中', 2: '待审核', 3: '已打回', 4: '已审核', 5: '已完成', 22: '已关闭',
+}
+
+/** the three tabs of the waybill list and the two lists of finished waybills */
+export const STATUS_FILTERS: Record<number, number[]> = { 13: [0, 1, 3], 24: [2, 4], 51: [5, -1, 22], 96: [4, 5] }
+export const ACTIVE = [0, 1, 3]
+
+export function ownWaybill(db: Db, driverId: number, id: number): WaybillRow {
+  const w = db.prepare('SELECT * FROM waybills WHERE id = ? AND driver_id = ?').get(id, driverId) as WaybillRow | undefined
+  // someone else's waybill reads as no waybill at all
+  if (!w) throw notFound('运单不存在')
+  return w
+}
+
+interface View {
+  db: Db
+  origin: string
+  now: number
+}
+
+function orderRecord(v: View, w: WaybillRow): Order {
+  const s = sourceRow(v.db, w.source_id)
+  const r = resourceRecord(s, v.origin, v.now)
+  const truck = v.db.prepare('SELECT car_no FROM trucks WHERE id = ?').get(w.truck_id) as { car_no: string } | undefined
+  const payee = w.payee_broker_id ? (v.db.prepare('SELECT name FROM brokers WHERE id = ?').get(w.payee_broker_id) as { name: string } | undefined) : undefined
+  return {
+    ...pick(r),
+    id: w.id,
+    orderNo: w.order_no,
+    status: w.status,
+    statusStr: WAYBILL_STATUS_TEXT[w.status] ?? '未知',
+    pastTime: spanText(w.submitted_at ?? w.created_at, v.now),
+    createDt: timeText(w.created_at),
+    ownerPrice: r.unitPrice,
+    paymentMethod: s.payment_method,
+    driverFee: yuan(w.driver_fee_fen),
+    amount2: yuan(w.amount2_fen),
+    amount3: yuan(w.amount3_fen),
+    rewardFee: yuan(w.reward_fee_fen),
+    deductFee: yuan(w.deduct_fee_fen),
+    amount4: yuan(w.amount4_fen),
+    payeeId: w.payee_broker_id ?? '',
+    payeeName: payee?.name ?? '',
+    ladingPathUrl: fileUrl(v.db, v.origin, w.lading_file ?? w.take_photo),
+    receiptPath: w.receipt_file ?? '',
+    receiptPathUrl: fileUrl(v.db, v.origin, w.receipt_file),
+    carId: w.truck_id,
+    bulletinId: w.source_id,
+    driverCarNo: truck?.car_no ?? '',
+  }
+}
+
+/** the source's fields a waybill repeats */
+function pick(r: ReturnType<typeof resourceRecord>) {
+  const { demandNo, contactName, contactPhone, startTag, startAddress, startArea, receiveName, receivePhone, endTag, endAddress, endArea } = r
+  const { distance, goodsName, goodsType, unitPrice, visiblePrice, specs, brokerId, brokerName, brokerPhone, remark } = r
+  const { price, goodsUnitKind, fixDeduction, damageRole, damageMin, damageGoodPrice } = r
+  return {
+    demandNo, contactName, contactPhone, startTag, startAddress, startArea, receiveName, receivePhone, endTag, endAddress, endArea,
+    distance, goodsName, goodsType, unitPrice, visiblePrice, specs, brokerId, brokerName, brokerPhone, remark,
+    price, goodsUnitKind, fixDeduction, damageRole, damageMin, damageGoodPrice,
+    carShape: r.carShape,
+    carLength: r.carLength,
+    twoPics: r.twoPics,
+  }
+}
+
+/** the broker's collection contract must be signed before a waybill of his can be delivered */
+export function needsBrokerContract(db: Db, w: WaybillRow): number | null {
+  const s = db.prepare('SELECT broker_id FROM sources WHERE id = ?').get(w.source_id) as { broker_id: number | null }
+  return s.broker_id && !hasSigned(db, w.driver_id, s.broker_id) ? s.broker_id : null
+}
+
+export function orderDetail(v: View, w: WaybillRow): OrderDetail {
+  const order = orderRecord(v, w)
+  const s = sourceRow(v.db, w.source_id)
+  return {
+    order,
+    company: shipperRecord(v.db, v.origin, s.shipper_id),
+    brokerAvatar: resourceUrl(v.origin, s.broker_avatar),
+    neeSign: needsBrokerContract(v.db, w) ? 1 : 0,
+    endLatitude: s.end_lat,
+    endLongitude: s.end_lng,
+    status: w.status,
+  }
+}
+
+export function orderRow(v: View, w: WaybillRow): OrderRow {
+  const o = orderRecord(v, w) as Order & { carShape: OrderRow['carShape']; carLength: OrderRow['carLength']; twoPics: number }
+  const s = sourceRow(v.db, w.source_id)
+  const driver = v.db.prepare('SELECT avatar_file FROM drivers WHERE id = ?').get(w.driver_id) as { avatar_file: string | null }
+  const again =
+    [2, 4, 5, 22, -1].includes(w.status) &&
+    s.status === 0 &&
+    !v.db.prepare(`SELECT 1 FROM waybills WHERE driver_id = ? AND source_id = ? AND status IN (${ACTIVE.join(',')})`).get(w.driver_id, w.source_id)
+  return {
+    id: o.id,
+    bulletinId: o.bulletinId,
+    carId: o.carId,
+    orderNo: o.orderNo,
+    status: o.status,
+    statusStr: o.statusStr,
+    startTag: o.startTag,
+    endTag: o.endTag,
+    startArea: o.startArea,
+    endArea: o.endArea,
+    distance: o.distance,
+    goodsName: o.goodsName,
+    goodsType: o.goodsType,
+    carShape: o.carShape,
+    carLength: o.carLength,
+    ownerPrice: o.ownerPrice,
+    unitPrice: o.unitPrice,
+    visiblePrice: o.visiblePrice,
+    specs: o.specs,
+    driverAvatar: fileUrl(v.db, v.origin, driver.avatar_file),
+    driverCarNo: o.driverCarNo,
+    onceMore: again ? 1 : 0,
+    twoPics: o.twoPics,
+    createDt: o.createDt,
+  }
+}
+
+export function orderTabs(db: Db, driverId: number): OrderTabs {
+  const count = (statuses: number[]) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM waybills WHERE driver_id = ? AND status IN (${statuses.join(',')})`).get(driverId) as { n: number }).n
+  return {
+    processing: `运输中(${count(STATUS_FILTERS[13])})`,
+    waitpay: `审核中(${count(STATUS_FILTERS[24])})`,
+    completed: `已完成(${count(STATUS_FILTERS[51])})`,
+  }
+}
+
+export interface NewWaybill {
+  driverId: number
+  sourceId: number
+  truckId: number
+  status: number
+  ladingFile?: string | null
+  take?: { latitude: number; longitude: number } | null
+  at: number
+}
+
+/** One truckload of the source becomes a waybill; the source closes when nothing is left. */
+export function insertWaybill(db: Db, n: NewWaybill): WaybillRow {
+  const s = sourceRow(db, n.sourceId)
+  const quantity = Math.min(s.per_truck, s.residue_weight)
+  const residue = Math.round((s.residue_weight - quantity) * 1000) / 1000
+  db.prepare('UPDATE sources SET residue_weight = ?, status = CASE WHEN ? <= 0 THEN 1 ELSE status END WHERE id = ?').run(residue, residue, s.id)
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO waybills (order_no, driver_id, source_id, truck_id, status, quantity, lading_file, payee_broker_id, take_lat, take_lng, created_at, updated_at)
+       VALUES ('', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(n.driverId, s.id, n.truckId, n.status, quantity, n.ladingFile ?? null, s.broker_id, n.take?.latitude ?? null, n.take?.longitude ?? null, n.at, n.at)
+  const id = Number(lastInsertRowid)
+  db.prepare('UPDATE waybills SET order_no = ? WHERE id = ?').run(`YD${dayStamp(n.at)}${String(id).padStart(6, '0')}`, id)
+  return db.prepare('SELECT * FROM waybills WHERE id = ?').get(id) as WaybillRow
+}

@@ -1,0 +1,79 @@
+// Withdrawals: applied for (2, the money leaves the balance at once), with the bank (5), then paid
+// out (1) or failed (0, the money comes back to the balance).
+import type { Services } from '../http/context'
+import { notFound, refuse } from '../http/reply'
+import { inTx } from '../db'
+import { writeMessage } from './messages'
+import { fenText, moveMoney, transactionNo } from './money'
+import { randomHex } from './secrets'
+
+export interface WithdrawalRow {
+  id: number
+  driver_id: number
+  card_id: number
+  amount_fen: number
+  status: number
+  pay_no: string
+  bank_label: string
+  serial_no: string
+  fail_reason: string | null
+  created_at: number
+  updated_at: number
+}
+
+export function requestWithdrawal(s: Services, driverId: number, cardId: number, amountFen: number, at = s.now()): WithdrawalRow {
+  return inTx(s.db, () => {
+    const card = s.db.prepare('SELECT * FROM bank_cards WHERE id = ? AND driver_id = ? AND deleted = 0').get(cardId, driverId) as
+      | { bank_name: string; card_no: string }
+      | undefined
+    if (!card) throw notFound('银行卡不存在')
+    const { balance_fen } = s.db.prepare('SELECT balance_fen FROM drivers WHERE id = ?').get(driverId) as { balance_fen: number }
+    if (amountFen > balance_fen) throw refuse(`提现金额不能超过可提现金额${fenText(balance_fen)}元`)
+    const payNo = transactionNo('TX', at)
+    moveMoney(s.db, driverId, -amountFen, '提现', payNo, at)
+    const label = `${card.bank_name}(${card.card_no.slice(-4)})`
+    const { lastInsertRowid } = s.db
+      .prepare('INSERT INTO withdrawals (driver_id, card_id, amount_fen, status, pay_no, bank_label, created_at, updated_at) VALUES (?, ?, ?, 2, ?, ?, ?, ?)')
+      .run(driverId, cardId, amountFen, payNo, label, at, at)
+    writeMessage(s, driverId, 'm2', '提现申请已提交', `您申请提现${fenText(amountFen)}元至${label}，预计0-2个工作日到账。`, at)
+    return withdrawal(s, Number(lastInsertRowid))
+  })
+}
+
+export function withdrawal(s: Services, id: number): WithdrawalRow {
+  const w = s.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+  if (!w) throw notFound(`没有提现申请 ${id}`)
+  return w
+}
+
+/** handed to the bank, which gives its serial number */
+export function sendToBank(s: Services, id: number, at = s.now()): WithdrawalRow {
+  return inTx(s.db, () => {
+    const w = withdrawal(s, id)
+    if (w.status !== 2) throw refuse('只有申请中的提现可以提交银行')
+    s.db.prepare('UPDATE withdrawals SET status = 5, serial_no = ?, updated_at = ? WHERE id = ?').run(randomHex(8).toUpperCase(), at, id)
+    return withdrawal(s, id)
+  })
+}
+
+export function payOut(s: Services, id: number, at = s.now()): WithdrawalRow {
+  return inTx(s.db, () => {
+    let w = withdrawal(s, id)
+    if (w.status === 2) w = sendToBank(s, id, at)
+    if (w.status !== 5) throw refuse('该提现已处理')
+    s.db.prepare('UPDATE withdrawals SET status = 1, updated_at = ? WHERE id = ?').run(at, id)
+    writeMessage(s, w.driver_id, 'm2', '提现成功', `您提现的${fenText(w.amount_fen)}元已到账${w.bank_label}。`, at)
+    return withdrawal(s, id)
+  })
+}
+
+export function failWithdrawal(s: Services, id: number, reason: string, at = s.now()): WithdrawalRow {
+  return inTx(s.db, () => {
+    const w = withdrawal(s, id)
+    if (w.status !== 2 && w.status !== 5) throw refuse('该提现已处理')
+    s.db.prepare('UPDATE withdrawals SET status = 0, fail_reason = ?, updated_at = ? WHERE id = ?').run(reason, at, id)
+    moveMoney(s.db, w.driver_id, w.amount_fen, `提现失败退回-${reason}`, transactionNo('TH', at), at)
+    writeMessage(s, w.driver_id, 'm2', '提现失败', `您提现的${fenText(w.amount_fen)}元未能到账（${reason}），金额已退回钱包余额。`, at)
+    return withdrawal(s, id)
+  })
+}
