@@ -1,0 +1,127 @@
+// The waybill tab: the driver's waybills in three status tabs. One list is held, the current
+// tab's; changing tab starts it over, so a reply for the tab the driver has left is dropped
+// rather than filling the new one, and a failed page never leaves the list stuck.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import type { Query } from '../../platform/shell/shell'
+import type { DirectReplies } from '../../utils/api'
+import { paths } from '../../utils/api'
+import type { OrderRow, ServerReply } from '../../utils/wire'
+import { createPagedList, type Page as RowsPage } from '../../utils/pagedList'
+import { badgeCount } from '../../utils/waybill'
+import { positionGate } from '../../utils/positionGate'
+
+export const TABS = [
+  { name: '运输中', status: 13, key: 'processing' },
+  { name: '审核中', status: 24, key: 'waitpay' },
+  { name: '已完成', status: 51, key: 'completed' },
+] as const
+
+const PAGE_SIZE = 10
+const LOGIN = '/pages/other/login?from=/pages/index/index'
+
+function waybills(ctx: AppContext) {
+  const { store, nav, platform, api, http } = ctx
+
+  const list = createPagedList<OrderRow>({
+    pageSize: PAGE_SIZE,
+    async fetch(pageNumber): Promise<RowsPage<OrderRow>> {
+      const status: number = TABS[state.current].status
+      state.kindPara = status
+      const reply: ServerReply<DirectReplies['myOrderList']> = await http.post<ServerReply<DirectReplies['myOrderList']>>(paths.myOrderList(pageNumber), {
+        pageSize: PAGE_SIZE,
+        pageNumber,
+        status,
+      })
+      const r = reply.results
+      TABS.forEach((t, i) => (state.tabList[i].count = badgeCount(r?.tabs?.[t.key])))
+      const rows = r?.orderInfo?.rows ?? []
+      // once the first rows are there the list draws its own loading line: no more overlay
+      if (rows.length) http.setConfig({ showLoading: false })
+      return { rows, total: rows.length ? r?.orderInfo?.total : undefined }
+    },
+  })
+
+  const state = reactive({
+    tabList: TABS.map((t) => ({ name: t.name, count: 0 })),
+    current: 0,
+    swiperCurrent: 0,
+    isTabClick: false,
+    kindPara: 0 as number,
+    list: list.state,
+  })
+
+  const reload = () => list.reload()
+
+  /** a slide of the panels ended at k, after a swipe or a tap */
+  function slideEnd(k: number) {
+    state.swiperCurrent = k
+    if (k === state.current && !state.isTabClick) return
+    state.isTabClick = false
+    state.current = k
+    void reload()
+  }
+
+  function tapTab(i: number) {
+    state.current = i
+    state.swiperCurrent = i
+    state.isTabClick = true
+    slideEnd(i)
+  }
+
+  async function orderAgain(row: OrderRow) {
+    if (Number(row.twoPics) !== 0) {
+      void nav.navigateTo(`/pages/way/shipments?carId=${row.carId}&demandId=${row.bulletinId}&again=1&oid=${row.id}`)
+      return
+    }
+    if (!(await positionGate(ctx, { onRefusedForGood: () => store.set('gps', 'gps') }))) return
+    platform.ui.showLoading({ title: '加载中' })
+    try {
+      await api.postRecieveAgain({ demandId: row.bulletinId, carId: row.carId, weight: '0' })
+      const detail = await api.getOrderDetail({ orderId: row.id })
+      platform.plugins.zjxl?.start(detail.results)
+      platform.ui.toast({ title: '再来一单成功！', icon: 'none' })
+      tapTab(0)
+    } catch {
+      // the interception has shown the platform's words; the list stays
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      if (query.status !== undefined) state.current = state.swiperCurrent = 2
+      if (query.stype !== undefined) state.current = state.swiperCurrent = 0
+    },
+    onShow() {
+      if (!store.get('gps')) {
+        if (store.get('token')) {
+          // the flag only asks for what the reload below does anyway
+          store.remove('order')
+          void reload()
+        } else {
+          void nav.reLaunch(LOGIN)
+        }
+      }
+      void ctx.app.refreshPosition()
+    },
+    onPullDownRefresh() {
+      void reload()
+      setTimeout(() => nav.stopPullDownRefresh(), 100)
+    },
+    onReachBottom() {
+      void list.loadNextPage()
+    },
+    tapTab,
+    slideEnd,
+    orderAgain,
+    open(row: OrderRow) {
+      if (row.status === 0) void nav.navigateTo(`/pages/way/resourceDetail?id=${row.bulletinId}&orderid=${row.id}`)
+      else void nav.navigateTo(`/pages/way/waybillDetail?id=${row.id}`)
+    },
+    /** "再来一单" only on the finished tabs, where the platform allows it */
+    canOrderAgain: (row: OrderRow) => (state.kindPara === 24 || state.kindPara === 51) && Number(row.onceMore) === 1,
+  }
+}
+
+export default waybills satisfies Page

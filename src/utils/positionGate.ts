@@ -1,0 +1,32 @@
+// The check before every step that records a position (again order, loading, delivery): the
+// phone's location switch must be on; on Android the coarse-location permission is asked for in
+// the background, and a permanent refusal sends the driver to the settings. The step itself
+// does not wait for that answer: the server reads the position from the request headers.
+import type { AppContext } from '../appContext'
+import { PERMISSIONS } from './common'
+
+export const GPS_OFF = '请打开GPS定位'
+
+export async function positionGate(
+  ctx: Pick<AppContext, 'common' | 'platform'>,
+  o: { onRefusedForGood?: () => void } = {},
+): Promise<boolean> {
+  if (!(await ctx.common.checkLocation())) {
+    ctx.platform.ui.toast({ title: GPS_OFF, icon: 'error', duration: 1000 })
+    return false
+  }
+  if (ctx.platform.system.os() === 'android') {
+    void ctx.common
+      .checkJurisdiction('location')
+      .then(async (answer) => {
+        if (!answer.deniedAlways.includes(PERMISSIONS.location)) return
+        o.onRefusedForGood?.()
+        const go = await ctx.platform.ui.modal({ title: '警告', content: '暂无权限获取位置信息,请到设置中开启', confirmText: '请往开启' })
+        if (go.confirm) await ctx.platform.location.openSettings()
+      })
+      .catch(() => {
+        // no answer from the system: the step goes on, as it would with the permission
+      })
+  }
+  return true
+}
