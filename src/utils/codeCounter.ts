@@ -1,0 +1,106 @@
+// The resend counter of every SMS-code page, and the one way a code is asked for: the counter
+// runs only once the platform has accepted the request, so a refused number leaves the driver
+// free to correct it and ask again at once.
+import { reactive } from 'vue'
+import type { UiService } from '../platform/types'
+import { isMobile } from './patterns'
+
+export const RESEND_SECONDS = 60
+/** the loading indicator stays at least this long, so a fast reply does not flicker */
+export const CODE_LOADING_MS = 1000
+
+export const COUNTER_LABELS = {
+  idle: '获取验证码',
+  counting: (s: number) => `${s}秒后重新获取`,
+  ended: '重新获取',
+}
+
+export interface CodeCounterState {
+  label: string
+  /** seconds left; 0 when not counting */
+  seconds: number
+  running: boolean
+  /** a code request is out */
+  sending: boolean
+}
+
+export interface CodeCounter {
+  state: CodeCounterState
+  /** starts counting down and announces it through `onStart` */
+  start(): void
+  /** stops without announcing; for a page being closed */
+  stop(): void
+}
+
+export function createCodeCounter(o: { seconds?: number; onStart?: () => void } = {}): CodeCounter {
+  const total = o.seconds ?? RESEND_SECONDS
+  const state = reactive<CodeCounterState>({ label: COUNTER_LABELS.idle, seconds: 0, running: false, sending: false })
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  function clear() {
+    if (timer) clearInterval(timer)
+    timer = null
+  }
+
+  function tick() {
+    state.seconds--
+    if (state.seconds > 0) {
+      state.label = COUNTER_LABELS.counting(state.seconds)
+      return
+    }
+    clear()
+    state.running = false
+    state.label = COUNTER_LABELS.ended
+  }
+
+  return {
+    state,
+    start() {
+      clear()
+      state.running = true
+      state.seconds = total
+      state.label = COUNTER_LABELS.counting(total)
+      timer = setInterval(tick, 1000)
+      o.onStart?.()
+    },
+    stop() {
+      clear()
+      if (state.running) state.label = COUNTER_LABELS.ended
+      state.running = false
+      state.seconds = 0
+    },
+  }
+}
+
+/**
+ * Sends a code request under the indicator "正在获取验证码". The indicator stays for at least
+ * `CODE_LOADING_MS`; the counter starts (and announces itself) only when `send` succeeded.
+ * A tap while a request is out is ignored. Never rejects: a refusal was already shown by the
+ * interception.
+ */
+export async function requestCode(ui: UiService, counter: CodeCounter, send: () => Promise<unknown>): Promise<boolean> {
+  if (counter.state.sending) return false
+  counter.state.sending = true
+  ui.showLoading({ title: '正在获取验证码' })
+  const shown = new Promise((r) => setTimeout(r, CODE_LOADING_MS))
+  const accepted = await send().then(
+    () => true,
+    () => false,
+  )
+  await shown
+  ui.hideLoading()
+  counter.state.sending = false
+  if (accepted) counter.start()
+  return accepted
+}
+
+/**
+ * The checks before a code is asked for, in their order: an empty number (only where the page
+ * names a text for it), a malformed one, a counter still running. The first failing text, or null.
+ */
+export function codeRefusal(phone: string, counter: CodeCounter, o: { emptyText?: string } = {}): string | null {
+  if (o.emptyText && !phone) return o.emptyText
+  if (!isMobile(phone)) return '请输入正确的手机号'
+  if (counter.state.running) return '倒计时结束后再发送'
+  return null
+}
