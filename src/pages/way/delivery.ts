@@ -1,0 +1,78 @@
+// Confirming delivery: the signed receipt's photo, then the confirmation, whose position the
+// platform reads from the request headers. Back on the detail the new status shows.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import type { Query } from '../../platform/shell/shell'
+import { createPhotoSlot } from '../../utils/photoSlot'
+import { positionGate } from '../../utils/positionGate'
+import { PERMISSIONS } from '../../utils/common'
+import type { AndroidPermissionAnswer } from '../../platform/types'
+
+const PHOTO_PERMISSIONS: string[] = [PERMISSIONS.camera, 'android.permission.WRITE_EXTERNAL_STORAGE']
+
+function delivery(ctx: AppContext) {
+  const { platform, api, http, nav } = ctx
+
+  /** Android: camera and storage together; a refusal of either sends the driver to the settings. */
+  async function photoPermissions(): Promise<boolean> {
+    if (platform.system.os() !== 'android') return true
+    const answers = await Promise.all(
+      PHOTO_PERMISSIONS.map((p) => platform.location.requestAndroidPermission(p).catch((): AndroidPermissionAnswer => ({ granted: [], deniedPresent: [p], deniedAlways: [] }))),
+    )
+    const granted = answers.filter((a, i) => a.granted.includes(PHOTO_PERMISSIONS[i])).length
+    if (granted < PHOTO_PERMISSIONS.length) {
+      void platform.ui
+        .modal({ title: '警告', content: "暂无权限选择图片,请到设置中开启——> 权限——>开启'存储'和'相机'", confirmText: '请往开启' })
+        .then((go) => (go.confirm ? platform.location.openSettings() : undefined))
+    }
+    return granted > 0
+  }
+
+  const receipt = createPhotoSlot(ctx, { indicator: 'toast', transportFailure: '数据提交失败，请重试', before: photoPermissions })
+  const state = reactive({ orderId: '', receipt: receipt.state, sending: false })
+
+  async function confirm() {
+    if (!receipt.state.id) {
+      platform.ui.toast({ title: '请上传回单照片！', icon: 'none' })
+      return
+    }
+    if (state.sending || !(await positionGate(ctx))) return
+    http.setConfig({ header: { registId: '' } })
+    state.sending = true
+    try {
+      await api.doServedGoods({
+        orderId: state.orderId,
+        receiptPath: receipt.state.id,
+        address: '',
+        lat: '',
+        lon: '',
+        receiptPhoto: '',
+        unloadingPhoto: '',
+        commitScore: 0,
+        commitContent: '',
+      })
+      void ctx.app.sdkLocation(state.orderId, 3)
+      platform.ui.hideLoading()
+      platform.ui.toast({ title: '确认送达成功！', icon: 'none' })
+      void nav.navigateBack()
+    } catch {
+      // the interception has spoken; the photo stays for another try
+    } finally {
+      state.sending = false
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.orderId = query.id ?? ''
+    },
+    onShow() {
+      void ctx.app.refreshPosition()
+    },
+    pickReceipt: () => receipt.pick(),
+    confirm,
+  }
+}
+
+export default delivery satisfies Page
