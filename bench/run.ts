@@ -3,7 +3,7 @@
 //   npm run bench            three runs each, medians
 //   npm run bench -- 5       five runs each
 import { execSync } from 'node:child_process'
-import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
@@ -116,6 +116,7 @@ async function main() {
     }
   }
   await browser.close()
+  const lighthouse = runLighthouse(exe, standin.url + '/#/pages/index/resource')
   await standin.close()
   ref.server.close()
 
@@ -128,6 +129,23 @@ async function main() {
   }
   const ratio = results['app, source list'].ms / results['reference list'].ms
   console.log(`\nHTML ${kb(html)} (budget 14 KB); ratio app/reference ${ratio.toFixed(2)} (budget 1.2)`)
+  console.log(`Lighthouse (mobile) on the source list: ${lighthouse}`)
+}
+
+/** Lighthouse's mobile scores, or why there are none. */
+function runLighthouse(exe: string, url: string): string {
+  const out = join(root, 'bench/out/lighthouse.json')
+  try {
+    execSync(
+      `npx lighthouse '${url}' --only-categories=performance,accessibility,best-practices --form-factor=mobile --output=json --output-path='${out}' --quiet ` +
+        `--chrome-flags="--headless=new --disable-gpu --disable-background-networking${process.getuid?.() === 0 ? ' --no-sandbox' : ''}"`,
+      { cwd: root, env: { ...process.env, CHROME_PATH: exe }, stdio: 'ignore', timeout: 180000 },
+    )
+    const r = JSON.parse(readFileSync(out, 'utf8')) as { categories: Record<string, { score: number }> }
+    return Object.entries(r.categories).map(([k, v]) => `${k} ${Math.round(v.score * 100)}`).join(', ')
+  } catch (e) {
+    return 'not measured (' + String((e as Error).message).split('\n')[0] + ')'
+  }
 }
 
 main().catch((e) => {

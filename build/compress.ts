@@ -5,7 +5,7 @@ import type { Plugin } from 'vite'
 
 // Phones on weak networks get brotli or gzip files made once at build time; the server picks
 // the one the browser accepts.
-const TEXT = /\.(js|css|html|svg|json)$/
+const TEXT = /\.(js|css|svg|json)$/
 
 export function precompress(): Plugin {
   let outDir = 'dist'

@@ -47,10 +47,14 @@ export async function siteRoutes(app: FastifyInstance, s: Services): Promise<voi
 
   const dist = s.settings.distDir
   if (fs.existsSync(path.join(dist, 'index.html'))) {
+    // the page itself is tiny and always fresh; the static plugin's pre-compressed lookup does
+    // not fall back for a directory index, so it is served here and the plugin serves the assets
+    const indexHtml = fs.readFileSync(path.join(dist, 'index.html'))
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml))
     await app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
-      index: 'index.html',
+      index: false,
       wildcard: true,
       preCompressed: true,
       setHeaders(res, file) {
