@@ -2,11 +2,10 @@
 // documents, its own pages and the built app. Tests and the app's flows start it in-process.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
-import type { OperationName } from '../src/utils/api'
 import { settingsFrom, type Settings, type StandinOptions } from './config'
 import { openDb, type Db } from './db'
 import type { Services } from './http/context'
-import { API_PREFIX, registerOperations, type OperationHandlers } from './http/endpoint'
+import { API_PREFIX, registerOperations } from './http/endpoint'
 import { Code, failure } from './http/reply'
 import { securityHeaders } from './http/security'
 import { createSms } from './domain/sms'
@@ -57,7 +56,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   securityHeaders(app, settings.imgSources)
   apiErrors(app, services)
 
-  registerOperations(app, services, allHandlers as OperationHandlers<OperationName>)
+  registerOperations(app, services, allHandlers)
   await directRoutes(app, services)
   await siteRoutes(app, services)
 

@@ -293,7 +293,10 @@ CREATE TABLE IF NOT EXISTS push_regs (
 );
 
 CREATE TABLE IF NOT EXISTS wechat_accounts (
-  open_id   TEXT PRIMARY KEY,
+  id        INTEGER PRIMARY KEY,
+  open_id   TEXT NOT NULL UNIQUE,
+  -- shown on the sign-in page; the others stand for the same people's accounts in other apps
+  listed    INTEGER NOT NULL DEFAULT 1,
   union_id  TEXT NOT NULL,
   nickname  TEXT NOT NULL,
   avatar    TEXT NOT NULL,

@@ -1,12 +1,12 @@
-// Messages of the message centre, written on waybill and money events and by the operator; each
-// is pushed to the driver's phones once its transaction has committed.
+// Messages of the message centre, written on waybill and money events and by the operator.
 import type { Services } from '../http/context'
 import type { MessageRecord } from '../../src/utils/wire'
 import { timeText } from './time'
 
 export type InfoType = 'm1' | 'm2' | 'm3'
 
-interface MessageRow {
+export interface MessageRow {
+  driver_id: number
   id: number
   info_type: string
   title: string
@@ -22,13 +22,7 @@ export const messageRecord = (r: MessageRow): MessageRecord => ({
   content: r.content,
 })
 
+/** The push hub picks the message up from the table once it is committed, also when the operator wrote it. */
 export function writeMessage(s: Services, driverId: number, infoType: InfoType, title: string, content: string, at = s.now()): void {
-  const { lastInsertRowid } = s.db
-    .prepare('INSERT INTO messages (driver_id, info_type, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(driverId, infoType, title, content, at)
-  // when written inside a transaction that then rolls back, the row is gone and nothing is pushed
-  setImmediate(() => {
-    const row = s.db.prepare('SELECT * FROM messages WHERE id = ?').get(lastInsertRowid) as MessageRow | undefined
-    if (row) s.push.deliver(driverId, messageRecord(row))
-  })
+  s.db.prepare('INSERT INTO messages (driver_id, info_type, title, content, created_at) VALUES (?, ?, ?, ?, ?)').run(driverId, infoType, title, content, at)
 }

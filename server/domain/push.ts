@@ -1,13 +1,15 @@
 // The push stand-in: a phone registers for an id, opens a server-sent event stream with it, and
 // every message written for the driver who last used that id on an authenticated request is sent
-// down the stream as it is written.
+// down the stream. Messages are picked up from the table, so those the operator command writes
+// from its own process are pushed as well.
 import type { ServerResponse } from 'node:http'
 import type { Db } from '../db'
-import type { MessageRecord } from '../../src/utils/wire'
+import { messageRecord, type MessageRow } from './messages'
 import { randomHex } from './secrets'
 
 const REG_ID = /^[0-9a-f]{32}$/
 const HEARTBEAT = 25000
+const POLL = 400
 
 export interface PushHub {
   register(): string
@@ -15,12 +17,33 @@ export interface PushHub {
   remember(regId: unknown, driverId: number): void
   isRegistered(regId: string): boolean
   listen(regId: string, res: ServerResponse): void
-  deliver(driverId: number, message: MessageRecord): void
+  /** sends what was written since the last look; runs by itself every few hundred milliseconds */
+  flush(): void
   close(): void
 }
 
 export function createPushHub(db: Db, now: () => number): PushHub {
   const streams = new Map<string, Set<ServerResponse>>()
+  const maxId = () => (db.prepare('SELECT MAX(id) AS n FROM messages').get() as { n: number | null }).n ?? 0
+  let seen = maxId()
+
+  function flush() {
+    if (!db.open) return
+    if (!streams.size) {
+      seen = maxId()
+      return
+    }
+    const fresh = db.prepare('SELECT * FROM messages WHERE id > ? ORDER BY id').all(seen) as MessageRow[]
+    for (const m of fresh) {
+      seen = m.id
+      const ids = db.prepare('SELECT reg_id FROM push_regs WHERE driver_id = ?').all(m.driver_id) as { reg_id: string }[]
+      const frame = `id: ${m.id}\nevent: message\ndata: ${JSON.stringify(messageRecord(m))}\n\n`
+      for (const { reg_id } of ids) for (const res of streams.get(reg_id) ?? []) res.write(frame)
+    }
+  }
+
+  const poll = setInterval(flush, POLL)
+  poll.unref()
   const heartbeat = setInterval(() => {
     for (const set of streams.values()) for (const res of set) res.write(': ping\n\n')
   }, HEARTBEAT)
@@ -47,12 +70,9 @@ export function createPushHub(db: Db, now: () => number): PushHub {
         if (!set.size) streams.delete(regId)
       })
     },
-    deliver(driverId, message) {
-      const ids = db.prepare('SELECT reg_id FROM push_regs WHERE driver_id = ?').all(driverId) as { reg_id: string }[]
-      const frame = `id: ${message.id}\nevent: message\ndata: ${JSON.stringify(message)}\n\n`
-      for (const { reg_id } of ids) for (const res of streams.get(reg_id) ?? []) res.write(frame)
-    },
+    flush,
     close() {
+      clearInterval(poll)
       clearInterval(heartbeat)
       for (const set of streams.values()) for (const res of set) res.end()
       streams.clear()

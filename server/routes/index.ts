@@ -1,6 +1,8 @@
 // Every handler of the operation table, and the direct paths, in one place.
 import type { FastifyInstance } from 'fastify'
+import type { OperationName } from '../../src/utils/api'
 import type { Services } from '../http/context'
+import type { OperationHandlers } from '../http/endpoint'
 import { accountHandlers } from './account'
 import { contractHandlers, contractRoutes } from './contract'
 import { followHandlers } from './follow'
@@ -9,8 +11,15 @@ import { orderHandlers } from './order'
 import { resourceRoutes } from './resources'
 import { truckHandlers, truckRoutes } from './trucks'
 import { uploadHandlers, uploadRoutes } from './upload'
+import { waybillHandlers, waybillRoutes } from './waybill'
+import { trackingRoutes } from './tracking'
+import { walletHandlers, walletRoutes } from './wallet'
+import { payPwdHandlers } from './paypwd'
+import { serviceHandlers, serviceRoutes } from './service'
+import { wechatHandlers, wechatRoutes } from './wechat'
 
-export const allHandlers = {
+// typed over the whole table: an operation without a handler does not compile
+export const allHandlers: OperationHandlers<OperationName> = {
   ...accountHandlers,
   ...truckHandlers,
   ...freightHandlers,
@@ -18,6 +27,11 @@ export const allHandlers = {
   ...contractHandlers,
   ...followHandlers,
   ...uploadHandlers,
+  ...waybillHandlers,
+  ...walletHandlers,
+  ...payPwdHandlers,
+  ...serviceHandlers,
+  ...wechatHandlers,
 }
 
 export async function directRoutes(app: FastifyInstance, s: Services): Promise<void> {
@@ -26,4 +40,9 @@ export async function directRoutes(app: FastifyInstance, s: Services): Promise<v
   contractRoutes(app, s)
   resourceRoutes(app, s)
   uploadRoutes(app, s)
+  waybillRoutes(app, s)
+  trackingRoutes(app, s)
+  walletRoutes(app, s)
+  serviceRoutes(app, s)
+  wechatRoutes(app, s)
 }

@@ -5,6 +5,7 @@ import { getSetting, inTx, putSetting } from '../db'
 import { hashPassword } from '../domain/secrets'
 import { seedDrivers } from './drivers'
 import { seedCatalogue } from './catalogue'
+import { seedWechat } from '../routes/wechat'
 
 const SEED_MARK = 'seeded'
 
@@ -19,6 +20,7 @@ export async function seed(s: Services): Promise<void> {
     putSetting(s.db, 'appconfig', JSON.stringify({ servicePhone: '400-860-5566', copyrightYear: String(new Date(s.now()).getFullYear()), company: 'Velmora物流科技有限公司' }))
     seedCatalogue(s.db, s.now())
     seedDrivers(s, hash)
+    seedWechat(s)
     putSetting(s.db, SEED_MARK, String(s.now()))
   })
 }

@@ -1,0 +1,29 @@
+// The pay password: set or reset with an SMS code sent to the driver's own number, changed with
+// the current one. Slow-hashed like the login password; the refusals carry `error` for the pages.
+import type { OperationHandlers } from '../http/endpoint'
+import { read, smsCode } from '../http/validate'
+import { refuse } from '../http/reply'
+import { hashPassword, verifyPassword } from '../domain/secrets'
+import { payPassword } from './wallet'
+import type { Ctx } from '../http/context'
+
+async function store(c: Ctx, pwd: string) {
+  const hash = await hashPassword(pwd)
+  c.db.prepare('UPDATE drivers SET pay_pwd_hash = ?, updated_at = ? WHERE id = ?').run(hash, c.now, c.me.id)
+}
+
+export const payPwdHandlers: OperationHandlers<'doResetPayPwd' | 'doChangePayPwd'> = {
+  async doResetPayPwd(c) {
+    const f = read(c.body, { validateCode: smsCode(), payPwd: payPassword('支付密码') })
+    c.s.sms.check(c.me.phone, f.validateCode)
+    await store(c, f.payPwd)
+    return '支付密码设置成功'
+  },
+  async doChangePayPwd(c) {
+    const f = read(c.body, { oldPwd: payPassword('原支付密码'), newPwd: payPassword('新支付密码') })
+    if (!c.me.pay_pwd_hash) throw refuse('您还没有设置支付密码')
+    if (!(await verifyPassword(f.oldPwd, c.me.pay_pwd_hash))) throw refuse('原支付密码错误')
+    await store(c, f.newPwd)
+    return '支付密码修改成功'
+  },
+}
