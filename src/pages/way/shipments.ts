@@ -1,0 +1,112 @@
+// Loading a source that asks for the bill of lading: the photo, a position fix, then the order.
+// The platform may first want a contract signed; the contract page comes back here with a flag
+// and this page sends the same order again by itself.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import type { Query } from '../../platform/shell/shell'
+import type { Coordinate } from '../../platform/types'
+import type { ServerReply, UploadedFile } from '../../utils/wire'
+import { positionGate } from '../../utils/positionGate'
+import { isSet } from '../../utils/waybill'
+
+function shipments(ctx: AppContext) {
+  const { platform, api, store, nav } = ctx
+  const state = reactive({
+    carId: '',
+    demandId: '',
+    again: '',
+    takePhoto: '',
+    takePhotoid: '',
+    sending: false,
+    uploadHeader: { 'X-Access-Token': String(store.get('token') || '') },
+  })
+  /** the fix measured for the last submission; a resubmission after a contract sends it again */
+  let fix: Coordinate | null = null
+  /** a flag left by the contract page means something here only once this page has sent */
+  let submitted = false
+
+  async function submit() {
+    if (state.sending) return
+    state.sending = true
+    submitted = true
+    const header = fix ? { longitude: String(fix.longitude), latitude: String(fix.latitude) } : undefined
+    try {
+      const reply = await api.postAddByDriver(
+        { carId: state.carId, demandId: state.demandId, ladingPathUrl: state.takePhoto, ladingPath: state.takePhotoid },
+        { header },
+      )
+      store.set('order', 'order')
+      void ctx.app.sdkLocation(reply.results!.id, 1)
+      platform.ui.hideLoading()
+      if (state.again === '1') {
+        platform.ui.toast({ title: '再来一单提交成功', icon: 'none' })
+        void nav.switchTab('/pages/index/index?stype=1')
+      } else {
+        platform.ui.toast({ title: '提交成功', icon: 'none' })
+        void nav.switchTab('/pages/index/index')
+      }
+    } catch {
+      // the interception has spoken, and for a contract opened its page; the photo stays
+    } finally {
+      state.sending = false
+    }
+  }
+
+  async function confirm() {
+    if (!state.takePhotoid) {
+      platform.ui.toast({ title: '请上传提货榜单照片！', icon: 'none' })
+      return
+    }
+    if (state.sending || !(await positionGate(ctx))) return
+    platform.ui.showLoading({ title: '加载中' })
+    try {
+      fix = await platform.location.getPosition({ type: 'gcj02' })
+    } catch {
+      platform.ui.hideLoading()
+      platform.ui.toast({ title: '定位失败，请确认定位已开启后重试', icon: 'none' })
+      return
+    }
+    await submit()
+  }
+
+  function afterContract() {
+    if (!submitted) return
+    if (store.get('order')) {
+      const detail = store.get('orderdetl')
+      const broker = detail ? isSet(detail.order?.brokerId) : false
+      platform.ui.toast({ title: broker ? '签署协议成功！' : '签署协议成功,您还需签署代收协议！', icon: 'none' })
+      void submit()
+      store.remove('order')
+    } else if (store.get('broker')) {
+      platform.ui.toast({ title: '签署委托代收协议成功！', icon: 'none' })
+      void submit()
+      store.remove('broker')
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.carId = query.carId ?? ''
+      state.demandId = query.demandId ?? ''
+      state.again = query.again ?? ''
+    },
+    onShow() {
+      void ctx.app.refreshPosition()
+      afterContract()
+    },
+    uploaded(reply: ServerReply<UploadedFile>) {
+      if (reply.results?.url) {
+        platform.ui.toast({ title: '上传成功！', icon: 'none' })
+        state.takePhotoid = reply.results.id
+        state.takePhoto = reply.results.url
+      } else {
+        platform.ui.toast({ title: '上传失败，请重新上传！', icon: 'none' })
+      }
+    },
+    uploadFailed: () => platform.ui.toast({ title: '上传失败，请重新上传！', icon: 'none' }),
+    confirm,
+  }
+}
+
+export default shipments satisfies Page
