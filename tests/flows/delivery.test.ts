@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { bootOn, loginAs, useStandin } from '../support/standin'
+import { settle } from '../support/harness'
+import type waybillDetail from '../../src/pages/way/waybillDetail'
+import type delivery from '../../src/pages/way/delivery'
+import { DEMO, photo, waybillIds } from './waybill.support'
+
+const standin = useStandin()
+
+describe('delivery against the stand-in', () => {
+  it('confirms delivery with a receipt photo: type-3 report, back on the detail in 待审核, settled after review', async () => {
+    const b = bootOn(standin())
+    await loginAs(b, DEMO)
+    const id = waybillIds(standin(), DEMO, 1)[0]
+    await b.shell.navigateTo('/pages/way/waybillDetail?id=' + id)
+    await settle(b.shell)
+    const detail = b.page<ReturnType<typeof waybillDetail>>()
+    expect(detail.view.actions.main).toBe('确认送达')
+    detail.deliver()
+    expect(await b.top()).toBe('pages/way/delivery')
+    const page = b.page<ReturnType<typeof delivery>>()
+
+    await page.confirm()
+    expect(b.platform.lastToast()).toBe('请上传回单照片！')
+    b.platform.pickedImages = [photo('first.png'), photo('receipt.png')]
+    await page.pickReceipt()
+    const first = page.state.receipt.id
+    await page.pickReceipt()
+    expect(page.state.receipt.id).not.toBe(first)
+
+    b.ctx.app.setGlobalData('coordinate', { latitude: 31.23, longitude: 121.47 })
+    await page.confirm()
+    await settle(b.shell)
+    const served = b.platform.requests.find((r) => r.url.endsWith('/bulletinOrder/servedGoods'))!
+    expect(served.data).toEqual({
+      orderId: String(id), receiptPath: page.state.receipt.id, address: '', lat: '', lon: '', receiptPhoto: '', unloadingPhoto: '', commitScore: 0, commitContent: '',
+    })
+    expect(served.header).toMatchObject({ registId: '', 'X-Access-Token': b.ctx.store.get('token') })
+    const report = b.platform.requests.find((r) => r.url.endsWith('/bulletinOrder/sdkLocation'))!
+    expect(report.data).toEqual({ orderId: String(id) })
+    expect(b.platform.called('sdkAction')[0][0]).toMatchObject({ type: 3 })
+    expect(b.platform.toasts.map((t) => t.title)).toContain('确认送达成功！')
+
+    expect(await b.top()).toBe('pages/way/waybillDetail')
+    expect(detail.state.detail!.order.status).toBe(2)
+    expect(detail.state.detail!.order.statusStr).toBe('待审核')
+    expect(detail.state.detail!.order.receiptPath).toBe(page.state.receipt.id)
+    expect(detail.view.actions.shown).toBe(false)
+    // every later request keeps the empty default header
+    expect(b.platform.requests.at(-1)!.header.registId).toBe('')
+
+    standin().operator.approveWaybill(id, { rewardFee: 5000 })
+    standin().operator.settleWaybill(id)
+    b.ctx.events.emit('orderChange')
+    await settle(b.shell)
+    expect(detail.state.detail!.order.status).toBe(5)
+    expect(detail.view.showSettlement).toBe(true)
+    expect(detail.view.settlement.map((r) => r.label)).toContain('奖励金额')
+    expect(Number(detail.view.freight)).toBeGreaterThan(0)
+  })
+})
