@@ -1,0 +1,185 @@
+// The source hall, the first screen after start: sources ten at a time, narrowed by start and end
+// district, sorted, filtered. Every change of the query starts the list over; the paged list
+// drops a reply for a query the driver has already left.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import type { Query } from '../../platform/shell/shell'
+import { paths, type DirectReplies } from '../../utils/api'
+import type { Id, Resource, ServerReply } from '../../utils/wire'
+import { createPagedList, type Page as RowsPage } from '../../utils/pagedList'
+import { takePosition } from '../../utils/locationPrompt'
+import { districtName, type RegionPart } from '../../utils/regions'
+import type { SearchObject, SortRule } from '../../components/dropdown/search'
+
+const PAGE_SIZE = 10
+const PULL_DELAY = 500
+export const CERTIFY_PROMPT = '您认证尚未通过。为确保账户安全，建议先完成实名认证？'
+
+type Side = 'start' | 'end'
+
+function resource(ctx: AppContext) {
+  const { http, api, store, nav, platform } = ctx
+
+  const list = createPagedList<Resource>({
+    pageSize: PAGE_SIZE,
+    async fetch(pageNumber): Promise<RowsPage<Resource>> {
+      const body: Record<string, unknown> = {
+        reqType: 1,
+        isOwner: state.isOwner,
+        sortRule: state.sort,
+        goodsType: state.goodsType,
+        keyword: state.keyword,
+        price: state.priceRange,
+      }
+      if (Number(state.startValue) !== 0) body.startArea = state.startValue
+      if (Number(state.endValue) !== 0) body.endArea = state.endValue
+      try {
+        const reply = await http.post<ServerReply<DirectReplies['resourceList']>>(paths.resourceList(pageNumber), body)
+        const r = reply.results
+        // an empty reply appends nothing and leaves the total of the last page that had rows
+        if (!r || r.empty) return { rows: [], total: list.state.total ?? undefined }
+        state.total = r.total
+        return { rows: r.rows ?? [], total: r.total }
+      } finally {
+        state.pull = false
+      }
+    },
+  })
+
+  const state = reactive({
+    list: list.state,
+    pull: false,
+    /** the server's count of the last reply that had rows */
+    total: '' as number | '',
+    location: { start: '始发地', end: '目的地' },
+    startValue: 0 as Id,
+    endValue: 0 as Id,
+    sort: '0' as SortRule,
+    goodsType: '',
+    keyword: '',
+    priceRange: '',
+    isOwner: 0,
+    goodsTypeList: [] as { title: string; value: string }[],
+    dropType: 'sort' as 'sort' | 'filter',
+    cityPicker: false,
+    myDropdown: false,
+    pickerSide: null as Side | null,
+  })
+
+  async function loadGoodsTypes() {
+    try {
+      const reply = await api.getGoodsTypeCode({})
+      state.goodsTypeList = (reply.results ?? []).map((g) => ({ title: g.fieldName, value: g.fieldValue }))
+    } catch {
+      // the list of the last good answer stays
+    }
+  }
+
+  function restart() {
+    void list.reload()
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      if (Number(query.isarea) === 1) {
+        state.startValue = query.startArea ?? 0
+        state.endValue = query.endArea ?? 0
+        state.location.start = districtName(query.startAreaStr ?? '') || '始发地'
+        state.location.end = districtName(query.endAreaStr ?? '') || '目的地'
+      }
+      restart()
+      void loadGoodsTypes()
+      void takePosition(ctx)
+    },
+    onShow() {
+      state.cityPicker = false
+      state.myDropdown = false
+      if (store.get('resRefresh') !== '') {
+        store.remove('resRefresh')
+        restart()
+      }
+      void list.loadNextPage()
+      void loadGoodsTypes()
+      void takePosition(ctx)
+    },
+    onReachBottom() {
+      void list.loadNextPage()
+    },
+    /** the list was pulled past its top */
+    pullDown() {
+      state.pull = true
+      setTimeout(restart, PULL_DELAY)
+    },
+
+    async open(row: Resource) {
+      try {
+        const info = await api.getDriverInfo({ token: String(store.get('token')) })
+        if (Number(info.results?.status) === -2) {
+          const answer = await platform.ui.modal({ title: '提示', content: CERTIFY_PROMPT, cancelText: '取消', confirmText: '立即认证' })
+          if (answer.confirm) void nav.navigateTo('/pages/other/firstAuth')
+          return
+        }
+        void nav.navigateTo('/pages/way/resourceDetail?id=' + row.id)
+      } catch {
+        // refused or logged out: the interception has spoken, nothing opens
+      }
+    },
+
+    openPicker(side: Side) {
+      state.pickerSide = side
+      state.cityPicker = true
+      state.myDropdown = false
+    },
+    closePicker() {
+      state.cityPicker = false
+    },
+    /** what the district picker reports: "reset" or the chosen district */
+    cityChange(e: 'reset' | { area: RegionPart }) {
+      const side = state.pickerSide
+      state.cityPicker = false
+      if (!side) return
+      if (e === 'reset') {
+        state.location[side] = side === 'start' ? '始发地' : '目的地'
+        if (side === 'start') state.startValue = 0
+        else state.endValue = 0
+      } else {
+        state.location[side] = e.area.label
+        if (side === 'start') state.startValue = e.area.value
+        else state.endValue = e.area.value
+      }
+      restart()
+    },
+
+    openDropdown(type: 'sort' | 'filter') {
+      state.dropType = type
+      state.myDropdown = true
+      state.cityPicker = false
+    },
+    closeDropdown() {
+      state.myDropdown = false
+    },
+    sortBy(rule: SortRule) {
+      state.goodsType = ''
+      state.keyword = ''
+      state.priceRange = ''
+      state.sort = rule
+      restart()
+    },
+    search(o: SearchObject | 'reset') {
+      if (o === 'reset') {
+        state.goodsType = ''
+        state.keyword = ''
+        state.priceRange = ''
+      } else {
+        if (o.goodsType !== undefined) state.goodsType = o.goodsType
+        if (o.keyword !== undefined) state.keyword = o.keyword
+        if (o.priceRange !== undefined) state.priceRange = o.priceRange
+        if (o.sort !== undefined) state.sort = o.sort
+      }
+      restart()
+    },
+  }
+}
+
+export default resource satisfies Page

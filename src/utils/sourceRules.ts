@@ -1,0 +1,62 @@
+// Display rules of a freight source that the list, the detail and the shipper page share.
+import type { Resource } from './wire'
+
+type Priced = Pick<Resource, 'unitPrice' | 'visiblePrice' | 'specs'>
+
+/** "￥12元/吨", "**元/吨" when the shipper hides it, "面议" without a price. */
+export function sourcePrice(r: Priced): string {
+  if (!(Number(r.unitPrice) > 0)) return '面议'
+  const shown = String(r.visiblePrice) === '1' ? '**' : '￥' + String(r.unitPrice)
+  return shown + '元' + (r.specs === null || r.specs === undefined ? '' : '/' + r.specs)
+}
+
+const MUNICIPALITY = /上海|北京|重庆/
+
+/**
+ * The street part of a detailed address: the district path is dropped from its front. A city
+ * whose path repeats its name (上海市 上海市 浦东新区, and so 天津市 天津市 ...) is written once
+ * in the detailed address, so it is matched written once.
+ */
+export function shortAddress(fullAddress: string | null | undefined, address: string | null | undefined): string {
+  let a = String(fullAddress ?? '')
+  const parts = a.split(' ')
+  if (MUNICIPALITY.test(a) || (parts.length === 3 && parts[0] === parts[1])) {
+    a = parts.length === 2 ? parts[0] + parts[1] : parts[0] + (parts[2] ?? '')
+  }
+  a = a.replace(/\s/g, '')
+  const text = String(address ?? '')
+  return a ? text.replace(a, '') : text
+}
+
+/** first three characters, "****", then everything from the eighth on */
+export function maskPhone(phone: string | null | undefined): string {
+  const p = String(phone ?? '')
+  return p ? p.slice(0, 3) + '****' + p.slice(7) : ''
+}
+
+/** colour of a list row's status tag */
+export function rowStatusColor(status: number): string {
+  if (status === 11 || status === 21) return '#f9ae3d'
+  if (status === 0) return '#2675b9'
+  if (status === -1) return '#e96565'
+  return ''
+}
+
+/** colour of the detail's status banner */
+export function bannerColor(status: number): string {
+  if (status === 1) return '#f9ae3d'
+  if (status === 11) return '#e96565'
+  return '#2675b9'
+}
+
+/** The id an outside QR link names: the text after its first "=". */
+export function idFromLink(q: string): string {
+  let link = q
+  try {
+    link = decodeURIComponent(q)
+  } catch {
+    // already decoded by the address
+  }
+  const i = link.indexOf('=')
+  return i < 0 ? '' : link.slice(i + 1)
+}
