@@ -66,8 +66,11 @@ describe('start page', () => {
     const b = await start({ guid: true, token: true })
     await vi.advanceTimersByTimeAsync(0)
     expect(b.ctx.app.getGlobalData('coordinate')).toEqual({ latitude: 30.27, longitude: 120.15 })
-    await vi.advanceTimersByTimeAsync(120000 * 2)
-    expect(b.platform.called('getPosition')).toHaveLength(3)
+    // the source tab opened by then may locate on its own; the start page adds one per interval
+    await vi.advanceTimersByTimeAsync(2000)
+    const before = b.platform.called('getPosition').length
+    await vi.advanceTimersByTimeAsync(120000 * 2 - 2000)
+    expect(b.platform.called('getPosition').length - before).toBe(2)
   })
 
   it('asks again for the permission while the driver comes back without it', async () => {
