@@ -1,0 +1,68 @@
+// A stand-in on a random port with an in-memory database, and a small client that speaks to it
+// the way the app does: named operations from the operation table, direct paths, uploads.
+import { operations, type OperationName } from '../../src/utils/api'
+import type { ServerReply } from '../../src/utils/wire'
+import { createStandin, type CreateOptions, type Standin } from '../app'
+
+export type Reply<T = any> = ServerReply<T> & { result?: any }
+
+export class Client {
+  token = ''
+  headers: Record<string, string> = {}
+
+  constructor(readonly base: string) {}
+
+  private auth(): Record<string, string> {
+    return this.token ? { 'X-Access-Token': this.token, 'api-key': this.token, ...this.headers } : { ...this.headers }
+  }
+
+  async post<T = any>(path: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<Reply<T>> {
+    const url = this.base + '/driver' + (path.startsWith('/') ? path : '/' + path)
+    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...this.auth(), ...headers }, body: JSON.stringify(body) })
+    return (await res.json()) as Reply<T>
+  }
+
+  async get<T = any>(path: string): Promise<Reply<T>> {
+    const res = await fetch(this.base + '/driver' + path, { headers: this.auth() })
+    return (await res.json()) as Reply<T>
+  }
+
+  call<N extends OperationName>(name: N, fields: unknown = {}, headers: Record<string, string> = {}): Promise<Reply> {
+    return this.post(operations[name].path, fields, headers)
+  }
+
+  async upload(data: Buffer, fileName = 'photo.jpg', headers: Record<string, string> = {}): Promise<Reply<{ id: string; url: string }>> {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(data)]), fileName)
+    const res = await fetch(this.base + '/driver/system/upload/file', { method: 'POST', headers: { ...this.auth(), ...headers }, body: form })
+    return JSON.parse(await res.text())
+  }
+
+  async login(phone: string, password = '123456'): Promise<this> {
+    const r = await this.call('doLogin', { phone, validateCode: '', password })
+    if (r.code !== 10000) throw new Error(`login ${phone}: ${r.message}`)
+    this.token = (r.results as { apiKey: string }).apiKey
+    return this
+  }
+}
+
+export interface Harness {
+  s: Standin
+  client(): Client
+  as(phone: string): Promise<Client>
+}
+
+export async function start(o: CreateOptions = {}): Promise<Harness> {
+  const s = await createStandin({ dbPath: ':memory:', port: 0, quiet: true, ...o })
+  return {
+    s,
+    client: () => new Client(s.url),
+    as: (phone) => new Client(s.url).login(phone),
+  }
+}
+
+/** a small real PNG that is none of the sample cards */
+export const PLAIN_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
+  'hex',
+)

@@ -1,0 +1,115 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { paths } from '../../src/utils/api'
+import { ICON_NAMES } from '../assets/icons'
+import { ROOT_DIR } from '../config'
+import { ICON_PATH } from '../routes/resources'
+import { start, type Harness } from './harness'
+
+let h: Harness
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-dist-'))
+beforeAll(async () => {
+  fs.mkdirSync(path.join(dist, 'assets'))
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><script type="module" src="./assets/index-abc.js"></script>')
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+  h = await start({ distDir: dist })
+})
+afterAll(async () => {
+  await h.s.close()
+  fs.rmSync(dist, { recursive: true, force: true })
+})
+
+describe('what the stand-in serves besides the API', () => {
+  it('serves the built app with a strict content security policy', async () => {
+    const page = await fetch(h.s.url + '/')
+    expect(await page.text()).toContain('<title>app</title>')
+    const csp = page.headers.get('content-security-policy')!
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer')
+    expect(page.headers.get('cache-control')).toBe('no-cache')
+    const asset = await fetch(h.s.url + '/assets/index-abc.js')
+    expect(asset.headers.get('cache-control')).toContain('immutable')
+  })
+
+  it.each(['protocal', 'privacy', 'help'])('serves the document %s in Chinese, without scripts', async (name) => {
+    const res = await fetch(`${h.s.url}/doc/${name}.html`)
+    expect(res.status).toBe(200)
+    const html = await res.text()
+    expect(html).toMatch(/[\u4e00-\u9fa5]{20}/)
+    expect(html).not.toMatch(/<script/i)
+  })
+
+  it('names in the privacy policy the five points of the privacy prompt', async () => {
+    const html = await (await fetch(`${h.s.url}/doc/privacy.html`)).text()
+    for (const word of ['姓名', '性别', '身份证号码', '手机号码', '驾驶证', '行驶证', '从业资格证', '车辆轨迹', '位置信息', '人脸识别', '银行账户', '交易状态', '摄像头', '扫码接单', '不会默认开启或强制开启']) {
+      expect(html, word).toContain(word)
+    }
+  })
+
+  it('answers the app configuration as JSON text and the published versions', async () => {
+    const cfg = await (await fetch(h.s.url + '/driver' + paths.appConfig, { method: 'POST' })).json()
+    expect(cfg.code).toBe(10000)
+    expect(JSON.parse(cfg.results)).toEqual({ servicePhone: expect.any(String), copyrightYear: expect.stringMatching(/^\d{4}$/), company: expect.any(String) })
+    const versions = async () => (await (await fetch(h.s.url + '/driver' + paths.versionAndroid, { method: 'POST', headers: { 'X-Access-Platform': 'DRIVER_APP' } })).json()).results
+    expect(await versions()).toEqual([])
+    h.s.operator.publishVersion('android', { version: '1.0.2', url: 'https://example.com/app.apk', kind: 0, notes: '修复已知问题' })
+    expect((await versions()).map((e: { fieldName: string }) => e.fieldName)).toEqual(['1.0.2', 'https://example.com/app.apk', '0', '修复已知问题'])
+  })
+
+  it('serves every icon the pages load', async () => {
+    const loaded = ['profile', 'contract', 'commit', 'msg', 'question', 'feedback', 'about', 'card', 'bill', 'checkout', 'history', 'pay_pwd']
+      .map((n) => `icon_db_${n}.svg`)
+      .concat(['icon_wallet_in.svg', 'icon_wallet_out.svg', 'icon_msg_route.svg', 'icon_msg_bill.svg', 'icon_msg_bell.svg', 'icon_msg_service.svg'])
+    expect(ICON_NAMES).toEqual(expect.arrayContaining(loaded))
+    for (const name of loaded) {
+      const res = await fetch(h.s.url + ICON_PATH + name)
+      expect(res.headers.get('content-type'), name).toContain('image/svg+xml')
+    }
+    expect((await fetch(h.s.url + ICON_PATH + 'nothing.svg')).status).toBe(404)
+  })
+
+  it('keeps the reply envelope for bad bodies and unknown paths', async () => {
+    const bad = await fetch(h.s.url + '/driver/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"phone":' })
+    expect(bad.status).toBe(200)
+    expect(await bad.json()).toMatchObject({ code: 40000, message: '请求内容不是有效的JSON' })
+    const unknown = await fetch(h.s.url + '/driver/nothing/here', { method: 'POST' })
+    expect(unknown.status).toBe(404)
+    expect(await unknown.json()).toMatchObject({ code: 40004 })
+  })
+})
+
+describe('a database file', () => {
+  it('is seeded once: a second start keeps what changed, and the operator command works on it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-db-'))
+    const dbPath = path.join(dir, 'standin.sqlite')
+    try {
+      const first = await start({ dbPath })
+      const c = await first.as('13800000003')
+      await c.call('doAddRoute', { startArea: 340104, endArea: 320102, startAddress: '', endAddress: '' })
+      await first.s.close()
+
+      const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(ROOT_DIR, 'server', 'operator-cli.ts'), 'notice', '13800000003', '测试通知', '第二次启动前写的'], {
+        cwd: ROOT_DIR,
+        env: { ...process.env, DB_PATH: dbPath },
+        encoding: 'utf8',
+      })
+      expect(out).toContain('已发送给 1 位司机')
+
+      const second = await start({ dbPath })
+      const again = await second.as('13800000003')
+      expect((await again.call('getMyRoute', {})).results).toHaveLength(1)
+      const notices = (await again.post(paths.messageList(1), { infoType: 'm3' })).results.rows
+      expect(notices[0]).toMatchObject({ title: '测试通知' })
+      expect((second.s.db.prepare('SELECT COUNT(*) AS n FROM drivers').get() as { n: number }).n).toBe(5)
+      await second.s.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

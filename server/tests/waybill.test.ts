@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { paths } from '../../src/utils/api'
+import { PLAIN_PNG, start, type Client, type Harness } from './harness'
+
+let h: Harness
+let wang: Client
+beforeAll(async () => {
+  h = await start()
+  wang = await h.as('13800000001')
+})
+afterAll(() => h.s.close())
+
+const tab = (c: Client, status: number, page = 1) => c.post(paths.myOrderList(page), { pageSize: 10, pageNumber: page, status })
+
+describe('the waybill list', () => {
+  it('answers the three tabs with their counts and the rows of the asked one', async () => {
+    const r = (await tab(wang, 13)).results
+    expect(r.tabs).toEqual({ processing: '运输中(3)', waitpay: '审核中(3)', completed: '已完成(6)' })
+    expect(r.orderInfo.rows.map((o: { status: number }) => o.status).sort()).toEqual([0, 1, 3])
+    expect((await tab(wang, 24)).results.orderInfo.rows.map((o: { status: number }) => o.status).sort()).toEqual([2, 2, 4])
+    expect((await tab(wang, 51)).results.orderInfo.total).toBe(6)
+    // waybills to evaluate: reviewed or done, not evaluated yet (one of the done ones is)
+    expect((await tab(wang, 96)).results.orderInfo.rows.map((o: { status: number }) => o.status).sort()).toEqual([4, 5, 5, 5])
+    expect((await tab(wang, 7)).message).toBe('运单状态格式不正确')
+  })
+
+  it('offers one more order only on finished waybills of sources that still take orders', async () => {
+    const rows = [...(await tab(wang, 13)).results.orderInfo.rows, ...(await tab(wang, 51)).results.orderInfo.rows]
+    for (const r of rows) expect(r.onceMore, `${r.orderNo} ${r.status}`).toBe([0, 1, 3].includes(r.status) ? 0 : 1)
+  })
+})
+
+describe('the waybill detail', () => {
+  it('shows the settlement of a reviewed waybill and nobody else can open it', async () => {
+    const reviewed = (await tab(wang, 24)).results.orderInfo.rows.find((o: { status: number }) => o.status === 4)
+    const d = (await wang.call('getOrderDetail', { orderId: reviewed.id })).results
+    expect(d).toMatchObject({ status: 4, neeSign: 0, company: { name: expect.any(String) } })
+    expect(d.order.driverFee).toBeGreaterThan(0)
+    expect(d.order.rewardFee).toBe(100)
+    const chen = await h.as('13800000005')
+    expect((await chen.call('getOrderDetail', { orderId: reviewed.id })).message).toBe('运单不存在')
+    expect((await wang.call('getOrderDetail', { orderId: 9999 })).message).toBe('运单不存在')
+  })
+})
+
+describe('carrying out a waybill', () => {
+  it('loads, delivers, is sent back, redelivers, is reviewed and settled into the wallet', async () => {
+    const waiting = (await tab(wang, 13)).results.orderInfo.rows.find((o: { status: number }) => o.status === 0)
+    const lading = (await wang.upload(PLAIN_PNG)).results!
+    expect((await wang.call('doRecieveGoods', { orderId: waiting.id, address: '', lat: '', lon: '', bankId: '', takePhoto: '', loadingPhoto: '' })).message).toBe('请上传照片！')
+    const loaded = await wang.call('doRecieveGoods', { orderId: waiting.id, address: '深圳', lat: '22.5', lon: '113.9', bankId: '', takePhoto: lading.url, loadingPhoto: '' })
+    expect(loaded.code).toBe(10000)
+    expect((await wang.call('getOrderDetail', { orderId: waiting.id })).results.order.status).toBe(1)
+
+    const served = (receiptPath: string) =>
+      wang.call('doServedGoods', { orderId: waiting.id, receiptPath, address: '', lat: '', lon: '', receiptPhoto: '', unloadingPhoto: '', commitScore: 0, commitContent: '' }, { longitude: '113.36', latitude: '23.12' })
+    expect((await served('')).message).toBe('请上传回单照片')
+    const chen = await h.as('13800000005')
+    const foreign = (await chen.upload(PLAIN_PNG)).results!
+    expect((await served(foreign.id)).message).toBe('回单照片无效，请重新上传')
+    const receipt = (await wang.upload(PLAIN_PNG)).results!
+    expect((await served(receipt.id)).message).toBe('确认送达成功！')
+    expect((await served(receipt.id)).message).toBe('待审核的运单不能确认送达')
+    expect(h.s.db.prepare("SELECT COUNT(*) AS n FROM tracks WHERE waybill_id = ? AND kind = 'deliver'").get(waiting.id)).toEqual({ n: 1 })
+
+    h.s.operator.rejectWaybill(waiting.id, '回单缺少签字')
+    expect((await wang.call('getOrderDetail', { orderId: waiting.id })).results.order.status).toBe(3)
+    expect((await served(receipt.id)).code).toBe(10000)
+
+    const before = (await wang.call('getAmount')).results
+    const approved = h.s.operator.approveWaybill(waiting.id, { rewardFee: 5000 })
+    expect((await wang.call('getAmount')).results.paying).toBeCloseTo(before.paying + approved.driver_fee_fen / 100, 2)
+    h.s.operator.settleWaybill(waiting.id)
+    const after = (await wang.call('getAmount')).results
+    expect(after.balance).toBeCloseTo(before.balance + approved.driver_fee_fen / 100, 2)
+    expect(after.payed).toBeCloseTo(before.payed + approved.driver_fee_fen / 100, 2)
+    const bill = (await wang.post(paths.accountList(1), {})).results.rows[0]
+    expect(bill).toMatchObject({ count: approved.driver_fee_fen / 100, remark: expect.stringContaining('运费收入') })
+    const m2 = (await wang.post(paths.messageList(1), { infoType: 'm2' })).results.rows[0]
+    expect(m2.title).toBe('运费已到账')
+    expect(() => h.s.operator.settleWaybill(waiting.id)).toThrow('只有已审核的运单可以结算')
+  })
+
+  it('cancels only running waybills, with a reason of at most 200 characters', async () => {
+    const running = (await tab(wang, 13)).results.orderInfo.rows.find((o: { status: number }) => o.status === 1)
+    const stop = (remark: string, orderId = running.id) => wang.call('getgoodStop', { orderId, remark, pic: '' })
+    expect((await stop('')).message).toBe('请填写取消原因')
+    expect((await stop('因'.repeat(201))).message).toBe('取消原因不能超过200个字')
+    expect((await stop('因'.repeat(200))).message).toBe('取消运单成功')
+    expect((await stop('再取消一次')).message).toBe('已取消的运单不能取消')
+  })
+
+  it('needs the broker contract before a broker waybill is delivered', async () => {
+    const chen = await h.as('13800000005')
+    const car = (await chen.call('getCanOrderCarList', { pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results.rows[0].id
+    // the platform contract and broker 1's contract, signed; then the broker contract is withdrawn
+    for (const brokerId of [undefined, 1]) {
+      const k = (await chen.call('getConUrl', brokerId ? { brokerId } : {})).results
+      await fetch(k.url + '/sign', { method: 'POST', redirect: 'manual' })
+    }
+    const taken = await chen.call('postAddByDriver', { demandId: 4, carId: car, weight: '0' })
+    expect(taken.code).toBe(10000)
+    h.s.db.prepare('UPDATE contracts SET signed_at = NULL WHERE broker_id = 1').run()
+    expect((await chen.call('getOrderDetail', { orderId: taken.results.id })).results.neeSign).toBe(1)
+    const receipt = (await chen.upload(PLAIN_PNG)).results!
+    const r = await chen.call('doServedGoods', { orderId: taken.results.id, receiptPath: receipt.id, address: '', lat: '', lon: '', receiptPhoto: '', unloadingPhoto: '', commitScore: 0, commitContent: '' })
+    expect(r.code).toBe(11002)
+  })
+
+  it('takes one more order on a finished waybill with the same truck', async () => {
+    const done = (await tab(wang, 51)).results.orderInfo.rows.find((o: { status: number; twoPics: number }) => o.status === 5 && !o.twoPics)
+    const again = await wang.call('postRecieveAgain', { demandId: done.bulletinId, carId: done.carId, weight: '0' })
+    expect(again.code).toBe(10000)
+    expect((await wang.call('postRecieveAgain', { demandId: 3, carId: done.carId, weight: '0' })).message).toBe('您还没有承运过该货源')
+  })
+})
+
+describe('tracking reports', () => {
+  it('stores the position of the headers and answers a record with an interval', async () => {
+    const running = (await tab(wang, 13)).results.orderInfo.rows.find((o: { status: number }) => o.status === 1)
+    const raw = (body: unknown, headers: Record<string, string>) =>
+      fetch(h.s.url + '/driver' + paths.sdkLocation, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) }).then((r) => r.json())
+    const r = await raw({ orderId: running.id }, { 'api-key': wang.token, longitude: '114.3', latitude: '30.55', registId: '' })
+    expect(r.results).toMatchObject({ orderId: running.id, orderNo: running.orderNo, longitude: 114.3, latitude: 30.55, interval: expect.any(Number) })
+    const periodic = await raw({ orderId: '' }, { 'api-key': wang.token, longitude: '114.4', latitude: '30.6', registId: '' })
+    expect(periodic.results.orderId).toBe('')
+    const points = h.s.db.prepare("SELECT kind, lat FROM tracks WHERE driver_id = 1 AND kind IN ('report', 'periodic')").all()
+    expect(points).toEqual(expect.arrayContaining([{ kind: 'report', lat: 30.55 }, { kind: 'periodic', lat: 30.6 }]))
+    expect((await raw({ orderId: '' }, { longitude: '1', latitude: '1' })).code).toBe(40001)
+    const chen = await h.as('13800000005')
+    expect((await raw({ orderId: running.id }, { 'api-key': chen.token })).message).toBe('运单不存在')
+  })
+
+  it('draws a truck route between two points in the route service form', async () => {
+    const r = await (await fetch(`${h.s.url}/standin/amap/v4/direction/truck?key=k&origin=121.54,31.22&destination=117.26,31.85&size=2`)).json()
+    const steps = r.data.route.paths[0].steps
+    expect(steps.length).toBeGreaterThan(1)
+    const first = steps[0].polyline.split(';')[0].split(',').map(Number)
+    const last = steps.at(-1).polyline.split(';').at(-1).split(',').map(Number)
+    expect(first).toEqual([121.54, 31.22])
+    expect(last).toEqual([117.26, 31.85])
+    const bad = await (await fetch(`${h.s.url}/standin/amap/v4/direction/truck?origin=x&destination=1,2`)).json()
+    expect(bad).toMatchObject({ errcode: 30001, data: {} })
+  })
+})
