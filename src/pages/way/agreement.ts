@@ -1,0 +1,69 @@
+// One contract in the web view, watched until it is signed there. The signing happens inside the
+// platform's page; this page only asks for the status, once a second after each answer, and only
+// while it is open.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import type { Query } from '../../platform/shell/shell'
+
+export const POLL_INTERVAL = 1000
+
+function agreement(ctx: AppContext) {
+  const { api, store, nav, platform } = ctx
+  const state = reactive({ agreeUrl: '', contractCode: '' })
+  let open = true
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  function signed() {
+    if (store.get('agreementOrder') !== '') {
+      store.set('order', 'order')
+      store.remove('agreementOrder')
+    } else if (store.get('agreementBroker') !== '') {
+      store.set('broker', 'broker')
+      store.remove('agreementBroker')
+      store.remove('orderdetl')
+    } else {
+      platform.ui.toast({ title: '签署协议成功！', icon: 'none' })
+    }
+    void nav.navigateBack()
+  }
+
+  async function watch() {
+    timer = null
+    let status: number
+    try {
+      const reply = await api.getConStatus({ contractCode: state.contractCode })
+      status = Number(reply.results?.status)
+    } catch {
+      // watching ends; nothing is written, so the page below does not resend
+      return
+    }
+    if (!open) return
+    if (status === 0) timer = setTimeout(() => void watch(), POLL_INTERVAL)
+    else signed()
+  }
+
+  return {
+    state,
+    async onLoad(query: Query) {
+      nav.setNavigationBarTitle('运输协议')
+      if (query.goHome === '1') store.set('goHome', 'goHome')
+      try {
+        const reply = await api.getConUrl(query.brokerId ? { brokerId: query.brokerId } : {})
+        const r = reply.results
+        if (!open || !r) return
+        state.agreeUrl = r.url
+        state.contractCode = r.contractCode
+        if (Number(r.neeSign) === 1) void watch()
+      } catch {
+        // the page stays empty; the driver leaves with the back button
+      }
+    },
+    onUnload() {
+      open = false
+      if (timer) clearTimeout(timer)
+      timer = null
+    },
+  }
+}
+
+export default agreement satisfies Page
