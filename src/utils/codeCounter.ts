@@ -78,14 +78,22 @@ export function createCodeCounter(o: { seconds?: number; onStart?: () => void } 
  * A tap while a request is out is ignored. Never rejects: a refusal was already shown by the
  * interception.
  */
-export async function requestCode(ui: UiService, counter: CodeCounter, send: () => Promise<unknown>): Promise<boolean> {
+export async function requestCode(
+  ui: UiService,
+  counter: CodeCounter,
+  send: () => Promise<unknown>,
+  onFailure?: (failure: unknown) => void,
+): Promise<boolean> {
   if (counter.state.sending) return false
   counter.state.sending = true
   ui.showLoading({ title: '正在获取验证码' })
   const shown = new Promise((r) => setTimeout(r, CODE_LOADING_MS))
   const accepted = await send().then(
     () => true,
-    () => false,
+    (e: unknown) => {
+      onFailure?.(e)
+      return false
+    },
   )
   await shown
   ui.hideLoading()

@@ -1,0 +1,140 @@
+// Login by SMS code or password. After the login it asks whether the driver has submitted his
+// own data and has a truck, and sends him on to what he still lacks or back where he came from.
+import { computed, reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import type { Query } from '../../platform/shell/shell'
+import type { UiService } from '../../platform/types'
+import { getDriverInfo } from '../../utils/api'
+import { isMobile } from '../../utils/patterns'
+import { codeRefusal, createCodeCounter, requestCode } from '../../utils/codeCounter'
+
+export const LoginType = { Code: 0, Password: 1 } as const
+export type LoginType = (typeof LoginType)[keyof typeof LoginType]
+
+/** status of a driver who has not submitted his own data */
+const NO_DATA = -2
+
+/**
+ * A call that never reached the platform (no network, time-out, a proxy's error page) has no
+ * toast of its own in the client; the account pages name it, so a tap never seems ignored.
+ */
+export function toastIfUnreached(ui: UiService, failure: unknown): void {
+  const status = (failure as { statusCode?: unknown } | null)?.statusCode
+  if (typeof status === 'number' && status !== 500) ui.toast({ title: '网络异常，请检查网络后重试', icon: 'none' })
+}
+
+export function agreementLink(ctx: AppContext, doc = '/doc/protocal.html'): string {
+  return '/pages/other/webview?link=' + ctx.env.LINK_API + doc
+}
+
+const login = (ctx: AppContext) => {
+  const { api, store, nav, platform } = ctx
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+
+  const state = reactive({
+    loginType: LoginType.Code as LoginType,
+    tel: '',
+    validcode: '',
+    pwd: '',
+    checked: false,
+    from: undefined as string | undefined,
+    isGetDriver: false,
+    isGetCar: false,
+    /** a login or its driver check is out */
+    busy: false,
+  })
+  const counter = createCodeCounter({ onStart: () => toast('发送成功，有效期5分钟!') })
+
+  const canLogin = computed(
+    () => isMobile(state.tel) && (state.loginType === LoginType.Password ? state.pwd : state.validcode) !== '' && state.checked,
+  )
+
+  function refusal(): string | null {
+    if (!state.tel) return '请填写手机号'
+    if (!isMobile(state.tel)) return '请输入正确的手机号'
+    if (state.loginType === LoginType.Password && !state.pwd) return '请填写密码'
+    if (state.loginType === LoginType.Code && !state.validcode) return '请填写验证码'
+    if (!state.checked) return '请阅读并同意协议'
+    return null
+  }
+
+  async function submit() {
+    const why = refusal()
+    if (why) return toast(why)
+    if (state.busy) return
+    state.busy = true
+    const byCode = state.loginType === LoginType.Code
+    try {
+      const reply = await api.doLogin({ validateCode: byCode ? state.validcode : '', password: byCode ? '' : state.pwd, phone: state.tel })
+      const record = reply.results!
+      platform.ui.toast({ title: '登录成功', icon: 'success' })
+      store.set('token', record.apiKey)
+      store.set('userInfo', record)
+      await driverCheck(record.apiKey)
+    } catch (e) {
+      // refused: the interception has shown the server's words; the form stays as typed
+      toastIfUnreached(platform.ui, e)
+    } finally {
+      state.busy = false
+    }
+  }
+
+  async function driverCheck(token: string) {
+    const info = await getDriverInfo(api, token)
+    state.isGetDriver = Number(info.results?.status) !== NO_DATA
+    const trucks = await api.getTruckList({ pageNo: 1, pageSize: 10, refType: 0 })
+    state.isGetCar = (trucks.results?.rows?.length ?? 0) > 0
+    // the dialog of the next step stands on its own; the button need not spin behind it
+    state.busy = false
+    await route()
+  }
+
+  async function route() {
+    if (!state.isGetDriver) {
+      // also with a truck: his own data is what he lacks first
+      if (nav.getCurrentPages().length > 2) return nav.redirectTo('/pages/other/firstAuth')
+      return nav.navigateTo('/pages/other/firstAuth?from=' + encodeURIComponent(state.from ?? ''))
+    }
+    if (!state.isGetCar) {
+      const answer = await platform.ui.modal({ title: '提示', content: '您还没有车辆是否去添加车辆', showCancel: true })
+      if (answer.confirm) return nav.redirectTo('/pages/other/addTruck')
+      return nav.reLaunch('/pages/index/center')
+    }
+    if (!state.from) return nav.reLaunch('/pages/index/center')
+    const ownerid = store.get('ownerid')
+    if (ownerid) return nav.reLaunch('/pages/way/owner?rid=' + ownerid)
+    const resourceid = store.get('resourceid')
+    if (resourceid) return nav.reLaunch('/pages/way/resourceDetail?rid=' + resourceid)
+    return nav.reLaunch(state.from)
+  }
+
+  return {
+    state,
+    counter: counter.state,
+    canLogin,
+    onLoad(query: Query) {
+      if (query.from) state.from = query.from
+    },
+    onUnload() {
+      counter.stop()
+    },
+    onNavigationBarButtonTap(e: { type: string }) {
+      if (e.type === 'home') void nav.switchTab('/pages/index/resource')
+    },
+    selectTab(i: number) {
+      state.loginType = i === LoginType.Password ? LoginType.Password : LoginType.Code
+    },
+    async getCode() {
+      const why = codeRefusal(state.tel, counter, { emptyText: '请输入手机号' })
+      if (why) return toast(why)
+      await requestCode(platform.ui, counter, () => api.getValidationCode({ phone: state.tel, smsmode: 3 }), (e) => toastIfUnreached(platform.ui, e))
+    },
+    submit,
+    openAgreement() {
+      void nav.navigateTo(agreementLink(ctx))
+    },
+  }
+}
+
+export type LoginPage = ReturnType<typeof login>
+export default login satisfies Page
