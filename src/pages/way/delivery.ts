@@ -8,6 +8,9 @@ import { positionGate } from '../../utils/positionGate'
 import { PERMISSIONS } from '../../utils/common'
 import type { AndroidPermissionAnswer } from '../../platform/types'
 
+/** long enough to read the success toast before the detail's own loading replaces it */
+export const BACK_DELAY = 1000
+
 const PHOTO_PERMISSIONS: string[] = [PERMISSIONS.camera, 'android.permission.WRITE_EXTERNAL_STORAGE']
 
 function delivery(ctx: AppContext) {
@@ -29,14 +32,14 @@ function delivery(ctx: AppContext) {
   }
 
   const receipt = createPhotoSlot(ctx, { indicator: 'toast', transportFailure: '数据提交失败，请重试', before: photoPermissions })
-  const state = reactive({ orderId: '', receipt: receipt.state, sending: false })
+  const state = reactive({ orderId: '', receipt: receipt.state, sending: false, delivered: false })
 
   async function confirm() {
     if (!receipt.state.id) {
       platform.ui.toast({ title: '请上传回单照片！', icon: 'none' })
       return
     }
-    if (state.sending || !(await positionGate(ctx))) return
+    if (state.sending || state.delivered || !(await positionGate(ctx))) return
     http.setConfig({ header: { registId: '' } })
     state.sending = true
     try {
@@ -54,7 +57,8 @@ function delivery(ctx: AppContext) {
       void ctx.app.sdkLocation(state.orderId, 3)
       platform.ui.hideLoading()
       platform.ui.toast({ title: '确认送达成功！', icon: 'none' })
-      void nav.navigateBack()
+      state.delivered = true
+      setTimeout(() => void nav.navigateBack(), BACK_DELAY)
     } catch {
       // the interception has spoken; the photo stays for another try
     } finally {

@@ -1,0 +1,110 @@
+import { deflateSync } from 'node:zlib'
+import type { Page } from 'playwright-core'
+import { road, expectText, openAt } from './support'
+
+const DEMO = '13800000001'
+
+async function api<T>(url: string, path: string, body: unknown, token = ''): Promise<T> {
+  const res = await fetch(url + '/driver' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-Access-Token': token, 'api-key': token, 'X-Access-Platform': 'DRIVER_APP' },
+    body: JSON.stringify(body),
+  })
+  const reply = (await res.json()) as { code: number | string; message: string; results: T }
+  if (Number(reply.code) !== 10000) throw new Error(`${path}: ${reply.code} ${reply.message}`)
+  return reply.results
+}
+
+/** a small grey PNG, as a phone camera would hand over a picture */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const td = Buffer.concat([Buffer.from(type), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(td))
+    return Buffer.concat([len, td, sum])
+  }
+  const head = Buffer.alloc(13)
+  head.writeUInt32BE(width, 0)
+  head.writeUInt32BE(height, 4)
+  head.set([8, 0, 0, 0, 0], 8)
+  const raw = Buffer.alloc((width + 1) * height, 0xb0)
+  for (let y = 0; y < height; y++) raw[y * (width + 1)] = 0
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', head), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+async function toast(page: Page, text: string) {
+  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ timeout: 5000 })
+}
+
+export default [
+  road('the demo driver takes an order, confirms its delivery with a receipt photo, and sees it settled', async (t) => {
+    const login = await api<{ apiKey: string }>(t.url, '/user/login', { phone: DEMO, validateCode: '', password: '123456' })
+    const token = login.apiKey
+    const truck = (await api<{ rows: { id: number }[] }>(t.url, '/truck/canOrder', { pageNo: 1, pageSize: 50, refType: 0, status: 1 }, token)).rows[0]
+    const source = t.standin.db
+      .prepare(
+        `SELECT s.id FROM sources s WHERE s.status = 0 AND s.two_pics = 0 AND s.separate_loading = 0 AND (s.broker_id IS NULL OR s.broker_id = 1) AND s.residue_weight > 0 AND s.unit_price_fen > 0
+         AND NOT EXISTS (SELECT 1 FROM waybills w JOIN drivers d ON d.id = w.driver_id WHERE d.phone = ? AND w.source_id = s.id) ORDER BY s.id LIMIT 1`,
+      )
+      .get(DEMO) as { id: number }
+    const taken = await api<{ id: number }>(t.url, '/bulletinOrder/addByDriver', { demandId: source.id, carId: truck.id, weight: '0' }, token)
+    const orderNo = (t.standin.db.prepare('SELECT order_no FROM waybills WHERE id = ?').get(taken.id) as { order_no: string }).order_no
+
+    const { page } = await t.phone()
+    await openAt(page, t.url, 'pages/index/index', { token })
+    await page.waitForURL(/resource/)
+    await page.locator('nav.tabbar').getByRole('button', { name: '运单' }).click()
+    const card = page.locator('.card').filter({ hasText: orderNo })
+    await card.waitFor()
+    await t.shot(page, 'waybill-list')
+    expectText(await page.locator('.van-tabs__nav').textContent(), '运输中')
+    await card.click()
+
+    await page.waitForURL(/waybillDetail/)
+    const detail = page.locator('[data-route="pages/way/waybillDetail"]')
+    await detail.getByText('运单详情').waitFor()
+    await detail.getByText(orderNo).waitFor()
+    await t.shot(page, 'waybill-detail-transit')
+    await detail.getByRole('button', { name: '确认送达' }).click()
+
+    await page.waitForURL(/delivery/)
+    const delivery = page.locator('[data-route="pages/way/delivery"]')
+    const chooser = page.waitForEvent('filechooser')
+    await delivery.getByRole('button', { name: '上传回单照片' }).click()
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: png(64, 48) })
+    await delivery.locator('.photo-slot.filled img').waitFor()
+    await t.shot(page, 'delivery-photo')
+    await delivery.locator('.bottom-bar').getByRole('button', { name: '确认送达' }).click()
+    await toast(page, '确认送达成功！')
+    // the platform's notice of the delivery may open the message page over the detail
+    await page.waitForURL(/waybillDetail|pages\/other\/msg/)
+    if (/pages\/other\/msg/.test(page.url())) await page.goBack()
+    await page.waitForURL(/waybillDetail/)
+    await detail.locator('.status-text').filter({ hasText: '待审核' }).waitFor()
+    await t.shot(page, 'waybill-detail-review')
+
+    t.standin.operator.approveWaybill(taken.id)
+    t.standin.operator.settleWaybill(taken.id)
+    await page.reload()
+    const settled = page.locator('[data-route="pages/way/waybillDetail"]')
+    await settled.getByText('结算明细').waitFor()
+    await settled.getByText('实际运费').waitFor()
+    expectText(await settled.locator('.status-text').textContent(), '已完成')
+    await page.waitForTimeout(300)
+    await t.shot(page, 'waybill-detail-settled')
+    await settled.getByText('实际运费').scrollIntoViewIfNeeded()
+    await t.shot(page, 'waybill-detail-settled-freight')
+  }),
+]
