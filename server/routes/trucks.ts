@@ -8,7 +8,7 @@ import { byPageNo, paged } from '../http/paging'
 import { fileRef, id, int, optId, paging, read, text } from '../http/validate'
 import { notFound, refuse } from '../http/reply'
 import { ownFile } from '../domain/files'
-import { fileTruck, ownTruck, plate, truckRecord, type TruckRow } from '../domain/trucks'
+import { fileTruck, ownTruck, plate, truckRecord, type TruckPapers, type TruckRow } from '../domain/trucks'
 import { writeMessage } from '../domain/messages'
 import { inTx } from '../db'
 
@@ -16,9 +16,39 @@ const personName = () => text('真实姓名', { max: 20 })
 // 18 characters, the last a digit or X
 const idCard = () => text('身份证号', { max: 18, pattern: /^\d{17}[\dX]$/, patternMessage: '身份证号格式不正确' })
 
+const identityFields = () => ({
+  name: personName(),
+  idCard: idCard(),
+  avatarFile: fileRef('头像'),
+  posidCardFile: fileRef('身份证正面'),
+  antiidCardFile: fileRef('身份证反面'),
+  driverPhoto: fileRef('驾驶证'),
+  qualificationsFile: fileRef('从业资格证'),
+})
+
+const truckFields = () => ({
+  carNo: plate(),
+  drivingPhoto: fileRef('行驶证'),
+  roadLicenseFile: fileRef('道路运输证'),
+  trailerDrivingPhoto: fileRef('挂车行驶证', false),
+  trailerRoadLicense: fileRef('挂车道路运输证', false),
+})
+
 function driverPhotos(c: Ctx, f: { avatarFile: string; posidCardFile: string; antiidCardFile: string; driverPhoto: string; qualificationsFile: string }) {
   const own = (v: string, label: string) => ownFile(c.db, c.me.id, v, label)
   return [own(f.avatarFile, '头像'), own(f.posidCardFile, '身份证正面'), own(f.antiidCardFile, '身份证反面'), own(f.driverPhoto, '驾驶证'), own(f.qualificationsFile, '从业资格证')]
+}
+
+/** the vehicle's papers, every file one of the driver's own uploads */
+function truckPapers(c: Ctx, f: TruckPapers): TruckPapers {
+  const own = (v: string, label: string) => ownFile(c.db, c.me.id, v, label)
+  return {
+    carNo: f.carNo,
+    drivingPhoto: own(f.drivingPhoto, '行驶证'),
+    roadLicenseFile: own(f.roadLicenseFile, '道路运输证'),
+    trailerDrivingPhoto: own(f.trailerDrivingPhoto, '挂车行驶证'),
+    trailerRoadLicense: own(f.trailerRoadLicense, '挂车道路运输证'),
+  }
 }
 
 /** identity fields and the five photos: new review, earlier verdicts cleared */
@@ -43,30 +73,10 @@ function truckList(c: Ctx, certifiedOnly: boolean) {
 
 export const truckHandlers: OperationHandlers<'doAddDriverInfo' | 'doEdtDriver' | 'getTruckList' | 'getCanOrderCarList' | 'doAddTruck'> = {
   doAddDriverInfo(c) {
-    const f = read(c.body, {
-      name: personName(),
-      idCard: idCard(),
-      avatarFile: fileRef('头像'),
-      posidCardFile: fileRef('身份证正面'),
-      antiidCardFile: fileRef('身份证反面'),
-      driverPhoto: fileRef('驾驶证'),
-      drivingPhoto: fileRef('行驶证'),
-      roadLicenseFile: fileRef('道路运输证'),
-      qualificationsFile: fileRef('从业资格证'),
-      trailerDrivingPhoto: fileRef('挂车行驶证', false),
-      trailerRoadLicense: fileRef('挂车道路运输证', false),
-      carNo: plate(),
-    })
+    const f = read(c.body, { ...identityFields(), ...truckFields() })
     if (c.me.status === 0 || c.me.status === 1) throw refuse(c.me.status === 0 ? '认证资料正在审核中，请勿重复提交' : '您已完成认证，如需修改请在个人资料中更新')
     const photos = driverPhotos(c, f)
-    const own = (v: string, label: string) => ownFile(c.db, c.me.id, v, label)
-    const papers = {
-      carNo: f.carNo,
-      drivingPhoto: own(f.drivingPhoto, '行驶证'),
-      roadLicenseFile: own(f.roadLicenseFile, '道路运输证'),
-      trailerDrivingPhoto: own(f.trailerDrivingPhoto, '挂车行驶证'),
-      trailerRoadLicense: own(f.trailerRoadLicense, '挂车道路运输证'),
-    }
+    const papers = truckPapers(c, f)
     inTx(c.db, () => {
       putIdentity(c, f.name, f.idCard, photos)
       const same = c.db.prepare('SELECT * FROM trucks WHERE driver_id = ? AND car_no = ? AND deleted = 0').get(c.me.id, f.carNo) as TruckRow | undefined
@@ -77,16 +87,7 @@ export const truckHandlers: OperationHandlers<'doAddDriverInfo' | 'doEdtDriver' 
   },
 
   doEdtDriver(c) {
-    const f = read(c.body, {
-      id: id('司机编号'),
-      name: personName(),
-      idCard: idCard(),
-      avatarFile: fileRef('头像'),
-      posidCardFile: fileRef('身份证正面'),
-      antiidCardFile: fileRef('身份证反面'),
-      driverPhoto: fileRef('驾驶证'),
-      qualificationsFile: fileRef('从业资格证'),
-    })
+    const f = read(c.body, { id: id('司机编号'), ...identityFields() })
     if (f.id !== c.me.id) throw notFound('司机信息不存在')
     if (c.me.status === -2) throw refuse('请先提交认证资料')
     const photos = driverPhotos(c, f)
@@ -101,23 +102,9 @@ export const truckHandlers: OperationHandlers<'doAddDriverInfo' | 'doEdtDriver' 
   getCanOrderCarList: (c) => truckList(c, true),
 
   doAddTruck(c) {
-    const f = read(c.body, {
-      id: optId('车辆编号'),
-      carNo: plate(),
-      drivingPhoto: fileRef('行驶证'),
-      roadLicenseFile: fileRef('道路运输证'),
-      trailerDrivingPhoto: fileRef('挂车行驶证', false),
-      trailerRoadLicense: fileRef('挂车道路运输证', false),
-    })
+    const f = read(c.body, { id: optId('车辆编号'), ...truckFields() })
     const existing = f.id === null ? undefined : ownTruck(c.db, c.me.id, f.id)
-    const own = (v: string, label: string) => ownFile(c.db, c.me.id, v, label)
-    const papers = {
-      carNo: f.carNo,
-      drivingPhoto: own(f.drivingPhoto, '行驶证'),
-      roadLicenseFile: own(f.roadLicenseFile, '道路运输证'),
-      trailerDrivingPhoto: own(f.trailerDrivingPhoto, '挂车行驶证'),
-      trailerRoadLicense: own(f.trailerRoadLicense, '挂车道路运输证'),
-    }
+    const papers = truckPapers(c, f)
     inTx(c.db, () => fileTruck(c.db, c.me.id, papers, c.now, existing))
     return null
   },
