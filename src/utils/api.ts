@@ -49,7 +49,7 @@ export const operations = {
   // certification and vehicles
   doAddDriverInfo: post<DriverCertification>('/driver/certify'),
   doEdtDriver: post<DriverUpdate>('/driver/update'),
-  getTruckList: post<Paging & { refType: number }, PagedRows<Truck>>('/truck/list'),
+  getTruckList: post<Partial<Paging> & { refType: number }, PagedRows<Truck>>('/truck/list'),
   getCanOrderCarList: post<Paging & { refType: number; status: number }, PagedRows<Truck>>('/truck/canOrder'),
   doAddTruck: post<TruckForm>('/truck/save'),
   doOrcimg: post<{ url: string; pid: string }, null>('/system/upload/orcimg'),

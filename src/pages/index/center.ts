@@ -1,0 +1,109 @@
+// My centre, the fifth tab: who the driver is and how far his certification is, his trucks and
+// followed routes, and the way to the service pages. Every show reloads the figures.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import { getDriverInfo } from '../../utils/api'
+import type { DriverInfo } from '../../utils/wire'
+
+export type BadgeStyle = 'success' | 'uncertified' | 'error'
+
+export function centreBadge(status: unknown): { text: string; style: BadgeStyle } {
+  switch (Number(status)) {
+    case 1:
+      return { text: '已认证', style: 'success' }
+    case 0:
+      return { text: '认证中', style: 'uncertified' }
+    case -1:
+      return { text: '未通过', style: 'error' }
+    default:
+      return { text: '未认证', style: 'uncertified' }
+  }
+}
+
+export const SERVICES = [
+  { text: '个人资料', icon: 'icon_db_profile.svg', url: '/pages/other/profile' },
+  { text: '查看合同', icon: 'icon_db_contract.svg', url: '/pages/way/agreement' },
+  { text: '评价管理', icon: 'icon_db_commit.svg', url: '/pages/other/evaluate' },
+  { text: '投诉管理', icon: 'icon_db_commit.svg', url: '/pages/index/complaint' },
+  { text: '消息中心', icon: 'icon_db_msg.svg', url: '/pages/other/msg' },
+  { text: '帮助中心', icon: 'icon_db_question.svg', url: '/pages/other/webview?link=', doc: '/doc/help.html' },
+  { text: '意见反馈', icon: 'icon_db_feedback.svg', url: '/pages/other/addFeedback' },
+  { text: '关于我们', icon: 'icon_db_about.svg', url: '/pages/other/about' },
+] as const
+
+const center = (ctx: AppContext) => {
+  const { api, store, nav, platform, GLOBAL, env } = ctx
+
+  const state = reactive({
+    info: null as DriverInfo | null,
+    badge: centreBadge(undefined),
+    truckCount: 0,
+    routeCount: 0,
+  })
+
+  const services = SERVICES.map((s) => ({
+    text: s.text,
+    icon: GLOBAL.svgPath + '/' + s.icon,
+    url: 'doc' in s ? s.url + env.LINK_API + s.doc : s.url,
+  }))
+
+  // each figure stands alone: a refused one leaves the others as they came
+  async function reload() {
+    const token = store.get('token') || ''
+    api.getAmount({}).then((r) => r.results && store.set('userwalk', r.results), () => {})
+    state.info = null
+    state.badge = centreBadge(undefined)
+    try {
+      const info = await getDriverInfo(api, token)
+      state.info = info.results ?? null
+      state.badge = centreBadge(state.info?.status)
+    } catch {
+      return
+    }
+    await Promise.all([
+      api.getTruckList({ refType: 0 }).then((r) => (state.truckCount = countOf(r.results)), () => {}),
+      api.getMyRoute({}).then((r) => (state.routeCount = Array.isArray(r.results) ? r.results.length : 0), () => {}),
+    ])
+  }
+
+  return {
+    state,
+    services,
+    onLoad() {
+      if (platform.system.os() !== 'android') return
+      platform.plugins.jpush.onOpenNotify({
+        onChange(e) {
+          platform.ui.toast({ title: '参数' + e.getData(), icon: 'none' })
+          void nav.navigateTo('/pages/other/msg')
+        },
+      })
+    },
+    onShow: reload,
+    openProfile() {
+      void nav.navigateTo('/pages/other/profile')
+    },
+    openDriverCode() {
+      const i = state.info
+      if (!i) return
+      void nav.navigateTo('/pages/way/qrdriverCode?driver=' + encodeURIComponent(JSON.stringify({ id: i.id, driverName: i.driverName || i.name })))
+    },
+    openTrucks() {
+      void nav.navigateTo('/pages/other/truck')
+    },
+    openRoutes() {
+      void nav.navigateTo('/pages/way/routerList')
+    },
+    open(url: string) {
+      void nav.navigateTo(url)
+    },
+  }
+}
+
+/** the platform pages the truck list; its `total` counts them all, the rows only the first page */
+function countOf(r: { rows?: unknown[]; total?: number } | undefined): number {
+  if (!r) return 0
+  return typeof r.total === 'number' ? r.total : (r.rows?.length ?? 0)
+}
+
+export type CenterPage = ReturnType<typeof center>
+export default center satisfies Page
