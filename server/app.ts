@@ -52,7 +52,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true })
   jsonBodies(app)
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 1, fields: 10, parts: 12 } })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD + 1, files: 1, fields: 10, parts: 12 } })
   securityHeaders(app, settings.imgSources)
   apiErrors(app, services)
 

@@ -11,6 +11,7 @@ import { randomHex, sha256 } from '../domain/secrets'
 import { ocrBankCard, readBankCard, readIdCard, readLicence } from '../domain/recognition'
 
 export const MAX_UPLOAD = 10 * 1024 * 1024
+const TOO_LARGE = '图片不能超过10MB'
 
 const KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   { ext: '.jpg', mime: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -56,8 +57,10 @@ async function upload(c: Ctx) {
     const part = await req.file()
     if (!part || part.fieldname !== 'file') throw badInput('请选择要上传的图片')
     data = await part.toBuffer()
+    // the parser stops one byte past the limit, and does not always say so itself
+    if (part.file.truncated || data.length > MAX_UPLOAD) throw refuse(TOO_LARGE)
   } catch (e) {
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('图片不能超过10MB')
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse(TOO_LARGE)
     throw e
   }
   if (!data.length) throw badInput('图片内容为空')

@@ -65,6 +65,8 @@ describe('source detail, codes and shipper', () => {
 
   it('lists goods types and the sources a shipper has open', async () => {
     expect((await chen.call('getGoodsTypeCode')).results[0]).toEqual({ fieldName: '煤炭', fieldValue: '1' })
+    expect((await chen.call('getCarLengthCode')).results).toContainEqual({ fieldName: '13米', fieldValue: expect.any(String) })
+    expect((await chen.call('getCarShapeCode')).results).toContainEqual({ fieldName: '厢式', fieldValue: expect.any(String) })
     const owner = (await chen.call('getOwnerlist', { companyId: 4 })).results
     expect(owner.datail).toMatchObject({ name: '', contactName: '孙师傅', starLevel: 3 })
     expect(owner.orders.rows.every((r: { status: number }) => r.status === 0)).toBe(true)

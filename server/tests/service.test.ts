@@ -105,4 +105,18 @@ describe('evaluations and complaints', () => {
     const rated = (await wang.call('getComplainList', { pageNo: 1, pageSize: 10, type: 0 })).result.records.find((k: { id: number }) => k.id === filed.id)
     expect(rated).toMatchObject({ status: 1, userSatisfy: 4, dealRemark: '已协调货主重新安排签收' })
   })
+
+  it('rates the handling of a complaint filed against the driver', async () => {
+    const [against] = (await wang.call('getComplainList', { pageNo: 1, pageSize: 10, type: 1 })).result.records
+    expect(against).toMatchObject({ status: 0, posterUid_dictText: '唐山市恒达钢铁贸易有限公司' })
+    expect((await wang.call('doStart', { id: against.id, satisfy: 3 })).message).toBe('投诉不存在')
+    h.s.operator.handleComplaint(against.id, '经核实司机因修路绕行，已与货主说明')
+    expect((await wang.call('doEvaStart', { id: against.id, satisfy: 3 })).message).toBe('评价成功')
+  })
+
+  it('lists the evaluations the driver received', async () => {
+    const received = (await wang.post(paths.evaluateList(1), { pageSize: 10, status: 1 })).results.rows
+    expect(received.map((e: { level: number }) => e.level)).toEqual([4, 5])
+    expect(received[0]).toMatchObject({ ownerPhone: expect.stringMatching(/^1\d{10}$/), content: '到货及时，卸货配合。' })
+  })
 })

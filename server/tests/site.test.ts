@@ -57,7 +57,7 @@ describe('what the stand-in serves besides the API', () => {
     expect(cfg.code).toBe(10000)
     expect(JSON.parse(cfg.results)).toEqual({ servicePhone: expect.any(String), copyrightYear: expect.stringMatching(/^\d{4}$/), company: expect.any(String) })
     const versions = async () => (await (await fetch(h.s.url + '/driver' + paths.versionAndroid, { method: 'POST', headers: { 'X-Access-Platform': 'DRIVER_APP' } })).json()).results
-    expect(await versions()).toEqual([])
+    expect((await versions())[0]).toEqual({ fieldName: '1.0.1', filename: 'version' })
     h.s.operator.publishVersion('android', { version: '1.0.2', url: 'https://example.com/app.apk', kind: 0, notes: '修复已知问题' })
     expect((await versions()).map((e: { fieldName: string }) => e.fieldName)).toEqual(['1.0.2', 'https://example.com/app.apk', '0', '修复已知问题'])
   })

@@ -35,10 +35,15 @@ describe('uploads', () => {
   it.each([
     ['a script named like a picture', Buffer.from('<script>alert(1)</script>'), 'x.jpg', '只能上传图片（jpg、png、gif、webp）'],
     ['an empty file', Buffer.alloc(0), 'x.png', '图片内容为空'],
-    ['a picture over 10 MB', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(10 * 1024 * 1024)]), 'big.jpg', '图片不能超过10MB'],
+    ['a picture over 10 MB', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(10 * 1024 * 1024 - 3)]), 'big.jpg', '图片不能超过10MB'],
   ])('refuses %s', async (_what, data, name, message) => {
     const r = await zhou.upload(data, name)
     expect(r.message).toBe(message)
+  })
+
+  it('takes a picture of exactly 10 MB', async () => {
+    const r = await zhou.upload(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(10 * 1024 * 1024 - 4)]), 'big.jpg')
+    expect(r.code).toBe(10000)
   })
 
   it('refuses a body that is not a file upload', async () => {
