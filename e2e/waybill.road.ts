@@ -44,6 +44,13 @@ function png(width: number, height: number): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', head), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
+/** the platform's notices (delivery, review, settlement) may open the message page over the detail */
+async function backFromNotice(page: Page) {
+  await page.waitForTimeout(500)
+  if (/pages\/other\/msg/.test(page.url())) await page.goBack()
+  await page.waitForURL(/waybillDetail/)
+}
+
 async function toast(page: Page, text: string) {
   await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ timeout: 5000 })
 }
@@ -88,23 +95,23 @@ export default [
     await t.shot(page, 'delivery-photo')
     await delivery.locator('.bottom-bar').getByRole('button', { name: '确认送达' }).click()
     await toast(page, '确认送达成功！')
-    // the platform's notice of the delivery may open the message page over the detail
     await page.waitForURL(/waybillDetail|pages\/other\/msg/)
-    if (/pages\/other\/msg/.test(page.url())) await page.goBack()
-    await page.waitForURL(/waybillDetail/)
+    await backFromNotice(page)
     await detail.locator('.status-text').filter({ hasText: '待审核' }).waitFor()
     await t.shot(page, 'waybill-detail-review')
 
     t.standin.operator.approveWaybill(taken.id)
     t.standin.operator.settleWaybill(taken.id)
     await page.reload()
+    await backFromNotice(page)
     const settled = page.locator('[data-route="pages/way/waybillDetail"]')
     await settled.getByText('结算明细').waitFor()
     await settled.getByText('实际运费').waitFor()
     expectText(await settled.locator('.status-text').textContent(), '已完成')
-    await page.waitForTimeout(300)
+    await backFromNotice(page)
     await t.shot(page, 'waybill-detail-settled')
-    await settled.getByText('实际运费').scrollIntoViewIfNeeded()
+    await settled.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(200)
     await t.shot(page, 'waybill-detail-settled-freight')
   }),
 ]
