@@ -1,0 +1,72 @@
+import type { Page } from 'playwright-core'
+import { road, openAt, expectText, type RoadContext } from './support'
+
+/** a demo driver's token, as the login page would have stored it */
+export async function tokenOf(t: RoadContext, phone: string): Promise<string> {
+  const res = await fetch(t.url + '/driver/user/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-Access-Platform': 'DRIVER_APP' },
+    body: JSON.stringify({ phone, validateCode: '', password: '123456' }),
+  })
+  const body = (await res.json()) as { results: { apiKey: string } }
+  return body.results.apiKey
+}
+
+async function waitToast(page: Page, text: string) {
+  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ timeout: 10000 })
+}
+
+export default [
+  road('a driver finds a source, takes it through the contract page, and lands on the waybill tab', async (t) => {
+    const { page } = await t.phone()
+    await openAt(page, t.url, 'pages/index/resource', { token: await tokenOf(t, '13800000005') })
+    await page.locator('.row').first().waitFor()
+    expectText(await page.locator('.controls').textContent(), '始发地')
+    await t.shot(page, 'resource-list')
+
+    await page.locator('.controls').getByRole('button', { name: '筛选' }).click()
+    await page.getByPlaceholder('请输入关键字').waitFor()
+    await page.getByPlaceholder('请输入关键字').fill('进口牛肉')
+    await t.shot(page, 'resource-filter')
+    await page.getByRole('button', { name: '搜索' }).click()
+    await page.locator('.row').filter({ hasText: '进口牛肉' }).first().waitFor()
+    if ((await page.locator('.row').count()) !== 1) throw new Error('the keyword should leave one source')
+    await page.locator('.row').first().click()
+
+    await page.waitForURL(/resourceDetail/)
+    await page.getByText('结算规则').first().waitFor()
+    await t.shot(page, 'resource-detail')
+    await page.getByRole('button', { name: '接单', exact: true }).click()
+    await page.locator('.van-picker').getByText('川A7Q558').waitFor()
+    await t.shot(page, 'resource-truck-picker')
+    await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+
+    await page.waitForURL(/agreement/)
+    const frame = page.frameLocator('iframe.web')
+    await frame.getByRole('button', { name: '确认签署' }).waitFor()
+    await t.shot(page, 'resource-agreement')
+    await frame.getByRole('button', { name: '确认签署' }).click()
+    await waitToast(page, '接单成功！')
+    await page.waitForURL(/pages\/index\/index/)
+    await t.shot(page, 'resource-taken')
+  }),
+
+  road('the district picker narrows the hall to a start district', async (t) => {
+    const { page } = await t.phone()
+    await openAt(page, t.url, 'pages/index/resource', { token: await tokenOf(t, '13800000001') })
+    await page.locator('.row').first().waitFor()
+    await page.locator('.controls').getByRole('button', { name: '始发地' }).click()
+    const picker = page.locator('.van-area')
+    await picker.waitFor()
+    await t.shot(page, 'resource-district-picker')
+    await picker.getByRole('button', { name: '确认' }).click()
+    await page.locator('.controls .control.on').first().waitFor()
+    const label = (await page.locator('.controls .control.on').first().textContent())?.trim() ?? ''
+    await page.waitForTimeout(500)
+    const rows = page.locator('.row')
+    const n = await rows.count()
+    for (let i = 0; i < n; i++) expectText(await rows.nth(i).textContent(), label)
+    if (!n) await page.getByText('暂无货源').waitFor()
+    await t.shot(page, 'resource-district')
+  }),
+]
