@@ -1,0 +1,38 @@
+// A shipper and the sources it has open. An outside shipper link is remembered, so a login it
+// interrupted comes back here.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import type { Query } from '../../platform/shell/shell'
+import type { Id, Resource, Shipper } from '../../utils/wire'
+import { idFromLink } from '../../utils/sourceRules'
+
+function owner(ctx: AppContext) {
+  const { api, platform, nav, store } = ctx
+  const state = reactive({ ready: false, datail: null as Shipper | null, orders: [] as Resource[] })
+
+  return {
+    state,
+    async onLoad(query: Query) {
+      let id: Id = query.id ?? ''
+      if (query.q) {
+        id = idFromLink(query.q)
+        store.set('ownerid', id)
+      } else if (query.rid) id = query.rid
+      platform.ui.showLoading({ title: '加载中' })
+      try {
+        const reply = await api.getOwnerlist({ companyId: id })
+        state.datail = reply.results?.datail ?? null
+        state.orders = reply.results?.orders?.rows ?? []
+        state.ready = true
+        setTimeout(() => platform.ui.hideLoading(), 200)
+      } catch {
+        platform.ui.hideLoading()
+      }
+    },
+    open(row: Resource) {
+      void nav.navigateTo('/pages/way/resourceDetail?id=' + row.id)
+    },
+  }
+}
+
+export default owner satisfies Page

@@ -1,0 +1,36 @@
+// A source's own code: the app's scan reads its JSON text back as the source id.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import type { Query } from '../../platform/shell/shell'
+import type { Id } from '../../utils/wire'
+import { createQrSlot, recordOf } from '../../utils/qrSlot'
+
+export interface SourceCard {
+  id: Id
+  startTag: string | null
+  startAreaStr: string
+  endTag: string | null
+  endAreaStr: string
+  distance: number
+  price: number
+  goodsUnitKind: number
+}
+
+/** {"id":57,"type":"货源"}: the id first, no spaces */
+export const sourceCodeText = (id: Id) => JSON.stringify({ id, type: '货源' })
+
+function qrcode(ctx: AppContext) {
+  const slot = createQrSlot(ctx.platform)
+  const state = reactive({ card: null as SourceCard | null })
+  return {
+    state,
+    onLoad(query: Query) {
+      state.card = recordOf<SourceCard>(query.res)
+      if (state.card) slot.drawLater(sourceCodeText(state.card.id))
+    },
+    onUnload: () => slot.cancel(),
+    attach: slot.attach,
+  }
+}
+
+export default qrcode satisfies Page
