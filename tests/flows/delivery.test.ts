@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle } from '../support/harness'
 import type waybillDetail from '../../src/pages/way/waybillDetail'
+import { BACK_DELAY } from '../../src/pages/way/delivery'
 import type delivery from '../../src/pages/way/delivery'
 import { DEMO, photo, waybillIds } from './waybill.support'
 
@@ -40,6 +41,8 @@ describe('delivery against the stand-in', () => {
     expect(report.data).toEqual({ orderId: String(id) })
     expect(b.platform.called('sdkAction')[0][0]).toMatchObject({ type: 3 })
     expect(b.platform.toasts.map((t) => t.title)).toContain('确认送达成功！')
+    expect(b.shell.top()!.route).toBe('pages/way/delivery')
+    await new Promise((r) => setTimeout(r, BACK_DELAY + 50))
 
     expect(await b.top()).toBe('pages/way/waybillDetail')
     expect(detail.state.detail!.order.status).toBe(2)

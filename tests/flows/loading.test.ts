@@ -33,7 +33,7 @@ const takes = (b: Booted) => b.platform.requests.filter((r) => r.url.endsWith('/
 describe('loading against the stand-in', () => {
   it('asks for the photo first, and sends nothing with the location off', async () => {
     const { b, truck, source } = await setUp('13800000005', { contracts: false })
-    const page = await openLoading(b, truck.id, source.id)
+    const page = await openLoading(b, Number(truck.id), source.id)
     await page.confirm()
     expect(b.platform.lastToast()).toBe('请上传提货榜单照片！')
     const up = await uploadPhoto(b.ctx, photo()[0], { header: page.state.uploadHeader })
@@ -47,7 +47,7 @@ describe('loading against the stand-in', () => {
 
   it('signs both contracts in turn: three submissions, the last accepted, then the waybill tab', async () => {
     const { b, truck, source } = await setUp('13800000005', { contracts: true })
-    const page = await openLoading(b, truck.id, source.id)
+    const page = await openLoading(b, Number(truck.id), source.id)
     page.uploaded(await uploadPhoto(b.ctx, photo()[0], { header: page.state.uploadHeader }))
     b.platform.position = { latitude: 31.3, longitude: 120.6 }
     await page.confirm()
@@ -84,7 +84,7 @@ describe('loading against the stand-in', () => {
 
   it('an again order says so and lands on the first tab', async () => {
     const { b, truck, source } = await setUp('13800000005', { contracts: false })
-    const page = await openLoading(b, truck.id, source.id, true)
+    const page = await openLoading(b, Number(truck.id), source.id, true)
     page.uploaded(await uploadPhoto(b.ctx, photo()[0]))
     await page.confirm()
     expect(await b.top()).toBe('pages/index/index')
@@ -95,7 +95,7 @@ describe('loading against the stand-in', () => {
   it('a flag left by another flow does not send an order the driver never asked for', async () => {
     const { b, truck, source } = await setUp('13800000005', { contracts: false })
     b.ctx.store.set('order', 'order')
-    await openLoading(b, truck.id, source.id)
+    await openLoading(b, Number(truck.id), source.id)
     expect(takes(b)).toHaveLength(0)
     expect(b.ctx.store.get('order')).toBe('order')
   })

@@ -115,7 +115,8 @@ describe('delivery step', () => {
     ['no mark at all counts as to sign', { neeSign: undefined }, { brokerId: 3 }, 'pages/way/agreement', { brokerId: '3' }, '请先签署委托代收合同'],
     ['a contract without broker does nothing', { neeSign: 1 }, {}, 'pages/way/waybillDetail', { id: '5' }, undefined],
   ])('%s', async (_name, extra, o, route, query, toast) => {
-    const { b, page } = await open(() => detailReply(o, extra))
+    // the contract page, once open, finds nothing to sign and stays
+    const { b, page } = await open((r) => (r.url.endsWith('/orderDetail') ? detailReply(o, extra) : reply({ code: 10000, results: { url: '', contractCode: 'c1', neeSign: 0 } })))
     page.deliver()
     await vi.advanceTimersByTimeAsync(300)
     await settle(b.shell)
