@@ -1,0 +1,52 @@
+// Adding a followed route: a start and an end district from the region picker.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import { fullAddressOf, type RegionChoice } from '../../utils/regions'
+
+function router(ctx: AppContext) {
+  const { api, nav, platform } = ctx
+  const state = reactive({
+    startText: '',
+    startCode: 0,
+    endText: '',
+    endCode: 0,
+    pickerSide: null as 'start' | 'end' | null,
+    sending: false,
+  })
+
+  return {
+    state,
+    openPicker(side: 'start' | 'end') {
+      state.pickerSide = side
+    },
+    closePicker() {
+      state.pickerSide = null
+    },
+    choose(c: RegionChoice) {
+      const side = state.pickerSide
+      state.pickerSide = null
+      if (side === 'start') {
+        state.startText = fullAddressOf(c)
+        state.startCode = parseInt(c.area.value, 10)
+      } else if (side === 'end') {
+        state.endText = fullAddressOf(c)
+        state.endCode = parseInt(c.area.value, 10)
+      }
+    },
+    async submit() {
+      if (state.sending) return
+      state.sending = true
+      try {
+        await api.doAddRoute({ startArea: state.startCode, endArea: state.endCode, startAddress: state.startText, endAddress: state.endText })
+        platform.ui.toast({ title: '线路添加成功', icon: 'none' })
+        void nav.navigateBack()
+      } catch {
+        // the page stays with its choices
+      } finally {
+        state.sending = false
+      }
+    },
+  }
+}
+
+export default router satisfies Page
