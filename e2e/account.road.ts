@@ -36,4 +36,52 @@ export default [
     const kept = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('driverInfo'), localStorage.getItem('userInfo')])
     if (kept[0] !== null || kept[1] !== null || kept[2] === null) throw new Error('account switch removed the wrong keys: ' + JSON.stringify(kept))
   }),
+
+  road('about opens the agreement in the in-app browser; the cancellation is sent once', async (t) => {
+    const page = await openFresh(t, 'pages/other/login')
+    const login = top(page)
+    await login.getByText('密码登录').click()
+    await login.getByPlaceholder('请输入手机号').fill('13800000004')
+    await login.getByPlaceholder('请输入密码').fill('123456')
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '登 录' }).click()
+    await page.waitForURL(/#\/pages\/index\/center/)
+
+    await top(page).getByText('关于我们').click()
+    const about = top(page)
+    await about.getByText('客服电话').waitFor()
+    await about.getByText('1.0.1').waitFor()
+    await t.shot(page, 'account-about')
+    await about.getByText('服务协议').click()
+    await page.waitForURL(/#\/pages\/other\/webview/)
+    const frame = page.frameLocator('section.page:visible iframe')
+    await frame.locator('body').waitFor()
+    await t.shot(page, 'account-webview')
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(/#\/pages\/other\/about/)
+
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(/#\/pages\/index\/center/)
+    await top(page).getByText('个人资料').first().click()
+    await top(page).getByText('账号注销').click()
+    await page.waitForURL(/#\/pages\/index\/cancellation/)
+    const cancel = top(page)
+    expectText(await cancel.locator('.notice').textContent(), '您将注销138****0004的司机账号')
+    await t.shot(page, 'account-cancellation')
+    await cancel.getByRole('button', { name: '提交' }).click()
+    await page.getByText('注销申请已经提交！').waitFor()
+    await page.waitForURL(/#\/pages\/other\/profile/)
+    await top(page).getByText('账号注销').click()
+    await top(page).getByRole('button', { name: '提交' }).click()
+    await page.getByText('请勿重复提交！').waitFor()
+    const { n } = t.standin.db.prepare('SELECT COUNT(*) AS n FROM cancellations').get() as { n: number }
+    if (n !== 1) throw new Error('cancellation not recorded once')
+  }),
+
+  road('the in-app browser refuses an address that is not a web page', async (t) => {
+    const page = await openFresh(t, 'pages/other/webview?link=javascript:alert(1)')
+    await top(page).getByText('该链接无法打开').waitFor()
+    if (await page.locator('iframe').count()) throw new Error('a frame for a script address')
+    await t.shot(page, 'account-webview-refused')
+  }),
 ]

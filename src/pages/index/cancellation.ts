@@ -1,0 +1,48 @@
+// The driver's request to cancel his account. It goes to the platform, which handles it within
+// working days; the phone remembers it only once the platform has taken it, so a refused or
+// lost request can be sent again.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import type { Query } from '../../platform/shell/shell'
+import { toastIfUnreached } from '../other/login'
+
+export const BACK_DELAY = 1200
+
+const cancellation = (ctx: AppContext) => {
+  const { api, store, platform, nav } = ctx
+  const state = reactive({ phone: '', servicePhone: '', submitted: false, sending: false })
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.phone = query.phone ?? ''
+      const config = ctx.app.getAppConfig()
+      state.servicePhone = (config && config.servicePhone) || ''
+    },
+    onShow() {
+      state.submitted = store.get('zhuxiao') === true
+    },
+    callService() {
+      void ctx.common.callPhone(state.servicePhone)
+    },
+    async submit() {
+      if (state.submitted) return platform.ui.toast({ title: '请勿重复提交！', icon: 'none' })
+      if (state.sending) return
+      state.sending = true
+      try {
+        await api.doCancelAccount({})
+        store.set('zhuxiao', true)
+        state.submitted = true
+        platform.ui.toast({ title: '注销申请已经提交！', icon: 'none' })
+        setTimeout(() => void nav.navigateBack(), BACK_DELAY)
+      } catch (e) {
+        toastIfUnreached(platform.ui, e)
+      } finally {
+        state.sending = false
+      }
+    },
+  }
+}
+
+export type CancellationPage = ReturnType<typeof cancellation>
+export default cancellation satisfies Page

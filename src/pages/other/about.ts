@@ -1,0 +1,28 @@
+// About us: the service number, the installed version, the two documents and the copyright of
+// the platform's configuration.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import type { AppConfig } from '../../utils/wire'
+
+const about = (ctx: AppContext) => {
+  const state = reactive({ config: {} as AppConfig, version: '' })
+  const open = (doc: string) => void ctx.nav.navigateTo('/pages/other/webview?link=' + ctx.env.LINK_API + doc)
+  return {
+    state,
+    onLoad() {
+      state.config = ctx.app.getAppConfig() || {}
+    },
+    onShow() {
+      state.version = ctx.platform.system.appVersion() || ''
+    },
+    callService() {
+      void ctx.common.callPhone(state.config.servicePhone ?? '')
+    },
+    openAgreement: () => open('/doc/protocal.html'),
+    openPrivacy: () => open('/doc/privacy.html'),
+    copyright: () => ['Copyright ©', state.config.copyrightYear, state.config.company].filter(Boolean).join(' '),
+  }
+}
+
+export type AboutPage = ReturnType<typeof about>
+export default about satisfies Page
