@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
-import { toastIfUnreached } from '../other/login'
+import { sendOnce } from '../other/login'
 
 export const BACK_DELAY = 1200
 
@@ -27,19 +27,17 @@ const cancellation = (ctx: AppContext) => {
     },
     async submit() {
       if (state.submitted) return platform.ui.toast({ title: '请勿重复提交！', icon: 'none' })
-      if (state.sending) return
-      state.sending = true
-      try {
-        await api.doCancelAccount({})
-        store.set('zhuxiao', true)
-        state.submitted = true
-        platform.ui.toast({ title: '注销申请已经提交！', icon: 'none' })
-        setTimeout(() => void nav.navigateBack(), BACK_DELAY)
-      } catch (e) {
-        toastIfUnreached(platform.ui, e)
-      } finally {
-        state.sending = false
-      }
+      await sendOnce(
+        state,
+        platform.ui,
+        () => api.doCancelAccount({}),
+        () => {
+          store.set('zhuxiao', true)
+          state.submitted = true
+          platform.ui.toast({ title: '注销申请已经提交！', icon: 'none' })
+          setTimeout(() => void nav.navigateBack(), BACK_DELAY)
+        },
+      )
     },
   }
 }

@@ -23,6 +23,23 @@ export function toastIfUnreached(ui: UiService, failure: unknown): void {
   if (typeof status === 'number' && status !== 500) ui.toast({ title: '网络异常，请检查网络后重试', icon: 'none' })
 }
 
+/**
+ * Runs one submission of a form: a tap while it is out is ignored, `done` follows only the
+ * platform's acceptance, and a refusal leaves the form as typed.
+ */
+export async function sendOnce(form: { sending: boolean }, ui: UiService, send: () => Promise<unknown>, done: () => void): Promise<void> {
+  if (form.sending) return
+  form.sending = true
+  try {
+    await send()
+    done()
+  } catch (e) {
+    toastIfUnreached(ui, e)
+  } finally {
+    form.sending = false
+  }
+}
+
 export function agreementLink(ctx: AppContext, doc = '/doc/protocal.html'): string {
   return '/pages/other/webview?link=' + ctx.env.LINK_API + doc
 }

@@ -1,0 +1,25 @@
+// A new login password with the old one; the platform judges length and repetition.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import { sendOnce } from './login'
+
+const setPassword = (ctx: AppContext) => {
+  const { api, platform, nav } = ctx
+  const state = reactive({ oldPwd: '', newPwd: '', newPwd2: '', sending: false })
+  return {
+    state,
+    submit: () =>
+      sendOnce(
+        state,
+        platform.ui,
+        () => api.doUpdatePwd({ confirmpassword: state.newPwd2, oldpassword: state.oldPwd, password: state.newPwd }),
+        () => {
+          platform.ui.toast({ title: '修改成功', icon: 'success' })
+          void nav.navigateBack()
+        },
+      ),
+  }
+}
+
+export type SetPasswordPage = ReturnType<typeof setPassword>
+export default setPassword satisfies Page

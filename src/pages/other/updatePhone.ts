@@ -1,0 +1,54 @@
+// A new login password, confirmed by an SMS code to the driver's number.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import type { Query } from '../../platform/shell/shell'
+import { codeRefusal, createCodeCounter, requestCode } from '../../utils/codeCounter'
+import { sendOnce, toastIfUnreached } from './login'
+
+export const BACK_DELAY = 500
+
+const updatePhone = (ctx: AppContext) => {
+  const { api, platform, nav } = ctx
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const state = reactive({ phone: '', validateCode: '', password: '', sending: false })
+  const counter = createCodeCounter({ onStart: () => toast('验证码已发送!') })
+
+  function refusal(): string | null {
+    if (!state.phone) return '请输入手机号'
+    if (!state.validateCode) return '请输入验证码'
+    if (!state.password) return '请输入6位密码'
+    return null
+  }
+
+  return {
+    state,
+    counter: counter.state,
+    onLoad(query: Query) {
+      state.phone = query.phone ?? ''
+    },
+    onUnload() {
+      counter.stop()
+    },
+    async getCode() {
+      const why = codeRefusal(state.phone, counter)
+      if (why) return toast(why)
+      await requestCode(platform.ui, counter, () => api.getsms({ phone: state.phone }), (e) => toastIfUnreached(platform.ui, e))
+    },
+    async submit() {
+      const why = refusal()
+      if (why) return toast(why)
+      await sendOnce(
+        state,
+        platform.ui,
+        () => api.doUpdatePwd({ validateCode: state.validateCode, phone: state.phone, password: state.password }),
+        () => {
+          platform.ui.toast({ title: '修改成功', icon: 'success' })
+          setTimeout(() => void nav.navigateBack(), BACK_DELAY)
+        },
+      )
+    },
+  }
+}
+
+export type UpdatePhonePage = ReturnType<typeof updatePhone>
+export default updatePhone satisfies Page
