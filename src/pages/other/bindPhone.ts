@@ -1,0 +1,75 @@
+// Binds a mobile number to a WeChat account that came without one; a new number registers.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import type { WechatAccount } from '../../utils/api'
+import { codeRefusal, createCodeCounter, requestCode } from '../../utils/codeCounter'
+import { agreementLink, sendOnce, toastIfUnreached } from './login'
+
+export const AFTER_BIND_DELAY = 500
+
+/** the WeChat sign-in record's status compared as the platform does: an empty text counts as 0 */
+function isStatusZero(status: unknown): boolean {
+  return status !== undefined && status !== null && Number(status) === 0
+}
+
+const bindPhone = (ctx: AppContext) => {
+  const { api, store, nav, platform } = ctx
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const state = reactive({ phone: '', validateCode: '', loginParams: null as WechatAccount | null, sending: false })
+  const counter = createCodeCounter({ onStart: () => toast('验证码已发送!') })
+
+  function bindRecord() {
+    const stored = store.get('loginParams') || ({} as Partial<WechatAccount>)
+    return {
+      ...(state.loginParams ?? {}),
+      phone: state.phone,
+      validateCode: state.validateCode,
+      password: '',
+      openId: stored.openId ?? '',
+      unionId: stored.unionId ?? '',
+      wxAvatar: stored.wxAvatar ?? '',
+      wxNickname: stored.wxNickname ?? '',
+    }
+  }
+
+  return {
+    state,
+    counter: counter.state,
+    onLoad() {
+      state.loginParams = store.get('loginParams') || null
+    },
+    onUnload() {
+      counter.stop()
+    },
+    async getCode() {
+      const why = codeRefusal(state.phone, counter, { emptyText: '请输入手机号' })
+      if (why) return toast(why)
+      await requestCode(platform.ui, counter, () => api.getValidationCode({ phone: state.phone }), (e) => toastIfUnreached(platform.ui, e))
+    },
+    async bind() {
+      if (!state.phone) return toast('请输入手机号')
+      if (!state.validateCode) return toast('请输入验证码')
+      let token = ''
+      await sendOnce(
+        state,
+        platform.ui,
+        async () => (token = (await api.doBindPhone(bindRecord())).results!.apiKey),
+        () => {
+          store.set('token', token)
+          const info = store.get('userinfo')
+          const next = isStatusZero(info ? info.status : undefined) ? '/pages/other/firstAuth' : '/pages/index/center'
+          setTimeout(() => void nav.reLaunch(next), AFTER_BIND_DELAY)
+        },
+      )
+    },
+    openAgreement() {
+      void nav.navigateTo(agreementLink(ctx))
+    },
+    openPrivacy() {
+      void nav.navigateTo(agreementLink(ctx, '/doc/privacy.html'))
+    },
+  }
+}
+
+export type BindPhonePage = ReturnType<typeof bindPhone>
+export default bindPhone satisfies Page

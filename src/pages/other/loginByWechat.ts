@@ -1,0 +1,90 @@
+// Sign-in with WeChat. A known account logs in at once; one known by its union id logs in after
+// the encrypted profile; a new one goes on to bind a phone number.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../appContext'
+import type { WechatAccount } from '../../utils/api'
+import { agreementLink, toastIfUnreached } from './login'
+
+export const TO_SOURCES_DELAY = 500
+
+/** `doThirdLogin` answers a JSON text: a token, or the account awaiting a phone */
+function parseThirdLogin(results: unknown): ({ token?: string } & Partial<WechatAccount>) | null {
+  try {
+    const r: unknown = typeof results === 'string' ? JSON.parse(results) : results
+    return r && typeof r === 'object' ? (r as { token?: string } & Partial<WechatAccount>) : null
+  } catch {
+    return null
+  }
+}
+
+const loginByWechat = (ctx: AppContext) => {
+  const { api, store, nav, platform } = ctx
+  const wechat = platform.wechat
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+
+  const state = reactive({ code: '', checked: false, isLock: false, encryptedData: '', iv: '', sessionKey: '' })
+  // a code serves one `doThirdInfo`; after a refusal the next tap signs in again first
+  let codeSpent = false
+
+  async function renewCode() {
+    state.code = (await wechat.login().catch(() => null)) ?? ''
+    codeSpent = false
+  }
+
+  async function signIn() {
+    if (!state.checked) return toast('请阅读并同意协议')
+    if (state.isLock) return
+    if (codeSpent) await renewCode()
+    const profile = await wechat.getUserProfile().catch(() => null)
+    if (!profile) return
+    state.isLock = true
+    state.encryptedData = profile.encryptedData
+    state.iv = profile.iv
+    try {
+      codeSpent = true
+      const info = await api.doThirdInfo({ code: state.code })
+      const results = info.results
+      if (typeof results === 'string') return await withSessionKey(results)
+      if (!results) throw new Error('no sign-in record')
+      store.set('token', results.apiKey)
+      store.set('userinfo', results)
+      setTimeout(() => void nav.switchTab('/pages/index/resource'), TO_SOURCES_DELAY)
+    } catch (e) {
+      // refused: the interception has shown why; the driver may try again
+      toastIfUnreached(platform.ui, e)
+      state.isLock = false
+    }
+  }
+
+  async function withSessionKey(sessionKey: string) {
+    state.sessionKey = sessionKey
+    const reply = await api.doThirdLogin({ sessionKey, encryptedData: state.encryptedData, iv: state.iv })
+    const record = parseThirdLogin(reply.results)
+    state.isLock = false
+    if (!record) return toast('微信登录失败，请重试')
+    if (record.token) {
+      store.set('token', record.token)
+      return nav.reLaunch('/pages/index/center')
+    }
+    store.set('loginParams', record as WechatAccount)
+    return nav.redirectTo('/pages/other/bindPhone')
+  }
+
+  return {
+    state,
+    onShow: renewCode,
+    onNavigationBarButtonTap(e: { type: string }) {
+      if (e.type === 'home') void nav.switchTab('/pages/index/resource')
+    },
+    signIn,
+    openAgreement() {
+      void nav.navigateTo(agreementLink(ctx))
+    },
+    openPhoneLogin() {
+      void nav.navigateTo('/pages/other/login')
+    },
+  }
+}
+
+export type LoginByWechatPage = ReturnType<typeof loginByWechat>
+export default loginByWechat satisfies Page

@@ -1,0 +1,161 @@
+// WeChat sign-in against the stand-in's sign-in: the three outcomes and the phone binding.
+import { describe, expect, it } from 'vitest'
+import { bootOn, useStandin } from '../support/standin'
+import { settle, type Booted } from '../support/harness'
+import type { WechatService } from '../../src/platform/types'
+import type { LoginByWechatPage } from '../../src/pages/other/loginByWechat'
+import type { BindPhonePage } from '../../src/pages/other/bindPhone'
+
+const standin = useStandin()
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** WeChat as a driver who picks `openId` on the stand-in's sign-in page each time he is asked */
+function wechatAs(base: string, openId: string, o: { refuseProfile?: boolean } = {}): WechatService {
+  let code: string | null = null
+  return {
+    async login() {
+      const r = await fetch(base + '/standin/wechat/authorize', { method: 'POST', body: new URLSearchParams({ openId }), redirect: 'manual' })
+      code = new URL(r.headers.get('location') ?? '', base).searchParams.get('code')
+      return code
+    },
+    async getUserProfile() {
+      if (o.refuseProfile) return null
+      const r = await fetch(base + '/standin/wechat/profile?code=' + code)
+      return r.ok ? ((await r.json()) as { encryptedData: string; iv: string }) : null
+    },
+  }
+}
+
+async function signInAs(openId: string, o: { refuseProfile?: boolean } = {}) {
+  const b = bootOn(standin())
+  b.platform.wechat = wechatAs(standin().url, openId, o)
+  await b.shell.switchTab('/pages/index/center')
+  await b.shell.navigateTo('/pages/other/loginByWechat')
+  await settle(b.shell)
+  const page = b.page<LoginByWechatPage>()
+  await waitUntil(() => page.state.code !== '')
+  return { b, page }
+}
+
+async function waitUntil(ok: () => boolean) {
+  for (let i = 0; i < 100 && !ok(); i++) await wait(10)
+  if (!ok()) throw new Error('condition not met')
+}
+
+const sentTo = (b: Booted, end: string) => b.platform.requests.filter((r) => r.url.endsWith(end))
+
+describe('WeChat sign-in', () => {
+  it('without the agreement ticked: the toast, nothing sent, the button still usable', async () => {
+    const { b, page } = await signInAs('o-app-wang')
+    await page.signIn()
+    expect(b.platform.lastToast()).toBe('请阅读并同意协议')
+    expect(sentTo(b, '/user/wechat/info')).toEqual([])
+    expect(page.state.isLock).toBe(false)
+  })
+
+  it('a driver who refuses his profile stays on the page, nothing sent', async () => {
+    const { b, page } = await signInAs('o-app-wang', { refuseProfile: true })
+    page.state.checked = true
+    await page.signIn()
+    expect(sentTo(b, '/user/wechat/info')).toEqual([])
+    expect(await b.top()).toBe('pages/other/loginByWechat')
+  })
+
+  it('a known account logs in at once and reaches the source tab after 500 ms', async () => {
+    const { b, page } = await signInAs('o-app-wang')
+    page.state.checked = true
+    await page.signIn()
+    expect(sentTo(b, '/user/wechat/info')[0].data).toEqual({ code: page.state.code })
+    const info = b.ctx.store.get('userinfo')
+    expect(info && info.phone).toBe('13800000001')
+    expect(b.ctx.store.get('token')).toBe(info && info.apiKey)
+    expect(await b.top()).toBe('pages/other/loginByWechat')
+    await wait(520)
+    expect(await b.routes()).toEqual(['pages/index/resource'])
+    const me = await b.ctx.api.getDriverInfo({ token: b.ctx.store.get('token') as string })
+    expect(me.results!.name).toBe('王建军')
+  })
+
+  it('an account known by its union id logs in with the profile and lands on my centre alone', async () => {
+    const { b, page } = await signInAs('o-app-chen')
+    page.state.checked = true
+    await page.signIn()
+    await settle(b.shell)
+    const login = sentTo(b, '/user/wechat/login')[0].data as Record<string, string>
+    expect(Object.keys(login).sort()).toEqual(['encryptedData', 'iv', 'sessionKey'])
+    expect(login.sessionKey).toBe(page.state.sessionKey)
+    expect(await b.routes()).toEqual(['pages/index/center'])
+    const me = await b.ctx.api.getDriverInfo({ token: b.ctx.store.get('token') as string })
+    expect(me.results!.name).toBe('陈志刚')
+    expect(b.ctx.store.get('loginParams')).toBe('')
+  })
+
+  it('a new account binds a phone number: code, binding, token, my centre', async () => {
+    const { b, page } = await signInAs('o-app-liu')
+    page.state.checked = true
+    await page.signIn()
+    expect(await b.routes()).toEqual(['pages/index/center', 'pages/other/bindPhone'])
+    expect(b.ctx.store.get('loginParams')).toMatchObject({ openId: 'o-app-liu', unionId: 'u-liu', wxNickname: '小刘' })
+    expect(b.ctx.store.get('token')).toBe('')
+
+    const bind = b.page<BindPhonePage>()
+    bind.state.phone = '1391234567'
+    await bind.getCode()
+    expect(b.platform.lastToast()).toBe('请输入正确的手机号')
+    bind.state.phone = '13912345678'
+    await bind.getCode()
+    expect(b.platform.lastToast()).toBe('验证码已发送!')
+    bind.state.validateCode = standin().lastSmsCode('13912345678')!
+    await bind.bind()
+    const sent = sentTo(b, '/user/wechat/bindPhone')[0].data
+    expect(sent).toMatchObject({ phone: '13912345678', validateCode: bind.state.validateCode, password: '', openId: 'o-app-liu', unionId: 'u-liu', wxNickname: '小刘' })
+    expect(b.ctx.store.get('token')).not.toBe('')
+    await wait(520)
+    expect(await b.routes()).toEqual(['pages/index/center'])
+  })
+
+  it('binding is sent without a pattern check; a refusal keeps the form', async () => {
+    const { b, page } = await signInAs('o-app-zhou')
+    page.state.checked = true
+    await page.signIn()
+    expect(await b.top()).toBe('pages/other/bindPhone')
+    const bind = b.page<BindPhonePage>()
+    await bind.bind()
+    expect(b.platform.lastToast()).toBe('请输入手机号')
+    bind.state.phone = '1391234'
+    await bind.bind()
+    expect(b.platform.lastToast()).toBe('请输入验证码')
+    bind.state.validateCode = '123456'
+    await bind.bind()
+    expect(sentTo(b, '/user/wechat/bindPhone')).toHaveLength(1)
+    expect(b.ctx.store.get('token')).toBe('')
+    expect(bind.state).toMatchObject({ phone: '1391234', validateCode: '123456', sending: false })
+  })
+
+  it('after a binding, a stored sign-in record with status 0 leads to certification', async () => {
+    const { b, page } = await signInAs('o-app-zhou')
+    page.state.checked = true
+    await page.signIn()
+    b.ctx.store.set('userinfo', { apiKey: 'old', id: 0, phone: '', name: '', status: 0 })
+    const bind = b.page<BindPhonePage>()
+    bind.state.phone = '13912340000'
+    await bind.getCode()
+    bind.state.validateCode = standin().lastSmsCode('13912340000')!
+    await bind.bind()
+    await wait(520)
+    expect(await b.routes()).toEqual(['pages/other/firstAuth'])
+  })
+
+  it('a refused sign-in frees the button, and the next tap signs in with a fresh code', async () => {
+    const { b, page } = await signInAs('o-app-wang')
+    page.state.checked = true
+    const first = page.state.code
+    page.state.code = 'spent-code'
+    await page.signIn()
+    expect(b.platform.lastToast()).toBe('微信授权已失效，请重新授权')
+    expect(page.state.isLock).toBe(false)
+    await page.signIn()
+    expect(page.state.code).not.toBe(first)
+    expect(b.ctx.store.get('token')).not.toBe('')
+  })
+})
