@@ -14,6 +14,15 @@ async function openLogin(b: Booted, url = '/pages/other/login') {
   return b.page<LoginPage>()
 }
 
+/** The source tab without a token is refused (40001) and sends the driver to log in from there. */
+async function loggedOutOnSourceTab(b: Booted) {
+  await b.shell.switchTab('/pages/index/resource')
+  await new Promise((r) => setTimeout(r, 600))
+  // the login replaced the tab
+  expect(await b.routes()).toEqual(['pages/other/login'])
+  return b.page<LoginPage>()
+}
+
 async function passwordLogin(page: LoginPage, b: Booted, phone: string, password = DEMO_PASSWORD) {
   page.selectTab(1)
   Object.assign(page.state, { tel: phone, pwd: password, checked: true })
@@ -24,7 +33,6 @@ async function passwordLogin(page: LoginPage, b: Booted, phone: string, password
 describe('logging in against the stand-in', () => {
   it('by SMS code: the counter starts after the code was sent, and a certified driver with a truck lands on my centre alone', async () => {
     const b = bootOn(standin())
-    await b.shell.switchTab('/pages/index/resource')
     const page = await openLogin(b)
     page.state.tel = '13800000004'
     await page.getCode()
@@ -77,13 +85,9 @@ describe('logging in against the stand-in', () => {
 
   it('a driver sent to log in by code 40001 on the source tab returns there', async () => {
     const b = bootOn(standin())
-    await b.shell.switchTab('/pages/index/resource')
     b.ctx.store.set('token', 'expired-token')
-    await b.ctx.api.getAmount({}).catch(() => null)
-    expect(b.platform.lastToast()).toBe('验证失败，请重新登录')
-    await new Promise((r) => setTimeout(r, 550))
-    expect(await b.routes()).toEqual(['pages/other/login'])
-    const page = b.page<LoginPage>()
+    const page = await loggedOutOnSourceTab(b)
+    expect(b.platform.toasts.map((t) => t.title)).toContain('验证失败，请重新登录')
     expect(page.state.from).toBe('/pages/index/resource')
     await passwordLogin(page, b, '13800000001')
     expect(await b.routes()).toEqual(['pages/index/resource'])
@@ -120,10 +124,9 @@ describe('logging in against the stand-in', () => {
 
   it('a driver without own data and without a truck: certification opens over the login on a short stack, replaces it on a long one', async () => {
     const b = bootOn(standin())
-    await b.shell.switchTab('/pages/index/resource')
-    const page = await openLogin(b, '/pages/other/login?from=/pages/index/resource')
+    const page = await loggedOutOnSourceTab(b)
     await passwordLogin(page, b, '13800000002')
-    expect(await b.routes()).toEqual(['pages/index/resource', 'pages/other/login', 'pages/other/firstAuth'])
+    expect(await b.routes()).toEqual(['pages/other/login', 'pages/other/firstAuth'])
     expect(b.shell.top()!.query).toEqual({ from: '/pages/index/resource' })
 
     const c = bootOn(standin())
@@ -136,17 +139,15 @@ describe('logging in against the stand-in', () => {
 
   it('a driver with data and no truck is asked to add one: confirm replaces the login by the truck form', async () => {
     const b = bootOn(standin())
-    await b.shell.switchTab('/pages/index/resource')
-    const page = await openLogin(b)
+    const page = await loggedOutOnSourceTab(b)
     await passwordLogin(page, b, '13800000003')
     expect(b.platform.modals[0]).toMatchObject({ title: '提示', content: '您还没有车辆是否去添加车辆' })
-    expect(await b.routes()).toEqual(['pages/index/resource', 'pages/other/addTruck'])
+    expect(await b.routes()).toEqual(['pages/other/addTruck'])
   })
 
   it('… and cancel lands on my centre with no other page behind it', async () => {
     const b = bootOn(standin())
-    await b.shell.switchTab('/pages/index/resource')
-    const page = await openLogin(b)
+    const page = await loggedOutOnSourceTab(b)
     b.platform.modalAnswers.push({ confirm: false, cancel: true })
     await passwordLogin(page, b, '13800000003')
     expect(await b.routes()).toEqual(['pages/index/center'])
