@@ -18,6 +18,10 @@ export const PUBLIC_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationNa
   'doBindPhone',
 ])
 
+/** The source hall and its filter codes: a driver browses sources before he signs in, but a
+ * token that he does carry must be valid, so a lapsed login is asked to sign in again. */
+export const BROWSE_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>(['getGoodsTypeCode', 'getCarLengthCode', 'getCarShapeCode'])
+
 export const API_PREFIX = '/driver'
 
 export function tokenOf(req: FastifyRequest): string {
@@ -37,7 +41,8 @@ export function authenticate(s: Services, req: FastifyRequest): DriverRow | null
 }
 
 export interface EndpointOptions {
-  public?: boolean
+  /** true: no token needed; 'browse': no token needed, but one that is sent must be valid */
+  public?: boolean | 'browse'
 }
 
 export function endpoint(s: Services, handler: Handler, o: EndpointOptions = {}) {
@@ -45,7 +50,7 @@ export function endpoint(s: Services, handler: Handler, o: EndpointOptions = {})
     reply.header('cache-control', 'no-store')
     try {
       const driver = authenticate(s, req)
-      if (!driver && !o.public) throw noLogin()
+      if (!driver && (!o.public || (o.public === 'browse' && tokenOf(req)))) throw noLogin()
       const c = new Ctx(s, req, driver)
       const results = await handler(c)
       return success(results ?? null, c.message, c.extra)
@@ -70,7 +75,7 @@ export function registerOperations(app: FastifyInstance, s: Services, handlers: 
     app.route({
       method: op.method,
       url: API_PREFIX + op.path,
-      handler: endpoint(s, handlers[name] as Handler, { public: PUBLIC_OPERATIONS.has(name) }),
+      handler: endpoint(s, handlers[name] as Handler, { public: PUBLIC_OPERATIONS.has(name) || (BROWSE_OPERATIONS.has(name) && 'browse') }),
     })
   }
 }

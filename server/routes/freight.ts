@@ -92,5 +92,5 @@ export const freightHandlers: OperationHandlers<'getGoodsTypeCode' | 'getCarLeng
 }
 
 export function freightRoutes(app: FastifyInstance, s: Services): void {
-  app.post(routeOf(paths.resourceList), endpoint(s, sourceList))
+  app.post(routeOf(paths.resourceList), endpoint(s, sourceList, { public: 'browse' }))
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operations, paths, type OperationName } from '../../src/utils/api'
-import { PUBLIC_OPERATIONS } from '../http/endpoint'
+import { BROWSE_OPERATIONS, PUBLIC_OPERATIONS } from '../http/endpoint'
 import { start, type Harness } from './harness'
 
 let h: Harness
@@ -11,16 +11,25 @@ beforeAll(async () => {
 afterAll(() => h.s.close())
 
 describe('without a valid token', () => {
-  const named = (Object.keys(operations) as OperationName[]).filter((n) => !PUBLIC_OPERATIONS.has(n))
+  const named = (Object.keys(operations) as OperationName[]).filter((n) => !PUBLIC_OPERATIONS.has(n) && !BROWSE_OPERATIONS.has(n))
   it.each(named)('%s answers 40001', async (name) => {
     expect((await h.client().call(name, {})).code).toBe(40001)
   })
 
   const direct = Object.entries(paths)
-    .filter(([k]) => !['appConfig', 'versionAndroid', 'versionIos', 'cardDiscern', 'upload'].includes(k))
+    .filter(([k]) => !['appConfig', 'versionAndroid', 'versionIos', 'cardDiscern', 'upload', 'resourceList'].includes(k))
     .map(([k, p]) => [k, typeof p === 'function' ? (p as (n: number) => string)(1) : p] as const)
   it.each(direct)('%s answers 40001', async (_k, path) => {
     expect((await h.client().post(path, {})).code).toBe(40001)
+  })
+
+  it('the source hall opens without a token, but refuses a lapsed one', async () => {
+    const visitor = h.client()
+    expect((await visitor.post(paths.resourceList(1), { reqType: 1, isOwner: 0, sortRule: '0' })).code).toBe(10000)
+    expect((await visitor.call('getGoodsTypeCode')).code).toBe(10000)
+    visitor.token = 'f'.repeat(64)
+    expect((await visitor.post(paths.resourceList(1), { reqType: 1, isOwner: 0, sortRule: '0' })).code).toBe(40001)
+    expect((await visitor.call('getGoodsTypeCode')).code).toBe(40001)
   })
 
   it('an unknown or malformed token answers 40001, also on uploads and recognition', async () => {

@@ -14,8 +14,9 @@ async function openLogin(b: Booted, url = '/pages/other/login') {
   return b.page<LoginPage>()
 }
 
-/** The source tab without a token is refused (40001) and sends the driver to log in from there. */
+/** A lapsed login on the source tab is refused (40001) and sends the driver to log in from there. */
 async function loggedOutOnSourceTab(b: Booted) {
+  b.ctx.store.set('token', 'expired-token')
   await b.shell.switchTab('/pages/index/resource')
   await new Promise((r) => setTimeout(r, 600))
   // the login replaced the tab
@@ -85,7 +86,6 @@ describe('logging in against the stand-in', () => {
 
   it('a driver sent to log in by code 40001 on the source tab returns there', async () => {
     const b = bootOn(standin())
-    b.ctx.store.set('token', 'expired-token')
     const page = await loggedOutOnSourceTab(b)
     expect(b.platform.toasts.map((t) => t.title)).toContain('验证失败，请重新登录')
     expect(page.state.from).toBe('/pages/index/resource')
