@@ -45,10 +45,28 @@ function png(width: number, height: number): Buffer {
 }
 
 /** the platform's notices (delivery, review, settlement) may open the message page over the detail */
+/** The platform's notices arrive as pushes and open the message page over the detail, at a
+ * moment of their own: step back from each one until the detail is on top again. */
 async function backFromNotice(page: Page) {
+  const until = Date.now() + 15000
   await page.waitForTimeout(500)
-  if (/pages\/other\/msg/.test(page.url())) await page.goBack()
-  await page.waitForURL(/waybillDetail/)
+  while (Date.now() < until) {
+    if (/pages\/other\/msg/.test(page.url())) await page.goBack()
+    else if (/waybillDetail/.test(page.url())) return
+    await page.waitForTimeout(200)
+  }
+  throw new Error('the detail did not come back: ' + page.url())
+}
+
+async function visibleOnDetail(page: Page, text: string) {
+  const until = Date.now() + 30000
+  const target = page.locator('[data-route="pages/way/waybillDetail"]').getByText(text)
+  while (Date.now() < until) {
+    await backFromNotice(page)
+    if (await target.isVisible()) return
+    await page.waitForTimeout(250)
+  }
+  throw new Error(`"${text}" did not show on the detail`)
 }
 
 async function toast(page: Page, text: string) {
@@ -105,7 +123,7 @@ export default [
     await page.reload()
     await backFromNotice(page)
     const settled = page.locator('[data-route="pages/way/waybillDetail"]')
-    await settled.getByText('结算明细').waitFor()
+    await visibleOnDetail(page, '结算明细')
     await settled.getByText('实际运费').waitFor()
     expectText(await settled.locator('.status-text').textContent(), '已完成')
     await backFromNotice(page)
