@@ -12,7 +12,7 @@ import { findChromium } from '../e2e/chromium'
 
 const root = new URL('..', import.meta.url).pathname
 const runs = Number(process.argv[2] ?? 3)
-const ROW_SELECTOR = process.env.ROW_SELECTOR ?? '[data-row]'
+const ROW_SELECTOR = process.env.ROW_SELECTOR ?? '[data-row], .hall .row'
 
 // slow mobile network of the budget: 150 ms round trips at the link, 1.6 Mbps down
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 188743, uploadThroughput: 86400 }
@@ -55,14 +55,13 @@ interface Measure {
 
 async function measure(browser: Browser, url: string, o: { guid?: boolean } = {}): Promise<Measure> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, deviceScaleFactor: 2, userAgent: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
-  await context.addInitScript(({ sel, guid }) => {
-    if (guid) localStorage.setItem('guid', JSON.stringify('bench'))
-    const w = window as unknown as { __rowsAt?: number }
-    const check = () => {
-      if (w.__rowsAt === undefined && document.querySelector(sel)) w.__rowsAt = performance.now()
-    }
-    new MutationObserver(check).observe(document, { childList: true, subtree: true })
-  }, { sel: ROW_SELECTOR, guid: !!o.guid })
+  // a text, not a function: the TypeScript loader decorates functions with helpers the page lacks
+  await context.addInitScript({
+    content: `${o.guid ? "localStorage.setItem('guid', JSON.stringify('bench'));" : ''}
+      new MutationObserver(() => {
+        if (window.__rowsAt === undefined && document.querySelector(${JSON.stringify(ROW_SELECTOR)})) window.__rowsAt = performance.now()
+      }).observe(document, { childList: true, subtree: true })`,
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -80,7 +79,9 @@ async function measure(browser: Browser, url: string, o: { guid?: boolean } = {}
     if (t === 'Stylesheet') m.css += e.encodedDataLength
   })
   await page.goto(url)
-  await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60000 })
+  await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60000 }).catch(async (e: Error) => {
+    throw new Error(e.message + '\n' + (await page.content()).slice(0, 800))
+  })
   m.ms = await page.evaluate(() => (window as unknown as { __rowsAt: number }).__rowsAt)
   await page.waitForTimeout(300)
   await context.close()
@@ -94,6 +95,7 @@ async function main() {
   if (!exe) throw new Error("no Chromium: install Debian's chromium or set CHROME_PATH")
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
   execSync('npx vite build --config bench/reference/vite.config.ts', { cwd: root, stdio: 'inherit' })
+  execSync('npx vite build --config bench/append/vite.config.ts', { cwd: root, stdio: 'inherit' })
   const standin = await createStandin({ dbPath: ':memory:', port: 0, quiet: true, distDir: join(root, 'dist') })
   const ref = await serveReference(join(root, 'bench/out/reference'))
   const html = statSync(join(root, 'dist/index.html')).size
@@ -106,7 +108,11 @@ async function main() {
   const results: Record<string, Measure> = {}
   for (const t of targets) {
     const all: Measure[] = []
-    for (let i = 0; i < runs; i++) all.push(await measure(browser, t.url, t.o))
+    for (let i = 0; i < runs; i++) {
+      all.push(await measure(browser, t.url, t.o).catch((e: Error) => {
+        throw new Error(`${t.name}: ${e.message}`)
+      }))
+    }
     results[t.name] = {
       ms: median(all.map((a) => a.ms)),
       requests: median(all.map((a) => a.requests)),
@@ -115,6 +121,7 @@ async function main() {
       css: median(all.map((a) => a.css)),
     }
   }
+  const append = await measureAppend(browser, join(root, 'bench/out/append'))
   await browser.close()
   const lighthouse = runLighthouse(exe, standin.url + '/#/pages/index/resource')
   await standin.close()
@@ -130,6 +137,27 @@ async function main() {
   const ratio = results['app, source list'].ms / results['reference list'].ms
   console.log(`\nHTML ${kb(html)} (budget 14 KB); ratio app/reference ${ratio.toFixed(2)} (budget 1.2)`)
   console.log(`Lighthouse (mobile) on the source list: ${lighthouse}`)
+  console.log(`appending 10 rows with ${append.held} held, until laid out: median ${append.plain.toFixed(1)} ms, ` +
+    `${append.slow.toFixed(1)} ms under 4x CPU slowdown (budget 16 ms)`)
+}
+
+/** The source list's append of one page with 500 rows held, plain and under the CPU slowdown. */
+async function measureAppend(browser: Browser, dir: string): Promise<{ held: number; plain: number; slow: number }> {
+  const srv = await serveReference(dir)
+  const once = async (rate: number) => {
+    const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await page.goto(srv.url + '/')
+    await page.waitForFunction(() => (window as unknown as { __append?: unknown }).__append, null, { timeout: 120000 })
+    const r = await page.evaluate(() => (window as unknown as { __append: { held: number; times: number[] } }).__append)
+    await page.close()
+    return r
+  }
+  const plain = await once(1)
+  const slow = await once(CPU_SLOWDOWN)
+  srv.server.close()
+  return { held: plain.held - 10, plain: median(plain.times), slow: median(slow.times) }
 }
 
 /** Lighthouse's mobile scores, or why there are none. */

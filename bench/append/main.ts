@@ -1,0 +1,54 @@
+// The real source list (its logic, view and the shell) over a platform whose server answers at
+// once with ten rows a page: fills 500 rows, then times appending ten more until laid out.
+import { createApp, nextTick } from 'vue'
+import '../../src/styles/app.css'
+import Root from '../../src/platform/shell/Root.vue'
+import { createWebPlatform } from '../../src/platform/web'
+import { sheet } from '../../src/platform/web/ui'
+import { buildApp } from '../../src/appContext'
+import { loadPage } from '../../src/pages/registry'
+import { CTX, SHELL } from '../../src/platform/shell/host'
+import type { TransportResponse } from '../../src/platform/types'
+
+const platform = createWebPlatform({ standinBase: location.origin + '/standin', version: '1.0.1', mapTiles: '' })
+let next = 1
+platform.request = async (r): Promise<TransportResponse> => {
+  if (!r.url.includes('/bulletinOrder/list')) return { statusCode: 200, header: {}, data: { code: 10000, results: [] } }
+  const rows = Array.from({ length: 10 }, () => {
+    const id = next++
+    return {
+      id, demandNo: 'HY2026122300' + id, status: 11, statusStr: '可接单', startTag: '东胜煤矿', endTag: '唐山钢厂',
+      startArea: { fullAddress: '内蒙古自治区 鄂尔多斯市 东胜区' }, endArea: { fullAddress: '河北省 唐山市 路北区' },
+      distance: { distance: 877000 }, carShape: '自卸', carLength: '13米', price: 185, goodsUnitKind: 1,
+      goodsName: '动力煤', goodsType: '煤炭', juli: 1408000, pastTime: '1小时前',
+    }
+  })
+  return { statusCode: 200, header: {}, data: { code: 10000, results: { rows, total: 100000, empty: false } } }
+}
+localStorage.setItem('guid', '"bench"')
+const { ctx, shell } = buildApp({ platform, origin: location.origin, load: loadPage, checkUpdate: () => {} })
+const app = createApp(Root, { shell, ctx, sheet })
+app.provide(CTX, ctx)
+app.provide(SHELL, shell)
+app.mount('#app')
+
+async function run() {
+  await shell.reLaunch('/pages/index/resource')
+  const logic = shell.top()!.logic as { onReachBottom(): Promise<void> | void }
+  const rows = () => document.querySelectorAll('.hall .row').length
+  while (rows() < 10) await new Promise((r) => setTimeout(r, 20))
+  while (rows() < 500) {
+    await logic.onReachBottom()
+    await nextTick()
+  }
+  const times: number[] = []
+  for (let i = 0; i < 10; i++) {
+    const t0 = performance.now()
+    await logic.onReachBottom()
+    await nextTick()
+    void document.body.offsetHeight // layout of the new rows
+    times.push(performance.now() - t0)
+  }
+  ;(window as unknown as { __append: unknown }).__append = { held: rows(), times }
+}
+void run()
