@@ -48,6 +48,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
     push,
     sms: createSms(db, { now, devCode: settings.devSmsCode, print: log }),
   }
+  if (settings.devSmsCode) log('警告：DEV_SMS_CODE 已设置，所有短信验证码都是同一个值，只可用于开发。')
   await seed(services)
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true })

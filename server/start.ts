@@ -36,7 +36,6 @@ const { settings } = standin.services
 const shown = settings.publicBase || (settings.host === '0.0.0.0' ? `http://localhost:${standin.port}` : standin.url)
 console.log(`\nVelmora物流·司机 已启动：${shown}`)
 console.log(`数据库：${settings.dbPath}`)
-if (settings.devSmsCode) console.warn('警告：DEV_SMS_CODE 已设置，所有短信验证码都是同一个值，只可用于开发。')
 console.log('\n演示司机（仅存在于初始数据中，登录密码均为 123456）：')
 for (const d of DEMO_DRIVERS) console.log(`  ${d.phone}  ${d.name || '（未填写）'}  ${d.state}`)
 console.log('\n短信验证码会打印在本窗口中。按 Ctrl+C 停止。')
