@@ -62,6 +62,8 @@ export function createPushHub(db: Db, now: () => number): PushHub {
     },
     isRegistered: (regId) => REG_ID.test(regId) && !!db.prepare('SELECT 1 FROM push_regs WHERE reg_id = ?').get(regId),
     listen(regId, res) {
+      // what was written before this stream opened goes only to the streams already open
+      flush()
       const set = streams.get(regId) ?? new Set()
       streams.set(regId, set)
       set.add(res)
