@@ -3,10 +3,11 @@ import { createApp } from 'vue'
 import './styles/app.css'
 import Root from './platform/shell/Root.vue'
 import { createWebPlatform } from './platform/web'
-import { sheet } from './platform/web/ui'
+import { sheet, warmUi } from './platform/web/ui'
 import { buildApp } from './appContext'
 import { browserOverrides, createEnv } from './config/env'
 import { loadPage } from './pages/registry'
+import { prefetchView } from './pages/views'
 import { CTX, SHELL } from './platform/shell/host'
 import { routeFromHash, syncHistory } from './platform/shell/history'
 import { entryPage } from './config/pages'
@@ -18,7 +19,11 @@ const { ctx, shell } = buildApp({
   platform,
   origin: location.origin,
   overrides,
-  load: loadPage,
+  // a page's view is fetched beside its logic, not after it
+  load: (route) => {
+    prefetchView(route)
+    return loadPage(route)
+  },
 })
 
 document.documentElement.style.setProperty('--van-primary-color', ctx.GLOBAL.primaryColor)
@@ -30,3 +35,4 @@ const vue = createApp(Root, { shell, ctx, sheet })
 vue.provide(CTX, ctx)
 vue.provide(SHELL, shell)
 vue.mount('#app')
+addEventListener('load', () => setTimeout(warmUi, 1500), { once: true })

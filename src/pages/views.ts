@@ -2,8 +2,10 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import ComingSoon from './comingSoon.vue'
 
-const modules = import.meta.glob<{ default: Component }>('./*/*.vue')
-const cache = new Map<string, Component>()
+// drawn at start without waiting for a chunk, as their logic is (see registry.ts)
+const firstScreen = import.meta.glob<{ default: Component }>(['./index/start.vue', './index/resource.vue'], { eager: true })
+const modules = import.meta.glob<{ default: Component }>(['./*/*.vue', '!./index/start.vue', '!./index/resource.vue'])
+const cache = new Map<string, Component>(Object.entries(firstScreen).map(([k, m]) => [k.slice(2, -4).replace(/^/, 'pages/'), m.default]))
 
 export function viewOf(route: string): Component {
   let c = cache.get(route)

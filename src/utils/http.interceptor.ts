@@ -69,17 +69,23 @@ export function install(d: InterceptorDeps) {
     }
     if (code === CODE_ORDER_CONTRACT) {
       store.set('agreementOrder', 'agreementOrder')
-      void nav.navigateTo('/pages/way/agreement')
+      openContract('/pages/way/agreement')
     } else if (code === CODE_BROKER_CONTRACT) {
       store.set('agreementBroker', 'agreementBroker')
       const detail = store.get('orderdetl')
       const brokerId = detail ? detail.order?.brokerId : undefined
       if (brokerId !== undefined && brokerId !== null && brokerId !== '') {
-        void nav.navigateTo('/pages/way/agreement?brokerId=' + brokerId)
+        openContract('/pages/way/agreement?brokerId=' + brokerId)
       }
     }
     refusalToast(body)
     return false
+  }
+
+  // a contract page that is itself refused must not open another one over it, page after page
+  function openContract(url: string) {
+    if (nav.getCurrentPages().at(-1)?.route === 'pages/way/agreement') return
+    void nav.navigateTo(url)
   }
 
   function refusalToast(body: unknown) {

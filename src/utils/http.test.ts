@@ -180,17 +180,21 @@ describe('interception', () => {
 
   it('10002 flags the order contract and opens the contract page', async () => {
     const b = boot()
-    b.platform.handler = () => reply({ code: 10002, message: '请先签署运输合同' })
+    // only the order is refused; the contract page that opens asks for its own address
+    b.platform.handler = (r) => (r.url.endsWith('/x') ? reply({ code: 10002, message: '请先签署运输合同' }) : reply({ code: 10000, results: {} }))
     await b.ctx.http.post('/x', {}).catch(() => {})
     expect(await b.top()).toBe('pages/way/agreement')
     expect(b.shell.top()!.query).toEqual({})
     expect(b.ctx.store.get('agreementOrder')).toBe('agreementOrder')
     expect(b.platform.lastToast()).toBe('请先签署运输合同')
+    // refused again while the contract page is on top: no second page over it
+    await b.ctx.http.post('/x', {}).catch(() => {})
+    expect(await b.routes()).toEqual(['pages/way/agreement'])
   })
 
   it('11002 opens the contract page with the broker of the last source, or only flags it', async () => {
     const b = boot()
-    b.platform.handler = () => reply({ code: 11002, message: '请先签署代收协议' })
+    b.platform.handler = (r) => (r.url.endsWith('/x') ? reply({ code: 11002, message: '请先签署代收协议' }) : reply({ code: 10000, results: {} }))
     await b.ctx.http.post('/x', {}).catch(() => {})
     expect(await b.routes()).toEqual([])
     expect(b.ctx.store.get('agreementBroker')).toBe('agreementBroker')
@@ -264,7 +268,7 @@ describe('interception', () => {
           expect(outcome).toBe(status === 200 && code === 10000 ? 'ok' : 'failed')
           expect(b.platform.loading.visible).toBe(false)
         }),
-        { numRuns: 300 },
+        { numRuns: Number(process.env.RUNS ?? 300) },
       )
       await settle()
     } finally {

@@ -2,10 +2,6 @@
 // screen carries none of them.
 import { defineAsyncComponent } from 'vue'
 
-export const LazyPullRefresh = defineAsyncComponent(() =>
-  Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style')]).then(([m]) => m.PullRefresh),
-)
-
 export const LazyActionSheet = defineAsyncComponent(() =>
   Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.ActionSheet),
 )

@@ -1,40 +1,49 @@
 // Toasts, dialogs and previews over Vant's function-call services; the only place that uses them.
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { reactive } from 'vue'
 import type { UiService } from '../types'
 
 /** The action sheet is drawn by the shell's root view from this state. */
 export const sheet = reactive({ show: false, items: [] as string[], resolve: null as ((i: number) => void) | null })
 
+type Vant = typeof import('./vantUi')
+let loaded: Promise<Vant> | null = null
+const vant = () => (loaded ??= import('./vantUi'))
+
+/** fetches the toast and dialog code once the first screen is done */
+export function warmUi(): void {
+  void vant()
+}
+
 export function webUi(): UiService {
   // hiding the loading indicator must not close a toast that has replaced it
   let loadingShown = false
+  // every call waits for the same load, so they keep the order in which they were made
+  const run = (f: (v: Vant) => void) => void vant().then(f)
   return {
     toast(o) {
       loadingShown = false
       const icon = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : undefined
       if (o.icon === 'loading') {
-        showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 1500 })
+        run((v) => v.showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 1500 }))
         return
       }
-      showToast({ message: o.title, icon, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' })
+      run((v) => v.showToast({ message: o.title, icon, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' }))
     },
     hideToast() {
       loadingShown = false
-      closeToast()
+      run((v) => v.closeToast())
     },
     showLoading(o) {
       loadingShown = true
-      showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0 })
+      run((v) => v.showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0 }))
     },
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
-      closeToast()
+      run((v) => v.closeToast())
     },
     async modal(o) {
+      const { showDialog } = await vant()
       try {
         await showDialog({
           title: o.title,
