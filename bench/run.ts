@@ -2,6 +2,7 @@
 // built with the same tools. Reports bytes, requests and the time until the first list rows show.
 //   npm run bench            three runs each, medians
 //   npm run bench -- 5       five runs each
+//   npm run bench -- --append   only the list append
 import { execSync } from 'node:child_process'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -11,7 +12,8 @@ import { createStandin } from '../server/app'
 import { findChromium } from '../e2e/chromium'
 
 const root = new URL('..', import.meta.url).pathname
-const runs = Number(process.argv[2] ?? 3)
+const onlyAppend = process.argv.includes('--append')
+const runs = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 3)
 const ROW_SELECTOR = process.env.ROW_SELECTOR ?? '[data-row], .hall .row'
 
 // slow mobile network of the budget: 150 ms round trips at the link, 1.6 Mbps down
@@ -93,9 +95,16 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function main() {
   const exe = findChromium()
   if (!exe) throw new Error("no Chromium: install Debian's chromium or set CHROME_PATH")
+  execSync('npx vite build --config bench/append/vite.config.ts', { cwd: root, stdio: 'inherit' })
+  if (onlyAppend) {
+    const b = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    const a = await measureAppend(b, join(root, 'bench/out/append'))
+    await b.close()
+    console.log(`appending 10 rows with ${a.held} held: median ${a.plain.toFixed(1)} ms, ${a.slow.toFixed(1)} ms under 4x CPU slowdown`)
+    return
+  }
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
   execSync('npx vite build --config bench/reference/vite.config.ts', { cwd: root, stdio: 'inherit' })
-  execSync('npx vite build --config bench/append/vite.config.ts', { cwd: root, stdio: 'inherit' })
   const standin = await createStandin({ dbPath: ':memory:', port: 0, quiet: true, distDir: join(root, 'dist') })
   const ref = await serveReference(join(root, 'bench/out/reference'))
   const html = statSync(join(root, 'dist/index.html')).size
