@@ -3,7 +3,8 @@
 //   npm run bench            three runs each, medians
 //   npm run bench -- 5       five runs each
 //   npm run bench -- --append   only the list append
-import { execSync } from 'node:child_process'
+import { execFile, execSync } from 'node:child_process'
+import { promisify } from 'node:util'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize } from 'node:path'
@@ -132,7 +133,7 @@ async function main() {
   }
   const append = await measureAppend(browser, join(root, 'bench/out/append'))
   await browser.close()
-  const lighthouse = runLighthouse(exe, standin.url + '/#/pages/index/resource')
+  const lighthouse = await runLighthouse(exe, standin.url + '/#/pages/index/resource')
   await standin.close()
   ref.server.close()
 
@@ -169,21 +170,21 @@ async function measureAppend(browser: Browser, dir: string): Promise<{ held: num
   return { held: plain.held - 10, plain: median(plain.times), slow: median(slow.times) }
 }
 
-/** Lighthouse's mobile scores, or why there are none. */
-function runLighthouse(exe: string, url: string): string {
+/** Lighthouse's mobile scores, or why there are none. It runs as a child process while the
+ * stand-in keeps answering in this one, so it must not block the event loop. */
+async function runLighthouse(exe: string, url: string): Promise<string> {
   const out = join(root, 'bench/out/lighthouse.json')
+  const flags = `--headless=new --disable-gpu --disable-background-networking${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`
+  const args = ['lighthouse', url, '--only-categories=performance,accessibility,best-practices', '--form-factor=mobile', '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${flags}`]
   try {
-    execSync(
-      `npx lighthouse '${url}' --only-categories=performance,accessibility,best-practices --form-factor=mobile --output=json --output-path='${out}' --quiet ` +
-        `--chrome-flags="--headless=new --disable-gpu --disable-background-networking${process.getuid?.() === 0 ? ' --no-sandbox' : ''}"`,
-      { cwd: root, env: { ...process.env, CHROME_PATH: exe }, stdio: 'ignore', timeout: 180000 },
-    )
+    await promisify(execFile)('npx', args, { cwd: root, env: { ...process.env, CHROME_PATH: exe }, timeout: 180000 })
     const r = JSON.parse(readFileSync(out, 'utf8')) as { categories: Record<string, { score: number }> }
     return Object.entries(r.categories).map(([k, v]) => `${k} ${Math.round(v.score * 100)}`).join(', ')
   } catch (e) {
     return 'not measured (' + String((e as Error).message).split('\n')[0] + ')'
   }
 }
+
 
 main().catch((e) => {
   console.error(e)
