@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
-import { sendOnce } from '../other/login'
+import { sendOnce } from '../../utils/forms'
 
 export const BACK_DELAY = 1200
 

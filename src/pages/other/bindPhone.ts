@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { WechatAccount } from '../../utils/api'
 import { codeRefusal, createCodeCounter, requestCode } from '../../utils/codeCounter'
-import { agreementLink, sendOnce, toastIfUnreached } from './login'
+import { agreementLink } from './login'
+import { sendOnce, toastIfUnreached } from '../../utils/forms'
 
 export const AFTER_BIND_DELAY = 500
 

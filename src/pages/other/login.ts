@@ -3,42 +3,16 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
-import type { UiService } from '../../platform/types'
 import { getDriverInfo } from '../../utils/api'
 import { isMobile } from '../../utils/patterns'
 import { codeRefusal, createCodeCounter, requestCode } from '../../utils/codeCounter'
+import { toastIfUnreached } from '../../utils/forms'
 
 export const LoginType = { Code: 0, Password: 1 } as const
 export type LoginType = (typeof LoginType)[keyof typeof LoginType]
 
 /** status of a driver who has not submitted his own data */
 const NO_DATA = -2
-
-/**
- * A call that never reached the platform (no network, time-out, a proxy's error page) has no
- * toast of its own in the client; the account pages name it, so a tap never seems ignored.
- */
-export function toastIfUnreached(ui: UiService, failure: unknown): void {
-  const status = (failure as { statusCode?: unknown } | null)?.statusCode
-  if (typeof status === 'number' && status !== 500) ui.toast({ title: '网络异常，请检查网络后重试', icon: 'none' })
-}
-
-/**
- * Runs one submission of a form: a tap while it is out is ignored, `done` follows only the
- * platform's acceptance, and a refusal leaves the form as typed.
- */
-export async function sendOnce(form: { sending: boolean }, ui: UiService, send: () => Promise<unknown>, done: () => void): Promise<void> {
-  if (form.sending) return
-  form.sending = true
-  try {
-    await send()
-    done()
-  } catch (e) {
-    toastIfUnreached(ui, e)
-  } finally {
-    form.sending = false
-  }
-}
 
 export function agreementLink(ctx: AppContext, doc = '/doc/protocal.html'): string {
   return '/pages/other/webview?link=' + ctx.env.LINK_API + doc

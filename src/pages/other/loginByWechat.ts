@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { WechatAccount } from '../../utils/api'
-import { agreementLink, toastIfUnreached } from './login'
+import { agreementLink } from './login'
+import { toastIfUnreached } from '../../utils/forms'
 
 export const TO_SOURCES_DELAY = 500
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
 import { codeRefusal, createCodeCounter, requestCode } from '../../utils/codeCounter'
-import { sendOnce, toastIfUnreached } from './login'
+import { sendOnce, toastIfUnreached } from '../../utils/forms'
 
 export const BACK_DELAY = 500
 

@@ -86,6 +86,7 @@ describe('page stack', () => {
     ['/pages/way/agreement?brokerId=12', 'pages/way/agreement', { brokerId: '12' }],
     ['pages/other/webview?link=https%3A%2F%2Fa.cn%2Fdoc%3Fx%3D1', 'pages/other/webview', { link: 'https://a.cn/doc?x=1' }],
     ['/pages/way/resourceDetail?id=57&from=share&fromScan=1', 'pages/way/resourceDetail', { id: '57', from: 'share', fromScan: '1' }],
+    ['/pages/other/webview?link=http://h/doc/help.html?v=2', 'pages/other/webview', { link: 'http://h/doc/help.html?v=2' }],
   ])('parses %s', (url, route, query) => {
     expect(parseUrl(url)).toEqual({ route, query })
   })

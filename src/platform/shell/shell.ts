@@ -56,7 +56,10 @@ export interface Shell<C> extends Navigator {
 }
 
 export function parseUrl(url: string): { route: string; query: Query } {
-  const [path, search = ''] = url.split('?')
+  // only the first "?" starts the query: a link passed along may carry its own
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  const search = q < 0 ? '' : url.slice(q + 1)
   const query: Query = {}
   for (const part of search.split('&')) {
     if (!part) continue
