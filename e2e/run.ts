@@ -3,7 +3,7 @@
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { chromium, type BrowserContext } from 'playwright-core'
 import { createStandin } from '../server/app'
 import { ANDROID_UA, IOS_UA, type Road, type RoadContext } from './support'
 import { findChromium } from './chromium'
@@ -55,6 +55,7 @@ async function main() {
   for (const r of roads) {
     const standin = await createStandin({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true, distDir: dist })
     const contexts: { close(): Promise<void> }[] = []
+    const opened: BrowserContext[] = []
     const t: RoadContext = {
       standin,
       url: standin.url,
@@ -71,6 +72,7 @@ async function main() {
           geolocation: { latitude: 30.2741, longitude: 120.1551 },
         })
         contexts.push(context)
+        opened.push(context)
         const page = await context.newPage()
         page.on('pageerror', (e) => console.error(`  [${r.name}] page error:`, e.message))
         return { context, page }
@@ -87,6 +89,9 @@ async function main() {
     } catch (e) {
       failed++
       console.log(`  ✗ ${r.name}\n    ${(e as Error).stack ?? e}`)
+      // what the phone showed when it went wrong
+      let i = 0
+      for (const c of opened) for (const p of c.pages()) await p.screenshot({ path: join(out, `FAILED-${r.name.slice(0, 40).replace(/[^\w.-]+/g, '_')}-${i++}.png`) }).catch(() => {})
     } finally {
       for (const c of contexts) await c.close().catch(() => {})
       await standin.close()

@@ -30,7 +30,11 @@ export function createConsent(d: { platform: Platform; store: Store; nav: Naviga
     agree() {
       d.store.set('guid', newGuid())
       state.open = false
-      setTimeout(() => void d.nav.switchTab('/pages/index/resource'), CONSENT_SWITCH_DELAY)
+      // the start page hands over by itself as well; once it has, a driver who has moved on
+      // within the second is not pulled back to the source tab
+      setTimeout(() => {
+        if (d.nav.getCurrentPages().some((p) => p.route === 'pages/index/start')) void d.nav.switchTab('/pages/index/resource')
+      }, CONSENT_SWITCH_DELAY)
     },
     refuse() {
       state.open = false

@@ -34,6 +34,18 @@ describe('start page', () => {
     expect(b.ctx.consent.state.open).toBe(false)
   })
 
+  it('agreeing does not pull back a driver who has left the source tab within the second', async () => {
+    const b = await start()
+    await vi.advanceTimersByTimeAsync(300)
+    b.ctx.consent.agree()
+    await vi.advanceTimersByTimeAsync(700)
+    await b.shell.idle()
+    await b.shell.navigateTo('/pages/other/login')
+    await vi.advanceTimersByTimeAsync(1000)
+    await b.shell.idle()
+    expect(b.shell.stack.map((p) => p.route)).toEqual(['pages/index/resource', 'pages/other/login'])
+  })
+
   it('refusing closes the app', async () => {
     const b = await start()
     b.ctx.consent.refuse()

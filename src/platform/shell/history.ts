@@ -21,8 +21,11 @@ export function syncHistory<C>(shell: Shell<C>) {
     () => shell.stack.map((p) => p.id).join(','),
     () => history.replaceState({ app: true }, '', current()),
   )
+  // the app's entry is put back at once, before the page goes back, so a second back that comes
+  // quickly lands on the guard again instead of leaving the app
   window.addEventListener('popstate', () => {
-    void shell.backPress().finally(() => history.pushState({ app: true }, '', current()))
+    history.pushState({ app: true }, '', current())
+    void shell.backPress()
   })
 }
 
