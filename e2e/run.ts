@@ -7,6 +7,7 @@ import { chromium, type BrowserContext } from 'playwright-core'
 import { createStandin } from '../server/app'
 import { ANDROID_UA, IOS_UA, type Road, type RoadContext } from './support'
 import { findChromium } from './chromium'
+import { writeQrVideo } from './fakeCamera'
 
 const root = new URL('..', import.meta.url).pathname
 const out = join(root, 'e2e/out')
@@ -44,15 +45,24 @@ async function main() {
     roads.push(...([] as Road[]).concat(m.default))
   }
 
-  const browser = await chromium.launch({
-    executablePath: exe,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  })
+  const launch = (extra: string[] = []) =>
+    chromium.launch({
+      executablePath: exe,
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+        '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...extra],
+    })
+  const shared = await launch()
   let passed = 0
   let failed = 0
   for (const r of roads) {
+    // a road whose camera films a code gets a browser of its own, started with that film
+    let browser = shared
+    if (r.cameraShows) {
+      const film = join(out, 'camera.y4m')
+      writeQrVideo(film, r.cameraShows)
+      browser = await launch(['--use-file-for-fake-video-capture=' + film])
+    }
     const standin = await createStandin({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true, distDir: dist })
     const contexts: { close(): Promise<void> }[] = []
     const opened: BrowserContext[] = []
@@ -94,10 +104,11 @@ async function main() {
       for (const c of opened) for (const p of c.pages()) await p.screenshot({ path: join(out, `FAILED-${r.name.slice(0, 40).replace(/[^\w.-]+/g, '_')}-${i++}.png`) }).catch(() => {})
     } finally {
       for (const c of contexts) await c.close().catch(() => {})
+      if (browser !== shared) await browser.close()
       await standin.close()
     }
   }
-  await browser.close()
+  await shared.close()
   console.log(`e2e: ${passed} passed, ${failed} failed`)
   if (failed) process.exit(1)
 }

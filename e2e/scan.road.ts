@@ -44,4 +44,17 @@ export default [
     if (!drawn) throw new Error('the source code was not drawn')
     await t.shot(page, 'scan-source-code')
   }),
+
+  road(
+    'the scanner reads a source code filmed by the camera and opens the source with "接单"',
+    async (t) => {
+      const { page } = await t.phone({ permissions: ['geolocation', 'camera'] })
+      await openAt(page, t.url, 'pages/index/resource', { token: await tokenOf(t, '13800000001') })
+      await page.locator('.row').first().waitFor()
+      await page.locator('nav.tabbar').getByRole('button', { name: '扫码接单' }).click()
+      await page.waitForURL(/resourceDetail\?id=6&fromScan=1/, { timeout: 20000 })
+      await page.getByRole('button', { name: '接单', exact: true }).waitFor()
+    },
+    { cameraShows: 'https://velmora.example/res?id=6' },
+  ),
 ]

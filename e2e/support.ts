@@ -6,6 +6,8 @@ import type { Standin } from '../server/app'
 export interface Road {
   name: string
   run(t: RoadContext): Promise<void>
+  /** the text of a QR code the phone's camera films during this road */
+  cameraShows?: string
 }
 
 export interface RoadContext {
@@ -24,8 +26,8 @@ export const ANDROID_UA =
 export const IOS_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 
-export function road(name: string, run: (t: RoadContext) => Promise<void>): Road {
-  return { name, run }
+export function road(name: string, run: (t: RoadContext) => Promise<void>, o: { cameraShows?: string } = {}): Road {
+  return { name, run, ...o }
 }
 
 /** Opens the app at a page with consent already given, as a returning driver would. */
