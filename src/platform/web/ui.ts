@@ -7,18 +7,23 @@ export const sheet = reactive({ show: false, items: [] as string[], resolve: nul
 
 type Vant = typeof import('./vantUi')
 let loaded: Promise<Vant> | null = null
-const vant = () => (loaded ??= import('./vantUi'))
+// a chunk that could not be fetched (the network dropped) is asked for again next time
+const vant = () =>
+  (loaded ??= import('./vantUi').catch((e: unknown) => {
+    loaded = null
+    throw e
+  }))
 
 /** fetches the toast and dialog code once the first screen is done */
 export function warmUi(): void {
-  void vant()
+  vant().catch(() => {})
 }
 
 export function webUi(): UiService {
   // hiding the loading indicator must not close a toast that has replaced it
   let loadingShown = false
   // every call waits for the same load, so they keep the order in which they were made
-  const run = (f: (v: Vant) => void) => void vant().then(f)
+  const run = (f: (v: Vant) => void) => void vant().then(f, () => {})
   return {
     toast(o) {
       loadingShown = false
@@ -43,7 +48,12 @@ export function webUi(): UiService {
       run((v) => v.closeToast())
     },
     async modal(o) {
-      const { showDialog } = await vant()
+      let showDialog: Vant['showDialog']
+      try {
+        showDialog = (await vant()).showDialog
+      } catch {
+        return { confirm: false, cancel: true }
+      }
       try {
         await showDialog({
           title: o.title,
