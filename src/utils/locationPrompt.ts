@@ -11,7 +11,7 @@ export async function takePosition(ctx: Pick<AppContext, 'platform' | 'store' | 
   await askForLocationRight(ctx)
 }
 
-async function askForLocationRight(ctx: Pick<AppContext, 'platform' | 'store'>): Promise<void> {
+export async function askForLocationRight(ctx: Pick<AppContext, 'platform' | 'store'>): Promise<void> {
   const { location, ui } = ctx.platform
   // a bounded loop: a driver who keeps refusing is asked each time he returns, never forever
   for (let i = 0; i < 20; i++) {
