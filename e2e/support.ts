@@ -44,3 +44,22 @@ export async function openAt(page: Page, url: string, route: string, storage: Re
 export function expectText(actual: string | null | undefined, contains: string) {
   if (!actual || !actual.includes(contains)) throw new Error(`expected text containing "${contains}", got "${actual}"`)
 }
+
+/**
+ * The platform's notices arrive as pushes and open the message page over whatever is on top, at
+ * a moment of their own: waits until the page whose address matches is on top, stepping back
+ * from each notice on the way.
+ */
+export async function untilRoute(page: Page, route: RegExp, timeout = 20000): Promise<void> {
+  const until = Date.now() + timeout
+  while (Date.now() < until) {
+    if (/pages\/other\/msg/.test(page.url())) await page.goBack()
+    else if (route.test(page.url())) {
+      // a notice may still be on its way: look once more after a moment
+      await page.waitForTimeout(300)
+      if (route.test(page.url())) return
+    }
+    await page.waitForTimeout(150)
+  }
+  throw new Error(`${route} did not come on top: ${page.url()}`)
+}

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { road, expectText, openAt } from './support'
+import { road, expectText, openAt, untilRoute } from './support'
 
 const DEMO = '13800000001'
 
@@ -45,18 +45,7 @@ function png(width: number, height: number): Buffer {
 }
 
 /** the platform's notices (delivery, review, settlement) may open the message page over the detail */
-/** The platform's notices arrive as pushes and open the message page over the detail, at a
- * moment of their own: step back from each one until the detail is on top again. */
-async function backFromNotice(page: Page) {
-  const until = Date.now() + 15000
-  await page.waitForTimeout(500)
-  while (Date.now() < until) {
-    if (/pages\/other\/msg/.test(page.url())) await page.goBack()
-    else if (/waybillDetail/.test(page.url())) return
-    await page.waitForTimeout(200)
-  }
-  throw new Error('the detail did not come back: ' + page.url())
-}
+const backFromNotice = (page: Page) => untilRoute(page, /waybillDetail/)
 
 async function visibleOnDetail(page: Page, text: string) {
   const until = Date.now() + 30000
