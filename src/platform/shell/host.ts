@@ -1,5 +1,5 @@
 // What the views of the shell inject: the app context and the instance a component sits in.
-import { inject, type InjectionKey } from 'vue'
+import { computed, inject, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { AppContext } from '../../appContext'
 import type { PageInstance, Shell } from './shell'
 
@@ -15,4 +15,16 @@ export function useCtx(): AppContext {
 
 export function useInstance(): PageInstance | undefined {
   return inject(INSTANCE, undefined)
+}
+
+export const LAYER: InjectionKey<Ref<HTMLElement | null>> = Symbol('layer')
+
+/**
+ * Where a page's pop-ups are drawn: a layer of the page itself, outside its scrolling and pull-down
+ * content (whose transform would pin a fixed pop-up to it), so a pop-up left open hides with its
+ * page when another page covers it.
+ */
+export function useLayer(): ComputedRef<HTMLElement | string> {
+  const layer = inject(LAYER, null)
+  return computed(() => layer?.value ?? '#app')
 }
