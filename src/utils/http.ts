@@ -29,9 +29,6 @@ export type PreparedRequest = RequestOptions & { url: string; header: Record<str
 export type RequestHook = (o: PreparedRequest) => unknown
 export type ResponseHook = (body: unknown) => unknown
 
-/** Why a call failed: the server's reply for a refusal, the transport's record otherwise. */
-export type Failure = unknown
-
 export interface HttpClient {
   config: HttpConfig
   interceptor: { request: RequestHook | null; response: ResponseHook | null }
