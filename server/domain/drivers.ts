@@ -1,6 +1,6 @@
 // The driver's own record as the app sees it, and the login record handed out at login.
 import type { Db } from '../db'
-import type { DriverInfo, DriverValidate, LoginRecord, ReviewMark } from '../../src/utils/wire'
+import type { DriverInfo, DriverValidate, LoginRecord, ReviewMark } from '../../src/contract/wire'
 import type { DriverRow } from '../http/context'
 import { fileUrl } from './files'
 import { issueToken } from './tokens'

@@ -1,5 +1,5 @@
 // Distances and a drawn route between two points, good enough for a stand-in of the route service.
-import type { GeoPoint } from '../../src/utils/wire'
+import type { GeoPoint } from '../../src/contract/wire'
 
 const EARTH = 6371008.8
 const rad = (d: number) => (d * Math.PI) / 180

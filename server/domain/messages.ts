@@ -1,6 +1,6 @@
 // Messages of the message centre, written on waybill and money events and by the operator.
 import type { Services } from '../http/context'
-import type { MessageRecord } from '../../src/utils/wire'
+import type { MessageRecord } from '../../src/contract/wire'
 import { timeText } from './time'
 
 export type InfoType = 'm1' | 'm2' | 'm3'

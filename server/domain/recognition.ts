@@ -5,7 +5,7 @@ import path from 'node:path'
 import { SERVER_DIR } from '../config'
 import { SAMPLE_CARDS } from '../samples/cards'
 import { sha256 } from './secrets'
-import type { BankCardReading, IdCardReading, LicenceReading, OcrResult } from '../../src/utils/wire'
+import type { BankCardReading, IdCardReading, LicenceReading, OcrResult } from '../../src/contract/wire'
 
 type Sample = keyof typeof SAMPLE_CARDS
 

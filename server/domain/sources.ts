@@ -1,6 +1,6 @@
 // Freight sources as the app sees them: the list summary, the full record and its detail.
 import type { Db } from '../db'
-import type { GeoPoint, Resource, ResourceDetail, Shipper } from '../../src/utils/wire'
+import type { GeoPoint, Resource, ResourceDetail, Shipper } from '../../src/contract/wire'
 import { fullAddress } from './areas'
 import { straightMetres } from './geo'
 import { agoText, timeText } from './time'

@@ -1,6 +1,6 @@
 // Vehicles and their review state as the app sees them.
 import type { Db } from '../db'
-import type { ReviewMark, Truck, TruckValidate } from '../../src/utils/wire'
+import type { ReviewMark, Truck, TruckValidate } from '../../src/contract/wire'
 import { fileUrl } from './files'
 import { timeText } from './time'
 import { notFound, refuse } from '../http/reply'

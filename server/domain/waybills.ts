@@ -1,6 +1,6 @@
 // Waybills: what taking an order creates, and the records the lists and the detail answer.
 import type { Db } from '../db'
-import type { Order, OrderDetail, OrderRow, OrderTabs } from '../../src/utils/wire'
+import type { Order, OrderDetail, OrderRow, OrderTabs } from '../../src/contract/wire'
 import { fileUrl } from './files'
 import { hasSigned } from './contracts'
 import { resourceRecord, resourceUrl, shipperRecord, sourceRow, yuan } from './sources'

@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import type { Settings } from '../config'
-import type { GeoPoint } from '../../src/utils/wire'
+import type { GeoPoint } from '../../src/contract/wire'
 import type { SmsService } from '../domain/sms'
 import type { PushHub } from '../domain/push'
 import { noLogin } from './reply'

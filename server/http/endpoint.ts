@@ -1,7 +1,7 @@
 // Turns a handler into a route: authenticates the token, remembers the phone's push
 // registration, runs the handler and wraps its answer or refusal in the reply envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { operations, type OperationName, type ResultOf } from '../../src/utils/api'
+import { operations, type OperationName, type ResultOf } from '../../src/contract/operations'
 import { driverByToken } from '../domain/tokens'
 import { Ctx, type DriverRow, type Services } from './context'
 import { Code, failure, noLogin, Refusal, success } from './reply'
@@ -20,7 +20,7 @@ export const PUBLIC_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationNa
 
 /** The source hall and its filter codes: a driver browses sources before he signs in, but a
  * token that he does carry must be valid, so a lapsed login is asked to sign in again. */
-export const BROWSE_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>(['getGoodsTypeCode', 'getCarLengthCode', 'getCarShapeCode'])
+export const BROWSE_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>(['listResources', 'getGoodsTypeCode', 'getCarLengthCode', 'getCarShapeCode'])
 
 export const API_PREFIX = '/driver'
 

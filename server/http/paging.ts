@@ -1,6 +1,6 @@
 // One page of a query as `PagedRows`: the page's rows, whether it is empty, and the total.
 import type { Db } from '../db'
-import type { PagedRows } from '../../src/utils/wire'
+import type { PagedRows } from '../../src/contract/wire'
 
 export interface PageQuery {
   /** the FROM … WHERE part, shared by the count and the rows */

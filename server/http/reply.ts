@@ -1,6 +1,6 @@
 // The envelope of every API answer and the refusals that handlers raise. Every answer is HTTP 200
 // with a result code, as the app's interception expects.
-import type { ServerReply } from '../../src/utils/wire'
+import type { ServerReply } from '../../src/contract/wire'
 
 export const Code = {
   ok: 10000,

@@ -19,7 +19,7 @@ function sendToOwnPhone(c: Ctx) {
 }
 
 export const accountHandlers: OperationHandlers<
-  'getValidationCode' | 'getValidationCode2' | 'getsms' | 'doLogin' | 'doUpdatePwd' | 'getDriverInfo' | 'doCancelAccount'
+  'getValidationCode' | 'sendPayPasswordCode' | 'sendSmsCode' | 'doLogin' | 'doUpdatePwd' | 'getDriverInfo' | 'doCancelAccount'
 > = {
   getValidationCode(c) {
     const f = read(c.body, { phone: phone() })
@@ -27,8 +27,8 @@ export const accountHandlers: OperationHandlers<
     c.message = '发送成功'
     return null
   },
-  getValidationCode2: sendToOwnPhone,
-  getsms: sendToOwnPhone,
+  sendPayPasswordCode: sendToOwnPhone,
+  sendSmsCode: sendToOwnPhone,
 
   async doLogin(c) {
     const f = read(c.body, { phone: phone(), validateCode: optText('验证码', { max: 6 }), password: optText('密码', { max: 20 }) })

@@ -12,15 +12,15 @@ import { inTx } from '../db'
 
 export const CONTRACT_PAGE = '/standin/contract/'
 
-export const contractHandlers: OperationHandlers<'getConUrl' | 'getConStatus'> = {
-  getConUrl(c) {
+export const contractHandlers: OperationHandlers<'getContractUrl' | 'getContractStatus'> = {
+  getContractUrl(c) {
     const f = read(c.body, { brokerId: optId('经纪人编号') })
     const brokerId = f.brokerId ?? PLATFORM
     if (brokerId !== PLATFORM && !c.db.prepare('SELECT 1 FROM brokers WHERE id = ?').get(brokerId)) throw notFound('经纪人不存在')
     const k = inTx(c.db, () => contractFor(c.db, c.me.id, brokerId, c.now))
     return { url: c.origin + CONTRACT_PAGE + k.code, contractCode: k.code, neeSign: k.signed_at ? 0 : 1 }
   },
-  getConStatus(c) {
+  getContractStatus(c) {
     const f = read(c.body, { contractCode: text('合同编号', { max: 32 }) })
     const k = contractByCode(c.db, f.contractCode)
     if (!k || k.driver_id !== c.me.id) throw notFound('合同不存在')

@@ -16,8 +16,8 @@ const areaCode = (label: string) => ({
   },
 })
 
-export const followHandlers: OperationHandlers<'doAddRoute' | 'getMyRoute' | 'getlines'> = {
-  doAddRoute(c) {
+export const followHandlers: OperationHandlers<'followRoute' | 'getFollowedRoutes' | 'deleteFollowedRoute'> = {
+  followRoute(c) {
     const f = read(c.body, {
       startArea: areaCode('始发地区'),
       endArea: areaCode('终到地区'),
@@ -32,7 +32,7 @@ export const followHandlers: OperationHandlers<'doAddRoute' | 'getMyRoute' | 'ge
     c.message = '线路添加成功'
     return null
   },
-  getMyRoute(c) {
+  getFollowedRoutes(c) {
     read(c.body, { pageNo: int('页码', { min: 1, max: 1000, fallback: 1 }), pageSize: int('每页条数', { min: 1, max: 100, fallback: 10 }) })
     const rows = c.db.prepare('SELECT id, start_code, end_code FROM routes WHERE driver_id = ? ORDER BY id DESC').all(c.me.id) as {
       id: number
@@ -46,7 +46,7 @@ export const followHandlers: OperationHandlers<'doAddRoute' | 'getMyRoute' | 'ge
       endArea: { areaCode: r.end_code, fullAddress: fullAddress(r.end_code) },
     }))
   },
-  getlines(c) {
+  deleteFollowedRoute(c) {
     const f = read(c.body, { id: id('线路编号') })
     const { changes } = c.db.prepare('DELETE FROM routes WHERE id = ? AND driver_id = ?').run(f.id, c.me.id)
     if (!changes) throw notFound('线路不存在')

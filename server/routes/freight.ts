@@ -1,8 +1,5 @@
 // The freight-source hall: the list with its filters and sorts, codes, detail and shipper page.
-import type { FastifyInstance } from 'fastify'
-import { paths } from '../../src/utils/api'
-import type { Services } from '../http/context'
-import { endpoint, routeOf, type OperationHandlers } from '../http/endpoint'
+import type { OperationHandlers } from '../http/endpoint'
 import { paged, likeText } from '../http/paging'
 import { id, int, oneOf, optText, read } from '../http/validate'
 import { districtPattern, isArea } from '../domain/areas'
@@ -10,7 +7,7 @@ import { CAR_LENGTHS, CAR_SHAPES } from '../seed/catalogue'
 import { resourceDetail, resourceRecord, shipperRecord, sourceRow, SOURCE_COLUMNS, SOURCE_FROM, type SourceRow } from '../domain/sources'
 import { badInput } from '../http/reply'
 import type { Ctx } from '../http/context'
-import type { Resource } from '../../src/utils/wire'
+import type { Resource } from '../../src/contract/wire'
 
 const asCodes = (list: string[]) => list.map((name, i) => ({ fieldName: name, fieldValue: String(i + 1) }))
 
@@ -64,7 +61,9 @@ function sourceList(c: Ctx) {
   )
 }
 
-export const freightHandlers: OperationHandlers<'getGoodsTypeCode' | 'getCarLengthCode' | 'getCarShapeCode' | 'getResDetail' | 'getOwnerlist'> = {
+export const freightHandlers: OperationHandlers<'getGoodsTypeCode' | 'getCarLengthCode' | 'getCarShapeCode' | 'listResources' | 'getResourceDetail' | 'getShipperDetail'> = {
+  listResources: sourceList,
+
   getGoodsTypeCode: (c) =>
     (c.db.prepare('SELECT code, name FROM goods_types ORDER BY CAST(code AS INTEGER)').all() as { code: string; name: string }[]).map((g) => ({
       fieldName: g.name,
@@ -73,12 +72,12 @@ export const freightHandlers: OperationHandlers<'getGoodsTypeCode' | 'getCarLeng
   getCarLengthCode: () => asCodes(CAR_LENGTHS),
   getCarShapeCode: () => asCodes(CAR_SHAPES),
 
-  getResDetail(c) {
+  getResourceDetail(c) {
     const f = read(c.body, { demandId: id('货源编号') })
     return resourceDetail(c.db, sourceRow(c.db, f.demandId), c.origin, c.now, c.position)
   },
 
-  getOwnerlist(c) {
+  getShipperDetail(c) {
     const f = read(c.body, { companyId: id('货主编号') })
     const datail = shipperRecord(c.db, c.origin, f.companyId)
     const orders = paged<SourceRow, Resource>(
@@ -89,8 +88,4 @@ export const freightHandlers: OperationHandlers<'getGoodsTypeCode' | 'getCarLeng
     )
     return { datail, orders }
   },
-}
-
-export function freightRoutes(app: FastifyInstance, s: Services): void {
-  app.post(routeOf(paths.resourceList), endpoint(s, sourceList, { public: 'browse' }))
 }

@@ -1,17 +1,17 @@
 // Every handler of the operation table, and the direct paths, in one place.
 import type { FastifyInstance } from 'fastify'
-import type { OperationName } from '../../src/utils/api'
+import type { OperationName } from '../../src/contract/operations'
 import type { Services } from '../http/context'
 import type { OperationHandlers } from '../http/endpoint'
 import { accountHandlers } from './account'
 import { contractHandlers, contractRoutes } from './contract'
 import { followHandlers } from './follow'
-import { freightHandlers, freightRoutes } from './freight'
+import { freightHandlers } from './freight'
 import { orderHandlers } from './order'
 import { resourceRoutes } from './resources'
 import { truckHandlers, truckRoutes } from './trucks'
 import { uploadHandlers, uploadRoutes } from './upload'
-import { waybillHandlers, waybillRoutes } from './waybill'
+import { waybillHandlers } from './waybill'
 import { trackingRoutes } from './tracking'
 import { walletHandlers, walletRoutes } from './wallet'
 import { payPwdHandlers } from './paypwd'
@@ -35,12 +35,10 @@ export const allHandlers: OperationHandlers<OperationName> = {
 }
 
 export async function directRoutes(app: FastifyInstance, s: Services): Promise<void> {
-  freightRoutes(app, s)
   truckRoutes(app, s)
   contractRoutes(app, s)
   resourceRoutes(app, s)
   uploadRoutes(app, s)
-  waybillRoutes(app, s)
   trackingRoutes(app, s)
   walletRoutes(app, s)
   serviceRoutes(app, s)

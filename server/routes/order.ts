@@ -45,8 +45,8 @@ function takeOrder(c: Ctx, t: TakeOrder): { id: number } {
   })
 }
 
-export const orderHandlers: OperationHandlers<'postAddByDriver' | 'postRecieveAgain'> = {
-  postAddByDriver(c) {
+export const orderHandlers: OperationHandlers<'takeOrder' | 'orderAgain'> = {
+  takeOrder(c) {
     const f = read(c.body, {
       demandId: id('货源编号'),
       carId: id('车辆'),
@@ -56,7 +56,7 @@ export const orderHandlers: OperationHandlers<'postAddByDriver' | 'postRecieveAg
     })
     return takeOrder(c, { demandId: f.demandId, carId: f.carId, ladingPath: ownFile(c.db, c.me.id, f.ladingPath, '提货单照片'), again: false })
   },
-  postRecieveAgain(c) {
+  orderAgain(c) {
     const f = read(c.body, { demandId: id('货源编号'), carId: id('车辆'), weight: optText('数量', { max: 10 }) })
     return takeOrder(c, { demandId: f.demandId, carId: f.carId, ladingPath: '', again: true })
   },

@@ -1,6 +1,6 @@
 // Message centre, feedback, evaluations and complaints.
 import type { FastifyInstance } from 'fastify'
-import { paths } from '../../src/utils/api'
+import { paths } from '../../src/contract/operations'
 import type { Ctx, Services } from '../http/context'
 import { endpoint, routeOf, type OperationHandlers } from '../http/endpoint'
 import { byPageNo, paged } from '../http/paging'
@@ -12,7 +12,7 @@ import { messageRecord, type MessageRow } from '../domain/messages'
 import { resourceUrl } from '../domain/sources'
 import { timeText } from '../domain/time'
 import { orderRow, ownWaybill, type WaybillRow } from '../domain/waybills'
-import type { ComplaintCase, ComplaintRecord, EvaluationRecord, FeedbackRecord, OrderRow } from '../../src/utils/wire'
+import type { ComplaintCase, ComplaintRecord, EvaluationRecord, FeedbackRecord, OrderRow } from '../../src/contract/wire'
 
 const FEEDBACK_KINDS: Record<number, string> = { 0: '软件功能异常', 1: '投诉处理建议', 2: '改善建议', [-1]: '其他' }
 /** waybills a driver may complain about: taken and not cancelled */
@@ -122,9 +122,10 @@ function rateHandling(c: Ctx, author: 'driver' | 'owner') {
 }
 
 export const serviceHandlers: OperationHandlers<
-  'doAddFeeback' | 'getFeebackDet' | 'doAddWlOrderEvaluate' | 'doAddComplain' | 'getComplainList' | 'doStart' | 'doEvaStart'
+  | 'listMessages' | 'listFeedback' | 'listMyEvaluations' | 'listEvaluationsOfMe' | 'listComplainableWaybills' | 'listMyComplaints' | 'listComplaintsAgainstMe'
+  | 'addFeedback' | 'getFeedbackDetail' | 'addEvaluation' | 'addComplaint' | 'getComplaintCases' | 'rateOwnComplaint' | 'rateComplaintAgainstMe'
 > = {
-  doAddFeeback(c) {
+  addFeedback(c) {
     const f = read(c.body, {
       feedbackContent: text('反馈内容', { max: 500 }),
       additionalImg: fileRef('反馈图片', false),
@@ -136,7 +137,7 @@ export const serviceHandlers: OperationHandlers<
     return null
   },
 
-  getFeebackDet(c) {
+  getFeedbackDetail(c) {
     const f = read(c.body, { id: id('反馈编号') })
     const r = c.db.prepare(`${FEEDBACK_SELECT} FROM feedback f WHERE f.id = ? AND f.driver_id = ?`).get(f.id, c.me.id) as FeedbackRow | undefined
     if (!r) throw notFound('反馈不存在')
@@ -145,7 +146,7 @@ export const serviceHandlers: OperationHandlers<
     return { rows: [{ ...feedbackRecord(c, r), feedbackReplyDtoList }] }
   },
 
-  doAddWlOrderEvaluate(c) {
+  addEvaluation(c) {
     const f = read(c.body, { orderId: id('运单编号'), content: optText('评价内容', { max: 200 }), level: int('评分', { min: 1, max: 5 }) })
     return inTx(c.db, () => {
       const w = ownWaybill(c.db, c.me.id, f.orderId)
@@ -157,7 +158,7 @@ export const serviceHandlers: OperationHandlers<
     })
   },
 
-  doAddComplain(c) {
+  addComplaint(c) {
     const f = read(c.body, { orderId: id('运单编号'), complaintContent: text('投诉内容', { max: 500 }), additionalImg: fileRef('举证图片', false) })
     const img = ownFile(c.db, c.me.id, f.additionalImg, '举证图片')
     return inTx(c.db, () => {
@@ -170,7 +171,7 @@ export const serviceHandlers: OperationHandlers<
     })
   },
 
-  getComplainList(c) {
+  getComplaintCases(c) {
     const f = read(c.body, { ...paging, type: oneOf('投诉类型', [0, 1] as const) })
     const author = f.type === 0 ? 'driver' : 'owner'
     const page = paged<ComplaintRow, ComplaintCase>(
@@ -194,23 +195,15 @@ export const serviceHandlers: OperationHandlers<
     return null
   },
 
-  doStart: (c) => rateHandling(c, 'driver'),
-  doEvaStart: (c) => rateHandling(c, 'owner'),
-}
-
-export function serviceRoutes(app: FastifyInstance, s: Services): void {
-  const post = (path: Parameters<typeof routeOf>[0], handler: (c: Ctx) => unknown) => app.post(routeOf(path), endpoint(s, handler))
-
-  post(paths.messageList, (c) => {
+  listMessages(c) {
     const f = read(c.body, { infoType: oneOf('消息类型', ['m1', 'm2', 'm3'] as const) })
     return paged<MessageRow, ReturnType<typeof messageRecord>>(c.db, { from: 'FROM messages WHERE driver_id = ? AND info_type = ?', params: [c.me.id, f.infoType], order: 'created_at DESC, id DESC' }, c.page(5), messageRecord)
-  })
-  post(paths.feedbackList, (c) =>
+  },
+  listFeedback: (c) =>
     paged<FeedbackRow, FeedbackRecord>(c.db, { select: FEEDBACK_SELECT, from: 'FROM feedback f WHERE f.driver_id = ?', params: [c.me.id], order: 'f.id DESC' }, c.page(10), (r) => feedbackRecord(c, r)),
-  )
-  post(paths.evaluatePublishList, (c) => evaluations(c, 'driver'))
-  post(paths.evaluateList, (c) => evaluations(c, 'owner'))
-  post(paths.complaintOrderList, (c) =>
+  listMyEvaluations: (c) => evaluations(c, 'driver'),
+  listEvaluationsOfMe: (c) => evaluations(c, 'owner'),
+  listComplainableWaybills: (c) =>
     paged<WaybillRow, OrderRow>(
       c.db,
       {
@@ -222,10 +215,14 @@ export function serviceRoutes(app: FastifyInstance, s: Services): void {
       c.page(8),
       (w) => orderRow(c, w),
     ),
-  )
-  post(paths.complaintList, (c) => complaints(c, 'driver'))
-  post(paths.complaintCoverList, (c) => complaints(c, 'owner'))
+  listMyComplaints: (c) => complaints(c, 'driver'),
+  listComplaintsAgainstMe: (c) => complaints(c, 'owner'),
 
+  rateOwnComplaint: (c) => rateHandling(c, 'driver'),
+  rateComplaintAgainstMe: (c) => rateHandling(c, 'owner'),
+}
+
+export function serviceRoutes(app: FastifyInstance, s: Services): void {
   app.post('/standin/push/register', async () => ({ regId: s.push.register() }))
   app.get('/standin/push/stream', async (req, reply) => {
     const regId = String((req.query as { regId?: string }).regId ?? '')

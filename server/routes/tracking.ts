@@ -1,10 +1,10 @@
 // Tracking reports from the phone, and the stand-in of the truck-route web service.
 import type { FastifyInstance } from 'fastify'
-import { paths } from '../../src/utils/api'
+import { paths } from '../../src/contract/operations'
 import type { Ctx, Services } from '../http/context'
 import { endpoint, routeOf } from '../http/endpoint'
 import { optId, read } from '../http/validate'
-import type { GeoPoint, TrackingRecord } from '../../src/utils/wire'
+import type { GeoPoint, TrackingRecord } from '../../src/contract/wire'
 import { ownWaybill } from '../domain/waybills'
 import { roadMetres, routeSteps } from '../domain/geo'
 import { positionFrom } from '../http/context'

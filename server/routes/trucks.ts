@@ -1,7 +1,7 @@
 // Certification of the driver and of his vehicles: what he submits enters review (status 0) and
 // waits for the operator.
 import type { FastifyInstance } from 'fastify'
-import { paths } from '../../src/utils/api'
+import { paths } from '../../src/contract/operations'
 import type { Ctx, Services } from '../http/context'
 import { endpoint, routeOf, type OperationHandlers } from '../http/endpoint'
 import { byPageNo, paged } from '../http/paging'
@@ -71,7 +71,7 @@ function truckList(c: Ctx, certifiedOnly: boolean) {
   )
 }
 
-export const truckHandlers: OperationHandlers<'doAddDriverInfo' | 'doEdtDriver' | 'getTruckList' | 'getCanOrderCarList' | 'doAddTruck'> = {
+export const truckHandlers: OperationHandlers<'doAddDriverInfo' | 'updateDriverInfo' | 'getTruckList' | 'getOrderableTrucks' | 'doAddTruck'> = {
   doAddDriverInfo(c) {
     const f = read(c.body, { ...identityFields(), ...truckFields() })
     if (c.me.status === 0 || c.me.status === 1) throw refuse(c.me.status === 0 ? '认证资料正在审核中，请勿重复提交' : '您已完成认证，如需修改请在个人资料中更新')
@@ -86,7 +86,7 @@ export const truckHandlers: OperationHandlers<'doAddDriverInfo' | 'doEdtDriver' 
     return null
   },
 
-  doEdtDriver(c) {
+  updateDriverInfo(c) {
     const f = read(c.body, { id: id('司机编号'), ...identityFields() })
     if (f.id !== c.me.id) throw notFound('司机信息不存在')
     if (c.me.status === -2) throw refuse('请先提交认证资料')
@@ -99,7 +99,7 @@ export const truckHandlers: OperationHandlers<'doAddDriverInfo' | 'doEdtDriver' 
   },
 
   getTruckList: (c) => truckList(c, false),
-  getCanOrderCarList: (c) => truckList(c, true),
+  getOrderableTrucks: (c) => truckList(c, true),
 
   doAddTruck(c) {
     const f = read(c.body, { id: optId('车辆编号'), ...truckFields() })

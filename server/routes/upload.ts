@@ -1,7 +1,7 @@
 // Uploads: images only (judged by their first bytes, not by what the phone claims), at most
 // 10 MB, only with a valid token, stored under a name we make. And recognition of stored cards.
 import type { FastifyInstance } from 'fastify'
-import { paths } from '../../src/utils/api'
+import { paths } from '../../src/contract/operations'
 import type { Ctx, Services } from '../http/context'
 import { endpoint, routeOf, type OperationHandlers } from '../http/endpoint'
 import { read, text } from '../http/validate'
@@ -81,8 +81,8 @@ function recognise(c: Ctx) {
   throw badInput('不支持的证件类型')
 }
 
-export const uploadHandlers: OperationHandlers<'doOrcimg'> = {
-  doOrcimg(c) {
+export const uploadHandlers: OperationHandlers<'recognizeByAddress'> = {
+  recognizeByAddress(c) {
     const f = read(c.body, { url: text('图片地址', { max: 300 }), pid: text('证件类型', { max: 2 }) })
     if (f.pid !== '4') throw badInput('不支持的证件类型')
     const row = ownFileRow(c, idFromUrl(f.url))

@@ -1,6 +1,6 @@
 // The wallet: summary, bills, withdrawal records, bank cards and the withdrawal itself.
 import type { FastifyInstance } from 'fastify'
-import { paths } from '../../src/utils/api'
+import { paths } from '../../src/contract/operations'
 import type { Ctx, Services } from '../http/context'
 import { endpoint, routeOf, type OperationHandlers } from '../http/endpoint'
 import { byPageNo, paged } from '../http/paging'
@@ -12,7 +12,7 @@ import { verifyPassword } from '../domain/secrets'
 import { resourceUrl, yuan } from '../domain/sources'
 import { timeText } from '../domain/time'
 import { requestWithdrawal, type WithdrawalRow } from '../domain/withdrawals'
-import type { BankCard, BillEntry, WithdrawalEntry } from '../../src/utils/wire'
+import type { BankCard, BillEntry, WithdrawalEntry } from '../../src/contract/wire'
 
 export const cardNumber = () => text('银行卡号', { max: 19, pattern: /^\d{12,19}$/, patternMessage: '银行卡号格式不正确' })
 export const payPassword = (label: string) => text(label, { max: 6, pattern: /^\d{6}$/, patternMessage: `${label}须为6位数字` })
@@ -75,8 +75,12 @@ const withdrawalEntry = (r: WithdrawalRow): WithdrawalEntry => ({
   status: r.status,
 })
 
-export const walletHandlers: OperationHandlers<'getAmount' | 'getCardList' | 'doAddCard' | 'modifyCard' | 'doWithdraw'> = {
-  getAmount(c) {
+export const walletHandlers: OperationHandlers<'getWalletSummary' | 'listBills' | 'listWithdrawals' | 'getBankCards' | 'addBankCard' | 'modifyBankCard' | 'doWithdraw'> = {
+  listBills: (c) => bill(c),
+  listWithdrawals: (c) =>
+    paged<WithdrawalRow, WithdrawalEntry>(c.db, { from: 'FROM withdrawals WHERE driver_id = ?', params: [c.me.id], order: 'created_at DESC, id DESC' }, c.page(10), withdrawalEntry),
+
+  getWalletSummary(c) {
     const me = c.me
     const sum = (sql: string) => (c.db.prepare(sql).get(me.id) as { n: number | null }).n ?? 0
     return {
@@ -87,12 +91,12 @@ export const walletHandlers: OperationHandlers<'getAmount' | 'getCardList' | 'do
     }
   },
 
-  getCardList(c) {
+  getBankCards(c) {
     const f = read(c.body, paging)
     return paged<CardRow, BankCard>(c.db, { from: 'FROM bank_cards WHERE driver_id = ? AND deleted = 0', params: [c.me.id], order: 'id' }, byPageNo(f), (r) => cardRecord(c, r))
   },
 
-  doAddCard(c) {
+  addBankCard(c) {
     const body = (c.body ?? {}) as Record<string, unknown>
     if ('cardName' in body) {
       const f = read(body, { cardName: text('持卡人姓名', { max: 20 }), cardNo: cardNumber(), bankName: text('所属银行', { max: 30 }), bankLogo: optText('银行图标', { max: 300 }) })
@@ -107,7 +111,7 @@ export const walletHandlers: OperationHandlers<'getAmount' | 'getCardList' | 'do
     return null
   },
 
-  modifyCard(c) {
+  modifyBankCard(c) {
     const f = read(c.body, { id: id('银行卡'), cardName: text('持卡人姓名', { max: 20 }), cardNo: cardNumber(), bankName: text('所属银行', { max: 30 }), bankLogo: optText('银行图标', { max: 300 }) })
     ownCard(c, f.id)
     saveCard(c, f)
@@ -138,11 +142,6 @@ function bill(c: Ctx) {
 }
 
 export function walletRoutes(app: FastifyInstance, s: Services): void {
-  app.post(routeOf(paths.accountList), endpoint(s, bill))
-  app.post(
-    routeOf(paths.myWithdraw),
-    endpoint(s, (c) => paged<WithdrawalRow, WithdrawalEntry>(c.db, { from: 'FROM withdrawals WHERE driver_id = ?', params: [c.me.id], order: 'created_at DESC, id DESC' }, c.page(10), withdrawalEntry)),
-  )
   app.post(
     routeOf(paths.bankDel),
     endpoint(s, (c) => {

@@ -1,9 +1,7 @@
 // The driver's waybills: the list with its tab counts, the detail, and the steps he takes —
 // cancel, load, deliver — each checked against the waybill's status.
-import type { FastifyInstance } from 'fastify'
-import { paths } from '../../src/utils/api'
-import type { Ctx, Services } from '../http/context'
-import { endpoint, routeOf, type OperationHandlers } from '../http/endpoint'
+import type { Ctx } from '../http/context'
+import type { OperationHandlers } from '../http/endpoint'
 import { paged } from '../http/paging'
 import { fileRef, id, int, oneOf, optText, read, text } from '../http/validate'
 import { Code, Refusal, badInput, refuse } from '../http/reply'
@@ -42,13 +40,15 @@ function recordPosition(c: Ctx, w: WaybillRow, kind: string) {
   return pos
 }
 
-export const waybillHandlers: OperationHandlers<'getOrderDetail' | 'getgoodStop' | 'doRecieveGoods' | 'doServedGoods'> = {
+export const waybillHandlers: OperationHandlers<'listWaybills' | 'getOrderDetail' | 'cancelWaybill' | 'confirmLoading' | 'confirmDelivery'> = {
+  listWaybills: myOrderList,
+
   getOrderDetail(c) {
     const f = read(c.body, { orderId: orderId() })
     return orderDetail(c, ownWaybill(c.db, c.me.id, f.orderId))
   },
 
-  getgoodStop(c) {
+  cancelWaybill(c) {
     const f = read(c.body, { orderId: orderId(), remark: text('取消原因', { max: 200 }), pic: fileRef('图片', false) })
     const pic = ownFile(c.db, c.me.id, f.pic, '图片')
     return inTx(c.db, () => {
@@ -65,7 +65,7 @@ export const waybillHandlers: OperationHandlers<'getOrderDetail' | 'getgoodStop'
     })
   },
 
-  doRecieveGoods(c) {
+  confirmLoading(c) {
     const f = read(c.body, {
       orderId: orderId(),
       address: optText('装货地址', { max: 200 }),
@@ -89,7 +89,7 @@ export const waybillHandlers: OperationHandlers<'getOrderDetail' | 'getgoodStop'
     })
   },
 
-  doServedGoods(c) {
+  confirmDelivery(c) {
     const f = read(c.body, {
       orderId: orderId(),
       receiptPath: fileRef('回单照片'),
@@ -116,8 +116,4 @@ export const waybillHandlers: OperationHandlers<'getOrderDetail' | 'getgoodStop'
       return null
     })
   },
-}
-
-export function waybillRoutes(app: FastifyInstance, s: Services): void {
-  app.post(routeOf(paths.myOrderList), endpoint(s, myOrderList))
 }

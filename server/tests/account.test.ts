@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { operations, paths, type OperationName } from '../../src/utils/api'
+import { listUrl, operations, paths, type OperationName } from '../../src/contract/operations'
 import { BROWSE_OPERATIONS, PUBLIC_OPERATIONS } from '../http/endpoint'
 import { start, type Harness } from './harness'
 
@@ -25,10 +25,10 @@ describe('without a valid token', () => {
 
   it('the source hall opens without a token, but refuses a lapsed one', async () => {
     const visitor = h.client()
-    expect((await visitor.post(paths.resourceList(1), { reqType: 1, isOwner: 0, sortRule: '0' })).code).toBe(10000)
+    expect((await visitor.post(listUrl(operations.listResources, 1), { reqType: 1, isOwner: 0, sortRule: '0' })).code).toBe(10000)
     expect((await visitor.call('getGoodsTypeCode')).code).toBe(10000)
     visitor.token = 'f'.repeat(64)
-    expect((await visitor.post(paths.resourceList(1), { reqType: 1, isOwner: 0, sortRule: '0' })).code).toBe(40001)
+    expect((await visitor.post(listUrl(operations.listResources, 1), { reqType: 1, isOwner: 0, sortRule: '0' })).code).toBe(40001)
     expect((await visitor.call('getGoodsTypeCode')).code).toBe(40001)
   })
 
@@ -37,7 +37,7 @@ describe('without a valid token', () => {
     c.token = 'f'.repeat(64)
     expect((await c.call('getDriverInfo', { token: c.token })).code).toBe(40001)
     c.token = "' OR 1=1 --"
-    expect((await c.call('getAmount')).code).toBe(40001)
+    expect((await c.call('getWalletSummary')).code).toBe(40001)
     expect((await h.client().upload(Buffer.from('x'))).code).toBe(40001)
     expect((await h.client().get(paths.cardDiscern(2, 'a'.repeat(32) + '.jpg'))).code).toBe(40001)
   })
@@ -118,9 +118,9 @@ describe('password login and the login password', () => {
     expect((await c.call('doUpdatePwd', { oldpassword: '123456', password: 'abcdef1', confirmpassword: 'abcdef1' })).code).toBe(10000)
     await c.login('13800000005', 'abcdef1')
 
-    expect((await c.call('getsms', { phone: '13800000001' })).message).toBe('只能向本账号绑定的手机号发送验证码')
+    expect((await c.call('sendSmsCode', { phone: '13800000001' })).message).toBe('只能向本账号绑定的手机号发送验证码')
     clock += 61_000
-    expect((await c.call('getsms', { phone: '13800000005' })).code).toBe(10000)
+    expect((await c.call('sendSmsCode', { phone: '13800000005' })).code).toBe(10000)
     const code = h.s.lastSmsCode('13800000005')!
     expect((await c.call('doUpdatePwd', { phone: '13800000001', validateCode: code, password: '123456' })).message).toBe('手机号与当前账号不一致')
     expect((await c.call('doUpdatePwd', { phone: '13800000005', validateCode: code, password: '123456' })).code).toBe(10000)

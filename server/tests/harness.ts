@@ -1,7 +1,7 @@
 // A stand-in on a random port with an in-memory database, and a small client that speaks to it
 // the way the app does: named operations from the operation table, direct paths, uploads.
-import { operations, type OperationName } from '../../src/utils/api'
-import type { ServerReply } from '../../src/utils/wire'
+import { operations, type OperationName } from '../../src/contract/operations'
+import type { ServerReply } from '../../src/contract/wire'
 import { createStandin, type CreateOptions, type Standin } from '../app'
 
 export type Reply<T = any> = ServerReply<T> & { result?: any }

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { paths } from '../../src/utils/api'
+import { listUrl, operations, paths } from '../../src/contract/operations'
 import { ICON_NAMES } from '../assets/icons'
 import { ROOT_DIR } from '../config'
 import { ICON_PATH } from '../routes/resources'
@@ -91,7 +91,7 @@ describe('a database file', () => {
     try {
       const first = await start({ dbPath })
       const c = await first.as('13800000003')
-      await c.call('doAddRoute', { startArea: 340104, endArea: 320102, startAddress: '', endAddress: '' })
+      await c.call('followRoute', { startArea: 340104, endArea: 320102, startAddress: '', endAddress: '' })
       await first.s.close()
 
       const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(ROOT_DIR, 'server', 'operator-cli.ts'), 'notice', '13800000003', '测试通知', '第二次启动前写的'], {
@@ -103,8 +103,8 @@ describe('a database file', () => {
 
       const second = await start({ dbPath })
       const again = await second.as('13800000003')
-      expect((await again.call('getMyRoute', {})).results).toHaveLength(1)
-      const notices = (await again.post(paths.messageList(1), { infoType: 'm3' })).results.rows
+      expect((await again.call('getFollowedRoutes', {})).results).toHaveLength(1)
+      const notices = (await again.post(listUrl(operations.listMessages, 1), { infoType: 'm3' })).results.rows
       expect(notices[0]).toMatchObject({ title: '测试通知' })
       expect((second.s.db.prepare('SELECT COUNT(*) AS n FROM drivers').get() as { n: number }).n).toBe(5)
       await second.s.close()

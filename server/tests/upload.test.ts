@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { paths } from '../../src/utils/api'
+import { paths } from '../../src/contract/operations'
 import { SERVER_DIR } from '../config'
 import { SAMPLE_CARDS } from '../samples/cards'
 import { PLAIN_PNG, start, type Client, type Harness } from './harness'
@@ -65,16 +65,16 @@ describe('card recognition', () => {
     expect((await discern(zhou, 8, plain.url)).results).toBe('')
     expect((await discern(zhou, 3, id.url)).message).toBe('不支持的证件类型')
 
-    const ocr = await zhou.call('doOrcimg', { url: card.url, pid: '4' })
+    const ocr = await zhou.call('recognizeByAddress', { url: card.url, pid: '4' })
     expect(ocr.result.ResultList[0].FieldList.map((f: { value: string }) => f.value)).toEqual([SAMPLE_CARDS.bankCard.cardNo, '中国工商银行', '', '0200', '借记卡'])
-    expect((await zhou.call('doOrcimg', { url: plain.url, pid: '4' })).result).toEqual({ ResultList: [] })
+    expect((await zhou.call('recognizeByAddress', { url: plain.url, pid: '4' })).result).toEqual({ ResultList: [] })
   })
 
   it("does not read another driver's file", async () => {
     const mine = (await zhou.upload(sample('idCard'), 'id.png')).results!
     const other = await h.as('13800000003')
     expect((await discern(other, 2, mine.url)).message).toBe('图片不存在，请重新上传')
-    expect((await other.call('doOrcimg', { url: mine.url, pid: '4' })).message).toBe('图片不存在，请重新上传')
+    expect((await other.call('recognizeByAddress', { url: mine.url, pid: '4' })).message).toBe('图片不存在，请重新上传')
   })
 })
 
@@ -106,8 +106,8 @@ describe('certification with uploaded papers', () => {
     expect(rejected.validate.avatarFile.status).toBe(1)
 
     const update = { id: info.id, name: '周大伟', idCard: '11010519900101123X', avatarFile: papers.avatarFile, posidCardFile: await up(), antiidCardFile: papers.antiidCardFile, driverPhoto: papers.driverPhoto, qualificationsFile: papers.qualificationsFile }
-    expect((await zhou.call('doEdtDriver', { ...update, id: 1 })).message).toBe('司机信息不存在')
-    expect((await zhou.call('doEdtDriver', update)).code).toBe(10000)
+    expect((await zhou.call('updateDriverInfo', { ...update, id: 1 })).message).toBe('司机信息不存在')
+    expect((await zhou.call('updateDriverInfo', update)).code).toBe(10000)
     h.s.operator.approveDriver('13800000002')
     expect((await zhou.call('getDriverInfo', { token: zhou.token })).results.status).toBe(1)
   })
@@ -120,14 +120,14 @@ describe('certification with uploaded papers', () => {
     expect((await c.call('doAddTruck', truck)).message).toBe('该车牌号的车辆已添加')
     const [row] = (await c.call('getTruckList', { pageNo: 1, pageSize: 10, refType: 0 })).results.rows
     expect(row).toMatchObject({ status: 0, trailerNo: '京A88888挂', trailerRoadLicenseUrl: expect.stringContaining(truck.trailerRoadLicense) })
-    expect((await c.call('getCanOrderCarList', { pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results.total).toBe(0)
+    expect((await c.call('getOrderableTrucks', { pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results.total).toBe(0)
     h.s.operator.rejectTruck(row.id, { roadLicenseFile: '已过期' })
     const rejected = (await c.call('getTruckList', { pageNo: 1, pageSize: 10, refType: 0 })).results.rows[0]
     expect(rejected).toMatchObject({ status: -1, validate: { roadLicenseFile: { msg: '已过期' }, drivingPhoto: { msg: '' } } })
     expect((await c.call('doAddTruck', { ...truck, id: row.id, roadLicenseFile: await up() })).code).toBe(10000)
     expect((await c.call('getTruckList', { pageNo: 1, pageSize: 10, refType: 0 })).results.rows[0].status).toBe(2)
     h.s.operator.approveTruck(row.id)
-    expect((await c.call('getCanOrderCarList', { pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results.total).toBe(1)
+    expect((await c.call('getOrderableTrucks', { pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results.total).toBe(1)
 
     const wang = await h.as('13800000001')
     expect((await wang.post(paths.deleteMyCar, { id: row.id })).message).toBe('车辆不存在')

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { paths } from '../../src/utils/api'
+import { listUrl, operations, paths } from '../../src/contract/operations'
 import { start, type Client, type Harness } from './harness'
 
 let h: Harness
@@ -12,21 +12,21 @@ beforeAll(async () => {
 afterAll(() => h.s.close())
 
 const balanceFen = () => (h.s.db.prepare('SELECT balance_fen FROM drivers WHERE id = 1').get() as { balance_fen: number }).balance_fen
-const cardId = async (c: Client) => (await c.call('getCardList', { pageNo: 1, pageSize: 10 })).results.rows[0].id
+const cardId = async (c: Client) => (await c.call('getBankCards', { pageNo: 1, pageSize: 10 })).results.rows[0].id
 
 describe('the wallet summary and its lists', () => {
   it('answers balance, received and pending amounts in yuan, matching the bill', async () => {
-    const w = (await wang.call('getAmount')).results
+    const w = (await wang.call('getWalletSummary')).results
     expect(w).toMatchObject({ balance: 8481, member: { phone: '13800000001', hasExtractPwd: 1 } })
     expect(w.payed).toBeGreaterThan(0)
     expect(w.paying).toBeGreaterThan(0)
-    const bill = (await wang.post(paths.accountList(1), {})).results
+    const bill = (await wang.post(listUrl(operations.listBills, 1), {})).results
     const sum = bill.rows.reduce((a: number, r: { count: number }) => a + Math.round(r.count * 100), 0)
     expect(sum).toBe(balanceFen())
-    const records = (await wang.post(paths.myWithdraw(1), {})).results.rows
+    const records = (await wang.post(listUrl(operations.listWithdrawals, 1), {})).results.rows
     expect(records.map((r: { status: number }) => r.status)).toEqual([2, 0, 1])
     expect(records[2].blankId.split(',')).toMatchObject(['1', '中国工商银行(3445)', expect.stringMatching(/^[0-9A-F]{16}$/)])
-    expect((await (await h.as('13800000003')).call('getAmount')).results).toMatchObject({ balance: 0, member: { hasExtractPwd: 0 } })
+    expect((await (await h.as('13800000003')).call('getWalletSummary')).results).toMatchObject({ balance: 0, member: { hasExtractPwd: 0 } })
   })
 })
 
@@ -66,13 +66,13 @@ describe('withdrawals', () => {
   })
 
   it('pays out, or fails and gives the money back', async () => {
-    const [newest, second] = (await wang.post(paths.myWithdraw(1), {})).results.rows
+    const [newest, second] = (await wang.post(listUrl(operations.listWithdrawals, 1), {})).results.rows
     h.s.operator.sendWithdrawalToBank(newest.id)
     h.s.operator.payOutWithdrawal(newest.id)
     const before = balanceFen()
     h.s.operator.failWithdrawal(second.id, '户名不符')
     expect(balanceFen()).toBe(before + 100000)
-    const rows = (await wang.post(paths.myWithdraw(1), {})).results.rows
+    const rows = (await wang.post(listUrl(operations.listWithdrawals, 1), {})).results.rows
     expect(rows.find((r: { id: number }) => r.id === newest.id).status).toBe(1)
     expect(rows.find((r: { id: number }) => r.id === second.id).status).toBe(0)
     expect(() => h.s.operator.failWithdrawal(second.id, '再来')).toThrow('该提现已处理')
@@ -87,25 +87,25 @@ describe('bank cards', () => {
     expect((await c.post(paths.bankVerify, { bank_card: '6217-0012' })).message).toBe('银行卡号格式不正确')
     expect((await fetch(`${h.s.url}/resources/bank/ccb.svg`)).headers.get('content-type')).toContain('image/svg+xml')
 
-    expect((await c.call('doAddCard', { cardName: '李明', cardNo: '6217001234567890123', bankName: '中国建设银行', bankLogo: '' })).message).toBe('添加成功')
-    expect((await c.call('doAddCard', { cardName: '李明', cardNo: '6217001234567890123', bankName: '中国建设银行', bankLogo: '' })).message).toBe('该银行卡已绑定')
-    expect((await c.call('doAddCard', { cardName: '', cardNo: '6217001234567890124', bankName: '中国建设银行', bankLogo: '' })).message).toBe('请填写持卡人姓名')
+    expect((await c.call('addBankCard', { cardName: '李明', cardNo: '6217001234567890123', bankName: '中国建设银行', bankLogo: '' })).message).toBe('添加成功')
+    expect((await c.call('addBankCard', { cardName: '李明', cardNo: '6217001234567890123', bankName: '中国建设银行', bankLogo: '' })).message).toBe('该银行卡已绑定')
+    expect((await c.call('addBankCard', { cardName: '', cardNo: '6217001234567890124', bankName: '中国建设银行', bankLogo: '' })).message).toBe('请填写持卡人姓名')
     // the camera page binds without a holder: the certified name is taken
-    expect((await c.call('doAddCard', { cardNo: '6222021001234567896', bankName: '中国工商银行', branchNo: '0200', cardType: '借记卡' })).code).toBe(10000)
-    const cards = (await c.call('getCardList', { pageNo: 1, pageSize: 10 })).results.rows
+    expect((await c.call('addBankCard', { cardNo: '6222021001234567896', bankName: '中国工商银行', branchNo: '0200', cardType: '借记卡' })).code).toBe(10000)
+    const cards = (await c.call('getBankCards', { pageNo: 1, pageSize: 10 })).results.rows
     expect(cards).toMatchObject([
       { cardName: '李明', bankName: '中国建设银行', bankLogo: `${h.s.url}/resources/bank/ccb.svg` },
       { cardName: '李明', bankName: '中国工商银行', cardType: '借记卡' },
     ])
-    expect((await c.call('modifyCard', { id: cards[0].id, cardName: '李明', cardNo: '6217001234567890123', bankName: '某地方银行', bankLogo: 'https://evil.example/x.svg' })).code).toBe(10000)
-    expect((await c.call('getCardList', { pageNo: 1, pageSize: 10 })).results.rows[0]).toMatchObject({ bankName: '某地方银行', bankLogo: '' })
-    expect((await wang.call('modifyCard', { id: cards[0].id, cardName: 'x', cardNo: '6217001234567890123', bankName: 'x', bankLogo: '' })).message).toBe('银行卡不存在')
+    expect((await c.call('modifyBankCard', { id: cards[0].id, cardName: '李明', cardNo: '6217001234567890123', bankName: '某地方银行', bankLogo: 'https://evil.example/x.svg' })).code).toBe(10000)
+    expect((await c.call('getBankCards', { pageNo: 1, pageSize: 10 })).results.rows[0]).toMatchObject({ bankName: '某地方银行', bankLogo: '' })
+    expect((await wang.call('modifyBankCard', { id: cards[0].id, cardName: 'x', cardNo: '6217001234567890123', bankName: 'x', bankLogo: '' })).message).toBe('银行卡不存在')
 
     const del = (client: Client, id: number) =>
       fetch(h.s.url + '/driver' + paths.bankDel, { method: 'POST', headers: { 'content-type': 'application/json', 'X-Access-Token': client.token, 'api-key': client.token, 'X-Access-Platform': 'DRIVER_APP' }, body: JSON.stringify({ id }) }).then((r) => r.json())
     expect((await del(wang, cards[0].id)).message).toBe('银行卡不存在')
     expect((await del(c, cards[0].id)).message).toBe('删除银行卡成功')
-    expect((await c.call('getCardList', { pageNo: 1, pageSize: 10 })).results.total).toBe(1)
+    expect((await c.call('getBankCards', { pageNo: 1, pageSize: 10 })).results.total).toBe(1)
   })
 })
 
@@ -113,19 +113,19 @@ describe('the pay password', () => {
   it('is set and reset by an SMS code to the own number and changed with the current one', async () => {
     const c = await h.as('13800000003')
     expect((await c.call('doChangePayPwd', { oldPwd: '123456', newPwd: '654321' })).error).toBe('您还没有设置支付密码')
-    expect((await c.call('getValidationCode2', { phone: '13800000003' })).code).toBe(10000)
+    expect((await c.call('sendPayPasswordCode', { phone: '13800000003' })).code).toBe(10000)
     const code = h.s.lastSmsCode('13800000003')!
     expect((await c.call('doResetPayPwd', { validateCode: code, payPwd: '12345' })).error).toBe('支付密码须为6位数字')
     expect((await c.call('doResetPayPwd', { validateCode: code, payPwd: 'abcdef' })).error).toBe('支付密码须为6位数字')
     const wrong = code === '000000' ? '111111' : '000000'
     expect((await c.call('doResetPayPwd', { validateCode: wrong, payPwd: '246802' })).error).toBe('验证码错误')
     expect((await c.call('doResetPayPwd', { validateCode: code, payPwd: '246802' })).results).toBe('支付密码设置成功')
-    expect((await c.call('getAmount')).results.member.hasExtractPwd).toBe(1)
+    expect((await c.call('getWalletSummary')).results.member.hasExtractPwd).toBe(1)
     expect(JSON.stringify(h.s.db.prepare('SELECT pay_pwd_hash FROM drivers WHERE phone = ?').get('13800000003'))).not.toContain('246802')
     expect((await c.call('doChangePayPwd', { oldPwd: '000000', newPwd: '135790' })).error).toBe('原支付密码错误')
     expect((await c.call('doChangePayPwd', { oldPwd: '246802', newPwd: '135790' })).results).toBe('支付密码修改成功')
     clock += 61_000
-    expect((await c.call('getsms', { phone: '13800000003' })).code).toBe(10000)
+    expect((await c.call('sendSmsCode', { phone: '13800000003' })).code).toBe(10000)
     expect((await c.call('doResetPayPwd', { validateCode: h.s.lastSmsCode('13800000003'), payPwd: '112233' })).code).toBe(10000)
   })
 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { paths } from '../../src/utils/api'
+import { listUrl, operations, paths } from '../../src/contract/operations'
 import { PLAIN_PNG, start, type Client, type Harness } from './harness'
 
 let h: Harness
@@ -10,7 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => h.s.close())
 
-const tab = (c: Client, status: number, page = 1) => c.post(paths.myOrderList(page), { pageSize: 10, pageNumber: page, status })
+const tab = (c: Client, status: number, page = 1) => c.post(listUrl(operations.listWaybills, page), { pageSize: 10, pageNumber: page, status })
 
 describe('the waybill list', () => {
   it('answers the three tabs with their counts and the rows of the asked one', async () => {
@@ -47,13 +47,13 @@ describe('carrying out a waybill', () => {
   it('loads, delivers, is sent back, redelivers, is reviewed and settled into the wallet', async () => {
     const waiting = (await tab(wang, 13)).results.orderInfo.rows.find((o: { status: number }) => o.status === 0)
     const lading = (await wang.upload(PLAIN_PNG)).results!
-    expect((await wang.call('doRecieveGoods', { orderId: waiting.id, address: '', lat: '', lon: '', bankId: '', takePhoto: '', loadingPhoto: '' })).message).toBe('请上传照片！')
-    const loaded = await wang.call('doRecieveGoods', { orderId: waiting.id, address: '深圳', lat: '22.5', lon: '113.9', bankId: '', takePhoto: lading.url, loadingPhoto: '' })
+    expect((await wang.call('confirmLoading', { orderId: waiting.id, address: '', lat: '', lon: '', bankId: '', takePhoto: '', loadingPhoto: '' })).message).toBe('请上传照片！')
+    const loaded = await wang.call('confirmLoading', { orderId: waiting.id, address: '深圳', lat: '22.5', lon: '113.9', bankId: '', takePhoto: lading.url, loadingPhoto: '' })
     expect(loaded.code).toBe(10000)
     expect((await wang.call('getOrderDetail', { orderId: waiting.id })).results.order.status).toBe(1)
 
     const served = (receiptPath: string) =>
-      wang.call('doServedGoods', { orderId: waiting.id, receiptPath, address: '', lat: '', lon: '', receiptPhoto: '', unloadingPhoto: '', commitScore: 0, commitContent: '' }, { longitude: '113.36', latitude: '23.12' })
+      wang.call('confirmDelivery', { orderId: waiting.id, receiptPath, address: '', lat: '', lon: '', receiptPhoto: '', unloadingPhoto: '', commitScore: 0, commitContent: '' }, { longitude: '113.36', latitude: '23.12' })
     expect((await served('')).message).toBe('请上传回单照片')
     const chen = await h.as('13800000005')
     const foreign = (await chen.upload(PLAIN_PNG)).results!
@@ -67,23 +67,23 @@ describe('carrying out a waybill', () => {
     expect((await wang.call('getOrderDetail', { orderId: waiting.id })).results.order.status).toBe(3)
     expect((await served(receipt.id)).code).toBe(10000)
 
-    const before = (await wang.call('getAmount')).results
+    const before = (await wang.call('getWalletSummary')).results
     const approved = h.s.operator.approveWaybill(waiting.id, { rewardFee: 5000 })
-    expect((await wang.call('getAmount')).results.paying).toBeCloseTo(before.paying + approved.driver_fee_fen / 100, 2)
+    expect((await wang.call('getWalletSummary')).results.paying).toBeCloseTo(before.paying + approved.driver_fee_fen / 100, 2)
     h.s.operator.settleWaybill(waiting.id)
-    const after = (await wang.call('getAmount')).results
+    const after = (await wang.call('getWalletSummary')).results
     expect(after.balance).toBeCloseTo(before.balance + approved.driver_fee_fen / 100, 2)
     expect(after.payed).toBeCloseTo(before.payed + approved.driver_fee_fen / 100, 2)
-    const bill = (await wang.post(paths.accountList(1), {})).results.rows[0]
+    const bill = (await wang.post(listUrl(operations.listBills, 1), {})).results.rows[0]
     expect(bill).toMatchObject({ count: approved.driver_fee_fen / 100, remark: expect.stringContaining('运费收入') })
-    const m2 = (await wang.post(paths.messageList(1), { infoType: 'm2' })).results.rows[0]
+    const m2 = (await wang.post(listUrl(operations.listMessages, 1), { infoType: 'm2' })).results.rows[0]
     expect(m2.title).toBe('运费已到账')
     expect(() => h.s.operator.settleWaybill(waiting.id)).toThrow('只有已审核的运单可以结算')
   })
 
   it('cancels only running waybills, with a reason of at most 200 characters', async () => {
     const running = (await tab(wang, 13)).results.orderInfo.rows.find((o: { status: number }) => o.status === 1)
-    const stop = (remark: string, orderId = running.id) => wang.call('getgoodStop', { orderId, remark, pic: '' })
+    const stop = (remark: string, orderId = running.id) => wang.call('cancelWaybill', { orderId, remark, pic: '' })
     expect((await stop('')).message).toBe('请填写取消原因')
     expect((await stop('因'.repeat(201))).message).toBe('取消原因不能超过200个字')
     expect((await stop('因'.repeat(200))).message).toBe('取消运单成功')
@@ -92,26 +92,26 @@ describe('carrying out a waybill', () => {
 
   it('needs the broker contract before a broker waybill is delivered', async () => {
     const chen = await h.as('13800000005')
-    const car = (await chen.call('getCanOrderCarList', { pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results.rows[0].id
+    const car = (await chen.call('getOrderableTrucks', { pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results.rows[0].id
     // the platform contract and broker 1's contract, signed; then the broker contract is withdrawn
     for (const brokerId of [undefined, 1]) {
-      const k = (await chen.call('getConUrl', brokerId ? { brokerId } : {})).results
+      const k = (await chen.call('getContractUrl', brokerId ? { brokerId } : {})).results
       await fetch(k.url + '/sign', { method: 'POST', redirect: 'manual' })
     }
-    const taken = await chen.call('postAddByDriver', { demandId: 4, carId: car, weight: '0' })
+    const taken = await chen.call('takeOrder', { demandId: 4, carId: car, weight: '0' })
     expect(taken.code).toBe(10000)
     h.s.db.prepare('UPDATE contracts SET signed_at = NULL WHERE broker_id = 1').run()
     expect((await chen.call('getOrderDetail', { orderId: taken.results.id })).results.neeSign).toBe(1)
     const receipt = (await chen.upload(PLAIN_PNG)).results!
-    const r = await chen.call('doServedGoods', { orderId: taken.results.id, receiptPath: receipt.id, address: '', lat: '', lon: '', receiptPhoto: '', unloadingPhoto: '', commitScore: 0, commitContent: '' })
+    const r = await chen.call('confirmDelivery', { orderId: taken.results.id, receiptPath: receipt.id, address: '', lat: '', lon: '', receiptPhoto: '', unloadingPhoto: '', commitScore: 0, commitContent: '' })
     expect(r.code).toBe(11002)
   })
 
   it('takes one more order on a finished waybill with the same truck', async () => {
     const done = (await tab(wang, 51)).results.orderInfo.rows.find((o: { status: number; twoPics: number }) => o.status === 5 && !o.twoPics)
-    const again = await wang.call('postRecieveAgain', { demandId: done.bulletinId, carId: done.carId, weight: '0' })
+    const again = await wang.call('orderAgain', { demandId: done.bulletinId, carId: done.carId, weight: '0' })
     expect(again.code).toBe(10000)
-    expect((await wang.call('postRecieveAgain', { demandId: 3, carId: done.carId, weight: '0' })).message).toBe('您还没有承运过该货源')
+    expect((await wang.call('orderAgain', { demandId: 3, carId: done.carId, weight: '0' })).message).toBe('您还没有承运过该货源')
   })
 })
 

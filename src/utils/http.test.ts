@@ -260,7 +260,7 @@ describe('interception', () => {
         fc.asyncProperty(statuses, bodies, fc.boolean(), async (status, body, rejectTransport) => {
           const b = boot()
           b.platform.handler = () => (rejectTransport && status === 0 ? Promise.reject(new Error('boom')) : reply(body, status))
-          const outcome = await b.ctx.api.getAmount({}).then(
+          const outcome = await b.ctx.api.getWalletSummary({}).then(
             () => 'ok',
             () => 'failed',
           )

@@ -1,5 +1,5 @@
 // Display rules of a freight source that the list, the detail and the shipper page share.
-import type { Resource } from './wire'
+import type { Resource } from '../contract/wire'
 
 type Priced = Pick<Resource, 'unitPrice' | 'visiblePrice' | 'specs'>
 

@@ -1,8 +1,8 @@
 // Every key the app keeps on the phone, with the form of its value. Pages read and write through
 // this one typed store, so writer and reader cannot disagree on a name.
 import type { StorageService } from '../platform/types'
-import type { AppConfig, BankCard, DriverInfo, ResourceDetail, Truck, WalletSummary, LoginRecord } from './wire'
-import type { WechatAccount } from './api'
+import type { AppConfig, BankCard, DriverInfo, ResourceDetail, Truck, WalletSummary, LoginRecord } from '../contract/wire'
+import type { WechatAccount } from '../contract/operations'
 
 export interface StorageValues {
   token: string

@@ -3,8 +3,8 @@
 // address open to anyone would be a hole.
 import type { AppContext } from '../appContext'
 import type { PickedImage } from '../platform/types'
-import type { BankCardReading, IdCardReading, LicenceReading, RecognitionKind, ServerReply, UploadedFile } from './wire'
-import { paths } from './api'
+import type { BankCardReading, IdCardReading, LicenceReading, RecognitionKind, ServerReply, UploadedFile } from '../contract/wire'
+import { paths } from '../contract/operations'
 import { isSuccess } from './http.interceptor'
 
 export class UploadFailure extends Error {

@@ -31,7 +31,7 @@ describe('my centre', () => {
     expect(page.state.info).toMatchObject({ name: '王建军', carNo: '皖A8K672' })
     expect(page.state.badge).toEqual({ text: '已认证', style: 'success' })
     expect(page.state.truckCount).toBe(1)
-    const routes = await b.ctx.api.getMyRoute({})
+    const routes = await b.ctx.api.getFollowedRoutes({})
     expect(page.state.routeCount).toBe((routes.results ?? []).length)
     expect(b.ctx.store.get('userwalk')).toMatchObject({ member: { phone: '13800000001' } })
     const trucks = b.platform.requests.find((r) => r.url.endsWith('/truck/list'))!

@@ -12,11 +12,11 @@ type Loading = ReturnType<typeof shipments>
 async function setUp(phone: string, o: { contracts: boolean }) {
   const b = bootOn(standin())
   await loginAs(b, phone)
-  const truck = (await b.ctx.api.getCanOrderCarList({ pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results!.rows[0]
+  const truck = (await b.ctx.api.getOrderableTrucks({ pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results!.rows[0]
   const where = o.contracts ? 'need_contract = 1 AND broker_id IS NOT NULL' : 'need_contract = 0 AND broker_id IS NULL'
   const source = standin().db.prepare(`SELECT id, broker_id AS brokerId FROM sources WHERE status = 0 AND two_pics = 1 AND ${where} ORDER BY id LIMIT 1`).get() as { id: number; brokerId: number }
   // the freight source detail leaves the source it showed, as the driver came from there
-  b.ctx.store.set('orderdetl', (await b.ctx.api.getResDetail({ demandId: source.id })).results!)
+  b.ctx.store.set('orderdetl', (await b.ctx.api.getResourceDetail({ demandId: source.id })).results!)
   await b.shell.switchTab('/pages/index/resource')
   return { b, truck, source }
 }

@@ -15,7 +15,7 @@ describe('the app against the stand-in', () => {
 
   it('answers 40001 to a driver operation without a token', async () => {
     const b = bootOn(standin())
-    const failure = await b.ctx.api.getAmount({}).catch((e: unknown) => e)
+    const failure = await b.ctx.api.getWalletSummary({}).catch((e: unknown) => e)
     expect(failure).toMatchObject({ code: 40001 })
   })
 })

@@ -27,7 +27,7 @@ export function waybillIds(standin: Standin, phone: string, status: number): num
 
 /** Signs the contract the app would show for this broker (none: the platform's), as the driver would in the web view. */
 export async function signContract(b: Booted, brokerId?: number | string) {
-  const link = await b.ctx.api.getConUrl(brokerId === undefined ? {} : { brokerId })
+  const link = await b.ctx.api.getContractUrl(brokerId === undefined ? {} : { brokerId })
   const res = await fetch(link.results!.url + '/sign', { method: 'POST', redirect: 'manual' })
   if (res.status !== 303) throw new Error('signing failed: ' + res.status)
 }

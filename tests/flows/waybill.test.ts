@@ -51,12 +51,12 @@ describe('waybill tab against the stand-in', () => {
     const phone = '13800000005'
     const b = bootOn(standin())
     await loginAs(b, phone)
-    const truck = (await b.ctx.api.getCanOrderCarList({ pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results!.rows[0]
+    const truck = (await b.ctx.api.getOrderableTrucks({ pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results!.rows[0]
     const free = standin()
       .db.prepare('SELECT id FROM sources WHERE status = 0 AND two_pics = 0 AND need_contract = 0 AND broker_id IS NULL AND residue_weight > 0 ORDER BY id LIMIT 15')
       .all() as { id: number }[]
     expect(free).toHaveLength(15)
-    for (const s of free) await b.ctx.api.postAddByDriver({ demandId: s.id, carId: truck.id, weight: '0' })
+    for (const s of free) await b.ctx.api.takeOrder({ demandId: s.id, carId: truck.id, weight: '0' })
 
     await b.shell.switchTab('/pages/index/index')
     await settle(b.shell)

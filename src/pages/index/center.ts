@@ -2,8 +2,7 @@
 // followed routes, and the way to the service pages. Every show reloads the figures.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
-import { getDriverInfo } from '../../utils/api'
-import type { DriverInfo } from '../../utils/wire'
+import type { DriverInfo } from '../../contract/wire'
 
 export type BadgeStyle = 'success' | 'uncertified' | 'error'
 
@@ -50,11 +49,11 @@ const center = (ctx: AppContext) => {
   // each figure stands alone: a refused one leaves the others as they came
   async function reload() {
     const token = store.get('token') || ''
-    api.getAmount({}).then((r) => r.results && store.set('userwalk', r.results), () => {})
+    api.getWalletSummary({}).then((r) => r.results && store.set('userwalk', r.results), () => {})
     state.info = null
     state.badge = centreBadge(undefined)
     try {
-      const info = await getDriverInfo(api, token)
+      const info = await api.getDriverInfo({ token })
       state.info = info.results ?? null
       state.badge = centreBadge(state.info?.status)
     } catch {
@@ -62,7 +61,7 @@ const center = (ctx: AppContext) => {
     }
     await Promise.all([
       api.getTruckList({ refType: 0 }).then((r) => (state.truckCount = countOf(r.results)), () => {}),
-      api.getMyRoute({}).then((r) => (state.routeCount = Array.isArray(r.results) ? r.results.length : 0), () => {}),
+      api.getFollowedRoutes({}).then((r) => (state.routeCount = Array.isArray(r.results) ? r.results.length : 0), () => {}),
     ])
   }
 

@@ -4,9 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
-import type { DirectReplies } from '../../utils/api'
-import { paths } from '../../utils/api'
-import type { OrderRow, ServerReply } from '../../utils/wire'
+import type { OrderRow } from '../../contract/wire'
 import { createPagedList, type Page as RowsPage } from '../../utils/pagedList'
 import { badgeCount } from '../../utils/waybill'
 import { positionGate } from '../../utils/positionGate'
@@ -28,11 +26,7 @@ function waybills(ctx: AppContext) {
     async fetch(pageNumber): Promise<RowsPage<OrderRow>> {
       const status: number = TABS[state.current].status
       state.kindPara = status
-      const reply: ServerReply<DirectReplies['myOrderList']> = await http.post<ServerReply<DirectReplies['myOrderList']>>(paths.myOrderList(pageNumber), {
-        pageSize: PAGE_SIZE,
-        pageNumber,
-        status,
-      })
+      const reply = await api.listWaybills(pageNumber, { pageSize: PAGE_SIZE, pageNumber, status })
       const r = reply.results
       TABS.forEach((t, i) => (state.tabList[i].count = badgeCount(r?.tabs?.[t.key])))
       const rows = r?.orderInfo?.rows ?? []
@@ -77,7 +71,7 @@ function waybills(ctx: AppContext) {
     if (!(await positionGate(ctx, { onRefusedForGood: () => store.set('gps', 'gps') }))) return
     platform.ui.showLoading({ title: '加载中' })
     try {
-      await api.postRecieveAgain({ demandId: row.bulletinId, carId: row.carId, weight: '0' })
+      await api.orderAgain({ demandId: row.bulletinId, carId: row.carId, weight: '0' })
       const detail = await api.getOrderDetail({ orderId: row.id })
       platform.plugins.zjxl?.start(detail.results)
       platform.ui.toast({ title: '再来一单成功！', icon: 'none' })

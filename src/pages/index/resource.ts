@@ -4,8 +4,8 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
-import { paths, type DirectReplies } from '../../utils/api'
-import type { Id, Resource, ServerReply } from '../../utils/wire'
+import type { ResourceFilter } from '../../contract/operations'
+import type { Id, Resource } from '../../contract/wire'
 import { createPagedList, type Page as RowsPage } from '../../utils/pagedList'
 import { takePosition } from '../../utils/locationPrompt'
 import { districtName, type RegionPart } from '../../utils/regions'
@@ -18,12 +18,12 @@ export const CERTIFY_PROMPT = '您认证尚未通过。为确保账户安全，�
 type Side = 'start' | 'end'
 
 function resource(ctx: AppContext) {
-  const { http, api, store, nav, platform } = ctx
+  const { api, store, nav, platform } = ctx
 
   const list = createPagedList<Resource>({
     pageSize: PAGE_SIZE,
     async fetch(pageNumber): Promise<RowsPage<Resource>> {
-      const body: Record<string, unknown> = {
+      const body: Partial<ResourceFilter> = {
         reqType: 1,
         isOwner: state.isOwner,
         sortRule: state.sort,
@@ -34,7 +34,7 @@ function resource(ctx: AppContext) {
       if (Number(state.startValue) !== 0) body.startArea = state.startValue
       if (Number(state.endValue) !== 0) body.endArea = state.endValue
       try {
-        const reply = await http.post<ServerReply<DirectReplies['resourceList']>>(paths.resourceList(pageNumber), body)
+        const reply = await api.listResources(pageNumber, body)
         const r = reply.results
         // an empty reply appends nothing and leaves the total of the last page that had rows
         if (!r || r.empty) return { rows: [], total: list.state.total ?? undefined }

@@ -2,7 +2,7 @@
 // the platform's configuration.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
-import type { AppConfig } from '../../utils/wire'
+import type { AppConfig } from '../../contract/wire'
 
 const about = (ctx: AppContext) => {
   const state = reactive({ config: {} as AppConfig, version: '' })

@@ -1,7 +1,7 @@
 // Binds a mobile number to a WeChat account that came without one; a new number registers.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
-import type { WechatAccount } from '../../utils/api'
+import type { WechatAccount } from '../../contract/operations'
 import { codeRefusal, createCodeCounter, requestCode } from '../../utils/codeCounter'
 import { agreementLink } from './login'
 import { sendOnce, toastIfUnreached } from '../../utils/forms'

@@ -3,7 +3,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
-import { getDriverInfo } from '../../utils/api'
 import { isMobile } from '../../utils/patterns'
 import { codeRefusal, createCodeCounter, requestCode } from '../../utils/codeCounter'
 import { toastIfUnreached } from '../../utils/forms'
@@ -71,7 +70,7 @@ const login = (ctx: AppContext) => {
   }
 
   async function driverCheck(token: string) {
-    const info = await getDriverInfo(api, token)
+    const info = await api.getDriverInfo({ token })
     state.isGetDriver = Number(info.results?.status) !== NO_DATA
     const trucks = await api.getTruckList({ pageNo: 1, pageSize: 10, refType: 0 })
     state.isGetCar = (trucks.results?.rows?.length ?? 0) > 0

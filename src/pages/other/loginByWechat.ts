@@ -2,7 +2,7 @@
 // the encrypted profile; a new one goes on to bind a phone number.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
-import type { WechatAccount } from '../../utils/api'
+import type { WechatAccount } from '../../contract/operations'
 import { agreementLink } from './login'
 import { toastIfUnreached } from '../../utils/forms'
 

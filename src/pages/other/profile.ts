@@ -2,9 +2,8 @@
 // the password, cancel the account or log out.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
-import { getDriverInfo } from '../../utils/api'
 import { maskPhone } from '../../utils/patterns'
-import type { DriverInfo } from '../../utils/wire'
+import type { DriverInfo } from '../../contract/wire'
 
 export type MarkIcon = 'success' | 'warning' | 'error' | 'info'
 
@@ -46,7 +45,7 @@ const profile = (ctx: AppContext) => {
 
   async function load() {
     try {
-      const reply = await getDriverInfo(api, store.get('token') || '')
+      const reply = await api.getDriverInfo({ token: store.get('token') || '' })
       const login = store.get('userInfo')
       state.phoneFull = login ? String(login.phone ?? '') : ''
       state.phoneMasked = maskPhone(state.phoneFull)

@@ -32,7 +32,7 @@ const updatePhone = (ctx: AppContext) => {
     async getCode() {
       const why = codeRefusal(state.phone, counter)
       if (why) return toast(why)
-      await requestCode(platform.ui, counter, () => api.getsms({ phone: state.phone }), (e) => toastIfUnreached(platform.ui, e))
+      await requestCode(platform.ui, counter, () => api.sendSmsCode({ phone: state.phone }), (e) => toastIfUnreached(platform.ui, e))
     },
     async submit() {
       const why = refusal()

@@ -31,7 +31,7 @@ function agreement(ctx: AppContext) {
     timer = null
     let status: number
     try {
-      const reply = await api.getConStatus({ contractCode: state.contractCode })
+      const reply = await api.getContractStatus({ contractCode: state.contractCode })
       status = Number(reply.results?.status)
     } catch {
       // watching ends; nothing is written, so the page below does not resend
@@ -48,7 +48,7 @@ function agreement(ctx: AppContext) {
       nav.setNavigationBarTitle('运输协议')
       if (query.goHome === '1') store.set('goHome', 'goHome')
       try {
-        const reply = await api.getConUrl(query.brokerId ? { brokerId: query.brokerId } : {})
+        const reply = await api.getContractUrl(query.brokerId ? { brokerId: query.brokerId } : {})
         const r = reply.results
         if (!open || !r) return
         state.agreeUrl = r.url

@@ -43,7 +43,7 @@ function delivery(ctx: AppContext) {
     http.setConfig({ header: { registId: '' } })
     state.sending = true
     try {
-      await api.doServedGoods({
+      await api.confirmDelivery({
         orderId: state.orderId,
         receiptPath: receipt.state.id,
         address: '',

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
-import type { Id, Resource, Shipper } from '../../utils/wire'
+import type { Id, Resource, Shipper } from '../../contract/wire'
 import { idFromLink } from '../../utils/sourceRules'
 
 function owner(ctx: AppContext) {
@@ -20,7 +20,7 @@ function owner(ctx: AppContext) {
       } else if (query.rid) id = query.rid
       platform.ui.showLoading({ title: '加载中' })
       try {
-        const reply = await api.getOwnerlist({ companyId: id })
+        const reply = await api.getShipperDetail({ companyId: id })
         state.datail = reply.results?.datail ?? null
         state.orders = reply.results?.orders?.rows ?? []
         state.ready = true

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
-import type { Id } from '../../utils/wire'
+import type { Id } from '../../contract/wire'
 import { createQrSlot, recordOf } from '../../utils/qrSlot'
 
 export interface SourceCard {

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
 import type { Coordinate } from '../../platform/types'
-import type { Id, ResourceDetail } from '../../utils/wire'
+import type { Id, ResourceDetail } from '../../contract/wire'
 import { kmRound } from '../../utils/filters'
 import { takePosition } from '../../utils/locationPrompt'
 import { positionGate } from '../../utils/positionGate'
@@ -47,7 +47,7 @@ function resourceDetail(ctx: AppContext) {
 
   async function loadTrucks() {
     try {
-      const reply = await api.getCanOrderCarList({ pageNo: 1, pageSize: 50, refType: 0, status: 1 })
+      const reply = await api.getOrderableTrucks({ pageNo: 1, pageSize: 50, refType: 0, status: 1 })
       state.trucks = (reply.results?.rows ?? []).map((t) => ({ vehicleNo: t.carNo, id: t.id }))
     } catch {
       // the trucks stay as they were
@@ -57,7 +57,7 @@ function resourceDetail(ctx: AppContext) {
   async function loadDetail() {
     let reply
     try {
-      reply = await api.getResDetail({ demandId: state.id })
+      reply = await api.getResourceDetail({ demandId: state.id })
     } catch {
       return
     }
@@ -98,7 +98,7 @@ function resourceDetail(ctx: AppContext) {
     if (!(await positionGate(ctx))) return
     platform.ui.showLoading({ title: '加载中' })
     try {
-      const reply = await api.postAddByDriver({ demandId: d.order.id, carId: state.carId, weight: '0' }, { header: positionHeaders() })
+      const reply = await api.takeOrder({ demandId: d.order.id, carId: state.carId, weight: '0' }, { header: positionHeaders() })
       void app.sdkLocation(reply.results?.id ?? '', 1)
       platform.ui.hideLoading()
       platform.ui.toast({ title: '接单成功！', icon: 'none' })

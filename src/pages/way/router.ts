@@ -37,7 +37,7 @@ function router(ctx: AppContext) {
       if (state.sending) return
       state.sending = true
       try {
-        await api.doAddRoute({ startArea: state.startCode, endArea: state.endCode, startAddress: state.startText, endAddress: state.endText })
+        await api.followRoute({ startArea: state.startCode, endArea: state.endCode, startAddress: state.startText, endAddress: state.endText })
         platform.ui.toast({ title: '线路添加成功', icon: 'none' })
         void nav.navigateBack()
       } catch {

@@ -1,7 +1,7 @@
 // The routes a driver follows; a tap reopens the source hall narrowed to that route.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
-import type { FollowedRoute } from '../../utils/wire'
+import type { FollowedRoute } from '../../contract/wire'
 
 function routerList(ctx: AppContext) {
   const { api, nav, platform } = ctx
@@ -10,7 +10,7 @@ function routerList(ctx: AppContext) {
   async function load() {
     state.routes = []
     try {
-      const reply = await api.getMyRoute({ pageNo: 1, pageSize: 10 })
+      const reply = await api.getFollowedRoutes({ pageNo: 1, pageSize: 10 })
       state.routes = reply.results ?? []
     } catch {
       // the list stays as it was
@@ -35,7 +35,7 @@ function routerList(ctx: AppContext) {
       })
       if (!answer.confirm) return
       try {
-        await api.getlines({ id: r.id })
+        await api.deleteFollowedRoute({ id: r.id })
       } catch {
         return
       }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
-import type { ServerReply, UploadedFile } from '../../utils/wire'
+import type { ServerReply, UploadedFile } from '../../contract/wire'
 
 export const BACK_DELAY = 500
 
@@ -34,7 +34,7 @@ function shipment(ctx: AppContext) {
     state.sending = true
     try {
       const here = await platform.location.getPosition({ type: 'gcj02' })
-      await api.doRecieveGoods({
+      await api.confirmLoading({
         address: '',
         bankId: '',
         lat: String(here.latitude),

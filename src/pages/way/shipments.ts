@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
 import type { Coordinate } from '../../platform/types'
-import type { ServerReply, UploadedFile } from '../../utils/wire'
+import type { ServerReply, UploadedFile } from '../../contract/wire'
 import { positionGate } from '../../utils/positionGate'
 import { isSet } from '../../utils/waybill'
 
@@ -31,7 +31,7 @@ function shipments(ctx: AppContext) {
     submitted = true
     const header = fix ? { longitude: String(fix.longitude), latitude: String(fix.latitude) } : undefined
     try {
-      const reply = await api.postAddByDriver(
+      const reply = await api.takeOrder(
         { carId: state.carId, demandId: state.demandId, ladingPathUrl: state.takePhoto, ladingPath: state.takePhotoid },
         { header },
       )

@@ -4,7 +4,7 @@ import { reply } from '../../../tests/support/fakePlatform'
 import type { TransportRequest } from '../../platform/types'
 import type waybillDetail from './waybillDetail'
 import { settlementRows, waybillActions } from './waybillDetail'
-import type { Order } from '../../utils/wire'
+import type { Order } from '../../contract/wire'
 
 type Logic = ReturnType<typeof waybillDetail>
 

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
-import type { Order, OrderDetail } from '../../utils/wire'
+import type { Order, OrderDetail } from '../../contract/wire'
 import { createPhotoSlot } from '../../utils/photoSlot'
 import { keepTwoNum } from '../../utils/filters'
 import { isSet } from '../../utils/waybill'
@@ -113,7 +113,7 @@ function waybillDetail(ctx: AppContext) {
     if (c.sending) return
     c.sending = true
     try {
-      await api.getgoodStop({ orderId: state.orderId, remark: c.reason, pic: cancelPhoto.state.id })
+      await api.cancelWaybill({ orderId: state.orderId, remark: c.reason, pic: cancelPhoto.state.id })
       c.open = false
       const cancelled = state.detail
       void load()

@@ -68,7 +68,7 @@ export interface BankCardReading {
   bankName: string
 }
 
-/** `doOrcimg` answers under `result`: documents, each a list of values in a fixed order */
+/** `recognizeByAddress` answers under `result`: documents, each a list of values in a fixed order */
 export interface OcrResult {
   ResultList: { FieldList: { value: string }[] }[]
 }
@@ -516,7 +516,7 @@ export interface ComplaintRecord {
   orderNo: string
 }
 
-/** A complaint in the appeal and rating list (`getComplainList`, answered under `result`). */
+/** A complaint in the appeal and rating list (`getComplaintCases`, answered under `result`). */
 export interface ComplaintCase {
   id: Id
   /** 0 open, 1 handled */
