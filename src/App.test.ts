@@ -78,6 +78,7 @@ describe('sdkLocation', () => {
 
   it('reports with the position headers and hands the record to the tracking plug-in with its type', async () => {
     const b = booted()
+    b.ctx.store.set('guid', 'g')
     b.ctx.store.set('regId', 'reg-9')
     b.ctx.app.setGlobalData('coordinate', { latitude: 30.1, longitude: 120.2 })
     b.platform.position = { latitude: 31, longitude: 121 }

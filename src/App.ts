@@ -46,7 +46,13 @@ export function createApp(d: AppDeps): AppInstance {
   const { platform, env, store } = d
   const globalData: GlobalData = { coordinate: { latitude: 0, longitude: 0 } }
 
-  async function fetchAppConfig() {
+  // launch and the start page both ask when nothing is stored: one request serves both
+  let configInFlight: Promise<void> | null = null
+  function fetchAppConfig(): Promise<void> {
+    return (configInFlight ??= requestAppConfig().finally(() => (configInFlight = null)))
+  }
+
+  async function requestAppConfig() {
     const res = await platform
       .request({ url: env.BASE_API + paths.appConfig, method: 'POST', header: {}, timeout: NETWORK_TIMEOUT })
       .catch(() => null)
@@ -61,6 +67,8 @@ export function createApp(d: AppDeps): AppInstance {
   }
 
   async function refreshPosition() {
+    // nothing reads the driver's position before he has agreed to the privacy terms
+    if (!store.get('guid')) return false
     try {
       const p = await platform.location.getPosition()
       app.setGlobalData('coordinate', { latitude: p.latitude, longitude: p.longitude })

@@ -12,6 +12,7 @@ import { createEvents, type Events } from './utils/events'
 import { createConsent, type Consent } from './utils/consent'
 import { createCommon, type Common } from './utils/common'
 import { createUpdater, type Updater } from './utils/updateApp'
+import { createStartup, type Startup } from './services/startup'
 
 export interface AppContext {
   platform: Platform
@@ -27,6 +28,7 @@ export interface AppContext {
   /** guarded call, location switch, permissions */
   common: Common
   updater: Updater
+  startup: Startup
 }
 
 export type Page = PageFactory<AppContext>
@@ -47,7 +49,7 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
   const http = createHttpClient(o.platform)
   const events = createEvents()
   let ctx!: AppContext
-  const shell = createShell<AppContext>({ load: o.load, ctx: () => ctx })
+  const shell = createShell<AppContext>({ load: o.load, ctx: () => ctx, home: 'pages/index/resource', dismissOverlay: () => o.platform.backKey.dismissTop() })
   const app = createApp({
     platform: o.platform,
     env,
@@ -58,7 +60,8 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
   const consent = createConsent({ platform: o.platform, store, nav: shell, env })
   const updater = createUpdater(o.platform, env)
   const common = createCommon(o.platform, { env, overlay: updater.state.overlay })
-  ctx = { platform: o.platform, env, GLOBAL, http, api: createApi(http), store, nav: shell, app, events, consent, common, updater }
+  const startup = createStartup({ app, consent, store, platform: o.platform })
+  ctx = { platform: o.platform, env, GLOBAL, http, api: createApi(http), store, nav: shell, app, events, consent, common, updater, startup }
   install({ http, platform: o.platform, store, nav: shell, env, coordinate: () => app.getGlobalData('coordinate') })
   return { ctx, shell }
 }

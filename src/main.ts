@@ -29,7 +29,11 @@ const { ctx, shell } = buildApp({
 document.documentElement.style.setProperty('--van-primary-color', ctx.GLOBAL.primaryColor)
 document.documentElement.style.setProperty('--primary', ctx.GLOBAL.primaryColor)
 ctx.app.onLaunch()
-void shell.reLaunch(routeFromHash(location.hash) ?? '/' + entryPage).then(() => syncHistory(shell))
+void shell.reLaunch(routeFromHash(location.hash) ?? '/' + entryPage).then(() => {
+  // entered by a link or a reload on an inner page, the start page never ran: its work runs now
+  ctx.startup.run()
+  syncHistory(shell)
+})
 
 const vue = createApp(Root, { shell, ctx, sheet })
 vue.provide(CTX, ctx)

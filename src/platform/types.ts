@@ -217,8 +217,20 @@ export interface QrService {
   draw(canvas: HTMLCanvasElement, text: string, size: number): Promise<void>
 }
 
+/** What the back key closes before it reaches the page. */
+export interface BackKeyService {
+  /**
+   * `close` runs on a back press while registered and `active` (an overlay of a page kept hidden
+   * under another one is skipped); answers the unregistration, for an overlay closed otherwise
+   */
+  onBack(close: () => void, active?: () => boolean): () => void
+  /** closes the most recent active overlay; false when none was open */
+  dismissTop(): boolean
+}
+
 export interface Platform {
   storage: StorageService
+  backKey: BackKeyService
   request(o: TransportRequest): Promise<TransportResponse>
   upload(o: UploadRequest): Promise<TransportResponse>
   download(o: DownloadRequest): Promise<DownloadResult>

@@ -11,6 +11,8 @@ export const CONSENT_SWITCH_DELAY = 1000
 export interface Consent {
   state: { open: boolean; protocolLink: string; privacyLink: string }
   ask(): void
+  /** runs once the driver has agreed (the position may be read from then on) */
+  onAgree(f: () => void): void
   agree(): void
   refuse(): void
   openDocument(link: string): void
@@ -22,14 +24,19 @@ export function createConsent(d: { platform: Platform; store: Store; nav: Naviga
     protocolLink: d.env.LINK_API + '/doc/protocal.html',
     privacyLink: d.env.LINK_API + '/doc/privacy.html',
   })
+  const agreed: (() => void)[] = []
   return {
     state,
     ask() {
       state.open = true
     },
+    onAgree(f) {
+      agreed.push(f)
+    },
     agree() {
       d.store.set('guid', newGuid())
       state.open = false
+      for (const f of agreed) f()
       // the start page hands over by itself as well; once it has, a driver who has moved on
       // within the second is not pulled back to the source tab
       setTimeout(() => {

@@ -1,6 +1,7 @@
 // Form submissions of the account pages: one at a time, and a call that never reached the
 // platform is named, since the client shows nothing for it.
 import type { UiService } from '../platform/types'
+import type { PageSelf } from '../platform/shell/shell'
 
 /**
  * A call that never reached the platform (no network, time-out, a proxy's error page) has no
@@ -26,4 +27,12 @@ export async function sendOnce(form: { sending: boolean }, ui: UiService, send: 
   } finally {
     form.sending = false
   }
+}
+
+/**
+ * The return after a success toast, once it could be read: it closes the page that asked for it,
+ * also when another page (a notice) has opened over it meanwhile, and nothing once it is gone.
+ */
+export function closeAfter(self: PageSelf, ms: number): void {
+  setTimeout(() => void self.close(), ms)
 }

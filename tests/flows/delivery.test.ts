@@ -61,4 +61,25 @@ describe('delivery against the stand-in', () => {
     expect(detail.view.settlement.map((r) => r.label)).toContain('奖励金额')
     expect(Number(detail.view.freight)).toBeGreaterThan(0)
   })
+
+  it('a notice opened over the sent form stays on top; the form closes from under it', async () => {
+    const b = bootOn(standin())
+    await loginAs(b, DEMO)
+    // sent back for a clearer receipt: delivered again with a new photo
+    const id = waybillIds(standin(), DEMO, 3)[0]
+    await b.shell.navigateTo('/pages/way/waybillDetail?id=' + id)
+    await b.shell.navigateTo('/pages/way/delivery?id=' + id)
+    await settle(b.shell)
+    const page = b.page<ReturnType<typeof delivery>>()
+    b.platform.pickedImages = [photo('receipt.png')]
+    await page.pickReceipt()
+    await page.confirm()
+    expect(b.platform.toasts.map((t) => t.title)).toContain('确认送达成功！')
+    // the platform's notice arrives within the second, as a push does
+    await b.shell.navigateTo('/pages/other/msg')
+    await new Promise((r) => setTimeout(r, BACK_DELAY + 50))
+    expect(await b.routes()).toEqual(['pages/way/waybillDetail', 'pages/other/msg'])
+    await b.shell.backPress()
+    expect(await b.top()).toBe('pages/way/waybillDetail')
+  })
 })

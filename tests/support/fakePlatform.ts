@@ -4,6 +4,7 @@ import type {
   AndroidPermissionAnswer, Coordinate, ModalOptions, ModalResult, PickedImage, Platform, ToastOptions,
   TransportRequest, TransportResponse, UploadRequest,
 } from '../../src/platform/types'
+import { createBackKey } from '../../src/platform/backKey'
 
 export interface FakeOptions {
   os?: string
@@ -93,6 +94,7 @@ export function createFakePlatform(o: FakeOptions = {}): FakePlatform {
     lastToast: () => f.toasts[f.toasts.length - 1]?.title,
     called: (name) => f.calls.filter((c) => c.name === name).map((c) => c.args),
 
+    backKey: createBackKey(),
     storage: {
       get: (k) => (f.store.has(k) ? structuredClone(f.store.get(k)) : ''),
       set: (k, v) => void f.store.set(k, structuredClone(v)),

@@ -3,12 +3,12 @@
 // lost request can be sent again.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
-import type { Query } from '../../platform/shell/shell'
-import { sendOnce } from '../../utils/forms'
+import type { PageSelf, Query } from '../../platform/shell/shell'
+import { closeAfter, sendOnce } from '../../utils/forms'
 
 export const BACK_DELAY = 1200
 
-const cancellation = (ctx: AppContext) => {
+const cancellation = (ctx: AppContext, self: PageSelf) => {
   const { api, store, platform, nav } = ctx
   const state = reactive({ phone: '', servicePhone: '', submitted: false, sending: false })
 
@@ -35,7 +35,7 @@ const cancellation = (ctx: AppContext) => {
           store.set('zhuxiao', true)
           state.submitted = true
           platform.ui.toast({ title: '注销申请已经提交！', icon: 'none' })
-          setTimeout(() => void nav.navigateBack(), BACK_DELAY)
+          closeAfter(self, BACK_DELAY)
         },
       )
     },

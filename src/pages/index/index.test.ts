@@ -134,6 +134,7 @@ describe('waybill list', () => {
     expect(a.b.shell.top()!.query.from).toBe('/pages/index/index')
 
     const b = boot()
+    b.ctx.store.set('guid', 'g')
     b.ctx.store.set('gps', 'gps')
     b.platform.handler = () => listReply([], 0)
     await b.shell.switchTab('/pages/index/index')

@@ -1,13 +1,13 @@
 // A new login password, confirmed by an SMS code to the driver's number.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
-import type { Query } from '../../platform/shell/shell'
+import type { PageSelf, Query } from '../../platform/shell/shell'
 import { codeRefusal, createCodeCounter, requestCode } from '../../utils/codeCounter'
-import { sendOnce, toastIfUnreached } from '../../utils/forms'
+import { closeAfter, sendOnce, toastIfUnreached } from '../../utils/forms'
 
 export const BACK_DELAY = 500
 
-const updatePhone = (ctx: AppContext) => {
+const updatePhone = (ctx: AppContext, self: PageSelf) => {
   const { api, platform, nav } = ctx
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
   const state = reactive({ phone: '', validateCode: '', password: '', sending: false })
@@ -43,7 +43,7 @@ const updatePhone = (ctx: AppContext) => {
         () => api.doUpdatePwd({ validateCode: state.validateCode, phone: state.phone, password: state.password }),
         () => {
           platform.ui.toast({ title: '修改成功', icon: 'success' })
-          setTimeout(() => void nav.navigateBack(), BACK_DELAY)
+          closeAfter(self, BACK_DELAY)
         },
       )
     },

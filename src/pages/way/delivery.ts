@@ -2,7 +2,8 @@
 // platform reads from the request headers. Back on the detail the new status shows.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
-import type { Query } from '../../platform/shell/shell'
+import type { PageSelf, Query } from '../../platform/shell/shell'
+import { closeAfter } from '../../utils/forms'
 import { createPhotoSlot } from '../../utils/photoSlot'
 import { positionGate } from '../../utils/positionGate'
 import { PERMISSIONS } from '../../utils/common'
@@ -13,7 +14,7 @@ export const BACK_DELAY = 1000
 
 const PHOTO_PERMISSIONS: string[] = [PERMISSIONS.camera, 'android.permission.WRITE_EXTERNAL_STORAGE']
 
-function delivery(ctx: AppContext) {
+function delivery(ctx: AppContext, self: PageSelf) {
   const { platform, api, http, nav } = ctx
 
   /** Android: camera and storage together; a refusal of either sends the driver to the settings. */
@@ -58,7 +59,7 @@ function delivery(ctx: AppContext) {
       platform.ui.hideLoading()
       platform.ui.toast({ title: '确认送达成功！', icon: 'none' })
       state.delivered = true
-      setTimeout(() => void nav.navigateBack(), BACK_DELAY)
+      closeAfter(self, BACK_DELAY)
     } catch {
       // the interception has spoken; the photo stays for another try
     } finally {

@@ -1,12 +1,13 @@
 // Loading with two photos, the bill of lading and the loaded truck, for a waybill that exists.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
-import type { Query } from '../../platform/shell/shell'
+import type { PageSelf, Query } from '../../platform/shell/shell'
+import { closeAfter } from '../../utils/forms'
 import type { ServerReply, UploadedFile } from '../../contract/wire'
 
 export const BACK_DELAY = 500
 
-function shipment(ctx: AppContext) {
+function shipment(ctx: AppContext, self: PageSelf) {
   const { platform, api, store, nav } = ctx
   const state = reactive({
     orderId: '',
@@ -45,7 +46,7 @@ function shipment(ctx: AppContext) {
       })
       store.set('order', 'order')
       platform.ui.toast({ title: '提交成功！', icon: 'none' })
-      setTimeout(() => void nav.navigateBack(), BACK_DELAY)
+      closeAfter(self, BACK_DELAY)
     } catch {
       // no fix, or the interception has spoken
     } finally {

@@ -27,6 +27,13 @@ export function syncHistory<C>(shell: Shell<C>) {
     history.pushState({ app: true }, '', current())
     void shell.backPress()
   })
+  // an address typed or followed into the open app names a page: open it as a fresh load would.
+  // Our own entries never fire this (they are replaced, not navigated), and after a back the
+  // address already names the top page again.
+  window.addEventListener('hashchange', () => {
+    const route = routeFromHash(location.hash)
+    if (route && location.hash !== current()) void shell.reLaunch(route)
+  })
 }
 
 export { parseUrl }

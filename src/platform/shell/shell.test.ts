@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { createShell, parseUrl, type PageLogic } from './shell'
+import { createShell, parseUrl, type PageLogic, type PageSelf } from './shell'
 
 // pages that log their lifecycle, so each navigation's order of hooks is visible
-function logShell() {
+function logShell(o: { overlay?: () => boolean } = {}) {
   const log: string[] = []
   let n = 0
+  const selves = new Map<string, PageSelf>()
   const shell = createShell<null>({
     ctx: () => null,
-    load: async (route) => () => {
+    home: 'pages/index/resource',
+    dismissOverlay: o.overlay,
+    load: async (route) => (_ctx, self) => {
       const name = route.split('/').pop() + '#' + ++n
+      selves.set(name, self)
       const hook = (h: string) => () => void log.push(`${name}.${h}`)
       const logic: PageLogic = {
         state: {},
@@ -22,7 +26,7 @@ function logShell() {
   })
   const take = () => log.splice(0)
   const routes = () => shell.stack.map((p) => p.route.split('/').pop())
-  return { shell, take, routes }
+  return { shell, take, routes, self: (name: string) => selves.get(name)! }
 }
 
 describe('page stack', () => {
@@ -72,6 +76,53 @@ describe('page stack', () => {
     expect(await shell.backPress()).toBe(true)
     expect(routes()).toEqual(['resource'])
     expect(await shell.backPress()).toBe(false)
+    expect(routes()).toEqual(['resource'])
+  })
+
+  it('an inner page alone on the stack (a reload, a link) goes home on back; a tab or quit page stays', async () => {
+    const { shell, routes } = logShell()
+    await shell.reLaunch('/pages/way/waybillDetail?id=3')
+    expect(shell.wayBack()).toBe('home')
+    expect(await shell.backPress()).toBe(true)
+    expect(routes()).toEqual(['resource'])
+    expect(shell.wayBack()).toBe(null)
+
+    await shell.reLaunch('/pages/way/resourceDetail?id=1')
+    await shell.navigateBack()
+    expect(routes()).toEqual(['resource'])
+
+    await shell.reLaunch('/pages/index/start')
+    expect(shell.wayBack()).toBe(null)
+    expect(await shell.backPress()).toBe(false)
+    expect(routes()).toEqual(['start'])
+  })
+
+  it('a page closing itself later leaves from under a page opened over it, and does nothing once gone', async () => {
+    const { shell, routes, take, self } = logShell()
+    await shell.switchTab('/pages/index/index')
+    await shell.navigateTo('/pages/way/waybillDetail?id=1')
+    await shell.navigateTo('/pages/way/delivery?id=1')
+    await shell.navigateTo('/pages/other/msg')
+    take()
+    await self('delivery#3').close()
+    expect(routes()).toEqual(['index', 'waybillDetail', 'msg'])
+    expect(take()).toEqual(['delivery#3.onUnload'])
+    await self('delivery#3').close()
+    expect(routes()).toEqual(['index', 'waybillDetail', 'msg'])
+    // on top it goes back as usual
+    await self('msg#4').close()
+    expect(routes()).toEqual(['index', 'waybillDetail'])
+    expect(take()).toEqual(['msg#4.onHide', 'msg#4.onUnload', 'waybillDetail#2.onShow'])
+  })
+
+  it('the back key closes an open overlay before it reaches the page', async () => {
+    let open = 1
+    const { shell, routes } = logShell({ overlay: () => open-- > 0 })
+    await shell.switchTab('/pages/index/resource')
+    await shell.navigateTo('/pages/way/owner')
+    expect(await shell.backPress()).toBe(true)
+    expect(routes()).toEqual(['resource', 'owner'])
+    expect(await shell.backPress()).toBe(true)
     expect(routes()).toEqual(['resource'])
   })
 

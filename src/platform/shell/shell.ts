@@ -19,7 +19,15 @@ export interface PageLogic {
   onNavigationBarButtonTap?(e: { type: string }): unknown
 }
 
-export type PageFactory<C> = (ctx: C) => PageLogic
+/** What a page knows of itself: enough to close itself later, wherever it then is in the stack. */
+export interface PageSelf {
+  readonly id: number
+  readonly route: string
+  /** closes this page: the one below shows when it is on top; nothing when it is already gone */
+  close(): Promise<void>
+}
+
+export type PageFactory<C> = (ctx: C, self: PageSelf) => PageLogic
 
 export interface PageInstance {
   id: number
@@ -52,6 +60,8 @@ export interface Shell<C> extends Navigator {
   backPress(): Promise<boolean>
   /** settles when every navigation asked for so far has been carried out */
   idle(): Promise<void>
+  /** what the top page's back control does: go back, go home (alone on the stack), or nothing */
+  wayBack(): 'back' | 'home' | null
   readonly ctx: C
 }
 
@@ -105,6 +115,10 @@ export function callHook(logic: PageLogic, name: keyof PageLogic, arg?: unknown)
 export function createShell<C>(opts: {
   load(route: string): Promise<PageFactory<C>>
   ctx: () => C
+  /** the tab a page alone on the stack goes back to (after a reload or a link) */
+  home?: string
+  /** closes what is open over the top page (a pop-up, a panel, the scanner); true when it did */
+  dismissOverlay?: () => boolean
 }): Shell<C> {
   const stack = shallowReactive<PageInstance[]>([])
   const tabs = shallowReactive(new Map<string, PageInstance>())
@@ -125,12 +139,14 @@ export function createShell<C>(opts: {
       return null
     }
     const factory = await opts.load(route)
+    const id = nextId++
+    const self: PageSelf = { id, route: entry.path, close: () => enqueue(() => closeSelf(id)) }
     const inst: PageInstance = {
-      id: nextId++,
+      id,
       route: entry.path,
       query,
       entry,
-      logic: factory(opts.ctx()),
+      logic: factory(opts.ctx(), self),
       view: shallowReactive({ refreshing: false, title: null, visible: false }),
     }
     return inst
@@ -183,6 +199,29 @@ export function createShell<C>(opts: {
     show(target)
   }
 
+  /** an inner page alone on the stack, after a reload or a link: its way back is the way home */
+  function aloneInner(): boolean {
+    const top = stack[stack.length - 1]
+    return stack.length === 1 && !!top && !top.entry.isTab && !top.entry.isQuit
+  }
+
+  async function back(delta: number) {
+    if (aloneInner() && opts.home) return doSwitchTab('/' + opts.home)
+    const n = Math.min(Math.max(1, delta), stack.length - 1)
+    for (let i = 0; i < n; i++) close(stack.pop()!)
+    const top = stack[stack.length - 1]
+    if (top) show(top)
+  }
+
+  async function closeSelf(id: number) {
+    const i = stack.findIndex((p) => p.id === id)
+    if (i < 0) return
+    if (i === stack.length - 1) return back(1)
+    // covered by a page opened meanwhile (a notice, say): it leaves from under it, the top stays
+    const [inst] = stack.splice(i, 1)
+    close(inst)
+  }
+
   async function open(url: string, replace: boolean) {
     const { route } = parseUrl(url)
     if (pageEntry(route)?.isTab) return doSwitchTab(url)
@@ -218,13 +257,7 @@ export function createShell<C>(opts: {
         if (pageEntry(route)?.isTab) return doSwitchTab(url)
         return open(url, false)
       }),
-    navigateBack: (delta = 1) =>
-      enqueue(async () => {
-        const n = Math.min(Math.max(1, delta), stack.length - 1)
-        for (let i = 0; i < n; i++) close(stack.pop()!)
-        const top = stack[stack.length - 1]
-        if (top) show(top)
-      }),
+    navigateBack: (delta = 1) => enqueue(() => back(delta)),
     getCurrentPages: () => [...stack],
     stopPullDownRefresh() {
       const top = stack[stack.length - 1]
@@ -243,12 +276,17 @@ export function createShell<C>(opts: {
     },
     async backPress() {
       await queue
+      if (opts.dismissOverlay?.()) return true
       const top = stack[stack.length - 1]
       if (!top) return false
       if (callHook(top.logic, 'onBackPress') === true) return true
-      if (top.entry.isQuit || stack.length < 2) return false
+      if (top.entry.isQuit || (stack.length < 2 && !aloneInner())) return false
       await shell.navigateBack(1)
       return true
+    },
+    wayBack() {
+      if (stack.length > 1) return 'back'
+      return aloneInner() && opts.home ? 'home' : null
     },
     idle: () => queue.then(() => undefined),
   }

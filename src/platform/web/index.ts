@@ -9,16 +9,19 @@ import { webSystem } from './system'
 import { webPlugins } from './plugins'
 import { webWechat } from './wechat'
 import { webMap } from './map'
+import { createBackKey } from '../backKey'
 
 export function createWebPlatform(o: { standinBase: string; version: string; mapTiles: string }): Platform {
+  const backKey = createBackKey()
   return {
     storage: webStorage(),
+    backKey,
     request,
     upload,
     download,
-    ui: webUi(),
+    ui: webUi(backKey),
     location: webLocation(),
-    media: webMedia(),
+    media: webMedia(backKey),
     makePhoneCall(phone) {
       const digits = phone.replace(/[^\d+]/g, '')
       if (digits) window.location.href = 'tel:' + digits

@@ -1,5 +1,5 @@
 // The image picker, the camera view and the QR scanner in a browser.
-import type { MediaService, PickedImage } from '../types'
+import type { BackKeyService, MediaService, PickedImage } from '../types'
 import { downscale } from './images'
 
 function pickFiles(o: { count: number; camera: boolean }): Promise<File[] | null> {
@@ -31,7 +31,7 @@ async function toPicked(f: Blob, name: string): Promise<PickedImage> {
   return { file, name: jpeg, previewUrl: URL.createObjectURL(file) }
 }
 
-export function webMedia(): MediaService {
+export function webMedia(backKey: BackKeyService): MediaService {
   return {
     async chooseImage(o) {
       const onlyCamera = o.sourceType?.length === 1 && o.sourceType[0] === 'camera'
@@ -41,7 +41,7 @@ export function webMedia(): MediaService {
     },
     async scanCode() {
       const { runScanner } = await import('./scanner')
-      return runScanner(async () => {
+      return runScanner(backKey, async () => {
         const files = await pickFiles({ count: 1, camera: false })
         return files?.[0] ?? null
       })

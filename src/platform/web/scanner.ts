@@ -1,6 +1,7 @@
 // A full-screen QR scanner: the back camera's frames are decoded until a code is read; a driver
 // whose camera is refused or missing can pick a picture of the code instead.
 import jsQR from 'jsqr'
+import type { BackKeyService } from '../types'
 
 export async function decodeImage(blob: Blob): Promise<string | null> {
   const bitmap = await createImageBitmap(blob)
@@ -22,7 +23,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text?: s
   return e
 }
 
-export function runScanner(pickPicture: () => Promise<Blob | null>): Promise<string | null> {
+export function runScanner(backKey: BackKeyService, pickPicture: () => Promise<Blob | null>): Promise<string | null> {
   return new Promise((resolve) => {
     const root = el('div', 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:15px')
     root.dataset.scanner = ''
@@ -40,9 +41,11 @@ export function runScanner(pickPicture: () => Promise<Blob | null>): Promise<str
 
     let stream: MediaStream | null = null
     let stopped = false
+    const offBack = backKey.onBack(() => finish(null))
     const finish = (text: string | null) => {
       if (stopped) return
       stopped = true
+      offBack()
       stream?.getTracks().forEach((t) => t.stop())
       root.remove()
       resolve(text)

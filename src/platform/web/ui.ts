@@ -1,6 +1,6 @@
 // Toasts, dialogs and previews over Vant's function-call services; the only place that uses them.
 import { reactive } from 'vue'
-import type { UiService } from '../types'
+import type { BackKeyService, UiService } from '../types'
 
 /** The action sheet is drawn by the shell's root view from this state. */
 export const sheet = reactive({ show: false, items: [] as string[], resolve: null as ((i: number) => void) | null })
@@ -19,7 +19,7 @@ export function warmUi(): void {
   vant().catch(() => {})
 }
 
-export function webUi(): UiService {
+export function webUi(backKey: BackKeyService): UiService {
   // hiding the loading indicator must not close a toast that has replaced it
   let loadingShown = false
   // every call waits for the same load, so they keep the order in which they were made
@@ -71,16 +71,26 @@ export function webUi(): UiService {
     },
     actionSheet(items) {
       return new Promise((resolve) => {
+        const offBack = backKey.onBack(() => {
+          sheet.show = false
+          sheet.resolve?.(-1)
+          sheet.resolve = null
+        })
         sheet.items = items
-        sheet.resolve = resolve
+        sheet.resolve = (i) => {
+          offBack()
+          resolve(i)
+        }
         sheet.show = true
       })
     },
     previewImage(urls, current = 0) {
       // the preview is rare and heavy: kept off the first screen
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-        m.showImagePreview({ images: urls, startPosition: current }),
-      )
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => {
+        let offBack = () => {}
+        const preview = m.showImagePreview({ images: urls, startPosition: current, onClose: () => offBack() })
+        offBack = backKey.onBack(() => preview?.close())
+      })
     },
     async setClipboard(text) {
       try {

@@ -1,0 +1,45 @@
+// What the app does once per launch before the driver's position may be read, however the app
+// was entered: the start page, a link to an inner page, or a reload anywhere. Without consent the
+// question comes first; with it (or once given) the position is taken now and, for a driver who
+// is logged in, again every two minutes for the rest of the run.
+import type { AppInstance } from '../App'
+import type { Consent } from '../utils/consent'
+import type { Store } from '../utils/storage'
+import type { Platform } from '../platform/types'
+import { askForLocationRight } from '../utils/locationPrompt'
+
+export const POSITION_INTERVAL = 120000
+
+export interface Startup {
+  /** runs the launch work the first time it is called; later calls do nothing */
+  run(): void
+}
+
+export function createStartup(d: { app: AppInstance; consent: Consent; store: Store; platform: Platform }): Startup {
+  let ran = false
+  let locating = false
+
+  async function locate() {
+    if (await d.app.refreshPosition()) return
+    await askForLocationRight(d)
+  }
+
+  function locateFromNowOn() {
+    if (locating) return
+    locating = true
+    void locate()
+    if (d.store.get('token')) setInterval(() => void locate(), POSITION_INTERVAL)
+  }
+
+  d.consent.onAgree(locateFromNowOn)
+
+  return {
+    run() {
+      if (ran) return
+      ran = true
+      if (!d.app.getAppConfig()) void d.app.fetchAppConfig()
+      if (d.store.get('guid')) locateFromNowOn()
+      else d.consent.ask()
+    },
+  }
+}
