@@ -30,15 +30,17 @@ export function road(name: string, run: (t: RoadContext) => Promise<void>, o: { 
   return { name, run, ...o }
 }
 
-/** Opens the app at a page with consent already given, as a returning driver would. */
+/**
+ * Opens the app at a page with consent already given, as a returning driver would. The storage is
+ * written from a document of the same origin, so no page of the app runs before it is there.
+ */
 export async function openAt(page: Page, url: string, route: string, storage: Record<string, unknown> = {}) {
-  await page.goto(url + '/#/pages/index/start')
+  await page.goto(url + '/doc/help.html')
   await page.evaluate((s) => {
     localStorage.setItem('guid', JSON.stringify('e2e-guid'))
     for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
   }, storage)
   await page.goto(url + '/#/' + route)
-  await page.reload()
 }
 
 export function expectText(actual: string | null | undefined, contains: string) {

@@ -77,8 +77,7 @@ export default [
     const orderNo = (t.standin.db.prepare('SELECT order_no FROM waybills WHERE id = ?').get(taken.id) as { order_no: string }).order_no
 
     const { page } = await t.phone()
-    await openAt(page, t.url, 'pages/index/index', { token })
-    await page.waitForURL(/resource/)
+    await openAt(page, t.url, 'pages/index/resource', { token })
     await page.locator('nav.tabbar').getByRole('button', { name: '运单' }).click()
     const card = page.locator('.card').filter({ hasText: orderNo })
     await card.waitFor()

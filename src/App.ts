@@ -67,8 +67,6 @@ export function createApp(d: AppDeps): AppInstance {
   }
 
   async function refreshPosition() {
-    // nothing reads the driver's position before he has agreed to the privacy terms
-    if (!store.get('guid')) return false
     try {
       const p = await platform.location.getPosition()
       app.setGlobalData('coordinate', { latitude: p.latitude, longitude: p.longitude })

@@ -19,8 +19,11 @@ export function useStandin(): () => Standin {
   }
 }
 
+/** The app of a returning driver (he agreed to the privacy terms at his first start) against the stand-in. */
 export function bootOn(standin: Standin, o: FakeOptions & { checkUpdate?: () => unknown } = {}): Booted {
-  return boot({ ...o, origin: standin.url, checkUpdate: o.checkUpdate ?? (() => {}) })
+  const b = boot({ ...o, origin: standin.url, checkUpdate: o.checkUpdate ?? (() => {}) })
+  b.ctx.store.set('guid', 'returning-driver')
+  return b
 }
 
 export const DEMO_PASSWORD = '123456'

@@ -23,7 +23,13 @@ export function syncHistory<C>(shell: Shell<C>) {
   )
   // the app's entry is put back at once, before the page goes back, so a second back that comes
   // quickly lands on the guard again instead of leaving the app
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (e: PopStateEvent) => {
+    // an address typed or followed into the app is an entry of its own, without our state: it is
+    // no back press (the hashchange below opens its page), only marked as ours for the next back
+    if (e.state == null) {
+      history.replaceState({ app: true }, '', location.href)
+      return
+    }
     history.pushState({ app: true }, '', current())
     void shell.backPress()
   })
