@@ -1,0 +1,31 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { boot } from '../../tests/support/harness'
+import { reply } from '../../tests/support/fakePlatform'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('launch work', () => {
+  it('entered at an inner page: consent first, no position before it, then the two-minute refresh once', async () => {
+    const b = boot()
+    b.ctx.store.set('token', 'tok')
+    b.platform.handler = () => reply({ code: 10000, results: { order: {}, company: {} } })
+    await b.shell.reLaunch('/pages/way/waybillDetail?id=4')
+    b.ctx.startup.run()
+    b.ctx.startup.run()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(b.ctx.consent.state.open).toBe(true)
+    // the page asked for the position on show; nothing reached the phone
+    expect(b.platform.called('getPosition')).toHaveLength(0)
+    expect(b.ctx.app.getGlobalData('coordinate')).toEqual({ latitude: 0, longitude: 0 })
+
+    b.ctx.consent.agree()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(b.ctx.app.getGlobalData('coordinate')).toEqual({ latitude: 30.27, longitude: 120.15 })
+    const before = b.platform.called('getPosition').length
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(b.platform.called('getPosition').length - before).toBe(1)
+    // still on the page he came for
+    expect(b.shell.stack.map((p) => p.route)).toEqual(['pages/way/waybillDetail'])
+  })
+})
