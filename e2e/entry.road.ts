@@ -1,7 +1,7 @@
 // Entering the app elsewhere than at its start page: a link, a reload, an address typed into the
 // open app; and the back key over what is open on a page.
 import type { Page } from 'playwright-core'
-import { road, openAt, expectText, type RoadContext } from './support'
+import { road, openAt, expectText, pullDown, type RoadContext } from './support'
 import { tokenOf } from './resource.road'
 
 /** counts every position the page asks the browser for */
@@ -123,5 +123,28 @@ export default [
     await page.goBack()
     await page.locator('.popup-title').filter({ hasText: '装卸货图' }).waitFor({ state: 'hidden' })
     if (!(await visible(page, '[data-route="pages/way/waybillDetail"]'))) throw new Error('back left the detail with the pop-up')
+  }),
+
+  road('every pull on the source list refreshes it, and its head closes each time', async (t) => {
+    const { page } = await t.phone()
+    await openAt(page, t.url, 'pages/index/resource', { token: await tokenOf(t, '13800000001') })
+    await page.locator('.row').first().waitFor()
+    let asked = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/bulletinOrder/list')) asked++
+    })
+    const head = page.locator('[data-route="pages/index/resource"] .van-pull-refresh__head')
+    for (let pull = 1; pull <= 3; pull++) {
+      await pullDown(page)
+      const until = Date.now() + 5000
+      while (asked < pull && Date.now() < until) await page.waitForTimeout(50)
+      if (asked < pull) throw new Error(`pull ${pull} sent no request`)
+      await page.locator('.row').first().waitFor()
+      // the head is closed again: nothing of it is left in view
+      const closeBy = Date.now() + 3000
+      while ((await head.boundingBox().then((b) => b?.height ?? 0)) > 1 && (await head.textContent())?.trim() && Date.now() < closeBy) await page.waitForTimeout(50)
+      const text = (await head.textContent())?.trim() ?? ''
+      if (text) throw new Error(`the pull head stayed open after pull ${pull}: "${text}"`)
+    }
   }),
 ]

@@ -65,3 +65,18 @@ export async function untilRoute(page: Page, route: RegExp, timeout = 20000): Pr
   }
   throw new Error(`${route} did not come on top: ${page.url()}`)
 }
+
+/** Pulls the page's content down past its top with a finger, as a driver refreshes a list. */
+export async function pullDown(page: Page, distance = 260): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 180
+  let y = 260
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 0; i < 12; i++) {
+    y += distance / 12
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

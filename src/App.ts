@@ -30,6 +30,8 @@ export interface AppInstance {
   sdkLocation(orderId: string | number, type: ReportType): Promise<void>
   /** refreshes "coordinate" from the phone; resolves false when no fix was had */
   refreshPosition(): Promise<boolean>
+  /** runs when the position first becomes known in this run (lists then reload with real distances) */
+  onFirstPosition(f: () => void): void
   onLaunch(): void
 }
 
@@ -118,11 +120,20 @@ export function createApp(d: AppDeps): AppInstance {
     void refreshPosition()
   }
 
+  const firstPosition: (() => void)[] = []
+  const known = (c: Coordinate) => c.latitude !== 0 || c.longitude !== 0
+
   const app: AppInstance = {
     globalData,
     getGlobalData: (key) => globalData[key],
     setGlobalData: (key, value) => {
+      const before = known(globalData.coordinate)
       globalData[key] = value
+      if (key === 'coordinate' && !before && known(globalData.coordinate)) for (const f of firstPosition.splice(0)) f()
+    },
+    onFirstPosition(f) {
+      if (known(globalData.coordinate)) return
+      firstPosition.push(f)
     },
     getAppConfig: () => store.get('appconfig'),
     fetchAppConfig,

@@ -16,6 +16,8 @@ describe('the source hall pages by count', () => {
     db.prepare('DELETE FROM sources WHERE id > 23').run()
     const b = bootOn(standin())
     await loginAs(b, '13800000001')
+    // the start page has located the phone by then
+    b.ctx.app.setGlobalData('coordinate', { latitude: 30.27, longitude: 120.15 })
     await b.ctx.nav.switchTab('/pages/index/resource')
     await settle(b.shell)
     const hall = b.page<Hall>()
@@ -39,5 +41,27 @@ describe('the source hall pages by count', () => {
     await settle(b.shell)
     expect(listRequests(b)).toHaveLength(3)
     expect(hall.state.total).toBe(23)
+  })
+
+  it('a first page asked for before the position was known is asked for again once it is, with distances', async () => {
+    const b = bootOn(standin())
+    await loginAs(b, '13800000001')
+    b.platform.position = new Error('no fix yet')
+    await b.ctx.nav.switchTab('/pages/index/resource')
+    await settle(b.shell)
+    const hall = b.page<Hall>()
+    expect(listRequests(b)).toHaveLength(1)
+    expect(listRequests(b)[0]).toMatchObject({ header: { longitude: '0', latitude: '0' } })
+
+    b.platform.position = { latitude: 31.23, longitude: 121.47 }
+    await b.ctx.app.refreshPosition()
+    await settle(b.shell)
+    expect(listRequests(b)).toHaveLength(2)
+    expect(listRequests(b)[1]).toMatchObject({ url: expect.stringMatching(/pageNumber=1$/), header: { longitude: '121.47', latitude: '31.23' } })
+    expect(hall.state.list.rows[0].juli).toBeGreaterThan(0)
+    // later fixes change nothing of the list
+    await b.ctx.app.refreshPosition()
+    await settle(b.shell)
+    expect(listRequests(b)).toHaveLength(2)
   })
 })

@@ -79,6 +79,10 @@ function resource(ctx: AppContext) {
     void list.reload()
   }
 
+  // the first page may go out before the position is known: it then carries no distances, and
+  // the hall starts over by itself once the phone has a fix
+  ctx.app.onFirstPosition(restart)
+
   return {
     state,
     onLoad(query: Query) {
