@@ -69,4 +69,26 @@ export default [
     if (!n) await page.getByText('暂无货源').waitFor()
     await t.shot(page, 'resource-district')
   }),
+
+  road('a price the shipper hides stays hidden on the detail, its code page and the shipper page', async (t) => {
+    const hidden = t.standin.db.prepare("SELECT id, shipper_id FROM sources WHERE status = 0 AND visible_price = '1' AND unit_price_fen > 0 AND broker_id IS NULL ORDER BY id LIMIT 1").get() as { id: number; shipper_id: number }
+    const { page } = await t.phone()
+    await openAt(page, t.url, 'pages/way/resourceDetail?id=' + hidden.id, { token: await tokenOf(t, '13800000001') })
+    const detail = page.locator('[data-route="pages/way/resourceDetail"]')
+    await detail.getByText('**元/吨').waitFor()
+    await detail.getByRole('button', { name: '货源码' }).click()
+    await page.waitForURL(/qrcode/)
+    const code = page.locator('[data-route="pages/way/qrcode"]')
+    await code.getByText('单价：**元/吨').waitFor()
+    await t.shot(page, 'resource-code-hidden-price')
+    if (await code.getByText(/￥\d/).count()) throw new Error('the code page shows the hidden price')
+    await page.goBack()
+    await detail.locator('.person .who').click()
+    await page.waitForURL(/owner/)
+    const owner = page.locator('[data-route="pages/way/owner"]')
+    await owner.locator('.card').first().waitFor()
+    const hiddenOnOwner = t.standin.db.prepare("SELECT COUNT(*) AS n FROM sources WHERE shipper_id = ? AND status = 0 AND visible_price = '1' AND unit_price_fen > 0").get(hidden.shipper_id) as { n: number }
+    if ((await owner.getByText('**元/吨').count()) !== hiddenOnOwner.n) throw new Error('the shipper page shows a price its shipper hides')
+    await t.shot(page, 'resource-owner-hidden-price')
+  }),
 ]

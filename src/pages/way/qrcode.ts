@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
-import type { Id } from '../../contract/wire'
+import type { Id, Resource } from '../../contract/wire'
 import { createQrSlot, recordOf } from '../../utils/qrSlot'
 
 export interface SourceCard {
@@ -14,6 +14,9 @@ export interface SourceCard {
   distance: number
   price: number
   goodsUnitKind: number
+  unitPrice: Resource['unitPrice']
+  visiblePrice: Resource['visiblePrice']
+  specs: Resource['specs']
 }
 
 /** {"id":57,"type":"货源"}: the id first, no spaces */

@@ -234,6 +234,10 @@ function resourceDetail(ctx: AppContext) {
         distance: o.distance?.distance,
         price: o.unitPrice,
         goodsUnitKind: o.goodsUnitKind,
+        // the code page shows the price as the detail does, hidden where the shipper hides it
+        unitPrice: o.unitPrice,
+        visiblePrice: o.visiblePrice,
+        specs: o.specs,
       }
       void nav.navigateTo('/pages/way/qrcode?res=' + encodeURIComponent(JSON.stringify(res)))
     },
