@@ -3,6 +3,7 @@
 // the background, and a permanent refusal sends the driver to the settings. The step itself
 // does not wait for that answer: the server reads the position from the request headers.
 import type { AppContext } from '../appContext'
+import type { Coordinate } from '../platform/types'
 import { PERMISSIONS } from './common'
 
 export const GPS_OFF = '请打开GPS定位'
@@ -29,4 +30,22 @@ export async function positionGate(
       })
   }
   return true
+}
+
+export const NO_FIX = '定位失败，请确认定位已开启后重试'
+
+/**
+ * The loading pages' steps before they record a loading: the gate above, then a fresh fix under
+ * the loading indicator. Without a fix the driver is told so and nothing is sent (null).
+ */
+export async function gateAndFix(ctx: Pick<AppContext, 'common' | 'platform'>): Promise<Coordinate | null> {
+  if (!(await positionGate(ctx))) return null
+  ctx.platform.ui.showLoading({ title: '加载中' })
+  try {
+    return await ctx.platform.location.getPosition({ type: 'gcj02' })
+  } catch {
+    ctx.platform.ui.hideLoading()
+    ctx.platform.ui.toast({ title: NO_FIX, icon: 'none' })
+    return null
+  }
 }

@@ -101,6 +101,22 @@ describe('profile', () => {
     expect([b.shell.top()!.route, b.shell.top()!.query]).toEqual(['pages/index/cancellation', { phone: '138****0001' }])
   })
 
+  it('after a WeChat sign-in (which writes "userinfo" only) the number shows and reaches the password page', async () => {
+    const b = bootOn(standin())
+    const record = await loginAs(b, '13800000001').then(() => b.ctx.store.get('userInfo'))
+    b.ctx.store.remove('userInfo')
+    b.ctx.store.set('userinfo', record || { phone: '' } as never)
+    const page = await openProfile(b)
+    expect(page.state).toMatchObject({ phoneMasked: '138****0001', phoneFull: '13800000001' })
+    // with no login record at all, the driver's own record still knows his number
+    b.ctx.store.remove('userinfo')
+    await page.onShow()
+    expect(page.state.phoneFull).toBe('13800000001')
+    page.openPassword()
+    await settle(b.shell)
+    expect(b.shell.top()!.query).toEqual({ phone: '13800000001' })
+  })
+
   it('a driver without own data has no mark, and the identity entry leads to certification', async () => {
     const { b } = await centre('13800000002')
     const page = await openProfile(b)

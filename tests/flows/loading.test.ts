@@ -53,8 +53,9 @@ describe('loading against the stand-in', () => {
     await page.confirm()
     expect(await b.top()).toBe('pages/way/agreement')
     expect(b.shell.top()!.query).toEqual({})
-    // the fix travels on the order itself
-    expect(takes(b)[0].header).toMatchObject({ latitude: '31.3', longitude: '120.6', 'X-Access-Token': b.ctx.store.get('token') })
+    // the shared headers carry the app-wide position; the fresh fix was the gate only
+    const here = b.ctx.app.getGlobalData('coordinate')
+    expect(takes(b)[0].header).toMatchObject({ latitude: String(here.latitude), longitude: String(here.longitude), 'X-Access-Token': b.ctx.store.get('token') })
     expect(b.platform.called('getPosition')).toContainEqual([{ type: 'gcj02' }])
 
     await signContract(b)

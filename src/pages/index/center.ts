@@ -3,11 +3,13 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { DriverInfo } from '../../contract/wire'
+import { toNumber } from '../../utils/filters'
 
 export type BadgeStyle = 'success' | 'uncertified' | 'error'
 
 export function centreBadge(status: unknown): { text: string; style: BadgeStyle } {
-  switch (Number(status)) {
+  // an empty or missing status is no status: toNumber does not read "" as 0
+  switch (toNumber(status)) {
     case 1:
       return { text: '已认证', style: 'success' }
     case 0:

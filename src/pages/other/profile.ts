@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import { maskPhone } from '../../utils/patterns'
 import type { DriverInfo } from '../../contract/wire'
+import { toNumber } from '../../utils/filters'
 
 export type MarkIcon = 'success' | 'warning' | 'error' | 'info'
 
@@ -12,7 +13,7 @@ export const REFRESH_DELAY = 100
 /** the mark beside "身份证照片"; null draws none */
 export function profileMark(info: DriverInfo | null): { text: string; icon: MarkIcon } | null {
   if (!info) return { text: '未认证', icon: 'info' }
-  switch (Number(info.status)) {
+  switch (toNumber(info.status)) {
     case 1:
       return { text: '认证通过', icon: 'success' }
     case 0:
@@ -46,8 +47,9 @@ const profile = (ctx: AppContext) => {
   async function load() {
     try {
       const reply = await api.getDriverInfo({ token: store.get('token') || '' })
-      const login = store.get('userInfo')
-      state.phoneFull = login ? String(login.phone ?? '') : ''
+      // a password login writes "userInfo", a WeChat sign-in "userinfo"; the driver's own record last
+      const login = store.get('userInfo') || store.get('userinfo')
+      state.phoneFull = String((login && login.phone) || reply.results?.phone || '')
       state.phoneMasked = maskPhone(state.phoneFull)
       state.info = reply.results ?? null
       state.loaded = true

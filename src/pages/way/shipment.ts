@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { PageSelf, Query } from '../../platform/shell/shell'
 import { closeAfter } from '../../utils/forms'
+import { gateAndFix } from '../../utils/positionGate'
 import type { ServerReply, UploadedFile } from '../../contract/wire'
 
 export const BACK_DELAY = 500
@@ -34,7 +35,8 @@ function shipment(ctx: AppContext, self: PageSelf) {
     if (state.sending) return
     state.sending = true
     try {
-      const here = await platform.location.getPosition({ type: 'gcj02' })
+      const here = await gateAndFix(ctx)
+      if (!here) return
       await api.confirmLoading({
         address: '',
         bankId: '',
@@ -45,10 +47,11 @@ function shipment(ctx: AppContext, self: PageSelf) {
         loadingPhoto: state.loadingPhoto,
       })
       store.set('order', 'order')
+      platform.ui.hideLoading()
       platform.ui.toast({ title: '提交成功！', icon: 'none' })
       closeAfter(self, BACK_DELAY)
     } catch {
-      // no fix, or the interception has spoken
+      // the interception has spoken; the photos stay for another try
     } finally {
       state.sending = false
     }

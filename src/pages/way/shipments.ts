@@ -4,9 +4,8 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
-import type { Coordinate } from '../../platform/types'
 import type { ServerReply, UploadedFile } from '../../contract/wire'
-import { positionGate } from '../../utils/positionGate'
+import { gateAndFix } from '../../utils/positionGate'
 import { isSet } from '../../utils/waybill'
 
 function shipments(ctx: AppContext) {
@@ -20,8 +19,6 @@ function shipments(ctx: AppContext) {
     sending: false,
     uploadHeader: { 'X-Access-Token': String(store.get('token') || '') },
   })
-  /** the fix measured for the last submission; a resubmission after a contract sends it again */
-  let fix: Coordinate | null = null
   /** a flag left by the contract page means something here only once this page has sent */
   let submitted = false
 
@@ -29,12 +26,10 @@ function shipments(ctx: AppContext) {
     if (state.sending) return
     state.sending = true
     submitted = true
-    const header = fix ? { longitude: String(fix.longitude), latitude: String(fix.latitude) } : undefined
     try {
-      const reply = await api.takeOrder(
-        { carId: state.carId, demandId: state.demandId, ladingPathUrl: state.takePhoto, ladingPath: state.takePhotoid },
-        { header },
-      )
+      // the position travels in the shared headers, the app-wide one, as on every other request:
+      // the fix above is only the proof that the phone can locate
+      const reply = await api.takeOrder({ carId: state.carId, demandId: state.demandId, ladingPathUrl: state.takePhoto, ladingPath: state.takePhotoid })
       store.set('order', 'order')
       void ctx.app.sdkLocation(reply.results!.id, 1)
       platform.ui.hideLoading()
@@ -57,15 +52,7 @@ function shipments(ctx: AppContext) {
       platform.ui.toast({ title: '请上传提货榜单照片！', icon: 'none' })
       return
     }
-    if (state.sending || !(await positionGate(ctx))) return
-    platform.ui.showLoading({ title: '加载中' })
-    try {
-      fix = await platform.location.getPosition({ type: 'gcj02' })
-    } catch {
-      platform.ui.hideLoading()
-      platform.ui.toast({ title: '定位失败，请确认定位已开启后重试', icon: 'none' })
-      return
-    }
+    if (state.sending || !(await gateAndFix(ctx))) return
     await submit()
   }
 

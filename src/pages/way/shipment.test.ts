@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { boot, settle } from '../../../tests/support/harness'
+import { reply } from '../../../tests/support/fakePlatform'
+import type shipment from './shipment'
+
+type Logic = ReturnType<typeof shipment>
+const sent = (b: ReturnType<typeof boot>) => b.platform.requests.filter((r) => r.url.endsWith('/bulletinOrder/recieveGoods'))
+
+async function open() {
+  const b = boot()
+  b.ctx.store.set('guid', 'g')
+  b.ctx.store.set('token', 'tok')
+  b.platform.handler = () => reply({ code: 10000 })
+  await b.shell.switchTab('/pages/index/index')
+  await b.shell.navigateTo('/pages/way/shipment?id=8')
+  await settle(b.shell)
+  const page = b.page<Logic>()
+  page.uploaded('takePhoto', { code: 10000, message: 'http://x/take.jpg' })
+  return { b, page }
+}
+
+describe('two-photo loading page', () => {
+  it.each([
+    ['the location off', (b: ReturnType<typeof boot>) => void (b.platform.locationOn = false), '请打开GPS定位'],
+    ['no fix', (b: ReturnType<typeof boot>) => void (b.platform.position = new Error('timeout')), '定位失败，请确认定位已开启后重试'],
+  ])('with %s tells the driver and sends nothing', async (_, setUp, toast) => {
+    const { b, page } = await open()
+    setUp(b)
+    await page.confirm()
+    expect(b.platform.lastToast()).toBe(toast)
+    expect(sent(b)).toHaveLength(0)
+    expect(b.platform.loading.visible).toBe(false)
+    expect(page.state.sending).toBe(false)
+  })
+
+  it('sends the fix in the body and the app-wide position in the headers, then goes back', async () => {
+    const { b, page } = await open()
+    b.ctx.app.setGlobalData('coordinate', { latitude: 30.1, longitude: 120.1 })
+    b.platform.position = { latitude: 30.5, longitude: 120.5 }
+    await page.confirm()
+    expect(sent(b)[0].data).toMatchObject({ orderId: '8', lat: '30.5', lon: '120.5', takePhoto: 'http://x/take.jpg' })
+    expect(sent(b)[0].header).toMatchObject({ latitude: '30.1', longitude: '120.1' })
+    expect(b.platform.lastToast()).toBe('提交成功！')
+    await new Promise((r) => setTimeout(r, 550))
+    expect(await b.top()).toBe('pages/index/index')
+  })
+})
