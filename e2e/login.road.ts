@@ -25,6 +25,9 @@ export default [
     await login.getByRole('button', { name: '获取验证码' }).click()
     await page.getByText('发送成功，有效期5分钟!').waitFor()
     await login.getByRole('button', { name: /秒后重新获取/ }).waitFor()
+    // a tap while the counter runs is answered, not ignored
+    await login.getByRole('button', { name: /秒后重新获取/ }).click()
+    await page.locator('.van-toast').filter({ hasText: '倒计时结束后再发送' }).waitFor()
     const code = t.standin.lastSmsCode('13800000001')
     if (!code) throw new Error('no SMS code sent')
     await login.getByPlaceholder('验证码').fill(code)
