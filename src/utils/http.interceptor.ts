@@ -64,7 +64,7 @@ export function install(d: InterceptorDeps) {
     const code = codeOf(body)
     if (code === SUCCESS) return body
     if (code === CODE_RELOGIN) {
-      relogin()
+      relogin(messageOf(body))
       return false
     }
     if (code === CODE_ORDER_CONTRACT) {
@@ -99,11 +99,13 @@ export function install(d: InterceptorDeps) {
     if (text) platform.ui.toast({ title: text, icon: 'none' })
   }
 
-  function relogin() {
+  // the platform says why ("请先登录" to a visitor, "登录已失效，请重新登录" to a lapsed login);
+  // a reply without words gets the general one
+  function relogin(words: string) {
     const bottom = nav.getCurrentPages()[0]
     const route = bottom?.route ?? 'pages/index/resource'
     if (route === 'pages/index/resource') void nav.switchTab('/pages/index/resource')
-    platform.ui.toast({ title: '验证失败，请重新登录', icon: 'none' })
+    platform.ui.toast({ title: words || '验证失败，请重新登录', icon: 'none' })
     setTimeout(() => void nav.redirectTo('/pages/other/login?from=' + encodeURIComponent('/' + route)), 500)
   }
 }

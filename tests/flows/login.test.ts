@@ -87,7 +87,8 @@ describe('logging in against the stand-in', () => {
   it('a driver sent to log in by code 40001 on the source tab returns there', async () => {
     const b = bootOn(standin())
     const page = await loggedOutOnSourceTab(b)
-    expect(b.platform.toasts.map((t) => t.title)).toContain('验证失败，请重新登录')
+    // a lapsed login is told so in the platform's words
+    expect(b.platform.toasts.map((t) => t.title)).toContain('登录已失效，请重新登录')
     expect(page.state.from).toBe('/pages/index/resource')
     await passwordLogin(page, b, '13800000001')
     expect(await b.routes()).toEqual(['pages/index/resource'])

@@ -40,6 +40,8 @@ describe('the source hall pages by count', () => {
     await b.ctx.nav.switchTab('/pages/index/resource')
     await settle(b.shell)
     expect(listRequests(b)).toHaveLength(3)
+    // the goods types were asked for once, on the first visit
+    expect(b.platform.requests.filter((r) => r.url.endsWith('/code/goodsType'))).toHaveLength(1)
     expect(hall.state.total).toBe(23)
   })
 

@@ -66,7 +66,9 @@ function resource(ctx: AppContext) {
     pickerSide: null as Side | null,
   })
 
+  // the goods types hardly change: asked for until one answer is held, not on every show
   async function loadGoodsTypes() {
+    if (state.goodsTypeList.length) return
     try {
       const reply = await api.getGoodsTypeCode({})
       state.goodsTypeList = (reply.results ?? []).map((g) => ({ title: g.fieldName, value: g.fieldValue }))
@@ -93,8 +95,6 @@ function resource(ctx: AppContext) {
         state.location.end = districtName(query.endAreaStr ?? '') || '目的地'
       }
       restart()
-      void loadGoodsTypes()
-      void takePosition(ctx)
     },
     onShow() {
       state.cityPicker = false
