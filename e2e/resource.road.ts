@@ -91,4 +91,35 @@ export default [
     if ((await owner.getByText('**元/吨').count()) !== hiddenOnOwner.n) throw new Error('the shipper page shows a price its shipper hides')
     await t.shot(page, 'resource-owner-hidden-price')
   }),
+
+  road('the route map keeps both places and the whole line in view, says it has no base map, and every picture loads', async (t) => {
+    const { page } = await t.phone()
+    const missing: string[] = []
+    page.on('response', (r) => {
+      if (r.status() >= 400 && r.request().resourceType() === 'image') missing.push(r.url())
+    })
+    const source = (t.standin.db.prepare('SELECT id FROM sources WHERE status = 0 ORDER BY id LIMIT 1').get() as { id: number }).id
+    await openAt(page, t.url, 'pages/way/resourceDetail?id=' + source, { token: await tokenOf(t, '13800000001') })
+    await page.getByRole('button', { name: '查看线路' }).click()
+    await page.waitForURL(/drivingRoute/)
+    const map = page.locator('[data-route="pages/way/drivingRoute"] .map-box')
+    await map.locator('.leaflet-marker-icon').nth(1).waitFor()
+    await map.locator('path.leaflet-interactive').first().waitFor()
+    await map.getByRole('note').filter({ hasText: '未配置地图底图' }).waitFor()
+    await page.waitForTimeout(500)
+    await t.shot(page, 'route-map')
+    const box = (await map.boundingBox())!
+    const inside = async (what: string, i: number) => {
+      const b = (await map.locator(what).nth(i).boundingBox())!
+      if (b.x < box.x - 1 || b.y < box.y - 1 || b.x + b.width > box.x + box.width + 1 || b.y + b.height > box.y + box.height + 1) throw new Error(`${what} #${i} is out of view`)
+    }
+    await inside('.leaflet-marker-icon', 0)
+    await inside('.leaflet-marker-icon', 1)
+    await inside('path.leaflet-interactive', 0)
+
+    await page.evaluate(() => (location.hash = '#/pages/way/navigation?lat=31.23&lon=121.47&addr=%E8%A3%85%E8%B4%A7%E5%9C%B0'))
+    await page.locator('[data-route="pages/way/navigation"] .leaflet-marker-icon').waitFor()
+    await page.waitForTimeout(500)
+    if (missing.length) throw new Error('pictures that did not load: ' + missing.join(', '))
+  }),
 ]

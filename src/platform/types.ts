@@ -203,8 +203,11 @@ export interface MapPolyline {
 }
 
 export interface MapView {
+  /** `fit` keeps every marker and line in view, also when the map's box changes size */
   update(o: { markers?: MapMarker[]; polylines?: MapPolyline[]; center?: Coordinate; fit?: boolean }): void
   destroy(): void
+  /** false when no base map (tiles) is configured: only markers and lines are drawn */
+  readonly hasBaseMap: boolean
 }
 
 export interface MapService {

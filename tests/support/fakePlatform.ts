@@ -181,7 +181,7 @@ export function createFakePlatform(o: FakeOptions = {}): FakePlatform {
     makePhoneCall: (p) => void f.dialled.push(p),
     map: {
       async create() {
-        return { update: (u) => record('mapUpdate', u), destroy: () => record('mapDestroy') }
+        return { hasBaseMap: false, update: (u) => record('mapUpdate', u), destroy: () => record('mapDestroy') }
       },
       openLocation: (p) => record('openLocation', p),
     },

@@ -3,18 +3,20 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../appContext'
 import type { Query } from '../../platform/shell/shell'
 import type { MapMarker } from '../../platform/types'
+import placeIcon from '../../static/map/location_place.svg'
 
 const HOME = { latitude: 37.076378, longitude: 122.097491 }
 
 function navigation(ctx: AppContext) {
-  const state = reactive({ center: { ...HOME }, scale: 10, markers: [{ id: 1, ...HOME }] as MapMarker[] })
+  const state = reactive({ center: { ...HOME }, scale: 10, markers: [{ id: 1, ...HOME, iconPath: placeIcon }] as MapMarker[] })
   return {
     state,
     onLoad(query: Query) {
       const latitude = Number(query.lat)
       const longitude = Number(query.lon)
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return
-      state.markers = [{ id: 1, latitude, longitude }]
+      state.center = { latitude, longitude }
+      state.markers = [{ id: 1, latitude, longitude, iconPath: placeIcon, title: query.addr ?? '' }]
       ctx.platform.map.openLocation({ latitude, longitude, name: query.addr ?? '' })
     },
   }
