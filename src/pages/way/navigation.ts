@@ -15,7 +15,6 @@ function navigation(ctx: AppContext) {
       const latitude = Number(query.lat)
       const longitude = Number(query.lon)
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return
-      state.center = { latitude, longitude }
       state.markers = [{ id: 1, latitude, longitude, iconPath: placeIcon, title: query.addr ?? '' }]
       ctx.platform.map.openLocation({ latitude, longitude, name: query.addr ?? '' })
     },
