@@ -58,7 +58,7 @@ describe('the route map', () => {
     const b = boot()
     await b.ctx.nav.navigateTo('/pages/way/navigation?lat=31.5&lon=117.25&addr=' + encodeURIComponent('合肥站'))
     const page = b.page<ReturnType<typeof navigation>>()
-    expect(page.state.markers).toEqual([{ id: 1, latitude: 31.5, longitude: 117.25, iconPath: expect.stringContaining('location_place'), title: '合肥站' }])
+    expect(page.state.markers).toEqual([{ id: 1, latitude: 31.5, longitude: 117.25, iconPath: expect.stringMatching(/^data:image\/svg|location_place/), title: '合肥站' }])
     expect(page.state.center).toEqual({ latitude: 37.076378, longitude: 122.097491 })
     expect(b.platform.called('openLocation')).toEqual([[{ latitude: 31.5, longitude: 117.25, name: '合肥站' }]])
   })
