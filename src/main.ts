@@ -1,15 +1,15 @@
 // Browser entry: the web platform, the app and its interception, then the first page.
 import { createApp } from 'vue'
 import './styles/app.css'
-import Root from './platform/shell/Root.vue'
+import Root from './shell/Root.vue'
 import { createWebPlatform } from './platform/web'
 import { sheet, warmUi } from './platform/web/ui'
-import { buildApp } from './appContext'
+import { buildApp } from './boot'
 import { browserOverrides, createEnv } from './config/env'
 import { loadPage } from './pages/registry'
 import { prefetchView } from './pages/views'
-import { CTX, SHELL } from './platform/shell/host'
-import { routeFromHash, syncHistory } from './platform/shell/history'
+import { CTX, SHELL } from './shell/host'
+import { routeFromHash, syncHistory } from './shell/history'
 import { entryPage } from './config/pages'
 
 const overrides = browserOverrides()

@@ -2,12 +2,12 @@
 // once with ten rows a page: fills 500 rows, then times appending ten more until laid out.
 import { createApp, nextTick } from 'vue'
 import '../../src/styles/app.css'
-import Root from '../../src/platform/shell/Root.vue'
+import Root from '../../src/shell/Root.vue'
 import { createWebPlatform } from '../../src/platform/web'
 import { sheet } from '../../src/platform/web/ui'
-import { buildApp } from '../../src/appContext'
+import { buildApp } from '../../src/boot'
 import { loadPage } from '../../src/pages/registry'
-import { CTX, SHELL } from '../../src/platform/shell/host'
+import { CTX, SHELL } from '../../src/shell/host'
 import type { TransportResponse } from '../../src/platform/types'
 
 const platform = createWebPlatform({ standinBase: location.origin + '/standin', version: '1.0.1', mapTiles: '' })

@@ -1,5 +1,5 @@
 // Page logic by route; each page is its own chunk, loaded when first opened.
-import type { Page } from '../appContext'
+import type { Page } from '../context'
 import { pageEntry } from '../config/pages'
 import comingSoon from './comingSoon'
 

@@ -1,7 +1,7 @@
 // Form submissions of the account pages: one at a time, and a call that never reached the
 // platform is named, since the client shows nothing for it.
 import type { UiService } from '../platform/types'
-import type { PageSelf } from '../platform/shell/shell'
+import type { PageSelf } from '../shell/shell'
 
 /**
  * A call that never reached the platform (no network, time-out, a proxy's error page) has no

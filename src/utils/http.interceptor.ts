@@ -4,7 +4,7 @@ import type { HttpClient } from './http'
 import { messageOf } from './http'
 import type { Store } from './storage'
 import type { Coordinate, Platform } from '../platform/types'
-import type { Navigator } from '../platform/shell/shell'
+import type { Navigator } from '../shell/shell'
 import type { UniEnv } from '../config/env'
 
 export interface InterceptorDeps {

@@ -1,7 +1,7 @@
 // The position the source pages take on show: stored for the headers of later requests. A refused
 // fix asks the driver to grant the location right, and asks again while it is still missing
 // when he comes back from the settings.
-import type { AppContext } from '../appContext'
+import type { AppContext } from '../context'
 
 export const LOCATION_PROMPT = '为了确保应用正常运行，我们需要您授权"位置"功能。'
 

@@ -2,7 +2,7 @@
 // kept as the file id the step sends and the address the page draws. A second pick replaces
 // both; a failed one keeps the earlier photo.
 import { reactive } from 'vue'
-import type { AppContext } from '../appContext'
+import type { AppContext } from '../context'
 import { uploadPhoto, UploadFailure } from './upload'
 
 export interface PhotoSlotOptions {

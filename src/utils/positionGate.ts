@@ -2,7 +2,7 @@
 // phone's location switch must be on; on Android the coarse-location permission is asked for in
 // the background, and a permanent refusal sends the driver to the settings. The step itself
 // does not wait for that answer: the server reads the position from the request headers.
-import type { AppContext } from '../appContext'
+import type { AppContext } from '../context'
 import type { Coordinate } from '../platform/types'
 import { PERMISSIONS } from './common'
 

@@ -1,6 +1,6 @@
 // The scan behind the tab bar's middle button: a source's code opens its detail with the right
 // to take a scan-only source.
-import type { AppContext } from '../appContext'
+import type { AppContext } from '../context'
 
 /** The source id a scanned text names: a link's "id=" value, our own code's JSON, or the bare text. */
 export function sourceIdFromScan(text: string): string {

@@ -1,7 +1,7 @@
 // Photos travel one way: uploaded as the part "file", answered with the stored file's id and
 // address; records then name the id. Every upload carries the driver's token: an upload
 // address open to anyone would be a hole.
-import type { AppContext } from '../appContext'
+import type { AppContext } from '../context'
 import type { PickedImage } from '../platform/types'
 import type { BankCardReading, IdCardReading, LicenceReading, RecognitionKind, ServerReply, UploadedFile } from '../contract/wire'
 import { paths } from '../contract/operations'

@@ -1,8 +1,9 @@
 // Boots the real app (shell, logic modules, interception) over a fake platform.
-import { buildApp, type AppContext } from '../../src/appContext'
+import { buildApp } from '../../src/boot'
+import type { AppContext } from '../../src/context'
 import { loadPage } from '../../src/pages/registry'
 import { createFakePlatform, type FakeOptions, type FakePlatform } from './fakePlatform'
-import type { Shell } from '../../src/platform/shell/shell'
+import type { Shell } from '../../src/shell/shell'
 
 export interface Booted {
   platform: FakePlatform

@@ -2,8 +2,8 @@
 // working days; the phone remembers it only once the platform has taken it, so a refused or
 // lost request can be sent again.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
-import type { PageSelf, Query } from '../../platform/shell/shell'
+import type { AppContext, Page } from '../../context'
+import type { PageSelf, Query } from '../../shell/shell'
 import { closeAfter, sendOnce } from '../../utils/forms'
 
 export const BACK_DELAY = 1200

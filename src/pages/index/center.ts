@@ -1,7 +1,7 @@
 // My centre, the fifth tab: who the driver is and how far his certification is, his trucks and
 // followed routes, and the way to the service pages. Every show reloads the figures.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
+import type { AppContext, Page } from '../../context'
 import type { DriverInfo } from '../../contract/wire'
 import { toNumber } from '../../utils/filters'
 

@@ -2,8 +2,8 @@
 // tab's; changing tab starts it over, so a reply for the tab the driver has left is dropped
 // rather than filling the new one, and a failed page never leaves the list stuck.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
-import type { Query } from '../../platform/shell/shell'
+import type { AppContext, Page } from '../../context'
+import type { Query } from '../../shell/shell'
 import type { OrderRow } from '../../contract/wire'
 import { createPagedList, type Page as RowsPage } from '../../utils/pagedList'
 import { badgeCount } from '../../utils/waybill'

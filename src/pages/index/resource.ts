@@ -2,8 +2,8 @@
 // district, sorted, filtered. Every change of the query starts the list over; the paged list
 // drops a reply for a query the driver has already left.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
-import type { Query } from '../../platform/shell/shell'
+import type { AppContext, Page } from '../../context'
+import type { Query } from '../../shell/shell'
 import type { ResourceFilter } from '../../contract/operations'
 import type { Id, Resource } from '../../contract/wire'
 import { createPagedList, type Page as RowsPage } from '../../utils/pagedList'

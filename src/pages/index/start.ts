@@ -2,7 +2,7 @@
 // configuration, the consent, the position) belongs to the app, which runs it once however the
 // app was entered; opened first, this page starts it.
 import { reactive } from 'vue'
-import type { Page } from '../../appContext'
+import type { Page } from '../../context'
 
 export const SWITCH_DELAY = 1000
 

@@ -1,7 +1,7 @@
 // About us: the service number, the installed version, the two documents and the copyright of
 // the platform's configuration.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
+import type { AppContext, Page } from '../../context'
 import type { AppConfig } from '../../contract/wire'
 
 const about = (ctx: AppContext) => {

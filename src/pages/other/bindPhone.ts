@@ -1,6 +1,6 @@
 // Binds a mobile number to a WeChat account that came without one; a new number registers.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
+import type { AppContext, Page } from '../../context'
 import type { WechatAccount } from '../../contract/operations'
 import { codeRefusal, createCodeCounter, requestCode } from '../../utils/codeCounter'
 import { agreementLink } from './login'

@@ -1,8 +1,8 @@
 // Login by SMS code or password. After the login it asks whether the driver has submitted his
 // own data and has a truck, and sends him on to what he still lacks or back where he came from.
 import { computed, reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
-import type { Query } from '../../platform/shell/shell'
+import type { AppContext, Page } from '../../context'
+import type { Query } from '../../shell/shell'
 import { isMobile } from '../../utils/patterns'
 import { codeRefusal, createCodeCounter, requestCode } from '../../utils/codeCounter'
 import { toastIfUnreached } from '../../utils/forms'

@@ -1,7 +1,7 @@
 // Sign-in with WeChat. A known account logs in at once; one known by its union id logs in after
 // the encrypted profile; a new one goes on to bind a phone number.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
+import type { AppContext, Page } from '../../context'
 import type { WechatAccount } from '../../contract/operations'
 import { agreementLink } from './login'
 import { toastIfUnreached } from '../../utils/forms'

@@ -1,7 +1,7 @@
 // The driver's profile: certified identity, phone number, push setting, and the way to change
 // the password, cancel the account or log out.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
+import type { AppContext, Page } from '../../context'
 import { maskPhone } from '../../utils/patterns'
 import type { DriverInfo } from '../../contract/wire'
 import { toNumber } from '../../utils/filters'

@@ -1,6 +1,6 @@
 // A new login password with the old one; the platform judges length and repetition.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
+import type { AppContext, Page } from '../../context'
 import { sendOnce } from '../../utils/forms'
 
 const setPassword = (ctx: AppContext) => {

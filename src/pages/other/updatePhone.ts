@@ -1,7 +1,7 @@
 // A new login password, confirmed by an SMS code to the driver's number.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
-import type { PageSelf, Query } from '../../platform/shell/shell'
+import type { AppContext, Page } from '../../context'
+import type { PageSelf, Query } from '../../shell/shell'
 import { codeRefusal, createCodeCounter, requestCode } from '../../utils/codeCounter'
 import { closeAfter, sendOnce, toastIfUnreached } from '../../utils/forms'
 

@@ -1,8 +1,8 @@
 // The in-app browser of the documents. Only web addresses are opened: a link handed in by a
 // page or a push message must not run script or reach the phone's files.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
-import type { Query } from '../../platform/shell/shell'
+import type { AppContext, Page } from '../../context'
+import type { Query } from '../../shell/shell'
 
 export function isWebAddress(link: string): boolean {
   try {

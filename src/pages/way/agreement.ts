@@ -2,8 +2,8 @@
 // platform's page; this page only asks for the status, once a second after each answer, and only
 // while it is open.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
-import type { Query } from '../../platform/shell/shell'
+import type { AppContext, Page } from '../../context'
+import type { Query } from '../../shell/shell'
 
 export const POLL_INTERVAL = 1000
 

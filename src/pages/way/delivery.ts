@@ -1,8 +1,8 @@
 // Confirming delivery: the signed receipt's photo, then the confirmation, whose position the
 // platform reads from the request headers. Back on the detail the new status shows.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
-import type { PageSelf, Query } from '../../platform/shell/shell'
+import type { AppContext, Page } from '../../context'
+import type { PageSelf, Query } from '../../shell/shell'
 import { closeAfter } from '../../utils/forms'
 import { createPhotoSlot } from '../../utils/photoSlot'
 import { positionGate } from '../../utils/positionGate'

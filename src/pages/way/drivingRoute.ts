@@ -1,8 +1,8 @@
 // The truck route of a source on a map: the two places at once, the line when the route service
 // answers. Without an answer the two markers stay on their own.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
-import type { Query } from '../../platform/shell/shell'
+import type { AppContext, Page } from '../../context'
+import type { Query } from '../../shell/shell'
 import type { Coordinate, MapMarker, MapPolyline } from '../../platform/types'
 import { recordOf } from '../../utils/qrSlot'
 import { fetchTruckRoute, type RouteEnds } from '../../utils/truckRoute'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Page } from '../../appContext'
+import type { Page } from '../../context'
 
 const map: Page = () => ({ state: reactive({}) })
 

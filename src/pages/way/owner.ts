@@ -1,8 +1,8 @@
 // A shipper and the sources it has open. An outside shipper link is remembered, so a login it
 // interrupted comes back here.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
-import type { Query } from '../../platform/shell/shell'
+import type { AppContext, Page } from '../../context'
+import type { Query } from '../../shell/shell'
 import type { Id, Resource, Shipper } from '../../contract/wire'
 import { idFromLink } from '../../utils/sourceRules'
 

@@ -2,8 +2,8 @@
 // contract page (the interception does that); when the driver comes back from a signed contract
 // this page sends the same order again by itself.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
-import type { Query } from '../../platform/shell/shell'
+import type { AppContext, Page } from '../../context'
+import type { Query } from '../../shell/shell'
 import type { Coordinate } from '../../platform/types'
 import type { Id, ResourceDetail } from '../../contract/wire'
 import { kmRound } from '../../utils/filters'

@@ -1,6 +1,6 @@
 // Adding a followed route: a start and an end district from the region picker.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
+import type { AppContext, Page } from '../../context'
 import { fullAddressOf, type RegionChoice } from '../../utils/regions'
 
 function router(ctx: AppContext) {

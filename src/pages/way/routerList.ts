@@ -1,6 +1,6 @@
 // The routes a driver follows; a tap reopens the source hall narrowed to that route.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
+import type { AppContext, Page } from '../../context'
 import type { FollowedRoute } from '../../contract/wire'
 
 function routerList(ctx: AppContext) {

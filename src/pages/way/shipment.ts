@@ -1,7 +1,7 @@
 // Loading with two photos, the bill of lading and the loaded truck, for a waybill that exists.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
-import type { PageSelf, Query } from '../../platform/shell/shell'
+import type { AppContext, Page } from '../../context'
+import type { PageSelf, Query } from '../../shell/shell'
 import { closeAfter } from '../../utils/forms'
 import { gateAndFix } from '../../utils/positionGate'
 import type { ServerReply, UploadedFile } from '../../contract/wire'

@@ -2,8 +2,8 @@
 // The platform may first want a contract signed; the contract page comes back here with a flag
 // and this page sends the same order again by itself.
 import { reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
-import type { Query } from '../../platform/shell/shell'
+import type { AppContext, Page } from '../../context'
+import type { Query } from '../../shell/shell'
 import type { ServerReply, UploadedFile } from '../../contract/wire'
 import { gateAndFix } from '../../utils/positionGate'
 import { isSet } from '../../utils/waybill'

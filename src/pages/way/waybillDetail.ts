@@ -2,8 +2,8 @@
 // parties, find the places. It reloads on every show, so coming back from the delivery or the
 // contract page shows what the platform now says.
 import { computed, reactive } from 'vue'
-import type { AppContext, Page } from '../../appContext'
-import type { Query } from '../../platform/shell/shell'
+import type { AppContext, Page } from '../../context'
+import type { Query } from '../../shell/shell'
 import type { Order, OrderDetail } from '../../contract/wire'
 import { createPhotoSlot } from '../../utils/photoSlot'
 import { keepTwoNum } from '../../utils/filters'

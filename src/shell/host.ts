@@ -1,6 +1,6 @@
 // What the views of the shell inject: the app context and the instance a component sits in.
 import { computed, inject, onBeforeUnmount, watch, type ComputedRef, type InjectionKey, type Ref } from 'vue'
-import type { AppContext } from '../../appContext'
+import type { AppContext } from '../context'
 import type { PageInstance, Shell } from './shell'
 
 export const CTX: InjectionKey<AppContext> = Symbol('ctx')

@@ -1,37 +1,19 @@
-// Everything a page receives: the platform, the server access, the store, navigation and the
-// app instance. Built once per run by main.ts, and by the test harness with a fake platform.
+// Builds what every page receives (the app context), once per run: by main.ts over the browser's
+// platform, by the test harness over a fake one.
+import type { AppContext, Page } from './context'
 import type { LocationService, Platform } from './platform/types'
-import { createEnv, createSettings, type EnvOverrides, type Settings, type UniEnv } from './config/env'
-import { createHttpClient, type HttpClient } from './utils/http'
+import { createEnv, createSettings, type EnvOverrides } from './config/env'
+import { createHttpClient } from './utils/http'
 import { install } from './utils/http.interceptor'
-import { createApi, type Api } from './services/api'
-import { createStore, type Store } from './utils/storage'
-import { createShell, type Navigator, type PageFactory, type Shell } from './platform/shell/shell'
-import { createApp, type AppInstance } from './App'
-import { createEvents, type Events } from './utils/events'
-import { createConsent, type Consent } from './utils/consent'
-import { createCommon, type Common } from './utils/common'
-import { createUpdater, type Updater } from './utils/updateApp'
-import { createStartup, type Startup } from './services/startup'
-
-export interface AppContext {
-  platform: Platform
-  env: UniEnv
-  GLOBAL: Settings
-  http: HttpClient
-  api: Api
-  store: Store
-  nav: Navigator
-  app: AppInstance
-  events: Events
-  consent: Consent
-  /** guarded call, location switch, permissions */
-  common: Common
-  updater: Updater
-  startup: Startup
-}
-
-export type Page = PageFactory<AppContext>
+import { createApi } from './services/api'
+import { createStore } from './utils/storage'
+import { createShell, type Shell } from './shell/shell'
+import { createApp } from './App'
+import { createEvents } from './utils/events'
+import { createConsent } from './utils/consent'
+import { createCommon } from './utils/common'
+import { createUpdater } from './utils/updateApp'
+import { createStartup } from './services/startup'
 
 export interface BuildOptions {
   platform: Platform

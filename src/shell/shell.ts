@@ -1,7 +1,7 @@
 // The page stack. It owns page instances and drives their lifecycles, so a whole road across
 // pages runs without a DOM: the web renderer only draws what this holds.
 import { shallowReactive } from 'vue'
-import { pageEntry, type PageEntry } from '../../config/pages'
+import { pageEntry, type PageEntry } from '../config/pages'
 
 export type Query = Record<string, string>
 

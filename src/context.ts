@@ -1,0 +1,33 @@
+// Everything a page receives: the platform, the server access, the store, navigation and the app
+// instance. Types only, so that any module may name them; boot.ts builds the real one.
+import type { Platform } from './platform/types'
+import type { Settings, UniEnv } from './config/env'
+import type { HttpClient } from './utils/http'
+import type { Api } from './services/api'
+import type { Store } from './utils/storage'
+import type { Navigator, PageFactory } from './shell/shell'
+import type { AppInstance } from './App'
+import type { Events } from './utils/events'
+import type { Consent } from './utils/consent'
+import type { Common } from './utils/common'
+import type { Updater } from './utils/updateApp'
+import type { Startup } from './services/startup'
+
+export interface AppContext {
+  platform: Platform
+  env: UniEnv
+  GLOBAL: Settings
+  http: HttpClient
+  api: Api
+  store: Store
+  nav: Navigator
+  app: AppInstance
+  events: Events
+  consent: Consent
+  /** guarded call, location switch, permissions */
+  common: Common
+  updater: Updater
+  startup: Startup
+}
+
+export type Page = PageFactory<AppContext>
