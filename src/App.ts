@@ -3,10 +3,10 @@
 import type { Coordinate, Platform } from './platform/types'
 import type { UniEnv } from './config/env'
 import type { Navigator } from './shell/shell'
-import type { Store } from './utils/storage'
+import type { Store } from './services/storage'
 import type { AppConfig } from './contract/wire'
 import { paths } from './contract/operations'
-import { isSuccess } from './utils/http.interceptor'
+import { isSuccess } from './services/interceptor'
 import { NETWORK_TIMEOUT } from './config/pages'
 
 export const UPDATE_DELAY = 4300

@@ -2,15 +2,15 @@
 // instance. Types only, so that any module may name them; boot.ts builds the real one.
 import type { Platform } from './platform/types'
 import type { Settings, UniEnv } from './config/env'
-import type { HttpClient } from './utils/http'
+import type { HttpClient } from './services/http'
 import type { Api } from './services/api'
-import type { Store } from './utils/storage'
+import type { Store } from './services/storage'
 import type { Navigator, PageFactory } from './shell/shell'
 import type { AppInstance } from './App'
-import type { Events } from './utils/events'
-import type { Consent } from './utils/consent'
-import type { Common } from './utils/common'
-import type { Updater } from './utils/updateApp'
+import type { Events } from './services/events'
+import type { Consent } from './services/consent'
+import type { Common } from './services/device'
+import type { Updater } from './services/update'
 import type { Startup } from './services/startup'
 
 export interface AppContext {

@@ -1,7 +1,7 @@
 // The operation table as functions over the shared client: `api.getOrderDetail({ orderId })`,
 // and for lists `api.listBills(pageNumber, {})`. Each resolves only on code 10000 with the whole
 // reply; every other outcome rejects after the interception has shown its toast.
-import type { HttpClient } from '../utils/http'
+import type { HttpClient } from './http'
 import {
   isListOperation, listUrl, operations, type ListOperationName, type OperationName, type RequestOf, type ResultOf,
 } from '../contract/operations'

@@ -3,10 +3,10 @@
 // question comes first; with it (or once given) the position is taken now and, for a driver who
 // is logged in, again every two minutes for the rest of the run.
 import type { AppInstance } from '../App'
-import type { Consent } from '../utils/consent'
-import type { Store } from '../utils/storage'
+import type { Consent } from './consent'
+import type { Store } from './storage'
 import type { Platform } from '../platform/types'
-import { askForLocationRight } from '../utils/locationPrompt'
+import { askForLocationRight } from '../pieces/locationPrompt'
 
 export const POSITION_INTERVAL = 120000
 

@@ -3,7 +3,7 @@ import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
 import type shipments from '../../src/pages/way/shipments'
 import { comeBackSigned, photo, signContract } from './waybill.support'
-import { uploadPhoto } from '../../src/utils/upload'
+import { uploadPhoto } from '../../src/services/upload'
 
 const standin = useStandin()
 type Loading = ReturnType<typeof shipments>

@@ -3,7 +3,7 @@ import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
 import type resource from '../../src/pages/index/resource'
 import { CERTIFY_PROMPT } from '../../src/pages/index/resource'
-import { LOCATION_PROMPT } from '../../src/utils/locationPrompt'
+import { LOCATION_PROMPT } from '../../src/pieces/locationPrompt'
 
 type Hall = ReturnType<typeof resource>
 const standin = useStandin()

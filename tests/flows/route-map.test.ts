@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { boot, settle, type Booted } from '../support/harness'
 import { reply } from '../support/fakePlatform'
-import { routePoints } from '../../src/utils/truckRoute'
+import { routePoints } from '../../src/services/truckRoute'
 import type drivingRoute from '../../src/pages/way/drivingRoute'
 import type navigation from '../../src/pages/way/navigation'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { boot, settle, type Booted } from '../support/harness'
-import { gotoMe } from '../../src/utils/scan'
+import { gotoMe } from '../../src/pieces/scan'
 import type resourceDetail from '../../src/pages/way/resourceDetail'
 import type owner from '../../src/pages/way/owner'
 import type qrcode from '../../src/pages/way/qrcode'

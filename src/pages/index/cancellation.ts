@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/shell'
-import { closeAfter, sendOnce } from '../../utils/forms'
+import { closeAfter, sendOnce } from '../../pieces/submission'
 
 export const BACK_DELAY = 1200
 

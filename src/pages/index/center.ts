@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { DriverInfo } from '../../contract/wire'
-import { toNumber } from '../../utils/filters'
+import { toNumber } from '../../rules/filters'
 
 export type BadgeStyle = 'success' | 'uncertified' | 'error'
 

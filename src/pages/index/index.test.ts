@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, settle, type Booted } from '../../../tests/support/harness'
 import { reply } from '../../../tests/support/fakePlatform'
 import type { TransportRequest, TransportResponse } from '../../platform/types'
-import { badgeCount, waybillPrice } from '../../utils/waybill'
+import { badgeCount, waybillPrice } from '../../rules/waybill'
 import type waybills from './index'
 
 type Logic = ReturnType<typeof waybills>

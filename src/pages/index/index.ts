@@ -5,9 +5,9 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/shell'
 import type { OrderRow } from '../../contract/wire'
-import { createPagedList, type Page as RowsPage } from '../../utils/pagedList'
-import { badgeCount } from '../../utils/waybill'
-import { positionGate } from '../../utils/positionGate'
+import { createPagedList, type Page as RowsPage } from '../../pieces/pagedList'
+import { badgeCount } from '../../rules/waybill'
+import { positionGate } from '../../pieces/position'
 
 export const TABS = [
   { name: '运输中', status: 13, key: 'processing' },

@@ -6,9 +6,9 @@ import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/shell'
 import type { ResourceFilter } from '../../contract/operations'
 import type { Id, Resource } from '../../contract/wire'
-import { createPagedList, type Page as RowsPage } from '../../utils/pagedList'
-import { takePosition } from '../../utils/locationPrompt'
-import { districtName, type RegionPart } from '../../utils/regions'
+import { createPagedList, type Page as RowsPage } from '../../pieces/pagedList'
+import { takePosition } from '../../pieces/locationPrompt'
+import { districtName, type RegionPart } from '../../pieces/regions'
 import type { SearchObject, SortRule } from '../../components/dropdown/search'
 
 const PAGE_SIZE = 10

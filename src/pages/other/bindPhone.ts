@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { WechatAccount } from '../../contract/operations'
-import { codeRefusal, createCodeCounter, requestCode } from '../../utils/codeCounter'
+import { codeRefusal, createCodeCounter, requestCode } from '../../pieces/smsCode'
 import { agreementLink } from './login'
-import { sendOnce, toastIfUnreached } from '../../utils/forms'
+import { sendOnce, toastIfUnreached } from '../../pieces/submission'
 
 export const AFTER_BIND_DELAY = 500
 

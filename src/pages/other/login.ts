@@ -3,9 +3,9 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/shell'
-import { isMobile } from '../../utils/patterns'
-import { codeRefusal, createCodeCounter, requestCode } from '../../utils/codeCounter'
-import { toastIfUnreached } from '../../utils/forms'
+import { isMobile } from '../../rules/patterns'
+import { codeRefusal, createCodeCounter, requestCode } from '../../pieces/smsCode'
+import { toastIfUnreached } from '../../pieces/submission'
 
 export const LoginType = { Code: 0, Password: 1 } as const
 export type LoginType = (typeof LoginType)[keyof typeof LoginType]

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { WechatAccount } from '../../contract/operations'
 import { agreementLink } from './login'
-import { toastIfUnreached } from '../../utils/forms'
+import { toastIfUnreached } from '../../pieces/submission'
 
 export const TO_SOURCES_DELAY = 500
 

@@ -2,9 +2,9 @@
 // the password, cancel the account or log out.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import { maskPhone } from '../../utils/patterns'
+import { maskPhone } from '../../rules/patterns'
 import type { DriverInfo } from '../../contract/wire'
-import { toNumber } from '../../utils/filters'
+import { toNumber } from '../../rules/filters'
 
 export type MarkIcon = 'success' | 'warning' | 'error' | 'info'
 

@@ -1,7 +1,7 @@
 // A new login password with the old one; the platform judges length and repetition.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import { sendOnce } from '../../utils/forms'
+import { sendOnce } from '../../pieces/submission'
 
 const setPassword = (ctx: AppContext) => {
   const { api, platform, nav } = ctx

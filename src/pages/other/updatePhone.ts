@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/shell'
-import { codeRefusal, createCodeCounter, requestCode } from '../../utils/codeCounter'
-import { closeAfter, sendOnce, toastIfUnreached } from '../../utils/forms'
+import { codeRefusal, createCodeCounter, requestCode } from '../../pieces/smsCode'
+import { closeAfter, sendOnce, toastIfUnreached } from '../../pieces/submission'
 
 export const BACK_DELAY = 500
 

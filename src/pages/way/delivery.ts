@@ -3,10 +3,10 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/shell'
-import { closeAfter } from '../../utils/forms'
-import { createPhotoSlot } from '../../utils/photoSlot'
-import { positionGate } from '../../utils/positionGate'
-import { PERMISSIONS } from '../../utils/common'
+import { closeAfter } from '../../pieces/submission'
+import { createPhotoSlot } from '../../pieces/photoSlot'
+import { positionGate } from '../../pieces/position'
+import { PERMISSIONS } from '../../services/device'
 import type { AndroidPermissionAnswer } from '../../platform/types'
 
 /** long enough to read the success toast before the detail's own loading replaces it */

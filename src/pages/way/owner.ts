@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/shell'
 import type { Id, Resource, Shipper } from '../../contract/wire'
-import { idFromLink } from '../../utils/sourceRules'
+import { idFromLink } from '../../rules/sources'
 
 function owner(ctx: AppContext) {
   const { api, platform, nav, store } = ctx

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/shell'
 import type { Id, Resource } from '../../contract/wire'
-import { createQrSlot, recordOf } from '../../utils/qrSlot'
+import { createQrSlot, recordOf } from '../../pieces/qrSlot'
 
 export interface SourceCard {
   id: Id

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/shell'
 import type { Id } from '../../contract/wire'
-import { createQrSlot, recordOf } from '../../utils/qrSlot'
+import { createQrSlot, recordOf } from '../../pieces/qrSlot'
 
 function qrdriverCode(ctx: AppContext) {
   const slot = createQrSlot(ctx.platform)

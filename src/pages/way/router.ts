@@ -1,7 +1,7 @@
 // Adding a followed route: a start and an end district from the region picker.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import { fullAddressOf, type RegionChoice } from '../../utils/regions'
+import { fullAddressOf, type RegionChoice } from '../../pieces/regions'
 
 function router(ctx: AppContext) {
   const { api, nav, platform } = ctx

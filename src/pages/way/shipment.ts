@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/shell'
-import { closeAfter } from '../../utils/forms'
-import { gateAndFix } from '../../utils/positionGate'
+import { closeAfter } from '../../pieces/submission'
+import { gateAndFix } from '../../pieces/position'
 import type { ServerReply, UploadedFile } from '../../contract/wire'
 
 export const BACK_DELAY = 500

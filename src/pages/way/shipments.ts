@@ -5,8 +5,8 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/shell'
 import type { ServerReply, UploadedFile } from '../../contract/wire'
-import { gateAndFix } from '../../utils/positionGate'
-import { isSet } from '../../utils/waybill'
+import { gateAndFix } from '../../pieces/position'
+import { isSet } from '../../rules/waybill'
 
 function shipments(ctx: AppContext) {
   const { platform, api, store, nav } = ctx

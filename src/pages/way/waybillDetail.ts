@@ -5,9 +5,9 @@ import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/shell'
 import type { Order, OrderDetail } from '../../contract/wire'
-import { createPhotoSlot } from '../../utils/photoSlot'
-import { keepTwoNum } from '../../utils/filters'
-import { isSet } from '../../utils/waybill'
+import { createPhotoSlot } from '../../pieces/photoSlot'
+import { keepTwoNum } from '../../rules/filters'
+import { isSet } from '../../rules/waybill'
 
 export const SIGN_DELAY = 300
 const HIDE_DELAY = 200

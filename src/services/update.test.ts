@@ -3,7 +3,7 @@ import { createFakePlatform, reply, type FakePlatform } from '../../tests/suppor
 import { createEnv } from '../config/env'
 import {
   breakLines, compareVersions, createUpdater, hitsUpgradeButton, layoutPopup, type Measure, type UpdateInfo,
-} from './updateApp'
+} from './update'
 
 const env = createEnv('http://standin.test')
 const PACKAGE = 'http://standin.test/resources/app/driver.wgt'

@@ -3,7 +3,7 @@
 // both; a failed one keeps the earlier photo.
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import { uploadPhoto, UploadFailure } from './upload'
+import { uploadPhoto, UploadFailure } from '../services/upload'
 
 export interface PhotoSlotOptions {
   /** 'loading': the loading indicator while uploading; 'toast': a toast that is hidden after */

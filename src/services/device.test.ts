@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, reply, type FakePlatform } from '../../tests/support/fakePlatform'
 import { createEnv } from '../config/env'
-import { CALL_PHONE, createCommon } from './common'
+import { CALL_PHONE, createCommon } from './device'
 
 const env = createEnv('http://standin.test')
 

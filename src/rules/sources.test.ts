@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { idFromLink, maskPhone, shortAddress, sourcePrice } from './sourceRules'
+import { idFromLink, maskPhone, shortAddress, sourcePrice } from './sources'
 
 describe('display rules of a source', () => {
   it.each([

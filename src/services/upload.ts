@@ -5,7 +5,7 @@ import type { AppContext } from '../context'
 import type { PickedImage } from '../platform/types'
 import type { BankCardReading, IdCardReading, LicenceReading, RecognitionKind, ServerReply, UploadedFile } from '../contract/wire'
 import { paths } from '../contract/operations'
-import { isSuccess } from './http.interceptor'
+import { isSuccess } from './interceptor'
 
 export class UploadFailure extends Error {
   constructor(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { codeRefusal, createCodeCounter, requestCode } from './codeCounter'
+import { codeRefusal, createCodeCounter, requestCode } from './smsCode'
 import { createFakePlatform } from '../../tests/support/fakePlatform'
 
 beforeEach(() => void vi.useFakeTimers())

@@ -3,7 +3,7 @@
 // free to correct it and ask again at once.
 import { reactive } from 'vue'
 import type { UiService } from '../platform/types'
-import { isMobile } from './patterns'
+import { isMobile } from '../rules/patterns'
 
 export const RESEND_SECONDS = 60
 /** the loading indicator stays at least this long, so a fast reply does not flicker */

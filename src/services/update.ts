@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import type { UniEnv } from '../config/env'
 import { paths } from '../contract/operations'
-import { roundHalfUp, toNumber } from './filters'
+import { roundHalfUp, toNumber } from '../rules/filters'
 
 export type Log = (...args: unknown[]) => void
 

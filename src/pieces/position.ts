@@ -4,7 +4,7 @@
 // does not wait for that answer: the server reads the position from the request headers.
 import type { AppContext } from '../context'
 import type { Coordinate } from '../platform/types'
-import { PERMISSIONS } from './common'
+import { PERMISSIONS } from '../services/device'
 
 export const GPS_OFF = '请打开GPS定位'
 

@@ -7,7 +7,7 @@ import type { UniEnv } from '../config/env'
 import {
   compareVersions, createOverlay, downloadAndInstall, isOpenableLink, isOptionalUpdate, packageUrl, phoneOs,
   requestVersionRecord, type Log, type OverlayState,
-} from './updateApp'
+} from './update'
 
 export const CALL_PHONE = 'android.permission.CALL_PHONE'
 
