@@ -1,6 +1,6 @@
 // What a browser road gets: a phone-sized page in the system's Chromium, the stand-in it talks
 // to (in-process, so a road can read an SMS code or act as the operator), and screenshots.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { Standin } from '../server/app'
 
 export interface Road {
@@ -62,4 +62,96 @@ export async function untilRoute(page: Page, route: RegExp, timeout = 20000): Pr
     await page.waitForTimeout(150)
   }
   throw new Error(`${route} did not come on top: ${page.url()}`)
+}
+
+/**
+ * tsx compiles the roads keeping function names through a helper of its own (`__name`); a
+ * function with inner named functions handed to the page looks for it there.
+ */
+async function namesInPage(page: Page) {
+  await page.evaluate('globalThis.__name ??= (f) => f')
+}
+
+export interface Readability {
+  /** the text's colour and what is painted behind it, as the eye gets them (rgb) */
+  fg: string
+  bg: string
+  /** their contrast ratio (1 to 21) */
+  ratio: number
+}
+
+/**
+ * How readable a text is on screen: its computed colour over the backgrounds actually painted
+ * behind its middle (its own boxes, whatever lies under it, the page), each with its opacity.
+ */
+export async function readability(text: Locator): Promise<Readability> {
+  await namesInPage(text.page())
+  return text.evaluate((el) => {
+    type Rgba = [number, number, number, number]
+    const parse = (c: string): Rgba => {
+      const n = (c.match(/[\d.]+/g) ?? []).map(Number)
+      return [n[0] ?? 0, n[1] ?? 0, n[2] ?? 0, n.length > 3 ? n[3] : 1]
+    }
+    const opacity = (e: Element) => {
+      let o = 1
+      for (let p: Element | null = e; p; p = p.parentElement) o *= Number(getComputedStyle(p).opacity)
+      return o
+    }
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3]
+      return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1) as Rgba
+    }
+    const box = el.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    const chain: Element[] = []
+    for (let p: Element | null = el; p; p = p.parentElement) chain.push(p)
+    const under = document.elementsFromPoint(x, y).filter((e) => !chain.includes(e) && !el.contains(e))
+    // paint order, bottom first: the ancestors shared with what lies under, that, then the text's own boxes
+    const shared = chain.filter((c) => under.some((u) => c.contains(u)))
+    const own = chain.filter((c) => !shared.includes(c))
+    let bg: Rgba = [255, 255, 255, 1]
+    for (const e of [...shared.reverse(), ...under.reverse(), ...own.reverse()]) {
+      const c = parse(getComputedStyle(e).backgroundColor)
+      bg = over([c[0], c[1], c[2], c[3] * opacity(e)], bg)
+    }
+    const t = parse(getComputedStyle(el).color)
+    const fg = over([t[0], t[1], t[2], t[3] * opacity(el)], bg)
+    const lum = (c: Rgba) => {
+      const [r, g, b] = [0, 1, 2].map((i) => {
+        const s = c[i] / 255
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    const [hi, lo] = [lum(fg), lum(bg)].sort((a, b) => b - a)
+    const rgb = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(',')})`
+    return { fg: rgb(fg), bg: rgb(bg), ratio: Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100 }
+  })
+}
+
+/** Waits for the toast that says `text` to stand still on screen and tells how readable it is. */
+export async function toastReadability(page: Page, text: string): Promise<Readability> {
+  const toast = page.locator('.van-toast:visible').filter({ hasText: text })
+  await toast.waitFor({ timeout: 10000 })
+  await toast.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  return readability(toast.locator('.van-toast__text'))
+}
+
+/** Where a text's glyphs are drawn, and on how many lines. */
+export async function textBox(el: Locator): Promise<{ left: number; right: number; top: number; bottom: number; lines: number }> {
+  await namesInPage(el.page())
+  return el.evaluate((e) => {
+    const range = document.createRange()
+    range.selectNodeContents(e)
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0)
+    const lines = new Set(rects.map((r) => Math.round(r.top))).size
+    return {
+      left: Math.min(...rects.map((r) => r.left)),
+      right: Math.max(...rects.map((r) => r.right)),
+      top: Math.min(...rects.map((r) => r.top)),
+      bottom: Math.max(...rects.map((r) => r.bottom)),
+      lines,
+    }
+  })
 }

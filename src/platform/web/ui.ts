@@ -1,6 +1,12 @@
 // Toasts, dialogs and previews over Vant's function-call services; the only place that uses them.
 import { reactive } from 'vue'
 import type { UiService } from '../types'
+// Toasts, dialogs and every other Vant pop-up are drawn on the pop-up's box, and their own rules
+// (the toast's dark box among them) only win over its white one by coming after it. Fetched
+// lazily, the pop-up's style could arrive after theirs and turn every toast white on white; on
+// the first screen it always comes first (without the icons it draws, which stay lazy).
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
 
 /** The action sheet is drawn by the shell's root view from this state. */
 export const sheet = reactive({ show: false, items: [] as string[], resolve: null as ((i: number) => void) | null })
