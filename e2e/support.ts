@@ -134,7 +134,15 @@ export async function readability(text: Locator): Promise<Readability> {
 export async function toastReadability(page: Page, text: string): Promise<Readability> {
   const toast = page.locator('.van-toast:visible').filter({ hasText: text })
   await toast.waitFor({ timeout: 10000 })
-  await toast.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  // its fade-in done (the loading spinner turns for ever and is not waited for)
+  await toast.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  )
   return readability(toast.locator('.van-toast__text'))
 }
 

@@ -11,7 +11,7 @@ async function readableToast(page: Page, text: string) {
 }
 
 export default [
-  road('toasts stay readable: a refusal, the platform\'s words and a success, also after pop-ups and dialogs were drawn', async (t) => {
+  road('toasts stay readable: a refusal, the loading indicator, the platform\'s words and a success, also after pop-ups and dialogs were drawn', async (t) => {
     const page = await openFresh(t, 'pages/other/login')
     const login = top(page)
     await login.getByText('用户登录').waitFor()
@@ -24,8 +24,15 @@ export default [
     await login.getByPlaceholder('请输入手机号').fill('13800000005')
     await login.getByPlaceholder('请输入密码').fill('000000')
     await login.getByRole('checkbox').click()
+    // a slow reply brings up the loading indicator first
+    await page.route('**/driver/user/login', async (r) => {
+      await new Promise((resolve) => setTimeout(resolve, 2000))
+      await r.continue()
+    })
     await login.getByRole('button', { name: '登 录' }).click()
+    await readableToast(page, '努力加载中~')
     await readableToast(page, '手机号或密码错误')
+    await page.unroute('**/driver/user/login')
 
     await login.getByPlaceholder('请输入密码').fill('123456')
     await login.getByRole('button', { name: '登 录' }).click()
