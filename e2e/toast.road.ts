@@ -8,6 +8,8 @@ const READABLE = 4.5
 async function readableToast(page: Page, text: string) {
   const r = await toastReadability(page, text)
   if (r.ratio < READABLE) throw new Error(`toast "${text}" is ${r.fg} on ${r.bg} (${r.ratio}:1)`)
+  // and a screen reader reads it out as a notice, not as a dialog without a name
+  await page.getByRole('status').filter({ hasText: text }).first().waitFor({ timeout: 1000 })
 }
 
 export default [

@@ -25,6 +25,10 @@ export function warmUi(): void {
   vant().catch(() => {})
 }
 
+// A toast is a notice that screen readers read out as it comes, not a dialog waiting for an
+// answer (Vant's pop-up box would call it one). Vant hands options it does not know on to the box.
+const notice = { role: 'status', 'aria-live': 'polite' }
+
 export function webUi(): UiService {
   // hiding the loading indicator must not close a toast that has replaced it
   let loadingShown = false
@@ -35,10 +39,10 @@ export function webUi(): UiService {
       loadingShown = false
       const icon = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : undefined
       if (o.icon === 'loading') {
-        run((v) => v.showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 1500 }))
+        run((v) => v.showLoadingToast({ ...notice, message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 1500 }))
         return
       }
-      run((v) => v.showToast({ message: o.title, icon, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' }))
+      run((v) => v.showToast({ ...notice, message: o.title, icon, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' }))
     },
     hideToast() {
       loadingShown = false
@@ -46,7 +50,7 @@ export function webUi(): UiService {
     },
     showLoading(o) {
       loadingShown = true
-      run((v) => v.showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0 }))
+      run((v) => v.showLoadingToast({ ...notice, message: o.title, forbidClick: !!o.mask, duration: 0 }))
     },
     hideLoading() {
       if (!loadingShown) return
