@@ -146,20 +146,41 @@ export async function toastReadability(page: Page, text: string): Promise<Readab
   return readability(toast.locator('.van-toast__text'))
 }
 
-/** Where a text's glyphs are drawn, and on how many lines. */
-export async function textBox(el: Locator): Promise<{ left: number; right: number; top: number; bottom: number; lines: number }> {
+export interface Box {
+  left: number
+  right: number
+  top: number
+  bottom: number
+}
+
+/** Where a text's glyphs are drawn: their whole box and the box of each line. */
+export async function textBox(el: Locator): Promise<Box & { lines: Box[] }> {
   await namesInPage(el.page())
   return el.evaluate((e) => {
     const range = document.createRange()
     range.selectNodeContents(e)
     const rects = [...range.getClientRects()].filter((r) => r.width > 0)
-    const lines = new Set(rects.map((r) => Math.round(r.top))).size
+    const lines: Box[] = []
+    for (const r of rects) {
+      const line = lines.find((l) => r.top < l.bottom && r.bottom > l.top)
+      if (line) {
+        line.left = Math.min(line.left, r.left)
+        line.right = Math.max(line.right, r.right)
+        line.top = Math.min(line.top, r.top)
+        line.bottom = Math.max(line.bottom, r.bottom)
+      } else lines.push({ left: r.left, right: r.right, top: r.top, bottom: r.bottom })
+    }
     return {
-      left: Math.min(...rects.map((r) => r.left)),
-      right: Math.max(...rects.map((r) => r.right)),
-      top: Math.min(...rects.map((r) => r.top)),
-      bottom: Math.max(...rects.map((r) => r.bottom)),
+      left: Math.min(...lines.map((l) => l.left)),
+      right: Math.max(...lines.map((l) => l.right)),
+      top: Math.min(...lines.map((l) => l.top)),
+      bottom: Math.max(...lines.map((l) => l.bottom)),
       lines,
     }
   })
+}
+
+/** whether two boxes share any area */
+export function overlap(a: Box, b: Box): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
 }
