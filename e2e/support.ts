@@ -1,5 +1,7 @@
 // What a browser road gets: a phone-sized page in the system's Chromium, the stand-in it talks
 // to (in-process, so a road can read an SMS code or act as the operator), and screenshots.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { Standin } from '../server/app'
 
@@ -183,4 +185,64 @@ export async function textBox(el: Locator): Promise<Box & { lines: Box[] }> {
 /** whether two boxes share any area */
 export function overlap(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+}
+
+/** One element axe-core finds at fault. For a colour contrast, the colours and the text's size. */
+export interface Finding {
+  rule: string
+  impact: string
+  target: string
+  html: string
+  message: string
+  fg?: string
+  bg?: string
+  fontSizePx?: number
+  fontWeight?: number
+  /** the selectors of the element's ancestors' classes, for telling where it sits */
+  within: string[]
+}
+
+// axe-core's own build, handed to the page from node_modules: the roads fetch nothing
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** Waits until nothing on the page moves any more (a spinner that turns for ever aside). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
+/** The serious and critical faults axe-core finds on what the page shows, once it stands still. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  await settled(page)
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  await namesInPage(page)
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+    const result = await axe.run(document, { resultTypes: ['violations'], elementRef: true })
+    const found: Finding[] = []
+    for (const v of result.violations) {
+      if (v.impact !== 'serious' && v.impact !== 'critical') continue
+      for (const n of v.nodes) {
+        const el = n.element as Element | undefined
+        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string }
+        const style = el ? getComputedStyle(el) : null
+        const within: string[] = []
+        for (let p = el?.parentElement; p; p = p.parentElement) within.push(...[...p.classList].map((c) => '.' + c))
+        found.push({
+          rule: v.id,
+          impact: v.impact,
+          target: n.target.join(' '),
+          html: n.html.slice(0, 160),
+          message: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240),
+          fg: data.fgColor?.toLowerCase(),
+          bg: data.bgColor?.toLowerCase(),
+          fontSizePx: style ? parseFloat(style.fontSize) : undefined,
+          fontWeight: style ? Number(style.fontWeight) : undefined,
+          within,
+        })
+      }
+    }
+    return found
+  })
 }
