@@ -24,7 +24,7 @@ async function tagBesideName(page: Page, where: string, name: Locator, tag: Loca
 }
 
 export default [
-  road('tab counts sit beside their titles; a party\'s tag stays whole beside a long name', async (t) => {
+  road('tab counts sit beside their titles; a party\'s tag stays whole beside a long name; the tab bar fits a small phone', async (t) => {
     const { page } = await t.phone()
     await openAt(page, t.url, 'pages/index/resource', { token: await tokenOf(t, '13800000001') })
     await top(page).locator('nav.tabbar').getByRole('button', { name: '运单' }).click()
@@ -44,6 +44,11 @@ export default [
 
     for (const width of [375, 320]) {
       await page.setViewportSize({ width, height: 667 })
+      const labels = top(page).locator('nav.tabbar .text')
+      for (let i = 0; i < (await labels.count()); i++) {
+        const label = await textBox(labels.nth(i))
+        if (label.bottom > 667) throw new Error(`at ${width}px the tab bar's "${await labels.nth(i).textContent()}" runs off the screen`)
+      }
       await top(page).locator('.card').first().click()
       await page.waitForURL(/waybillDetail/)
       const party = top(page).locator('.party')
