@@ -1,6 +1,12 @@
 // Toasts, dialogs and previews over Vant's function-call services; the only place that uses them.
 import { reactive } from 'vue'
 import type { BackKeyService, UiService } from '../types'
+// Toasts, dialogs and every other Vant pop-up are drawn on the pop-up's box, and their own rules
+// (the toast's dark box among them) only win over its white one by coming after it. Fetched
+// lazily, the pop-up's style could arrive after theirs and turn every toast white on white; on
+// the first screen it always comes first (without the icons it draws, which stay lazy).
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
 
 /** The action sheet is drawn by the shell's root view from this state. */
 export const sheet = reactive({ show: false, items: [] as string[], resolve: null as ((i: number) => void) | null })
@@ -19,6 +25,10 @@ export function warmUi(): void {
   vant().catch(() => {})
 }
 
+// A toast is a notice that screen readers read out as it comes, not a dialog waiting for an
+// answer (Vant's pop-up box would call it one). Vant hands options it does not know on to the box.
+const notice = { role: 'status', 'aria-live': 'polite' }
+
 export function webUi(backKey: BackKeyService): UiService {
   // hiding the loading indicator must not close a toast that has replaced it
   let loadingShown = false
@@ -29,10 +39,10 @@ export function webUi(backKey: BackKeyService): UiService {
       loadingShown = false
       const icon = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : undefined
       if (o.icon === 'loading') {
-        run((v) => v.showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 1500 }))
+        run((v) => v.showLoadingToast({ ...notice, message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 1500 }))
         return
       }
-      run((v) => v.showToast({ message: o.title, icon, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' }))
+      run((v) => v.showToast({ ...notice, message: o.title, icon, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' }))
     },
     hideToast() {
       loadingShown = false
@@ -40,7 +50,7 @@ export function webUi(backKey: BackKeyService): UiService {
     },
     showLoading(o) {
       loadingShown = true
-      run((v) => v.showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0 }))
+      run((v) => v.showLoadingToast({ ...notice, message: o.title, forbidClick: !!o.mask, duration: 0 }))
     },
     hideLoading() {
       if (!loadingShown) return

@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core'
+import { axeFindings, road, type Finding } from './support'
+import { openFresh, top } from './login.road'
+
+// Colours with a fixed meaning on the platform stay as they are: the brand colour, on bold or
+// large text only (where 3:1 still reads), the grey of the tab bar's idle items, and the blue,
+// orange and red of a source's status. Every other text reaches 4.5:1.
+const BRAND = '#ea6901'
+const SOURCE_STATUS = ['#2675b9', '#f9ae3d', '#e96565']
+const IDLE_TAB = '#999999'
+
+function kept(f: Finding): boolean {
+  if (f.rule !== 'color-contrast') return false
+  const pair = [f.fg, f.bg]
+  if (pair.includes(BRAND)) return (f.fontWeight ?? 400) >= 700 || (f.fontSizePx ?? 0) >= 24
+  if (pair.some((c) => c && SOURCE_STATUS.includes(c))) return true
+  return f.fg === IDLE_TAB && f.within.includes('.tabbar')
+}
+
+export default [
+  road('the main pages pass axe-core: readable text, valid ARIA, no control inside another', async (t) => {
+    const page = await openFresh(t, 'pages/other/login')
+    const faults: string[] = []
+    const audit = async (name: string) => {
+      const found = await axeFindings(page)
+      await t.shot(page, 'a11y-' + name)
+      for (const f of found) {
+        if (!kept(f)) faults.push(`${name}: ${f.rule} (${f.impact}) ${f.target} ${f.html}\n      ${f.message}`)
+      }
+    }
+    const back = async (route: RegExp) => {
+      await top(page).getByRole('button', { name: '返回' }).click()
+      await page.waitForURL(route)
+    }
+    const settle = (p: Page) => p.waitForTimeout(400)
+
+    const login = top(page)
+    await login.getByText('用户登录').waitFor()
+    await audit('login')
+    await login.getByText('密码登录').click()
+    await login.getByPlaceholder('请输入手机号').fill('13800000001')
+    await login.getByPlaceholder('请输入密码').fill('123456')
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '登 录' }).click()
+    await page.waitForURL(/#\/pages\/index\/center/)
+    await top(page).locator('.tile .count').first().filter({ hasText: /\d/ }).waitFor()
+    await settle(page)
+    await audit('centre')
+
+    await top(page).getByText('个人资料').first().click()
+    await page.waitForURL(/profile/)
+    await top(page).getByText('认证通过').waitFor()
+    await audit('profile')
+    await back(/center/)
+    await top(page).getByText('关于我们').click()
+    await page.waitForURL(/about/)
+    await top(page).getByText('客服电话').waitFor()
+    await audit('about')
+    await back(/center/)
+
+    await top(page).locator('nav.tabbar').getByRole('button', { name: '货源' }).click()
+    await page.waitForURL(/#\/pages\/index\/resource/)
+    await top(page).locator('.row').first().waitFor()
+    await audit('source-hall')
+    await top(page).locator('.row').first().click()
+    await page.waitForURL(/resourceDetail/)
+    await top(page).getByText('结算规则').first().waitFor()
+    await audit('source-detail')
+    await back(/#\/pages\/index\/resource/)
+
+    await top(page).locator('nav.tabbar').getByRole('button', { name: '运单' }).click()
+    await page.waitForURL(/#\/pages\/index\/index/)
+    await top(page).locator('.card').first().waitFor()
+    await settle(page)
+    await audit('waybills')
+    await top(page).getByRole('tab', { name: /已完成/ }).click()
+    await top(page).getByRole('button', { name: '再来一单' }).first().waitFor()
+    await audit('waybills-done')
+    await top(page).locator('.card').first().click()
+    await page.waitForURL(/waybillDetail/)
+    await top(page).getByText('货物运输信息').waitFor()
+    await audit('waybill-detail')
+
+    if (faults.length) throw new Error(`${faults.length} findings:\n    ` + faults.join('\n    '))
+  }),
+]
