@@ -6,7 +6,7 @@ import { notFound, refuse } from './http/reply'
 import { DRIVER_PHOTOS, type DriverPhoto } from './domain/drivers'
 import { TRUCK_PHOTOS, type TruckPhoto } from './domain/trucks'
 import { writeMessage } from './domain/messages'
-import { approveWaybill, rejectWaybill, settleWaybill, type Fees } from './domain/settlement'
+import { approveWaybill, closeWaybill, confirmArrival, rejectWaybill, settleWaybill, type Fees } from './domain/settlement'
 import { failWithdrawal, payOut, sendToBank } from './domain/withdrawals'
 import { fenText } from './domain/money'
 import { timeText } from './domain/time'
@@ -107,9 +107,11 @@ export function createOperator(s: Services) {
       })
     },
 
+    confirmArrival: (id: number) => confirmArrival(s, id),
     approveWaybill: (id: number, fees: Fees = {}) => approveWaybill(s, id, fees),
     rejectWaybill: (id: number, remark: string) => rejectWaybill(s, id, remark),
     settleWaybill: (id: number) => settleWaybill(s, id),
+    closeWaybill: (id: number, reason: string) => closeWaybill(s, id, reason),
 
     sendWithdrawalToBank: (id: number) => sendToBank(s, id),
     payOutWithdrawal: (id: number) => payOut(s, id),

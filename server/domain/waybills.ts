@@ -1,11 +1,15 @@
 // Waybills: what taking an order creates, and the records the lists and the detail answer.
 import type { Db } from '../db'
-import type { Order, OrderDetail, OrderRow, OrderTabs } from '../../src/contract/wire'
+import type { GeoPoint, Order, OrderDetail, OrderRow, OrderTabs } from '../../src/contract/wire'
+import type { Services } from '../http/context'
+import { inTx } from '../db'
 import { fileUrl } from './files'
 import { hasSigned } from './contracts'
 import { resourceRecord, resourceUrl, shipperRecord, sourceRow, yuan } from './sources'
 import { dayStamp, spanText, timeText } from './time'
-import { notFound } from '../http/reply'
+import { Code, notFound, Refusal, refuse } from '../http/reply'
+import { writeMessage } from './messages'
+import { recordTrack } from './tracks'
 
 export interface WaybillRow {
   id: number
@@ -193,4 +197,63 @@ export function insertWaybill(db: Db, n: NewWaybill): WaybillRow {
   const id = Number(lastInsertRowid)
   db.prepare('UPDATE waybills SET order_no = ? WHERE id = ?').run(`YD${dayStamp(n.at)}${String(id).padStart(6, '0')}`, id)
   return db.prepare('SELECT * FROM waybills WHERE id = ?').get(id) as WaybillRow
+}
+
+export interface Loading {
+  /** the truck that loads; the booked one when not given */
+  truckId?: number
+  takePhoto: string
+  loadingPhoto: string
+  position: GeoPoint | null
+  at: number
+}
+
+/** A waybill waiting for loading is loaded and goes on the road. */
+export function loadWaybill(s: Services, driverId: number, waybillId: number, l: Loading): WaybillRow {
+  return inTx(s.db, () => {
+    const w = ownWaybill(s.db, driverId, waybillId)
+    if (w.status !== 0) throw refuse('该运单不是待装货状态')
+    s.db
+      .prepare('UPDATE waybills SET status = 1, truck_id = ?, take_photo = ?, loading_photo = ?, updated_at = ? WHERE id = ? AND status = 0')
+      .run(l.truckId ?? w.truck_id, l.takePhoto || null, l.loadingPhoto || null, l.at, w.id)
+    recordTrack(s.db, w.driver_id, w.id, 'load', l.position, l.at)
+    writeMessage(s, w.driver_id, 'm1', '已确认装货', `运单${w.order_no}已装货，开始运输，请注意行车安全。`, l.at)
+    return waybillById(s.db, w.id)
+  })
+}
+
+/** Delivered with the receipt photo: the waybill waits for the platform's review. */
+export function deliverWaybill(s: Services, driverId: number, waybillId: number, receiptFile: string, position: GeoPoint | null, at: number): WaybillRow {
+  return inTx(s.db, () => {
+    const w = ownWaybill(s.db, driverId, waybillId)
+    const canDeliver = w.status === 1 || w.status === 3 || (w.status === 2 && !w.receipt_file)
+    if (!canDeliver) throw refuse(w.status === 0 ? '请先确认装货' : `${WAYBILL_STATUS_TEXT[w.status] ?? ''}的运单不能确认送达`)
+    if (needsBrokerContract(s.db, w)) throw new Refusal(Code.brokerContract, '请先签署委托代收合同')
+    recordTrack(s.db, w.driver_id, w.id, 'deliver', position, at)
+    s.db
+      .prepare('UPDATE waybills SET status = 2, receipt_file = ?, submitted_at = ?, deliver_lat = ?, deliver_lng = ?, updated_at = ? WHERE id = ?')
+      .run(receiptFile, at, position?.latitude ?? null, position?.longitude ?? null, at, w.id)
+    writeMessage(s, w.driver_id, 'm1', '已确认送达', `运单${w.order_no}已确认送达，回单已提交，等待平台审核。`, at)
+    return waybillById(s.db, w.id)
+  })
+}
+
+/** Cancelled by the driver before review: the load goes back to the source, which takes orders again. */
+export function cancelWaybill(s: Services, driverId: number, waybillId: number, remark: string, pic: string, at: number): WaybillRow {
+  return inTx(s.db, () => {
+    const w = ownWaybill(s.db, driverId, waybillId)
+    if (!ACTIVE.includes(w.status)) throw refuse(`${WAYBILL_STATUS_TEXT[w.status] ?? ''}的运单不能取消`)
+    s.db.prepare('UPDATE waybills SET status = -1, cancel_remark = ?, cancel_pic = ?, updated_at = ? WHERE id = ?').run(remark, pic || null, at, w.id)
+    s.db
+      .prepare('UPDATE sources SET residue_weight = residue_weight + ?, status = CASE WHEN status = 1 THEN 0 ELSE status END WHERE id = ?')
+      .run(w.quantity, w.source_id)
+    writeMessage(s, w.driver_id, 'm1', '运单已取消', `运单${w.order_no}已取消，取消原因：${remark}`, at)
+    return waybillById(s.db, w.id)
+  })
+}
+
+export function waybillById(db: Db, id: number): WaybillRow {
+  const w = db.prepare('SELECT * FROM waybills WHERE id = ?').get(id) as WaybillRow | undefined
+  if (!w) throw notFound(`没有运单 ${id}`)
+  return w
 }

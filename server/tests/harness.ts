@@ -66,3 +66,13 @@ export const PLAIN_PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
   'hex',
 )
+
+/** Runs `fn` against a stand-in of its own, fresh from the seed, and closes it. */
+export async function fresh<T>(fn: (h: Harness) => Promise<T>, o: CreateOptions = {}): Promise<T> {
+  const own = await start(o)
+  try {
+    return await fn(own)
+  } finally {
+    await own.s.close()
+  }
+}

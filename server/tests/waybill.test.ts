@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { listUrl, operations, paths } from '../../src/contract/operations'
-import { PLAIN_PNG, start, type Client, type Harness } from './harness'
+import { fresh, PLAIN_PNG, start, type Client, type Harness } from './harness'
 
 let h: Harness
 let wang: Client
@@ -142,4 +142,79 @@ describe('tracking reports', () => {
     const bad = await (await fetch(`${h.s.url}/standin/amap/v4/direction/truck?origin=x&destination=1,2`)).json()
     expect(bad).toMatchObject({ errcode: 30001, data: {} })
   })
+})
+
+describe('the seeded waybills', () => {
+  interface Seeded {
+    order_no: string
+    status: number
+    lading_file: string | null
+    receipt_file: string | null
+    review_remark: string | null
+    cancel_remark: string | null
+    submitted_at: number | null
+    driver_fee_fen: number
+    payee_broker_id: number | null
+    two_pics: number
+    separate_loading: number
+    source_status: number
+    residue_weight: number
+    paid: number
+  }
+  // what the steps that reach each status leave on the waybill and its source
+  const leftBy: Record<number, (w: Seeded) => boolean> = {
+    0: (w) => w.two_pics === 1 && w.separate_loading === 1 && !!w.lading_file && w.source_status === 0 && w.residue_weight > 0,
+    1: (w) => !w.two_pics || !!w.lading_file,
+    2: (w) => w.submitted_at !== null,
+    3: (w) => !!w.receipt_file && !!w.review_remark,
+    4: (w) => !!w.receipt_file && w.driver_fee_fen > 0,
+    5: (w) => !!w.receipt_file && w.driver_fee_fen > 0 && (w.payee_broker_id !== null || w.paid === 1),
+    [-1]: (w) => !!w.cancel_remark,
+    22: (w) => w.submitted_at !== null && !!w.review_remark,
+  }
+
+  it('each stands where the steps that reach its status leave it', () =>
+    fresh(async (own) => {
+      const rows = own.s.db
+        .prepare(
+          `SELECT w.*, s.two_pics, s.separate_loading, s.status AS source_status, s.residue_weight,
+           EXISTS (SELECT 1 FROM ledger l WHERE l.driver_id = w.driver_id AND l.remark = '运费收入-' || w.order_no) AS paid
+           FROM waybills w JOIN sources s ON s.id = w.source_id`,
+        )
+        .all() as Seeded[]
+      expect(new Set(rows.map((w) => w.status))).toEqual(new Set([0, 1, 2, 3, 4, 5, -1, 22]))
+      for (const w of rows) expect(leftBy[w.status]?.(w), `${w.order_no} (${w.status})`).toBe(true)
+    }))
+
+  it('a waybill waiting to load leads on: its source sends the driver to the loading page, whose photo loads it', () =>
+    fresh(async (own) => {
+      const driver = await own.as('13800000001')
+      const waiting = (await tab(driver, 13)).results.orderInfo.rows.find((o: { status: number }) => o.status === 0)
+      // the row opens the source detail, which offers "接单" and, for a photo, the loading page
+      const source = (await driver.call('getResourceDetail', { demandId: waiting.bulletinId })).results.order
+      expect(source).toMatchObject({ status: 0, twoPics: 1 })
+      const photo = (await driver.upload(PLAIN_PNG)).results!
+      const loaded = await driver.call('takeOrder', { carId: waiting.carId, demandId: waiting.bulletinId, ladingPathUrl: photo.url, ladingPath: photo.id })
+      expect(loaded).toMatchObject({ code: 10000, results: { id: waiting.id } })
+      const detail = (await driver.call('getOrderDetail', { orderId: waiting.id })).results.order
+      expect(detail.status).toBe(1)
+      expect((await tab(driver, 13)).results.tabs.processing).toBe('运输中(3)')
+    }))
+
+  it('booking a source that loads later waits for loading, and the loading page then loads it', () =>
+    fresh(async (own) => {
+      const chen = await own.as('13800000005')
+      const car = (await chen.call('getOrderableTrucks', { pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results.rows[0].id
+      const later = own.s.db.prepare('SELECT id FROM sources WHERE separate_loading = 1 AND broker_id IS NULL').get() as { id: number }
+      const take = async () => {
+        const photo = (await chen.upload(PLAIN_PNG)).results!
+        return chen.call('takeOrder', { carId: car, demandId: later.id, ladingPathUrl: photo.url, ladingPath: photo.id })
+      }
+      const booked = await take()
+      expect(booked.code).toBe(10000)
+      expect((await chen.call('getOrderDetail', { orderId: booked.results.id })).results.order.status).toBe(0)
+      expect(await take()).toMatchObject({ code: 10000, results: { id: booked.results.id } })
+      expect((await chen.call('getOrderDetail', { orderId: booked.results.id })).results.order.status).toBe(1)
+      expect((await take()).message).toBe('您在该货源还有未完成的运单')
+    }))
 })
