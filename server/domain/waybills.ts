@@ -88,6 +88,8 @@ function orderRecord(v: View, w: WaybillRow): Order {
     carId: w.truck_id,
     bulletinId: w.source_id,
     driverCarNo: truck?.car_no ?? '',
+    // a waybill sent back or closed says why in its remark, where the detail shows "备注信息"
+    remark: (w.status === 3 || w.status === 22) && w.review_remark ? w.review_remark : r.remark,
   }
 }
 

@@ -41,6 +41,22 @@ describe('the waybill detail', () => {
     expect((await chen.call('getOrderDetail', { orderId: reviewed.id })).message).toBe('运单不存在')
     expect((await wang.call('getOrderDetail', { orderId: 9999 })).message).toBe('运单不存在')
   })
+
+  it("says in the remark why the platform sent a waybill back or closed it, and otherwise gives the source's remark", () =>
+    fresh(async (own) => {
+      const driver = await own.as('13800000001')
+      const remarkOf = async (status: number) => {
+        const [row] = [...(await tab(driver, 13)).results.orderInfo.rows, ...(await tab(driver, 51)).results.orderInfo.rows].filter((o: { status: number }) => o.status === status)
+        return (await driver.call('getOrderDetail', { orderId: row.id })).results.order.remark
+      }
+      expect(await remarkOf(3)).toBe('回单照片不清晰，请重新拍摄上传')
+      expect(await remarkOf(22)).toBe('货主拒收，经协商不再结算')
+      const sentBack = (await tab(driver, 13)).results.orderInfo.rows.find((o: { status: number }) => o.status === 3)
+      const receipt = (await driver.upload(PLAIN_PNG)).results!
+      await driver.call('confirmDelivery', { orderId: sentBack.id, receiptPath: receipt.id, address: '', lat: '', lon: '', receiptPhoto: '', unloadingPhoto: '', commitScore: 0, commitContent: '' })
+      const source = (await driver.call('getResourceDetail', { demandId: sentBack.bulletinId })).results.order
+      expect((await driver.call('getOrderDetail', { orderId: sentBack.id })).results.order.remark).toBe(source.remark)
+    }))
 })
 
 describe('carrying out a waybill', () => {
