@@ -140,7 +140,8 @@ export function resourceRecord(r: SourceRow, origin: string, now: number, positi
     damageMin: r.damage_min,
     damageGoodPrice: yuan(r.damage_price_fen),
     avatar: resourceUrl(origin, avatar),
-    juli: position ? Math.round(straightMetres(position, start)) : 0,
+    // no distance at all while the phone's position is unknown: 0 would read as "here"
+    ...(position ? { juli: Math.round(straightMetres(position, start)) } : {}),
     pastTime: agoText(r.created_at, now),
   }
 }

@@ -43,6 +43,15 @@ describe('the freight-source list', () => {
     expect(rows[0]).toMatchObject({ pastTime: expect.any(String), avatar: expect.stringContaining('/resources/avatar/') })
   })
 
+  it('sends no distance while the position is unknown, also when the phone sends 0 before its first fix', async () => {
+    for (const headers of [{}, { longitude: '0', latitude: '0' }] as Record<string, string>[]) {
+      const rows = (await chen.post(listUrl(operations.listResources, 1), { sortRule: '0' }, headers)).results.rows
+      expect(rows.length).toBeGreaterThan(0)
+      expect(rows.every((r: object) => !('juli' in r))).toBe(true)
+      expect((await chen.call('getResourceDetail', { demandId: rows[0].id }, headers)).results.order).not.toHaveProperty('juli')
+    }
+  })
+
   it.each([
     [{ sortRule: '9' }, '排序方式格式不正确'],
     [{ price: '20-' }, '价格范围格式不正确'],
