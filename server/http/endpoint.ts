@@ -50,7 +50,7 @@ export function endpoint(s: Services, handler: Handler, o: EndpointOptions = {})
     reply.header('cache-control', 'no-store')
     try {
       const driver = authenticate(s, req)
-      if (!driver && (!o.public || (o.public === 'browse' && tokenOf(req)))) throw noLogin()
+      if (!driver && (!o.public || (o.public === 'browse' && tokenOf(req)))) throw noLogin(!!tokenOf(req))
       const c = new Ctx(s, req, driver)
       const results = await handler(c)
       return success(results ?? null, c.message, c.extra)

@@ -27,7 +27,8 @@ export class Refusal extends Error {
 export const refuse = (message: string, code: number = Code.refused) => new Refusal(code, message)
 export const badInput = (message: string) => new Refusal(Code.badInput, message)
 export const notFound = (message: string) => new Refusal(Code.notFound, message)
-export const noLogin = () => new Refusal(Code.noLogin, '登录已失效，请重新登录')
+/** A visitor who never logged in is asked to; a token we no longer know has lapsed. */
+export const noLogin = (tokenSent = true) => new Refusal(Code.noLogin, tokenSent ? '登录已失效，请重新登录' : '请先登录')
 
 export function success<T>(results: T, message = '操作成功', extra: Record<string, unknown> = {}): ServerReply<T> {
   return { code: Code.ok, message, results, ...extra }
