@@ -2,11 +2,9 @@
 // while the server runs (the database is shared); messages written here are pushed by the server.
 import { getSetting, openDb } from './db'
 import { settingsFrom } from './config'
-import { createSms } from './domain/sms'
-import { createPushHub } from './domain/push'
+import { createServices } from './domain/services'
 import { createOperator } from './operator'
-import { Refusal } from './http/reply'
-import type { Services } from './http/context'
+import { Refusal } from './domain/refusal'
 import type { DriverPhoto } from './domain/drivers'
 import type { TruckPhoto } from './domain/trucks'
 
@@ -64,8 +62,7 @@ const [command, ...rest] = process.argv.slice(2)
 const { positional: p, named } = options(rest)
 const settings = settingsFrom({ quiet: true })
 const db = openDb(settings.dbPath)
-const now = Date.now
-const s: Services = { db, settings, now, log: () => {}, push: createPushHub(db, now), sms: createSms(db, { now, devCode: '', print: () => {} }) }
+const s = createServices(db, settings)
 const op = createOperator(s)
 if (command && command !== 'help' && !getSetting(db, 'seeded')) {
   console.error(`数据库 ${settings.dbPath} 还没有初始数据，请先运行 npm start。`)

@@ -2,9 +2,11 @@
 // when the source asks for one, and the contracts the source demands signed. On a source that
 // books the truck before loading, the order waits for loading (status 0); the driver comes back
 // to it through the same source and the loading page, whose photo loads the waiting waybill.
-import type { Services, DriverRow } from '../http/context'
+import type { Services } from './services'
+import type { DriverRow } from './drivers'
 import type { GeoPoint } from '../../src/contract/wire'
-import { Code, Refusal, refuse } from '../http/reply'
+import { Code } from '../../src/contract/codes'
+import { Refusal, refuse } from './refusal'
 import { inTx } from '../db'
 import { hasSigned, PLATFORM } from './contracts'
 import { writeMessage } from './messages'

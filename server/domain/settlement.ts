@@ -1,7 +1,7 @@
 // The platform's side of a waybill after delivery: review (approve with the settlement, or send
 // back), then settlement, which pays the driver's wallet or, under a collection contract, the broker.
-import type { Services } from '../http/context'
-import { refuse, notFound } from '../http/reply'
+import type { Services } from './services'
+import { refuse, notFound } from './refusal'
 import { inTx } from '../db'
 import { writeMessage } from './messages'
 import { fenText, moveMoney, transactionNo } from './money'

@@ -1,13 +1,16 @@
 // Waybills: what taking an order creates, and the records the lists and the detail answer.
 import type { Db } from '../db'
-import type { GeoPoint, Order, OrderDetail, OrderRow, OrderTabs } from '../../src/contract/wire'
-import type { Services } from '../http/context'
+import type { GeoPoint, Order, OrderDetail, OrderRow, OrderTabs, PagedRows } from '../../src/contract/wire'
+import { owned } from './owned'
+import { paged, type Page } from './paging'
+import type { Services } from './services'
 import { inTx } from '../db'
 import { fileUrl } from './files'
 import { hasSigned } from './contracts'
 import { resourceRecord, resourceUrl, shipperRecord, sourceRow, yuan } from './sources'
 import { dayStamp, spanText, timeText } from './time'
-import { Code, notFound, Refusal, refuse } from '../http/reply'
+import { Code } from '../../src/contract/codes'
+import { notFound, Refusal, refuse } from './refusal'
 import { writeMessage } from './messages'
 import { recordTrack } from './tracks'
 
@@ -43,17 +46,12 @@ export const WAYBILL_STATUS_TEXT: Record<number, string> = {
 }
 
 /** the three tabs of the waybill list and the two lists of finished waybills */
-export const STATUS_FILTERS: Record<number, number[]> = { 13: [0, 1, 3], 24: [2, 4], 51: [5, -1, 22], 96: [4, 5] }
+export const STATUS_FILTERS = { 13: [0, 1, 3], 24: [2, 4], 51: [5, -1, 22], 96: [4, 5] } as const satisfies Record<number, readonly number[]>
 export const ACTIVE = [0, 1, 3]
 
-export function ownWaybill(db: Db, driverId: number, id: number): WaybillRow {
-  const w = db.prepare('SELECT * FROM waybills WHERE id = ? AND driver_id = ?').get(id, driverId) as WaybillRow | undefined
-  // someone else's waybill reads as no waybill at all
-  if (!w) throw notFound('运单不存在')
-  return w
-}
+export const ownWaybill = (db: Db, driverId: number, id: number) => owned<WaybillRow>(db, 'waybills', driverId, id, '运单不存在')
 
-interface View {
+export interface View {
   db: Db
   origin: string
   now: number
@@ -165,7 +163,7 @@ export function orderRow(v: View, w: WaybillRow): OrderRow {
 }
 
 export function orderTabs(db: Db, driverId: number): OrderTabs {
-  const count = (statuses: number[]) =>
+  const count = (statuses: readonly number[]) =>
     (db.prepare(`SELECT COUNT(*) AS n FROM waybills WHERE driver_id = ? AND status IN (${statuses.join(',')})`).get(driverId) as { n: number }).n
   return {
     processing: `运输中(${count(STATUS_FILTERS[13])})`,
@@ -258,4 +256,17 @@ export function waybillById(db: Db, id: number): WaybillRow {
   const w = db.prepare('SELECT * FROM waybills WHERE id = ?').get(id) as WaybillRow | undefined
   if (!w) throw notFound(`没有运单 ${id}`)
   return w
+}
+
+/** one tab of the waybill list with the counts of all three; 96 gives the finished ones not evaluated yet */
+export function listWaybills(v: View, driverId: number, filter: keyof typeof STATUS_FILTERS, page: Page): { tabs: OrderTabs; orderInfo: PagedRows<OrderRow> } {
+  const statuses = STATUS_FILTERS[filter].join(',')
+  const unevaluated = filter === 96 ? " AND NOT EXISTS (SELECT 1 FROM evaluations e WHERE e.waybill_id = w.id AND e.author = 'driver')" : ''
+  const orderInfo = paged<WaybillRow, OrderRow>(
+    v.db,
+    { select: 'SELECT w.*', from: `FROM waybills w WHERE w.driver_id = ? AND w.status IN (${statuses})${unevaluated}`, params: [driverId], order: 'w.id DESC' },
+    page,
+    (w) => orderRow(v, w),
+  )
+  return { tabs: orderTabs(v.db, driverId), orderInfo }
 }

@@ -2,26 +2,16 @@
 // cancel, load, deliver — each checked against the waybill's status.
 import type { Ctx } from '../http/context'
 import type { OperationHandlers } from '../http/endpoint'
-import { paged } from '../http/paging'
 import { fileRef, id, int, oneOf, optText, read, text } from '../http/validate'
-import { badInput } from '../http/reply'
+import { badInput } from '../domain/refusal'
 import { idFromUrl, ownFile } from '../domain/files'
-import { cancelWaybill, deliverWaybill, loadWaybill, orderDetail, orderRow, orderTabs, ownWaybill, STATUS_FILTERS, type WaybillRow } from '../domain/waybills'
+import { cancelWaybill, deliverWaybill, listWaybills, loadWaybill, orderDetail, ownWaybill } from '../domain/waybills'
 
 const orderId = () => id('运单编号')
 
 function myOrderList(c: Ctx) {
   const f = read(c.body, { status: oneOf('运单状态', [13, 24, 51, 96] as const) })
-  const statuses = STATUS_FILTERS[f.status].join(',')
-  // waybills to evaluate are the finished ones the driver has not evaluated yet
-  const unevaluated = f.status === 96 ? " AND NOT EXISTS (SELECT 1 FROM evaluations e WHERE e.waybill_id = w.id AND e.author = 'driver')" : ''
-  const orderInfo = paged<WaybillRow, ReturnType<typeof orderRow>>(
-    c.db,
-    { select: 'SELECT w.*', from: `FROM waybills w WHERE w.driver_id = ? AND w.status IN (${statuses})${unevaluated}`, params: [c.me.id], order: 'w.id DESC' },
-    c.page(10),
-    (w) => orderRow(c, w),
-  )
-  return { tabs: orderTabs(c.db, c.me.id), orderInfo }
+  return listWaybills(c, c.me.id, f.status, c.page(10))
 }
 
 /** a photo named by its id, or by the address an upload answered */

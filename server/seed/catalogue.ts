@@ -6,13 +6,12 @@ import { fullAddress } from '../domain/areas'
 import { roadMetres } from '../domain/geo'
 import { dayStamp } from '../domain/time'
 import { placeByCode, PLACES } from './places'
+import { CAR_LENGTHS, CAR_SHAPES } from '../domain/catalogue'
 
 export const GOODS_TYPES: [string, string][] = [
   ['1', '煤炭'], ['2', '钢材'], ['3', '建材'], ['4', '粮食'], ['5', '日用百货'],
   ['6', '化工原料'], ['7', '机械设备'], ['8', '快消品'], ['9', '农副产品'], ['10', '矿石'],
 ]
-export const CAR_LENGTHS = ['4.2米', '6.8米', '9.6米', '13米', '17.5米']
-export const CAR_SHAPES = ['平板', '高栏', '厢式', '自卸', '冷藏', '半挂']
 
 const SHIPPERS: [string, string, string, number][] = [
   ['鄂尔多斯市聚鑫煤业有限公司', '张国栋', '13904770001', 5],

@@ -1,7 +1,7 @@
 // The demo drivers, one for each state a demonstration needs. They exist only in the seed data;
 // their login password is 123456 (and 13800000001's pay password too).
-import type { Services } from '../http/context'
-import { storeImage } from '../routes/upload'
+import type { Services } from '../domain/services'
+import { storeImage } from '../domain/files'
 import { docPicture, type DocPicture } from './pictures'
 import { approveWaybill, closeWaybill, confirmArrival, rejectWaybill, settleWaybill } from '../domain/settlement'
 import { failWithdrawal, payOut, requestWithdrawal } from '../domain/withdrawals'
@@ -28,7 +28,7 @@ const accepted = { status: 1, msg: '' }
 export function seedDrivers(s: Services, passwordHash: string): void {
   const now = s.now()
   const db = s.db
-  const file = (driverId: number, kind: DocPicture) => storeImage(s, driverId, docPicture(kind)).id
+  const file = (driverId: number, kind: DocPicture) => storeImage(db, driverId, docPicture(kind), now).id
 
   function driver(i: number, status: number, idCard: string, payHash: string | null = null): number {
     const d = DEMO_DRIVERS[i]
