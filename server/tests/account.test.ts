@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { listUrl, operations, paths, type OperationName } from '../../src/contract/operations'
 import { BROWSE_OPERATIONS, PUBLIC_OPERATIONS } from '../http/endpoint'
-import { start, type Harness } from './harness'
+import { start, useStandin } from './harness'
 
-let h: Harness
 let clock = Date.now()
-beforeAll(async () => {
-  h = await start({ now: () => clock })
-})
-afterAll(() => h.s.close())
+const h = useStandin({ now: () => clock })
 
 describe('without a valid token', () => {
   const named = (Object.keys(operations) as OperationName[]).filter((n) => !PUBLIC_OPERATIONS.has(n) && !BROWSE_OPERATIONS.has(n))
