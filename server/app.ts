@@ -4,15 +4,14 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { settingsFrom, type Settings, type StandinOptions } from './config'
 import { openDb, type Db } from './db'
-import type { Services } from './http/context'
+import { Code } from '../src/contract/codes'
+import { createServices, type Services } from './domain/services'
+import { MAX_UPLOAD } from './domain/files'
 import { API_PREFIX, registerOperations } from './http/endpoint'
-import { Code, failure } from './http/reply'
+import { failure } from './http/reply'
 import { securityHeaders } from './http/security'
-import { createSms } from './domain/sms'
-import { createPushHub } from './domain/push'
 import { seed } from './seed'
 import { createOperator, type Operator } from './operator'
-import { MAX_UPLOAD } from './routes/upload'
 import { siteRoutes } from './routes/site'
 import { allHandlers, directRoutes } from './routes'
 
@@ -37,17 +36,8 @@ export interface CreateOptions extends StandinOptions {
 export async function createStandin(opts: CreateOptions = {}): Promise<Standin> {
   const settings: Settings = settingsFrom(opts)
   const db = openDb(settings.dbPath)
-  const now = opts.now ?? Date.now
-  const log = settings.quiet ? () => {} : (line: string) => console.log(line)
-  const push = createPushHub(db, now)
-  const services: Services = {
-    db,
-    settings,
-    now,
-    log,
-    push,
-    sms: createSms(db, { now, devCode: settings.devSmsCode, print: log }),
-  }
+  const services = createServices(db, settings, opts.now)
+  const { push, log } = services
   if (settings.devSmsCode) log('警告：DEV_SMS_CODE 已设置，所有短信验证码都是同一个值，只可用于开发。')
   await seed(services)
 
@@ -58,7 +48,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   apiErrors(app, services)
 
   registerOperations(app, services, allHandlers)
-  await directRoutes(app, services)
+  directRoutes(app, services)
   await siteRoutes(app, services)
 
   await app.listen({ port: settings.port, host: settings.host })

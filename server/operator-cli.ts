@@ -2,11 +2,9 @@
 // while the server runs (the database is shared); messages written here are pushed by the server.
 import { getSetting, openDb } from './db'
 import { settingsFrom } from './config'
-import { createSms } from './domain/sms'
-import { createPushHub } from './domain/push'
+import { createServices } from './domain/services'
 import { createOperator } from './operator'
-import { Refusal } from './http/reply'
-import type { Services } from './http/context'
+import { Refusal } from './domain/refusal'
 import type { DriverPhoto } from './domain/drivers'
 import type { TruckPhoto } from './domain/trucks'
 
@@ -18,10 +16,12 @@ const HELP = `用法：npm run operator -- <命令> [参数]
                                              实名认证驳回，每张照片各写原因
   approve-truck <车辆编号>                   车辆认证通过
   reject-truck <车辆编号> --drivingPhoto 原因 [--roadLicenseFile 原因 --trailerDrivingPhoto 原因 --trailerRoadLicense 原因]
+  arrive <运单编号>                          确认运单到达卸货地（司机再上传回单）
   approve-waybill <运单编号> [--amount2 元 --amount3 元 --rewardFee 元 --deductFee 元 --amount4 元]
                                              回单审核通过，按货源规则计算运费
   reject-waybill <运单编号> <原因>           回单打回
   settle <运单编号>                          结算运费（入司机钱包，或按代收协议付给经纪人）
+  close-waybill <运单编号> <原因>            关闭待审核或已打回的运单，不结算
   bank <提现编号>                            提现提交银行（银行处理中）
   pay-out <提现编号>                         提现成功
   fail-withdrawal <提现编号> <原因>          提现失败，金额退回余额
@@ -62,8 +62,7 @@ const [command, ...rest] = process.argv.slice(2)
 const { positional: p, named } = options(rest)
 const settings = settingsFrom({ quiet: true })
 const db = openDb(settings.dbPath)
-const now = Date.now
-const s: Services = { db, settings, now, log: () => {}, push: createPushHub(db, now), sms: createSms(db, { now, devCode: '', print: () => {} }) }
+const s = createServices(db, settings)
 const op = createOperator(s)
 if (command && command !== 'help' && !getSetting(db, 'seeded')) {
   console.error(`数据库 ${settings.dbPath} 还没有初始数据，请先运行 npm start。`)
@@ -87,6 +86,9 @@ try {
     case 'reject-truck':
       op.rejectTruck(number(p[0], '车辆编号'), named as Partial<Record<TruckPhoto, string>>)
       break
+    case 'arrive':
+      op.confirmArrival(number(p[0], '运单编号'))
+      break
     case 'approve-waybill': {
       const w = op.approveWaybill(number(p[0], '运单编号'), {
         amount2: yuanToFen(named.amount2),
@@ -103,6 +105,9 @@ try {
       break
     case 'settle':
       op.settleWaybill(number(p[0], '运单编号'))
+      break
+    case 'close-waybill':
+      op.closeWaybill(number(p[0], '运单编号'), need(p[1], '原因'))
       break
     case 'bank':
       op.sendWithdrawalToBank(number(p[0], '提现编号'))

@@ -1,9 +1,34 @@
-// The driver's own record as the app sees it, and the login record handed out at login.
+// The driver's own record: as the app sees it, the login record handed out at login, his
+// passwords and his certification, which the operator reviews.
 import type { Db } from '../db'
 import type { DriverInfo, DriverValidate, LoginRecord, ReviewMark } from '../../src/contract/wire'
-import type { DriverRow } from '../http/context'
+import type { Services } from './services'
+import { inTx } from '../db'
 import { fileUrl } from './files'
-import { issueToken } from './tokens'
+import { writeMessage } from './messages'
+import { notFound, refuse } from './refusal'
+import { issueToken, tokenOwner } from './tokens'
+import { photoVerdicts, PHOTO_NAMES } from './reviews'
+import { fileTruck, truckByPlate, type TruckPapers } from './trucks'
+
+export interface DriverRow {
+  id: number
+  phone: string
+  password_hash: string | null
+  pay_pwd_hash: string | null
+  status: number
+  name: string
+  id_card: string
+  avatar_file: string | null
+  posid_card_file: string | null
+  antiid_card_file: string | null
+  driver_photo: string | null
+  qualifications_file: string | null
+  validate: string
+  balance_fen: number
+  created_at: number
+  updated_at: number
+}
 
 export const DRIVER_PHOTOS = ['avatarFile', 'idCard', 'idCardAnti', 'driverPhoto', 'qualificationsFile'] as const
 export type DriverPhoto = (typeof DRIVER_PHOTOS)[number]
@@ -23,6 +48,11 @@ export function driverValidate(json: string): DriverValidate {
 
 export function driverById(db: Db, id: number): DriverRow {
   return db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow
+}
+
+export function driverByToken(db: Db, token: string, now: number): DriverRow | null {
+  const id = tokenOwner(db, token, now)
+  return id === null ? null : driverById(db, id)
 }
 
 export function driverInfo(db: Db, origin: string, d: DriverRow): DriverInfo {
@@ -62,4 +92,75 @@ export function findOrRegister(db: Db, phone: string, now: number): DriverRow {
   if (known) return known
   const { lastInsertRowid } = db.prepare('INSERT INTO drivers (phone, status, created_at, updated_at) VALUES (?, -2, ?, ?)').run(phone, now, now)
   return driverById(db, Number(lastInsertRowid))
+}
+
+/** a slow hash made by the caller, never the password itself */
+export function setLoginPasswordHash(db: Db, driverId: number, hash: string, at: number): void {
+  db.prepare('UPDATE drivers SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, at, driverId)
+}
+
+export function setPayPasswordHash(db: Db, driverId: number, hash: string, at: number): void {
+  db.prepare('UPDATE drivers SET pay_pwd_hash = ?, updated_at = ? WHERE id = ?').run(hash, at, driverId)
+}
+
+export interface Identity {
+  name: string
+  idCard: string
+  /** avatar, identity card front and back, driving licence, qualification: file ids */
+  photos: [string, string, string, string, string]
+}
+
+/** The identity fields and the five photos enter a new review; earlier verdicts are cleared. */
+function submitIdentity(db: Db, driverId: number, i: Identity, at: number): void {
+  db.prepare(
+    `UPDATE drivers SET name = ?, id_card = ?, avatar_file = ?, posid_card_file = ?, antiid_card_file = ?, driver_photo = ?,
+     qualifications_file = ?, status = 0, validate = '{}', updated_at = ? WHERE id = ?`,
+  ).run(i.name, i.idCard, ...i.photos, at, driverId)
+}
+
+export function approveDriver(s: Services, d: DriverRow): void {
+  if (d.status !== 0) throw refuse('该司机不在审核中')
+  inTx(s.db, () => {
+    s.db.prepare('UPDATE drivers SET status = 1, validate = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(photoVerdicts(DRIVER_PHOTOS, {})), s.now(), d.id)
+    writeMessage(s, d.id, 'm3', '实名认证已通过', '您的实名认证已审核通过，车辆认证通过后即可接单。')
+  })
+}
+
+export function rejectDriver(s: Services, d: DriverRow, remarks: Partial<Record<DriverPhoto, string>>): void {
+  if (d.status !== 0) throw refuse('该司机不在审核中')
+  const named = DRIVER_PHOTOS.filter((p) => remarks[p])
+  if (!named.length) throw refuse('请至少给一张照片写明驳回原因')
+  inTx(s.db, () => {
+    s.db.prepare('UPDATE drivers SET status = -1, validate = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(photoVerdicts(DRIVER_PHOTOS, remarks)), s.now(), d.id)
+    writeMessage(s, d.id, 'm3', '实名认证未通过', `请按要求重新上传：${named.map((p) => `${PHOTO_NAMES[p]}（${remarks[p]}）`).join('；')}`)
+  })
+}
+
+/** A login by SMS code: a number seen for the first time registers its driver. */
+export function signInByPhone(db: Db, phone: string, now: number): LoginRecord {
+  return inTx(db, () => loginRecord(db, findOrRegister(db, phone, now), now))
+}
+
+/** A first certification: the driver and his first truck enter review together. */
+export function submitCertification(s: Services, driverId: number, who: Identity, papers: TruckPapers): void {
+  inTx(s.db, () => {
+    submitIdentity(s.db, driverId, who, s.now())
+    fileTruck(s.db, driverId, papers, s.now(), truckByPlate(s.db, driverId, papers.carNo))
+    writeMessage(s, driverId, 'm3', '认证资料已提交', '您的身份与车辆资料已提交，工作人员将在5～10分钟内完成审核。')
+  })
+}
+
+/** A certified or rejected driver changes his identity: it is reviewed again. */
+export function updateIdentity(s: Services, driverId: number, who: Identity): void {
+  inTx(s.db, () => {
+    submitIdentity(s.db, driverId, who, s.now())
+    writeMessage(s, driverId, 'm3', '认证资料已修改', '您修改的认证资料已提交，工作人员将在5～10分钟内完成审核。')
+  })
+}
+
+/** a driver by phone number or id, as the staff name him */
+export function driverByRef(db: Db, ref: string | number): DriverRow {
+  const d = db.prepare('SELECT * FROM drivers WHERE phone = ? OR id = ?').get(String(ref), Number(ref) || 0) as DriverRow | undefined
+  if (!d) throw notFound(`没有司机 ${ref}`)
+  return d
 }

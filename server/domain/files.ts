@@ -1,9 +1,30 @@
-// Uploaded files live in the database beside the records that name them, under server-made ids;
-// they are served at /resources/upload/<id><ext>.
+// Uploaded files live in the database beside the records that name them, under server-made ids,
+// and are served at /resources/upload/<id><ext>. Only images are kept, judged by their first
+// bytes, not by what the phone claims.
 import type { Db } from '../db'
-import { badInput } from '../http/reply'
+import { badInput, notFound } from './refusal'
+import { randomHex, sha256 } from './secrets'
 
 export const UPLOAD_PREFIX = '/resources/upload/'
+export const MAX_UPLOAD = 10 * 1024 * 1024
+
+const KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
+  { ext: '.jpg', mime: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: '.png', mime: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: '.gif', mime: 'image/gif', test: (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  { ext: '.webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+]
+
+/** Stores an image for a driver (or for the platform's own demo data, null) and answers its id. */
+export function storeImage(db: Db, driverId: number | null, data: Buffer, at: number): { id: string; ext: string } {
+  const kind = KINDS.find((k) => k.test(data))
+  if (!kind) throw badInput('只能上传图片（jpg、png、gif、webp）')
+  const id = randomHex(16)
+  db.prepare('INSERT INTO files (id, driver_id, mime, ext, size, sha256, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+    id, driverId, kind.mime, kind.ext, data.length, sha256(data), data, at,
+  )
+  return { id, ext: kind.ext }
+}
 
 export function fileUrl(db: Db, origin: string, id: string | null | undefined): string {
   if (!id) return ''
@@ -17,6 +38,20 @@ export function ownFile(db: Db, driverId: number, id: string, label: string): st
   const row = db.prepare('SELECT 1 FROM files WHERE id = ? AND driver_id = ?').get(id, driverId)
   if (!row) throw badInput(`${label}无效，请重新上传`)
   return id
+}
+
+/** One of the driver's files with the hash that recognition reads; someone else's reads as none. */
+export function ownFileHash(db: Db, driverId: number, id: string | null): string {
+  const row = id ? (db.prepare('SELECT driver_id, sha256 FROM files WHERE id = ?').get(id) as { driver_id: number | null; sha256: string } | undefined) : undefined
+  if (!row || row.driver_id !== driverId) throw notFound('图片不存在，请重新上传')
+  return row.sha256
+}
+
+/** The file behind an address of ours, when the extension is its own. */
+export function servedFile(db: Db, name: string): { mime: string; data: Buffer } | undefined {
+  const m = /^([0-9a-f]{32})(\.[a-z]+)$/.exec(name)
+  const row = m ? (db.prepare('SELECT mime, ext, data FROM files WHERE id = ?').get(m[1]) as { mime: string; ext: string; data: Buffer } | undefined) : undefined
+  return row && row.ext === m![2] ? row : undefined
 }
 
 /** The id inside one of our file addresses (the 32 characters before the extension). */

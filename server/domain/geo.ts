@@ -37,3 +37,13 @@ export function routeSteps(a: GeoPoint, b: GeoPoint, stepCount = 4, pointsPerSte
   }
   return steps
 }
+
+/** A position from two texts (headers, query values); none while they say 0, are absent or off the globe. */
+export function positionFrom(lngText: string, latText: string): GeoPoint | null {
+  const longitude = Number(lngText)
+  const latitude = Number(latText)
+  if (!lngText || !latText || !Number.isFinite(longitude) || !Number.isFinite(latitude)) return null
+  if (longitude === 0 && latitude === 0) return null
+  if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return null
+  return { longitude, latitude }
+}

@@ -2,7 +2,7 @@
 // transaction; the balance can never go below zero (the table refuses it as well).
 import crypto from 'node:crypto'
 import type { Db } from '../db'
-import { refuse } from '../http/reply'
+import { refuse } from './refusal'
 import { timeText } from './time'
 
 export function transactionNo(prefix: string, at: number): string {

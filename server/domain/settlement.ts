@@ -1,7 +1,7 @@
 // The platform's side of a waybill after delivery: review (approve with the settlement, or send
 // back), then settlement, which pays the driver's wallet or, under a collection contract, the broker.
-import type { Services } from '../http/context'
-import { refuse, notFound } from '../http/reply'
+import type { Services } from './services'
+import { refuse, notFound } from './refusal'
 import { inTx } from '../db'
 import { writeMessage } from './messages'
 import { fenText, moveMoney, transactionNo } from './money'
@@ -58,6 +58,31 @@ export function approveWaybill(s: Services, id: number, fees: Fees = {}, at = s.
       )
       .run(fee, a2, amount3, rw, dd, a4, at, id)
     writeMessage(s, w.driver_id, 'm1', '运单审核通过', `运单${w.order_no}已审核通过，实际运费${fenText(fee)}元，等待结算。`, at)
+    return waybill(s, id)
+  })
+}
+
+/**
+ * The platform confirms from the tracks that the truck reached the unloading place: the waybill
+ * waits for review, and the driver still uploads the receipt ("上传回单").
+ */
+export function confirmArrival(s: Services, id: number, at = s.now()): WaybillRow {
+  return inTx(s.db, () => {
+    const w = waybill(s, id)
+    if (w.status !== 1) throw refuse('只有运输中的运单可以确认到达')
+    s.db.prepare('UPDATE waybills SET status = 2, submitted_at = ?, updated_at = ? WHERE id = ?').run(at, at, id)
+    writeMessage(s, w.driver_id, 'm1', '运单已确认到达', `运单${w.order_no}已确认到达卸货地，请尽快上传回单。`, at)
+    return waybill(s, id)
+  })
+}
+
+/** A delivered waybill the platform will not settle (a dispute, a load refused) is closed. */
+export function closeWaybill(s: Services, id: number, reason: string, at = s.now()): WaybillRow {
+  return inTx(s.db, () => {
+    const w = waybill(s, id)
+    if (w.status !== 2 && w.status !== 3) throw refuse('只有待审核或已打回的运单可以关闭')
+    s.db.prepare('UPDATE waybills SET status = 22, review_remark = ?, updated_at = ? WHERE id = ?').run(reason, at, id)
+    writeMessage(s, w.driver_id, 'm1', '运单已关闭', `运单${w.order_no}已由平台关闭：${reason}。`, at)
     return waybill(s, id)
   })
 }

@@ -2,7 +2,8 @@
 // There is no SMS gateway here: the code is printed on the stand-in's console.
 import crypto from 'node:crypto'
 import type { Db } from '../db'
-import { refuse, Code } from '../http/reply'
+import { Code } from '../../src/contract/codes'
+import { refuse } from './refusal'
 import { sha256 } from './secrets'
 
 const LIFETIME = 5 * 60 * 1000

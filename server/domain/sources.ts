@@ -1,10 +1,11 @@
 // Freight sources as the app sees them: the list summary, the full record and its detail.
 import type { Db } from '../db'
-import type { GeoPoint, Resource, ResourceDetail, Shipper } from '../../src/contract/wire'
-import { fullAddress } from './areas'
+import type { GeoPoint, PagedRows, Resource, ResourceDetail, Shipper } from '../../src/contract/wire'
+import { districtPattern, fullAddress } from './areas'
+import { likeText, paged, type Page } from './paging'
 import { straightMetres } from './geo'
 import { agoText, timeText } from './time'
-import { notFound } from '../http/reply'
+import { notFound } from './refusal'
 
 export interface SourceRow {
   id: number
@@ -140,7 +141,8 @@ export function resourceRecord(r: SourceRow, origin: string, now: number, positi
     damageMin: r.damage_min,
     damageGoodPrice: yuan(r.damage_price_fen),
     avatar: resourceUrl(origin, avatar),
-    juli: position ? Math.round(straightMetres(position, start)) : 0,
+    // no distance at all while the phone's position is unknown: 0 would read as "here"
+    ...(position ? { juli: Math.round(straightMetres(position, start)) } : {}),
     pastTime: agoText(r.created_at, now),
   }
 }
@@ -170,4 +172,58 @@ export function resourceDetail(db: Db, r: SourceRow, origin: string, now: number
     fixFeeRemark: fixFeeRemark(r.fix_deduction),
     brokerAvatar: resourceUrl(origin, r.broker_avatar),
   }
+}
+
+export interface SourceFilter {
+  sortRule: '0' | '1' | '2'
+  goodsType: string
+  keyword: string
+  /** yuan, both ends included */
+  price: [number, number] | null
+  /** district, city or province codes, checked by the caller */
+  startArea: string
+  endArea: string
+}
+
+/** The source hall: filtered, and sorted by time, by price near the driver, or by distance. */
+export function listSources(v: { db: Db; origin: string; now: number }, f: SourceFilter, pos: GeoPoint | null, page: Page): PagedRows<Resource> {
+  const where: string[] = []
+  const params: unknown[] = []
+  if (f.goodsType) where.push('s.goods_type = ?'), params.push(f.goodsType)
+  if (f.keyword) {
+    where.push(`(${['s.goods_name', 'g.name', 's.start_address', 's.end_address', 's.start_tag', 's.end_tag', 's.demand_no', 'sh.name'].map((col) => `${col} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
+    params.push(...Array(8).fill(likeText(f.keyword)))
+  }
+  if (f.price) {
+    where.push('s.unit_price_fen > 0 AND s.unit_price_fen BETWEEN ? AND ?')
+    params.push(Math.round(f.price[0] * 100), Math.round(f.price[1] * 100))
+  }
+  for (const [value, column] of [[f.startArea, 's.start_code'], [f.endArea, 's.end_code']] as const) {
+    if (!value) continue
+    where.push(`${column} LIKE ?`)
+    params.push(districtPattern(value))
+  }
+  // squared distance on a local flat map: longitudes shrink with the cosine of the latitude
+  const near = pos ? '((s.start_lng - ?) * ?) * ((s.start_lng - ?) * ?) + (s.start_lat - ?) * (s.start_lat - ?)' : ''
+  const nearParams = pos ? [pos.longitude, Math.cos((pos.latitude * Math.PI) / 180), pos.longitude, Math.cos((pos.latitude * Math.PI) / 180), pos.latitude, pos.latitude] : []
+  const orders: Record<SourceFilter['sortRule'], [string, unknown[]]> = {
+    '0': ['(s.status = 0) DESC, s.created_at DESC, s.id DESC', []],
+    '1': [pos ? `(s.status = 0) DESC, ${near} ASC, s.unit_price_fen DESC` : '(s.status = 0) DESC, s.unit_price_fen DESC, s.created_at DESC', nearParams],
+    '2': [pos ? `${near} ASC, s.id` : '(s.status = 0) DESC, s.created_at DESC', nearParams],
+  }
+  const [order, orderParams] = orders[f.sortRule]
+  const from = SOURCE_FROM + (where.length ? ` WHERE ${where.join(' AND ')}` : '')
+  return paged<SourceRow, Resource>(v.db, { select: SOURCE_COLUMNS, from, params, order, orderParams }, page, (r) => resourceRecord(r, v.origin, v.now, pos))
+}
+
+/** the shipper's page: his record and the first ten sources he has open */
+export function shipperPage(v: { db: Db; origin: string; now: number }, shipperId: number, pos: GeoPoint | null) {
+  const datail = shipperRecord(v.db, v.origin, shipperId)
+  const orders = paged<SourceRow, Resource>(
+    v.db,
+    { select: SOURCE_COLUMNS, from: `${SOURCE_FROM} WHERE s.shipper_id = ? AND s.status = 0`, params: [shipperId], order: 's.created_at DESC' },
+    { pageNumber: 1, pageSize: 10 },
+    (r) => resourceRecord(r, v.origin, v.now, pos),
+  )
+  return { datail, orders }
 }

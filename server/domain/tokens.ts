@@ -1,6 +1,5 @@
 // Login tokens: handed out once at login, then recognised by their hash only.
 import type { Db } from '../db'
-import type { DriverRow } from '../http/context'
 import { randomHex, sha256 } from './secrets'
 
 const LIFETIME = 30 * 24 * 3600 * 1000
@@ -11,10 +10,9 @@ export function issueToken(db: Db, driverId: number, now: number): string {
   return token
 }
 
-export function driverByToken(db: Db, token: string, now: number): DriverRow | null {
+/** the driver a token belongs to while it is valid */
+export function tokenOwner(db: Db, token: string, now: number): number | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
-  const row = db
-    .prepare('SELECT d.* FROM tokens t JOIN drivers d ON d.id = t.driver_id WHERE t.hash = ? AND t.expires_at > ?')
-    .get(sha256(token), now) as DriverRow | undefined
-  return row ?? null
+  const row = db.prepare('SELECT driver_id FROM tokens WHERE hash = ? AND expires_at > ?').get(sha256(token), now) as { driver_id: number } | undefined
+  return row?.driver_id ?? null
 }

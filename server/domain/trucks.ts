@@ -1,10 +1,15 @@
 // Vehicles and their review state as the app sees them.
 import type { Db } from '../db'
-import type { ReviewMark, Truck, TruckValidate } from '../../src/contract/wire'
+import type { PagedRows, ReviewMark, Truck, TruckValidate } from '../../src/contract/wire'
+import type { Services } from './services'
+import { inTx } from '../db'
 import { fileUrl } from './files'
+import { writeMessage } from './messages'
+import { owned } from './owned'
+import { paged, type Page } from './paging'
+import { photoVerdicts, PHOTO_NAMES } from './reviews'
 import { timeText } from './time'
-import { notFound, refuse } from '../http/reply'
-import { text } from '../http/validate'
+import { notFound, refuse } from './refusal'
 
 export interface TruckRow {
   id: number
@@ -27,7 +32,6 @@ export type TruckPhoto = (typeof TRUCK_PHOTOS)[number]
 const PROVINCES = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼'
 /** a province character, the city letter, then five (six for new-energy plates) letters or digits */
 export const PLATE = new RegExp(`^[${PROVINCES}][A-Z][A-Z0-9]{5,6}$`)
-export const plate = () => text('车牌号', { max: 8, pattern: PLATE, patternMessage: '车牌号格式不正确' })
 
 export function truckValidate(json: string): TruckValidate {
   const stored = JSON.parse(json || '{}') as Partial<TruckValidate>
@@ -60,11 +64,7 @@ export function truckRecord(db: Db, origin: string, r: TruckRow): Truck {
   }
 }
 
-export function ownTruck(db: Db, driverId: number, id: number): TruckRow {
-  const r = db.prepare('SELECT * FROM trucks WHERE id = ? AND driver_id = ? AND deleted = 0').get(id, driverId) as TruckRow | undefined
-  if (!r) throw notFound('车辆不存在')
-  return r
-}
+export const ownTruck = (db: Db, driverId: number, id: number) => owned<TruckRow>(db, 'trucks', driverId, id, '车辆不存在')
 
 export interface TruckPapers {
   carNo: string
@@ -101,4 +101,58 @@ export function fileTruck(db: Db, driverId: number, p: TruckPapers, now: number,
     )
     .run(driverId, ...cols, now)
   return Number(lastInsertRowid)
+}
+
+/** the driver's truck with this plate, which a new certification files again */
+export function truckByPlate(db: Db, driverId: number, carNo: string): TruckRow | undefined {
+  return db.prepare('SELECT * FROM trucks WHERE driver_id = ? AND car_no = ? AND deleted = 0').get(driverId, carNo) as TruckRow | undefined
+}
+
+export function listTrucks(db: Db, origin: string, driverId: number, certifiedOnly: boolean, page: Page): PagedRows<Truck> {
+  return paged<TruckRow, Truck>(
+    db,
+    { from: `FROM trucks WHERE driver_id = ? AND deleted = 0${certifiedOnly ? ' AND status = 1' : ''}`, params: [driverId], order: 'id' },
+    page,
+    (r) => truckRecord(db, origin, r),
+  )
+}
+
+export function deleteTruck(db: Db, driverId: number, id: number): void {
+  inTx(db, () => {
+    const t = ownTruck(db, driverId, id)
+    const busy = db.prepare('SELECT 1 FROM waybills WHERE truck_id = ? AND status IN (0, 1, 3)').get(t.id)
+    if (busy) throw refuse('该车辆有未完成的运单，暂不能删除')
+    db.prepare('UPDATE trucks SET deleted = 1 WHERE id = ?').run(t.id)
+  })
+}
+
+/** a truck waiting for the staff's review, for the operator */
+export function truckInReview(db: Db, id: number): TruckRow {
+  const t = db.prepare('SELECT * FROM trucks WHERE id = ? AND deleted = 0').get(id) as TruckRow | undefined
+  if (!t) throw notFound(`没有车辆 ${id}`)
+  if (t.status !== 0 && t.status !== 2) throw refuse('该车辆不在审核中')
+  return t
+}
+
+export function approveTruck(s: Services, id: number): void {
+  const t = truckInReview(s.db, id)
+  inTx(s.db, () => {
+    s.db.prepare('UPDATE trucks SET status = 1, validate = ? WHERE id = ?').run(JSON.stringify(photoVerdicts(TRUCK_PHOTOS, {})), t.id)
+    writeMessage(s, t.driver_id, 'm3', '车辆认证已通过', `车辆${t.car_no}已审核通过，可以用它接单了。`)
+  })
+}
+
+export function rejectTruck(s: Services, id: number, remarks: Partial<Record<TruckPhoto, string>>): void {
+  const t = truckInReview(s.db, id)
+  const named = TRUCK_PHOTOS.filter((p) => remarks[p])
+  if (!named.length) throw refuse('请至少给一张照片写明驳回原因')
+  inTx(s.db, () => {
+    s.db.prepare('UPDATE trucks SET status = -1, validate = ? WHERE id = ?').run(JSON.stringify(photoVerdicts(TRUCK_PHOTOS, remarks)), t.id)
+    writeMessage(s, t.driver_id, 'm3', '车辆认证未通过', `车辆${t.car_no}：${named.map((p) => `${PHOTO_NAMES[p]}（${remarks[p]}）`).join('；')}`)
+  })
+}
+
+/** a new truck, or the driver's own one filed again with new papers */
+export function saveTruck(db: Db, driverId: number, papers: TruckPapers, at: number, existing?: TruckRow): number {
+  return inTx(db, () => fileTruck(db, driverId, papers, at, existing))
 }

@@ -1,11 +1,18 @@
 // Waybills: what taking an order creates, and the records the lists and the detail answer.
 import type { Db } from '../db'
-import type { Order, OrderDetail, OrderRow, OrderTabs } from '../../src/contract/wire'
+import type { GeoPoint, Order, OrderDetail, OrderRow, OrderTabs, PagedRows } from '../../src/contract/wire'
+import { owned } from './owned'
+import { paged, type Page } from './paging'
+import type { Services } from './services'
+import { inTx } from '../db'
 import { fileUrl } from './files'
 import { hasSigned } from './contracts'
 import { resourceRecord, resourceUrl, shipperRecord, sourceRow, yuan } from './sources'
 import { dayStamp, spanText, timeText } from './time'
-import { notFound } from '../http/reply'
+import { Code } from '../../src/contract/codes'
+import { notFound, Refusal, refuse } from './refusal'
+import { writeMessage } from './messages'
+import { recordTrack } from './tracks'
 
 export interface WaybillRow {
   id: number
@@ -39,17 +46,12 @@ export const WAYBILL_STATUS_TEXT: Record<number, string> = {
 }
 
 /** the three tabs of the waybill list and the two lists of finished waybills */
-export const STATUS_FILTERS: Record<number, number[]> = { 13: [0, 1, 3], 24: [2, 4], 51: [5, -1, 22], 96: [4, 5] }
+export const STATUS_FILTERS = { 13: [0, 1, 3], 24: [2, 4], 51: [5, -1, 22], 96: [4, 5] } as const satisfies Record<number, readonly number[]>
 export const ACTIVE = [0, 1, 3]
 
-export function ownWaybill(db: Db, driverId: number, id: number): WaybillRow {
-  const w = db.prepare('SELECT * FROM waybills WHERE id = ? AND driver_id = ?').get(id, driverId) as WaybillRow | undefined
-  // someone else's waybill reads as no waybill at all
-  if (!w) throw notFound('运单不存在')
-  return w
-}
+export const ownWaybill = (db: Db, driverId: number, id: number) => owned<WaybillRow>(db, 'waybills', driverId, id, '运单不存在')
 
-interface View {
+export interface View {
   db: Db
   origin: string
   now: number
@@ -84,6 +86,8 @@ function orderRecord(v: View, w: WaybillRow): Order {
     carId: w.truck_id,
     bulletinId: w.source_id,
     driverCarNo: truck?.car_no ?? '',
+    // a waybill sent back or closed says why in its remark, where the detail shows "备注信息"
+    remark: (w.status === 3 || w.status === 22) && w.review_remark ? w.review_remark : r.remark,
   }
 }
 
@@ -159,7 +163,7 @@ export function orderRow(v: View, w: WaybillRow): OrderRow {
 }
 
 export function orderTabs(db: Db, driverId: number): OrderTabs {
-  const count = (statuses: number[]) =>
+  const count = (statuses: readonly number[]) =>
     (db.prepare(`SELECT COUNT(*) AS n FROM waybills WHERE driver_id = ? AND status IN (${statuses.join(',')})`).get(driverId) as { n: number }).n
   return {
     processing: `运输中(${count(STATUS_FILTERS[13])})`,
@@ -193,4 +197,76 @@ export function insertWaybill(db: Db, n: NewWaybill): WaybillRow {
   const id = Number(lastInsertRowid)
   db.prepare('UPDATE waybills SET order_no = ? WHERE id = ?').run(`YD${dayStamp(n.at)}${String(id).padStart(6, '0')}`, id)
   return db.prepare('SELECT * FROM waybills WHERE id = ?').get(id) as WaybillRow
+}
+
+export interface Loading {
+  /** the truck that loads; the booked one when not given */
+  truckId?: number
+  takePhoto: string
+  loadingPhoto: string
+  position: GeoPoint | null
+  at: number
+}
+
+/** A waybill waiting for loading is loaded and goes on the road. */
+export function loadWaybill(s: Services, driverId: number, waybillId: number, l: Loading): WaybillRow {
+  return inTx(s.db, () => {
+    const w = ownWaybill(s.db, driverId, waybillId)
+    if (w.status !== 0) throw refuse('该运单不是待装货状态')
+    s.db
+      .prepare('UPDATE waybills SET status = 1, truck_id = ?, take_photo = ?, loading_photo = ?, updated_at = ? WHERE id = ? AND status = 0')
+      .run(l.truckId ?? w.truck_id, l.takePhoto || null, l.loadingPhoto || null, l.at, w.id)
+    recordTrack(s.db, w.driver_id, w.id, 'load', l.position, l.at)
+    writeMessage(s, w.driver_id, 'm1', '已确认装货', `运单${w.order_no}已装货，开始运输，请注意行车安全。`, l.at)
+    return waybillById(s.db, w.id)
+  })
+}
+
+/** Delivered with the receipt photo: the waybill waits for the platform's review. */
+export function deliverWaybill(s: Services, driverId: number, waybillId: number, receiptFile: string, position: GeoPoint | null, at: number): WaybillRow {
+  return inTx(s.db, () => {
+    const w = ownWaybill(s.db, driverId, waybillId)
+    const canDeliver = w.status === 1 || w.status === 3 || (w.status === 2 && !w.receipt_file)
+    if (!canDeliver) throw refuse(w.status === 0 ? '请先确认装货' : `${WAYBILL_STATUS_TEXT[w.status] ?? ''}的运单不能确认送达`)
+    if (needsBrokerContract(s.db, w)) throw new Refusal(Code.brokerContract, '请先签署委托代收合同')
+    recordTrack(s.db, w.driver_id, w.id, 'deliver', position, at)
+    s.db
+      .prepare('UPDATE waybills SET status = 2, receipt_file = ?, submitted_at = ?, deliver_lat = ?, deliver_lng = ?, updated_at = ? WHERE id = ?')
+      .run(receiptFile, at, position?.latitude ?? null, position?.longitude ?? null, at, w.id)
+    writeMessage(s, w.driver_id, 'm1', '已确认送达', `运单${w.order_no}已确认送达，回单已提交，等待平台审核。`, at)
+    return waybillById(s.db, w.id)
+  })
+}
+
+/** Cancelled by the driver before review: the load goes back to the source, which takes orders again. */
+export function cancelWaybill(s: Services, driverId: number, waybillId: number, remark: string, pic: string, at: number): WaybillRow {
+  return inTx(s.db, () => {
+    const w = ownWaybill(s.db, driverId, waybillId)
+    if (!ACTIVE.includes(w.status)) throw refuse(`${WAYBILL_STATUS_TEXT[w.status] ?? ''}的运单不能取消`)
+    s.db.prepare('UPDATE waybills SET status = -1, cancel_remark = ?, cancel_pic = ?, updated_at = ? WHERE id = ?').run(remark, pic || null, at, w.id)
+    s.db
+      .prepare('UPDATE sources SET residue_weight = residue_weight + ?, status = CASE WHEN status = 1 THEN 0 ELSE status END WHERE id = ?')
+      .run(w.quantity, w.source_id)
+    writeMessage(s, w.driver_id, 'm1', '运单已取消', `运单${w.order_no}已取消，取消原因：${remark}`, at)
+    return waybillById(s.db, w.id)
+  })
+}
+
+export function waybillById(db: Db, id: number): WaybillRow {
+  const w = db.prepare('SELECT * FROM waybills WHERE id = ?').get(id) as WaybillRow | undefined
+  if (!w) throw notFound(`没有运单 ${id}`)
+  return w
+}
+
+/** one tab of the waybill list with the counts of all three; 96 gives the finished ones not evaluated yet */
+export function listWaybills(v: View, driverId: number, filter: keyof typeof STATUS_FILTERS, page: Page): { tabs: OrderTabs; orderInfo: PagedRows<OrderRow> } {
+  const statuses = STATUS_FILTERS[filter].join(',')
+  const unevaluated = filter === 96 ? " AND NOT EXISTS (SELECT 1 FROM evaluations e WHERE e.waybill_id = w.id AND e.author = 'driver')" : ''
+  const orderInfo = paged<WaybillRow, OrderRow>(
+    v.db,
+    { select: 'SELECT w.*', from: `FROM waybills w WHERE w.driver_id = ? AND w.status IN (${statuses})${unevaluated}`, params: [driverId], order: 'w.id DESC' },
+    page,
+    (w) => orderRow(v, w),
+  )
+  return { tabs: orderTabs(v.db, driverId), orderInfo }
 }

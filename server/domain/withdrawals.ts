@@ -1,7 +1,13 @@
 // Withdrawals: applied for (2, the money leaves the balance at once), with the bank (5), then paid
 // out (1) or failed (0, the money comes back to the balance).
-import type { Services } from '../http/context'
-import { notFound, refuse } from '../http/reply'
+import type { Db } from '../db'
+import type { PagedRows, WithdrawalEntry } from '../../src/contract/wire'
+import type { Services } from './services'
+import { ownCard } from './cards'
+import { paged, type Page } from './paging'
+import { yuan } from './sources'
+import { timeText } from './time'
+import { notFound, refuse } from './refusal'
 import { inTx } from '../db'
 import { writeMessage } from './messages'
 import { fenText, moveMoney, transactionNo } from './money'
@@ -23,10 +29,7 @@ export interface WithdrawalRow {
 
 export function requestWithdrawal(s: Services, driverId: number, cardId: number, amountFen: number, at = s.now()): WithdrawalRow {
   return inTx(s.db, () => {
-    const card = s.db.prepare('SELECT * FROM bank_cards WHERE id = ? AND driver_id = ? AND deleted = 0').get(cardId, driverId) as
-      | { bank_name: string; card_no: string }
-      | undefined
-    if (!card) throw notFound('银行卡不存在')
+    const card = ownCard(s.db, driverId, cardId)
     const { balance_fen } = s.db.prepare('SELECT balance_fen FROM drivers WHERE id = ?').get(driverId) as { balance_fen: number }
     if (amountFen > balance_fen) throw refuse(`提现金额不能超过可提现金额${fenText(balance_fen)}元`)
     const payNo = transactionNo('TX', at)
@@ -76,4 +79,18 @@ export function failWithdrawal(s: Services, id: number, reason: string, at = s.n
     writeMessage(s, w.driver_id, 'm2', '提现失败', `您提现的${fenText(w.amount_fen)}元未能到账（${reason}），金额已退回钱包余额。`, at)
     return withdrawal(s, id)
   })
+}
+
+const withdrawalEntry = (r: WithdrawalRow): WithdrawalEntry => ({
+  id: r.id,
+  remark: '提现',
+  payNo: r.pay_no,
+  createDt: timeText(r.created_at),
+  count: -yuan(r.amount_fen),
+  blankId: `${r.card_id},${r.bank_label},${r.serial_no}`,
+  status: r.status,
+})
+
+export function listWithdrawals(db: Db, driverId: number, page: Page): PagedRows<WithdrawalEntry> {
+  return paged<WithdrawalRow, WithdrawalEntry>(db, { from: 'FROM withdrawals WHERE driver_id = ?', params: [driverId], order: 'created_at DESC, id DESC' }, page, withdrawalEntry)
 }

@@ -2,9 +2,14 @@
 // registration, runs the handler and wraps its answer or refusal in the reply envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { operations, type OperationName, type ResultOf } from '../../src/contract/operations'
-import { driverByToken } from '../domain/tokens'
-import { Ctx, type DriverRow, type Services } from './context'
-import { Code, failure, noLogin, Refusal, success } from './reply'
+import { Code } from '../../src/contract/codes'
+import type { Services } from '../domain/services'
+import { driverByToken, type DriverRow } from '../domain/drivers'
+import { noLogin, Refusal } from '../domain/refusal'
+import type { Db } from '../db'
+import { Ctx } from './context'
+import { id, read } from './validate'
+import { failure, success } from './reply'
 
 export type Handler<R = unknown> = (c: Ctx) => R | Promise<R>
 export type OperationHandlers<N extends OperationName> = { [K in N]: Handler<ResultOf<K>> }
@@ -50,7 +55,7 @@ export function endpoint(s: Services, handler: Handler, o: EndpointOptions = {})
     reply.header('cache-control', 'no-store')
     try {
       const driver = authenticate(s, req)
-      if (!driver && (!o.public || (o.public === 'browse' && tokenOf(req)))) throw noLogin()
+      if (!driver && (!o.public || (o.public === 'browse' && tokenOf(req)))) throw noLogin(!!tokenOf(req))
       const c = new Ctx(s, req, driver)
       const results = await handler(c)
       return success(results ?? null, c.message, c.extra)
@@ -78,4 +83,14 @@ export function registerOperations(app: FastifyInstance, s: Services, handlers: 
       handler: endpoint(s, handlers[name] as Handler, { public: PUBLIC_OPERATIONS.has(name) || (BROWSE_OPERATIONS.has(name) && 'browse') }),
     })
   }
+}
+
+/** A direct path that removes one of the driver's records, named by `id` in the body. */
+export function removal(s: Services, label: string, remove: (db: Db, driverId: number, id: number) => void, done: string) {
+  return endpoint(s, (c) => {
+    const f = read(c.body, { id: id(label) })
+    remove(c.db, c.me.id, f.id)
+    c.message = done
+    return null
+  })
 }

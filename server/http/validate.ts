@@ -1,6 +1,8 @@
 // Field readers for request bodies: each turns one raw value into the typed value a handler uses,
 // or refuses with words the driver understands. Nothing is stored before every field has passed.
-import { badInput } from './reply'
+import { badInput } from '../domain/refusal'
+import type { Page } from '../domain/paging'
+import { PLATE } from '../domain/trucks'
 
 export type Reader<T> = (value: unknown, label: string) => T
 export interface FieldSpec<T> {
@@ -151,3 +153,8 @@ export const paging = {
   pageNo: int('页码', { min: 1, max: 100000, fallback: 1 }),
   pageSize: int('每页条数', { min: 1, max: 100, fallback: 10 }),
 }
+
+/** the named list operations page by `pageNo` */
+export const byPageNo = (f: { pageNo: number; pageSize: number }): Page => ({ pageNumber: f.pageNo, pageSize: f.pageSize })
+
+export const plate = () => text('车牌号', { max: 8, pattern: PLATE, patternMessage: '车牌号格式不正确' })

@@ -2,10 +2,10 @@
 import type { OperationHandlers } from '../http/endpoint'
 import type { Ctx } from '../http/context'
 import { optText, phone, read, smsCode, text } from '../http/validate'
-import { badInput, refuse } from '../http/reply'
-import { driverByPhone, driverInfo, findOrRegister, loginRecord } from '../domain/drivers'
+import { badInput, refuse } from '../domain/refusal'
+import { driverByPhone, driverInfo, loginRecord, setLoginPasswordHash, signInByPhone } from '../domain/drivers'
+import { requestCancellation } from '../domain/cancellations'
 import { hashPassword, verifyPassword } from '../domain/secrets'
-import { inTx } from '../db'
 
 const loginPassword = (label: string) => text(label, { min: 6, max: 20, pattern: /^\S+$/, patternMessage: `${label}不能包含空格` })
 
@@ -34,7 +34,7 @@ export const accountHandlers: OperationHandlers<
     const f = read(c.body, { phone: phone(), validateCode: optText('验证码', { max: 6 }), password: optText('密码', { max: 20 }) })
     if (f.validateCode) {
       c.s.sms.check(f.phone, f.validateCode)
-      return inTx(c.db, () => loginRecord(c.db, findOrRegister(c.db, f.phone, c.now), c.now))
+      return signInByPhone(c.db, f.phone, c.now)
     }
     if (!f.password) throw badInput('请填写验证码或密码')
     const d = driverByPhone(c.db, f.phone)
@@ -64,17 +64,12 @@ export const accountHandlers: OperationHandlers<
 
   doCancelAccount(c) {
     const f = read(c.body, { reason: optText('注销原因', { max: 200 }) })
-    return inTx(c.db, () => {
-      const pending = c.db.prepare('SELECT 1 FROM cancellations WHERE driver_id = ? AND status = 0').get(c.me.id)
-      if (pending) throw refuse('请勿重复提交！')
-      c.db.prepare('INSERT INTO cancellations (driver_id, reason, created_at) VALUES (?, ?, ?)').run(c.me.id, f.reason, c.now)
-      c.message = '注销申请已经提交！'
-      return null
-    })
+    requestCancellation(c.db, c.me.id, f.reason, c.now)
+    c.message = '注销申请已经提交！'
+    return null
   },
 }
 
 async function setPassword(c: Ctx, driverId: number, password: string) {
-  const hash = await hashPassword(password)
-  c.db.prepare('UPDATE drivers SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, c.now, driverId)
+  setLoginPasswordHash(c.db, driverId, await hashPassword(password), c.now)
 }

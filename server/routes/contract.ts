@@ -1,14 +1,13 @@
 // Contract operations and the signing page the app shows in its web view. The page signs with a
 // plain form post: no script, as everywhere in our origin.
 import type { FastifyInstance } from 'fastify'
-import type { Services } from '../http/context'
+import type { Services } from '../domain/services'
 import type { OperationHandlers } from '../http/endpoint'
 import { optId, read, text } from '../http/validate'
-import { notFound } from '../http/reply'
-import { contractByCode, contractFor, PLATFORM, type ContractRow } from '../domain/contracts'
+import { notFound } from '../domain/refusal'
+import { brokerExists, contractByCode, contractFor, contractParties, PLATFORM, signContract, type ContractRow } from '../domain/contracts'
 import { timeText } from '../domain/time'
 import { esc, page } from '../pages/html'
-import { inTx } from '../db'
 
 export const CONTRACT_PAGE = '/standin/contract/'
 
@@ -16,8 +15,8 @@ export const contractHandlers: OperationHandlers<'getContractUrl' | 'getContract
   getContractUrl(c) {
     const f = read(c.body, { brokerId: optId('经纪人编号') })
     const brokerId = f.brokerId ?? PLATFORM
-    if (brokerId !== PLATFORM && !c.db.prepare('SELECT 1 FROM brokers WHERE id = ?').get(brokerId)) throw notFound('经纪人不存在')
-    const k = inTx(c.db, () => contractFor(c.db, c.me.id, brokerId, c.now))
+    if (brokerId !== PLATFORM && !brokerExists(c.db, brokerId)) throw notFound('经纪人不存在')
+    const k = contractFor(c.db, c.me.id, brokerId, c.now)
     return { url: c.origin + CONTRACT_PAGE + k.code, contractCode: k.code, neeSign: k.signed_at ? 0 : 1 }
   },
   getContractStatus(c) {
@@ -29,8 +28,7 @@ export const contractHandlers: OperationHandlers<'getContractUrl' | 'getContract
 }
 
 function contractPage(s: Services, k: ContractRow): string {
-  const driver = s.db.prepare('SELECT name, phone, id_card FROM drivers WHERE id = ?').get(k.driver_id) as { name: string; phone: string; id_card: string }
-  const broker = k.broker_id ? (s.db.prepare('SELECT name, phone FROM brokers WHERE id = ?').get(k.broker_id) as { name: string; phone: string }) : null
+  const { driver, broker } = contractParties(s.db, k)
   const title = broker ? '运费委托代收协议' : '道路货物运输协议'
   const parties = broker
     ? `<p>委托人（司机）：${esc(driver.name || driver.phone)}　手机号：${esc(driver.phone)}</p><p>受托人（经纪人）：${esc(broker.name)}　手机号：${esc(broker.phone)}</p>`
@@ -70,7 +68,7 @@ export function contractRoutes(app: FastifyInstance, s: Services): void {
   app.post(`${CONTRACT_PAGE}:code/sign`, async (req, reply) => {
     const k = byCode(req.params)
     if (!k) return reply.code(404).type('text/html; charset=utf-8').send(page('合同不存在', '<h1>合同不存在</h1>'))
-    s.db.prepare('UPDATE contracts SET signed_at = ? WHERE id = ? AND signed_at IS NULL').run(s.now(), k.id)
+    signContract(s.db, k, s.now())
     // back to the page, so reloading it never posts again
     return reply.redirect(`${CONTRACT_PAGE}${k.code}`, 303)
   })

@@ -1,22 +1,26 @@
 // Every handler of the operation table, and the direct paths, in one place.
 import type { FastifyInstance } from 'fastify'
 import type { OperationName } from '../../src/contract/operations'
-import type { Services } from '../http/context'
+import type { Services } from '../domain/services'
 import type { OperationHandlers } from '../http/endpoint'
 import { accountHandlers } from './account'
+import { complaintHandlers } from './complaints'
 import { contractHandlers, contractRoutes } from './contract'
+import { evaluationHandlers } from './evaluations'
+import { feedbackHandlers } from './feedback'
 import { followHandlers } from './follow'
 import { freightHandlers } from './freight'
+import { messageHandlers, pushRoutes } from './messages'
 import { orderHandlers } from './order'
+import { payPwdHandlers } from './paypwd'
 import { resourceRoutes } from './resources'
+import { trackingRoutes } from './tracking'
 import { truckHandlers, truckRoutes } from './trucks'
 import { uploadHandlers, uploadRoutes } from './upload'
-import { waybillHandlers } from './waybill'
-import { trackingRoutes } from './tracking'
 import { walletHandlers, walletRoutes } from './wallet'
-import { payPwdHandlers } from './paypwd'
-import { serviceHandlers, serviceRoutes } from './service'
-import { wechatHandlers, wechatRoutes } from './wechat'
+import { waybillHandlers } from './waybill'
+import { wechatHandlers } from './wechatLogin'
+import { wechatPageRoutes } from './wechatPage'
 
 // typed over the whole table: an operation without a handler does not compile
 export const allHandlers: OperationHandlers<OperationName> = {
@@ -30,17 +34,20 @@ export const allHandlers: OperationHandlers<OperationName> = {
   ...waybillHandlers,
   ...walletHandlers,
   ...payPwdHandlers,
-  ...serviceHandlers,
+  ...messageHandlers,
+  ...feedbackHandlers,
+  ...evaluationHandlers,
+  ...complaintHandlers,
   ...wechatHandlers,
 }
 
-export async function directRoutes(app: FastifyInstance, s: Services): Promise<void> {
+export function directRoutes(app: FastifyInstance, s: Services): void {
   truckRoutes(app, s)
   contractRoutes(app, s)
   resourceRoutes(app, s)
   uploadRoutes(app, s)
   trackingRoutes(app, s)
   walletRoutes(app, s)
-  serviceRoutes(app, s)
-  wechatRoutes(app, s)
+  pushRoutes(app, s)
+  wechatPageRoutes(app, s)
 }

@@ -2,14 +2,14 @@
 // the current one. Slow-hashed like the login password; the refusals carry `error` for the pages.
 import type { OperationHandlers } from '../http/endpoint'
 import { read, smsCode } from '../http/validate'
-import { refuse } from '../http/reply'
+import { refuse } from '../domain/refusal'
+import { setPayPasswordHash } from '../domain/drivers'
 import { hashPassword, verifyPassword } from '../domain/secrets'
 import { payPassword } from './wallet'
 import type { Ctx } from '../http/context'
 
 async function store(c: Ctx, pwd: string) {
-  const hash = await hashPassword(pwd)
-  c.db.prepare('UPDATE drivers SET pay_pwd_hash = ?, updated_at = ? WHERE id = ?').run(hash, c.now, c.me.id)
+  setPayPasswordHash(c.db, c.me.id, await hashPassword(pwd), c.now)
 }
 
 export const payPwdHandlers: OperationHandlers<'doResetPayPwd' | 'doChangePayPwd'> = {

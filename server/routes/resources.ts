@@ -1,14 +1,8 @@
-// The resources host: icons by file name, pictures of shippers and brokers, and uploaded files.
+// The resources host: icons by file name, pictures of shippers, brokers and WeChat accounts.
 import type { FastifyInstance } from 'fastify'
-import type { Services } from '../http/context'
+import type { Services } from '../domain/services'
 import { avatarSvg, iconSvg } from '../assets/icons'
-
-// whose picture it is: the name drawn in it, and what to draw when the name is empty
-const AVATAR_QUERIES: Record<string, string> = {
-  shipper: 'SELECT name, contact_name AS alt FROM shippers WHERE id = ?',
-  broker: 'SELECT name, name AS alt FROM brokers WHERE id = ?',
-  wechat: 'SELECT nickname AS name, nickname AS alt FROM wechat_accounts WHERE id = ?',
-}
+import { avatarName } from '../domain/avatars'
 
 export const ICON_PATH = '/resources/torvik/wechat/images/common/'
 
@@ -24,9 +18,8 @@ export function resourceRoutes(app: FastifyInstance, s: Services): void {
   app.get('/resources/avatar/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string }
     const id = Number(/^(\d+)\.svg$/.exec(file)?.[1])
-    const query = AVATAR_QUERIES[kind]
-    const row = query && id ? (s.db.prepare(query).get(id) as { name: string; alt: string } | undefined) : undefined
-    if (!row) return reply.code(404).send()
-    return svg(reply, avatarSvg(row.name || row.alt, (id * 67 + kind.length * 50) % 360))
+    const name = avatarName(s.db, kind, id)
+    if (name === null) return reply.code(404).send()
+    return svg(reply, avatarSvg(name, (id * 67 + kind.length * 50) % 360))
   })
 }

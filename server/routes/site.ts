@@ -5,37 +5,18 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { paths } from '../../src/contract/operations'
-import type { AppConfig, VersionEntry } from '../../src/contract/wire'
-import type { Services } from '../http/context'
+import type { Services } from '../domain/services'
 import { endpoint, routeOf } from '../http/endpoint'
-import { getSetting } from '../db'
+import { readAppConfig, versionEntries } from '../domain/site'
 import { SERVER_DIR } from '../config'
 
 const DOCS = new Set(['protocal', 'privacy', 'help'])
 
-export interface PublishedVersion {
-  version: string
-  url: string
-  /** 0 optional, 1 forced */
-  kind: number
-  notes: string
-}
-
-export function readAppConfig(s: Services): AppConfig {
-  return JSON.parse(getSetting(s.db, 'appconfig') ?? '{}') as AppConfig
-}
-
-function versionEntries(s: Services, platform: 'android' | 'ios'): VersionEntry[] {
-  const v = JSON.parse(getSetting(s.db, `version.${platform}`) ?? 'null') as PublishedVersion | null
-  if (!v) return []
-  return [v.version, v.url, String(v.kind), v.notes].map((fieldName, i) => ({ fieldName, filename: ['version', 'url', 'kind', 'notes'][i] }))
-}
-
 export async function siteRoutes(app: FastifyInstance, s: Services): Promise<void> {
   // raw calls of the app: no token, read before a login
-  app.post(routeOf(paths.appConfig), endpoint(s, () => JSON.stringify(readAppConfig(s)), { public: true }))
-  app.post(routeOf(paths.versionAndroid), endpoint(s, () => versionEntries(s, 'android'), { public: true }))
-  app.post(routeOf(paths.versionIos), endpoint(s, () => versionEntries(s, 'ios'), { public: true }))
+  app.post(routeOf(paths.appConfig), endpoint(s, () => JSON.stringify(readAppConfig(s.db)), { public: true }))
+  app.post(routeOf(paths.versionAndroid), endpoint(s, () => versionEntries(s.db, 'android'), { public: true }))
+  app.post(routeOf(paths.versionIos), endpoint(s, () => versionEntries(s.db, 'ios'), { public: true }))
 
   app.get('/doc/:name', async (req, reply) => {
     const name = String((req.params as { name: string }).name).replace(/\.html$/, '')

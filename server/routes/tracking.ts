@@ -1,34 +1,25 @@
 // Tracking reports from the phone, and the stand-in of the truck-route web service.
 import type { FastifyInstance } from 'fastify'
 import { paths } from '../../src/contract/operations'
-import type { Ctx, Services } from '../http/context'
+import type { Services } from '../domain/services'
+import type { Ctx } from '../http/context'
 import { endpoint, routeOf } from '../http/endpoint'
 import { optId, read } from '../http/validate'
 import type { GeoPoint, TrackingRecord } from '../../src/contract/wire'
 import { ownWaybill } from '../domain/waybills'
-import { roadMetres, routeSteps } from '../domain/geo'
-import { positionFrom } from '../http/context'
+import { positionFrom, roadMetres, routeSteps } from '../domain/geo'
+import { reportPosition } from '../domain/tracks'
 
 /** how often the tracking plug-in should report, milliseconds */
 export const TRACKING_INTERVAL = 30000
 
 function sdkLocation(c: Ctx): TrackingRecord {
   const f = read(c.body, { orderId: optId('运单编号') })
-  const me = c.me
-  const w = f.orderId === null ? null : ownWaybill(c.db, me.id, f.orderId)
+  const w = f.orderId === null ? null : ownWaybill(c.db, c.me.id, f.orderId)
   const pos = c.position
-  const truck = c.db.prepare('SELECT car_no FROM trucks WHERE id = ?').get(w?.truck_id ?? 0) as { car_no: string } | undefined
-  if (pos) {
-    // a periodic report places every waybill on the road
-    const onRoad = w ? [w.id] : (c.db.prepare('SELECT id FROM waybills WHERE driver_id = ? AND status = 1').all(me.id) as { id: number }[]).map((r) => r.id)
-    const insert = c.db.prepare('INSERT INTO tracks (driver_id, waybill_id, kind, lat, lng, at) VALUES (?, ?, ?, ?, ?, ?)')
-    for (const waybillId of onRoad.length ? onRoad : [null]) insert.run(me.id, waybillId, w ? 'report' : 'periodic', pos.latitude, pos.longitude, c.now)
-  }
   return {
-    orderId: w?.id ?? '',
-    orderNo: w?.order_no ?? '',
-    vehicleNo: truck?.car_no ?? '',
-    driverName: me.name,
+    ...reportPosition(c.db, c.me.id, w, pos, c.now),
+    driverName: c.me.name,
     longitude: pos?.longitude ?? 0,
     latitude: pos?.latitude ?? 0,
     time: c.now,

@@ -6,13 +6,12 @@ import { fullAddress } from '../domain/areas'
 import { roadMetres } from '../domain/geo'
 import { dayStamp } from '../domain/time'
 import { placeByCode, PLACES } from './places'
+import { CAR_LENGTHS, CAR_SHAPES } from '../domain/catalogue'
 
 export const GOODS_TYPES: [string, string][] = [
   ['1', '煤炭'], ['2', '钢材'], ['3', '建材'], ['4', '粮食'], ['5', '日用百货'],
   ['6', '化工原料'], ['7', '机械设备'], ['8', '快消品'], ['9', '农副产品'], ['10', '矿石'],
 ]
-export const CAR_LENGTHS = ['4.2米', '6.8米', '9.6米', '13米', '17.5米']
-export const CAR_SHAPES = ['平板', '高栏', '厢式', '自卸', '冷藏', '半挂']
 
 const SHIPPERS: [string, string, string, number][] = [
   ['鄂尔多斯市聚鑫煤业有限公司', '张国栋', '13904770001', 5],
@@ -46,7 +45,7 @@ interface SourceSeed {
   scanOnly?: boolean
   twoPics?: boolean
   contract?: boolean
-  /** the waybill waits for a separate loading step */
+  /** the truck is booked first and loads later, through the loading page: only with `twoPics` */
   separate?: boolean
   shape?: string | null
   length?: string | null
@@ -76,8 +75,8 @@ const SHOWCASE: SourceSeed[] = [
   { from: '350203', to: '330212', goods: '石材', type: '3', unit: 1, sum: 200, perTruck: 32, price: 120, shipper: 4, hidden: true, broker: 0, shape: '平板', length: '13米' },
   { from: '500103', to: '510104', goods: '家具', type: '5', unit: 0, sum: 4, perTruck: 1, price: 2600, shipper: 3, perTrip: true, shape: '厢式', length: '9.6米' },
   { from: '610113', to: '410105', goods: '苹果', type: '9', unit: 1, sum: 90, perTruck: 30, price: 0, shipper: 5, scanOnly: true, twoPics: true, shape: '冷藏', length: '9.6米' },
-  { from: '440305', to: '440106', goods: '手机配件', type: '7', unit: 0, sum: 5, perTruck: 1, price: 900, shipper: 2, separate: true, shape: '厢式', length: '4.2米' },
-  { from: '320583', to: '340111', goods: '汽车配件', type: '7', unit: 0, sum: 6, perTruck: 1, price: 2200, shipper: 3, separate: true, broker: 2, shape: '厢式', length: '9.6米' },
+  { from: '440305', to: '440106', goods: '手机配件', type: '7', unit: 0, sum: 5, perTruck: 1, price: 900, shipper: 2, separate: true, twoPics: true, shape: '厢式', length: '4.2米' },
+  { from: '320583', to: '340111', goods: '汽车配件', type: '7', unit: 0, sum: 6, perTruck: 1, price: 2200, shipper: 3, separate: true, twoPics: true, broker: 2, shape: '厢式', length: '9.6米' },
 ]
 
 const ROUTES: [string, string][] = [

@@ -1,11 +1,14 @@
 // The demo drivers, one for each state a demonstration needs. They exist only in the seed data;
 // their login password is 123456 (and 13800000001's pay password too).
-import type { Services } from '../http/context'
-import { storeImage } from '../routes/upload'
+import type { Services } from '../domain/services'
+import { storeImage } from '../domain/files'
 import { docPicture, type DocPicture } from './pictures'
-import { approveWaybill, settleWaybill, rejectWaybill } from '../domain/settlement'
+import { approveWaybill, closeWaybill, confirmArrival, rejectWaybill, settleWaybill } from '../domain/settlement'
 import { failWithdrawal, payOut, requestWithdrawal } from '../domain/withdrawals'
-import { insertWaybill, type WaybillRow } from '../domain/waybills'
+import { cancelWaybill, deliverWaybill, type WaybillRow } from '../domain/waybills'
+import { takeOrder } from '../domain/orders'
+import { driverById } from '../domain/drivers'
+import { sourceRow } from '../domain/sources'
 import { writeMessage } from '../domain/messages'
 import { bankByName, bankLogoPath } from '../domain/banks'
 import { placeByCode } from './places'
@@ -25,7 +28,7 @@ const accepted = { status: 1, msg: '' }
 export function seedDrivers(s: Services, passwordHash: string): void {
   const now = s.now()
   const db = s.db
-  const file = (driverId: number, kind: DocPicture) => storeImage(s, driverId, docPicture(kind)).id
+  const file = (driverId: number, kind: DocPicture) => storeImage(db, driverId, docPicture(kind), now).id
 
   function driver(i: number, status: number, idCard: string, payHash: string | null = null): number {
     const d = DEMO_DRIVERS[i]
@@ -90,41 +93,47 @@ export function seedDrivers(s: Services, passwordHash: string): void {
 
 type FileOf = (driverId: number, kind: DocPicture) => string
 
-/** 13800000001's waybills, one or more in every status */
+/**
+ * 13800000001's waybills, one or more in every status, each walked there by the steps that reach
+ * it: the driver's own (take, load, deliver, cancel) and the platform's (arrival, review, settle, close).
+ */
 function seedWaybills(s: Services, driverId: number, truckId: number, file: FileOf) {
   const now = s.now()
   const db = s.db
-  const take = (sourceId: number, status: number, at: number): WaybillRow => {
-    const src = db.prepare('SELECT start_code FROM sources WHERE id = ?').get(sourceId) as { start_code: string }
-    const p = placeByCode.get(src.start_code)
-    return insertWaybill(db, { driverId, sourceId, truckId, status, take: p ?? null, at })
+  const driver = driverById(db, driverId)
+  const placeOf = (sourceId: number, end: 'start' | 'end') => {
+    const src = sourceRow(db, sourceId)
+    return placeByCode.get(end === 'start' ? src.start_code : src.end_code) ?? null
   }
-  const deliver = (w: WaybillRow, at: number, receipt = true) =>
-    db.prepare('UPDATE waybills SET status = 2, receipt_file = ?, lading_file = ?, submitted_at = ?, updated_at = ? WHERE id = ?').run(
-      receipt ? file(driverId, 'receipt') : null, file(driverId, 'lading'), at, at, w.id,
-    )
+  const take = (sourceId: number, at: number): WaybillRow => {
+    const src = sourceRow(db, sourceId)
+    const w = takeOrder(s, { driver, sourceId, truckId, ladingFile: src.two_pics ? file(driverId, 'lading') : '', again: false, position: placeOf(sourceId, 'start'), at })
+    // where the driver takes no photo, the shipper's side uploads its loading note
+    if (!src.two_pics) db.prepare('UPDATE waybills SET lading_file = ? WHERE id = ?').run(file(driverId, 'lading'), w.id)
+    return w
+  }
+  const deliver = (w: WaybillRow, at: number) => deliverWaybill(s, driverId, w.id, file(driverId, 'receipt'), placeOf(w.source_id, 'end'), at)
 
-  take(17, 0, now - 3 * HOUR)
-  take(1, 1, now - 5 * HOUR)
-  const sentBack = take(7, 1, now - 3 * DAY)
+  take(17, now - 3 * HOUR)
+  take(1, now - 5 * HOUR)
+  const sentBack = take(7, now - 3 * DAY)
   deliver(sentBack, now - 2 * DAY)
   rejectWaybill(s, sentBack.id, '回单照片不清晰，请重新拍摄上传', now - 1 * DAY)
-  deliver(take(19, 1, now - 2 * DAY), now - 20 * HOUR)
-  deliver(take(21, 1, now - 2 * DAY), now - 10 * HOUR, false)
-  const reviewed = take(23, 1, now - 4 * DAY)
+  deliver(take(19, now - 2 * DAY), now - 20 * HOUR)
+  confirmArrival(s, take(21, now - 2 * DAY).id, now - 10 * HOUR)
+  const reviewed = take(23, now - 4 * DAY)
   deliver(reviewed, now - 3 * DAY)
   approveWaybill(s, reviewed.id, { rewardFee: 10000 }, now - 2 * DAY)
   for (const [sourceId, daysAgo] of [[2, 12], [24, 9], [4, 7], [26, 6]] as const) {
-    const w = take(sourceId, 1, now - daysAgo * DAY)
+    const w = take(sourceId, now - daysAgo * DAY)
     deliver(w, now - (daysAgo - 1) * DAY)
     approveWaybill(s, w.id, sourceId === 2 ? { amount2: 12000 } : {}, now - (daysAgo - 2) * DAY)
     settleWaybill(s, w.id, now - (daysAgo - 3) * DAY)
   }
-  const cancelled = take(25, 1, now - 8 * DAY)
-  db.prepare("UPDATE waybills SET status = -1, cancel_remark = '车辆故障，无法按时装货', updated_at = ? WHERE id = ?").run(now - 8 * DAY + HOUR, cancelled.id)
-  const closed = take(28, 1, now - 15 * DAY)
+  cancelWaybill(s, driverId, take(25, now - 8 * DAY).id, '车辆故障，无法按时装货', '', now - 8 * DAY + HOUR)
+  const closed = take(28, now - 15 * DAY)
   deliver(closed, now - 14 * DAY)
-  db.prepare('UPDATE waybills SET status = 22, updated_at = ? WHERE id = ?').run(now - 13 * DAY, closed.id)
+  closeWaybill(s, closed.id, '货主拒收，经协商不再结算', now - 13 * DAY)
 }
 
 /** 13800000001's messages, feedback, evaluations, complaints and followed routes */

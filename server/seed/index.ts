@@ -1,11 +1,11 @@
 // First start: the platform's catalogue and the demo drivers, written in one transaction. A later
 // start finds the mark and leaves everything as it is.
-import type { Services } from '../http/context'
+import type { Services } from '../domain/services'
 import { getSetting, inTx, putSetting } from '../db'
 import { hashPassword } from '../domain/secrets'
 import { seedDrivers } from './drivers'
 import { seedCatalogue } from './catalogue'
-import { seedWechat } from '../routes/wechat'
+import { seedWechat } from './wechat'
 
 const SEED_MARK = 'seeded'
 
@@ -25,7 +25,7 @@ export async function seed(s: Services): Promise<void> {
     }
     seedCatalogue(s.db, s.now())
     seedDrivers(s, hash)
-    seedWechat(s)
+    seedWechat(s.db)
     putSetting(s.db, SEED_MARK, String(s.now()))
   })
 }

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { listUrl, operations, paths, type OperationName } from '../../src/contract/operations'
 import { BROWSE_OPERATIONS, PUBLIC_OPERATIONS } from '../http/endpoint'
-import { start, type Harness } from './harness'
+import { start, useStandin } from './harness'
 
-let h: Harness
 let clock = Date.now()
-beforeAll(async () => {
-  h = await start({ now: () => clock })
-})
-afterAll(() => h.s.close())
+const h = useStandin({ now: () => clock })
 
 describe('without a valid token', () => {
   const named = (Object.keys(operations) as OperationName[]).filter((n) => !PUBLIC_OPERATIONS.has(n) && !BROWSE_OPERATIONS.has(n))
@@ -30,6 +26,17 @@ describe('without a valid token', () => {
     visitor.token = 'f'.repeat(64)
     expect((await visitor.post(listUrl(operations.listResources, 1), { reqType: 1, isOwner: 0, sortRule: '0' })).code).toBe(40001)
     expect((await visitor.call('getGoodsTypeCode')).code).toBe(40001)
+  })
+
+  it('asks a visitor who never logged in to log in, and a lapsed token to log in again', async () => {
+    const visitor = h.client()
+    for (const headers of [{}, { 'X-Access-Token': '', 'api-key': '' }] as Record<string, string>[]) {
+      expect(await visitor.call('getResourceDetail', { demandId: 1 }, headers)).toMatchObject({ code: 40001, message: '请先登录' })
+    }
+    expect(await visitor.upload(Buffer.from('x'))).toMatchObject({ code: 40001, message: '请先登录' })
+    visitor.token = 'f'.repeat(64)
+    expect(await visitor.call('getResourceDetail', { demandId: 1 })).toMatchObject({ code: 40001, message: '登录已失效，请重新登录' })
+    expect(await visitor.post(listUrl(operations.listResources, 1), { reqType: 1, isOwner: 0, sortRule: '0' })).toMatchObject({ code: 40001, message: '登录已失效，请重新登录' })
   })
 
   it('an unknown or malformed token answers 40001, also on uploads and recognition', async () => {

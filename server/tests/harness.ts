@@ -2,6 +2,7 @@
 // the way the app does: named operations from the operation table, direct paths, uploads.
 import { operations, type OperationName } from '../../src/contract/operations'
 import type { ServerReply } from '../../src/contract/wire'
+import { afterEach, beforeEach } from 'vitest'
 import { createStandin, type CreateOptions, type Standin } from '../app'
 
 export type Reply<T = any> = ServerReply<T> & { result?: any }
@@ -66,3 +67,44 @@ export const PLAIN_PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
   'hex',
 )
+
+/**
+ * A stand-in fresh from the seed for every test of the file, so no test sees what another one
+ * did; the demo drivers named in `logins` are logged in before each test. Read it inside tests.
+ */
+export function useStandin<L extends Record<string, string>>(o: CreateOptions = {}, logins: L = {} as L): Harness & { readonly [K in keyof L]: Client } {
+  let current: Harness | null = null
+  const clients = new Map<string, Client>()
+  beforeEach(async () => {
+    current = await start(o)
+    for (const [name, phone] of Object.entries(logins)) clients.set(name, await current.as(phone))
+  })
+  afterEach(async () => {
+    await current?.s.close()
+    current = null
+    clients.clear()
+  })
+  const live = () => {
+    if (!current) throw new Error('the stand-in runs only inside a test')
+    return current
+  }
+  const h = {
+    get s() {
+      return live().s
+    },
+    client: () => live().client(),
+    as: (phone: string) => live().as(phone),
+  }
+  for (const name of Object.keys(logins)) Object.defineProperty(h, name, { get: () => (live(), clients.get(name)!) })
+  return h as Harness & { readonly [K in keyof L]: Client }
+}
+
+/** Runs `fn` against a stand-in of its own, fresh from the seed, and closes it. */
+export async function fresh<T>(fn: (h: Harness) => Promise<T>, o: CreateOptions = {}): Promise<T> {
+  const own = await start(o)
+  try {
+    return await fn(own)
+  } finally {
+    await own.s.close()
+  }
+}

@@ -1,31 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { listUrl, operations, paths } from '../../src/contract/operations'
-import { PLAIN_PNG, start, type Client, type Harness } from './harness'
+import { PLAIN_PNG, useStandin } from './harness'
 
-let h: Harness
-let wang: Client
-beforeAll(async () => {
-  h = await start()
-  wang = await h.as('13800000001')
-})
-afterAll(() => h.s.close())
+const h = useStandin({}, { wang: '13800000001' })
 
 describe('messages', () => {
   it('pages by five in each category, newest first', async () => {
-    const first = (await wang.post(listUrl(operations.listMessages, 1), { infoType: 'm2' })).results
+    const first = (await h.wang.post(listUrl(operations.listMessages, 1), { infoType: 'm2' })).results
     expect(first.rows).toHaveLength(5)
-    const all = [...first.rows, ...(await wang.post(listUrl(operations.listMessages, 2), { infoType: 'm2' })).results.rows]
+    const all = [...first.rows, ...(await h.wang.post(listUrl(operations.listMessages, 2), { infoType: 'm2' })).results.rows]
     expect(all.length).toBe(Math.min(first.total, 10))
     expect(all.every((m: { infoType: string }) => m.infoType === 'm2')).toBe(true)
     expect(all.map((m: { createDt: string }) => m.createDt)).toEqual([...all.map((m: { createDt: string }) => m.createDt)].sort().reverse())
-    expect((await wang.post(listUrl(operations.listMessages, 1), { infoType: 'm9' })).message).toBe('消息类型格式不正确')
+    expect((await h.wang.post(listUrl(operations.listMessages, 1), { infoType: 'm9' })).message).toBe('消息类型格式不正确')
   })
 
   it('pushes a message to the phone whose registration id the driver last used', async () => {
     const { regId } = await (await fetch(h.s.url + '/standin/push/register', { method: 'POST' })).json()
     expect(regId).toMatch(/^[0-9a-f]{32}$/)
     expect((await fetch(`${h.s.url}/standin/push/stream?regId=${'0'.repeat(32)}`)).status).toBe(404)
-    await wang.call('getWalletSummary', {}, { 'X-Regist-Id': regId })
+    await h.wang.call('getWalletSummary', {}, { 'X-Regist-Id': regId })
     const controller = new AbortController()
     const stream = await fetch(`${h.s.url}/standin/push/stream?regId=${regId}`, { signal: controller.signal })
     expect(stream.headers.get('content-type')).toContain('text/event-stream')
@@ -64,58 +58,58 @@ describe('feedback', () => {
     h.s.operator.replyFeedback(row.id, '已优化地图加载速度')
     const detail = (await c.call('getFeedbackDetail', { id: row.id })).results.rows[0]
     expect(detail).toMatchObject({ status: 1, feedbackReplyDtoList: [{ replyContent: '已优化地图加载速度' }] })
-    expect((await wang.call('getFeedbackDetail', { id: row.id })).message).toBe('反馈不存在')
+    expect((await h.wang.call('getFeedbackDetail', { id: row.id })).message).toBe('反馈不存在')
   })
 })
 
 describe('evaluations and complaints', () => {
-  const toEvaluate = async () => (await wang.post(listUrl(operations.listWaybills, 1), { pageSize: 10, status: 96 })).results.orderInfo.rows
+  const toEvaluate = async () => (await h.wang.post(listUrl(operations.listWaybills, 1), { pageSize: 10, status: 96 })).results.orderInfo.rows
 
   it('evaluates a finished waybill once, which then leaves the list to evaluate', async () => {
     const [first] = await toEvaluate()
-    expect((await wang.call('addEvaluation', { orderId: first.id, content: '', level: 6 })).message).toBe('评分格式不正确')
-    expect((await wang.call('addEvaluation', { orderId: first.id, content: '', level: 4 })).message).toBe('评价成功')
-    expect((await wang.call('addEvaluation', { orderId: first.id, content: '', level: 4 })).message).toBe('该运单已评价')
+    expect((await h.wang.call('addEvaluation', { orderId: first.id, content: '', level: 6 })).message).toBe('评分格式不正确')
+    expect((await h.wang.call('addEvaluation', { orderId: first.id, content: '', level: 4 })).message).toBe('评价成功')
+    expect((await h.wang.call('addEvaluation', { orderId: first.id, content: '', level: 4 })).message).toBe('该运单已评价')
     expect((await toEvaluate()).map((r: { id: number }) => r.id)).not.toContain(first.id)
-    const mine = (await wang.post(listUrl(operations.listMyEvaluations, 1), { pageSize: 10, status: 2 })).results.rows
+    const mine = (await h.wang.post(listUrl(operations.listMyEvaluations, 1), { pageSize: 10, status: 2 })).results.rows
     expect(mine[0]).toMatchObject({ orderNo: first.orderNo, level: 4, ownerName: expect.any(String) })
-    const running = (await wang.post(listUrl(operations.listWaybills, 1), { status: 13 })).results.orderInfo.rows[0]
-    expect((await wang.call('addEvaluation', { orderId: running.id, content: '', level: 5 })).message).toBe('运单完成后才能评价')
+    const running = (await h.wang.post(listUrl(operations.listWaybills, 1), { status: 13 })).results.orderInfo.rows[0]
+    expect((await h.wang.call('addEvaluation', { orderId: running.id, content: '', level: 5 })).message).toBe('运单完成后才能评价')
   })
 
   it('files a complaint, which the operator handles and the driver rates', async () => {
-    const [row] = (await wang.post(listUrl(operations.listComplainableWaybills, 1), { status: 96 })).results.rows
-    expect((await wang.call('addComplaint', { orderId: row.id, complaintContent: '', additionalImg: '' })).message).toBe('请填写投诉内容')
-    expect((await wang.call('addComplaint', { orderId: row.id, complaintContent: '卸货方拒绝签收', additionalImg: '' })).message).toBe('提交投诉成功！')
-    expect((await wang.call('addComplaint', { orderId: row.id, complaintContent: '再投诉', additionalImg: '' })).message).toBe('该运单已投诉，请勿重复提交')
-    const [filed] = (await wang.post(listUrl(operations.listMyComplaints, 1), { status: 2 })).results.rows
+    const [row] = (await h.wang.post(listUrl(operations.listComplainableWaybills, 1), { status: 96 })).results.rows
+    expect((await h.wang.call('addComplaint', { orderId: row.id, complaintContent: '', additionalImg: '' })).message).toBe('请填写投诉内容')
+    expect((await h.wang.call('addComplaint', { orderId: row.id, complaintContent: '卸货方拒绝签收', additionalImg: '' })).message).toBe('提交投诉成功！')
+    expect((await h.wang.call('addComplaint', { orderId: row.id, complaintContent: '再投诉', additionalImg: '' })).message).toBe('该运单已投诉，请勿重复提交')
+    const [filed] = (await h.wang.post(listUrl(operations.listMyComplaints, 1), { status: 2 })).results.rows
     expect(filed).toMatchObject({ complaintContent: '卸货方拒绝签收', orderNo: row.orderNo, remark: null })
-    expect((await wang.post(listUrl(operations.listComplaintsAgainstMe, 1), { status: 1 })).results.rows[0]).toMatchObject({ complaintContent: '司机未按约定时间到达装货地。' })
+    expect((await h.wang.post(listUrl(operations.listComplaintsAgainstMe, 1), { status: 1 })).results.rows[0]).toMatchObject({ complaintContent: '司机未按约定时间到达装货地。' })
 
-    const cases = await wang.call('getComplaintCases', { pageNo: 1, pageSize: 10, type: 0 })
+    const cases = await h.wang.call('getComplaintCases', { pageNo: 1, pageSize: 10, type: 0 })
     expect(cases.results).toBeNull()
     const open = cases.result.records.find((k: { id: number }) => k.id === filed.id)
     expect(open).toMatchObject({ status: 0, posterUid_dictText: '王建军', dealRemark: null })
-    expect((await wang.call('rateOwnComplaint', { id: filed.id, satisfy: 5 })).message).toBe('投诉尚未处理，暂不能评价')
+    expect((await h.wang.call('rateOwnComplaint', { id: filed.id, satisfy: 5 })).message).toBe('投诉尚未处理，暂不能评价')
     h.s.operator.handleComplaint(filed.id, '已协调货主重新安排签收')
-    expect((await wang.call('rateOwnComplaint', { id: filed.id, satisfy: 4 })).message).toBe('评价成功')
-    expect((await wang.call('rateOwnComplaint', { id: filed.id, satisfy: 4 })).message).toBe('您已评价过该投诉的处理结果')
+    expect((await h.wang.call('rateOwnComplaint', { id: filed.id, satisfy: 4 })).message).toBe('评价成功')
+    expect((await h.wang.call('rateOwnComplaint', { id: filed.id, satisfy: 4 })).message).toBe('您已评价过该投诉的处理结果')
     const chen = await h.as('13800000005')
     expect((await chen.call('rateOwnComplaint', { id: filed.id, satisfy: 4 })).message).toBe('投诉不存在')
-    const rated = (await wang.call('getComplaintCases', { pageNo: 1, pageSize: 10, type: 0 })).result.records.find((k: { id: number }) => k.id === filed.id)
+    const rated = (await h.wang.call('getComplaintCases', { pageNo: 1, pageSize: 10, type: 0 })).result.records.find((k: { id: number }) => k.id === filed.id)
     expect(rated).toMatchObject({ status: 1, userSatisfy: 4, dealRemark: '已协调货主重新安排签收' })
   })
 
   it('rates the handling of a complaint filed against the driver', async () => {
-    const [against] = (await wang.call('getComplaintCases', { pageNo: 1, pageSize: 10, type: 1 })).result.records
+    const [against] = (await h.wang.call('getComplaintCases', { pageNo: 1, pageSize: 10, type: 1 })).result.records
     expect(against).toMatchObject({ status: 0, posterUid_dictText: '唐山市恒达钢铁贸易有限公司' })
-    expect((await wang.call('rateOwnComplaint', { id: against.id, satisfy: 3 })).message).toBe('投诉不存在')
+    expect((await h.wang.call('rateOwnComplaint', { id: against.id, satisfy: 3 })).message).toBe('投诉不存在')
     h.s.operator.handleComplaint(against.id, '经核实司机因修路绕行，已与货主说明')
-    expect((await wang.call('rateComplaintAgainstMe', { id: against.id, satisfy: 3 })).message).toBe('评价成功')
+    expect((await h.wang.call('rateComplaintAgainstMe', { id: against.id, satisfy: 3 })).message).toBe('评价成功')
   })
 
   it('lists the evaluations the driver received', async () => {
-    const received = (await wang.post(listUrl(operations.listEvaluationsOfMe, 1), { pageSize: 10, status: 1 })).results.rows
+    const received = (await h.wang.post(listUrl(operations.listEvaluationsOfMe, 1), { pageSize: 10, status: 1 })).results.rows
     expect(received.map((e: { level: number }) => e.level)).toEqual([4, 5])
     expect(received[0]).toMatchObject({ ownerPhone: expect.stringMatching(/^1\d{10}$/), content: '到货及时，卸货配合。' })
   })

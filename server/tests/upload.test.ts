@@ -1,25 +1,19 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { paths } from '../../src/contract/operations'
 import { SERVER_DIR } from '../config'
 import { SAMPLE_CARDS } from '../samples/cards'
-import { PLAIN_PNG, start, type Client, type Harness } from './harness'
+import { PLAIN_PNG, useStandin, type Client } from './harness'
 
-let h: Harness
-let zhou: Client
-beforeAll(async () => {
-  h = await start()
-  zhou = await h.as('13800000002')
-})
-afterAll(() => h.s.close())
+const h = useStandin({}, { zhou: '13800000002' })
 
 const sample = (k: keyof typeof SAMPLE_CARDS) => fs.readFileSync(path.join(SERVER_DIR, 'samples', SAMPLE_CARDS[k].file))
 const discern = (c: Client, kind: number, url: string) => c.get(paths.cardDiscern(kind, url.slice(url.lastIndexOf('/') + 1)))
 
 describe('uploads', () => {
   it('stores an image under a name of ours and serves it as an image', async () => {
-    const r = await zhou.upload(PLAIN_PNG, '../../我的照片.exe')
+    const r = await h.zhou.upload(PLAIN_PNG, '../../我的照片.exe')
     expect(r.code).toBe(10000)
     const { id, url } = r.results!
     expect(id).toMatch(/^[0-9a-f]{32}$/)
@@ -37,41 +31,41 @@ describe('uploads', () => {
     ['an empty file', Buffer.alloc(0), 'x.png', '图片内容为空'],
     ['a picture over 10 MB', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(10 * 1024 * 1024 - 3)]), 'big.jpg', '图片不能超过10MB'],
   ])('refuses %s', async (_what, data, name, message) => {
-    const r = await zhou.upload(data, name)
+    const r = await h.zhou.upload(data, name)
     expect(r.message).toBe(message)
   })
 
   it('takes a picture of exactly 10 MB', async () => {
-    const r = await zhou.upload(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(10 * 1024 * 1024 - 4)]), 'big.jpg')
+    const r = await h.zhou.upload(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(10 * 1024 * 1024 - 4)]), 'big.jpg')
     expect(r.code).toBe(10000)
   })
 
   it('refuses a body that is not a file upload', async () => {
-    expect((await zhou.post(paths.upload, { file: 'x' })).message).toBe('请选择要上传的图片')
+    expect((await h.zhou.post(paths.upload, { file: 'x' })).message).toBe('请选择要上传的图片')
   })
 })
 
 describe('card recognition', () => {
   it('reads the sample identity card, vehicle licence and bank card, and nothing else', async () => {
-    const id = (await zhou.upload(sample('idCard'), 'id.png')).results!
-    const licence = (await zhou.upload(sample('licence'), 'lic.png')).results!
-    const card = (await zhou.upload(sample('bankCard'), 'card.png')).results!
-    const plain = (await zhou.upload(PLAIN_PNG)).results!
-    expect((await discern(zhou, 2, id.url)).results).toEqual({ ErrorCode: '0', Name: '李建国', IDNum: SAMPLE_CARDS.idCard.IDNum })
-    expect((await discern(zhou, 5, licence.url)).results).toEqual({ ErrorCode: '0', PlateNo: '沪A12345', VType: '重型半挂牵引车' })
-    expect((await discern(zhou, 8, card.url)).results).toEqual({ cardNo: SAMPLE_CARDS.bankCard.cardNo, bankName: '中国工商银行' })
-    expect((await discern(zhou, 2, plain.url)).results.ErrorCode).not.toBe('0')
-    expect((await discern(zhou, 5, id.url)).results.ErrorCode).not.toBe('0')
-    expect((await discern(zhou, 8, plain.url)).results).toBe('')
-    expect((await discern(zhou, 3, id.url)).message).toBe('不支持的证件类型')
+    const id = (await h.zhou.upload(sample('idCard'), 'id.png')).results!
+    const licence = (await h.zhou.upload(sample('licence'), 'lic.png')).results!
+    const card = (await h.zhou.upload(sample('bankCard'), 'card.png')).results!
+    const plain = (await h.zhou.upload(PLAIN_PNG)).results!
+    expect((await discern(h.zhou, 2, id.url)).results).toEqual({ ErrorCode: '0', Name: '李建国', IDNum: SAMPLE_CARDS.idCard.IDNum })
+    expect((await discern(h.zhou, 5, licence.url)).results).toEqual({ ErrorCode: '0', PlateNo: '沪A12345', VType: '重型半挂牵引车' })
+    expect((await discern(h.zhou, 8, card.url)).results).toEqual({ cardNo: SAMPLE_CARDS.bankCard.cardNo, bankName: '中国工商银行' })
+    expect((await discern(h.zhou, 2, plain.url)).results.ErrorCode).not.toBe('0')
+    expect((await discern(h.zhou, 5, id.url)).results.ErrorCode).not.toBe('0')
+    expect((await discern(h.zhou, 8, plain.url)).results).toBe('')
+    expect((await discern(h.zhou, 3, id.url)).message).toBe('不支持的证件类型')
 
-    const ocr = await zhou.call('recognizeByAddress', { url: card.url, pid: '4' })
+    const ocr = await h.zhou.call('recognizeByAddress', { url: card.url, pid: '4' })
     expect(ocr.result.ResultList[0].FieldList.map((f: { value: string }) => f.value)).toEqual([SAMPLE_CARDS.bankCard.cardNo, '中国工商银行', '', '0200', '借记卡'])
-    expect((await zhou.call('recognizeByAddress', { url: plain.url, pid: '4' })).result).toEqual({ ResultList: [] })
+    expect((await h.zhou.call('recognizeByAddress', { url: plain.url, pid: '4' })).result).toEqual({ ResultList: [] })
   })
 
   it("does not read another driver's file", async () => {
-    const mine = (await zhou.upload(sample('idCard'), 'id.png')).results!
+    const mine = (await h.zhou.upload(sample('idCard'), 'id.png')).results!
     const other = await h.as('13800000003')
     expect((await discern(other, 2, mine.url)).message).toBe('图片不存在，请重新上传')
     expect((await other.call('recognizeByAddress', { url: mine.url, pid: '4' })).message).toBe('图片不存在，请重新上传')
@@ -80,36 +74,36 @@ describe('card recognition', () => {
 
 describe('certification with uploaded papers', () => {
   it('puts the driver and his first truck into review, with only his own files', async () => {
-    const up = async () => (await zhou.upload(PLAIN_PNG)).results!.id
+    const up = async () => (await h.zhou.upload(PLAIN_PNG)).results!.id
     const papers = { avatarFile: await up(), posidCardFile: await up(), antiidCardFile: await up(), driverPhoto: await up(), drivingPhoto: await up(), roadLicenseFile: await up(), qualificationsFile: await up() }
     const body = { ...papers, name: '周大伟', idCard: '11010519900101123X', carNo: '沪A12345' }
-    expect((await zhou.call('doAddDriverInfo', { ...body, idCard: '1234' })).message).toBe('身份证号格式不正确')
-    expect((await zhou.call('doAddDriverInfo', { ...body, carNo: 'A12345' })).message).toBe('车牌号格式不正确')
-    expect((await zhou.call('doAddDriverInfo', { ...body, avatarFile: undefined })).message).toBe('请上传头像')
-    expect((await zhou.call('doAddDriverInfo', { ...body, trailerDrivingPhoto: await up() })).message).toBe('请上传挂车道路运输证')
+    expect((await h.zhou.call('doAddDriverInfo', { ...body, idCard: '1234' })).message).toBe('身份证号格式不正确')
+    expect((await h.zhou.call('doAddDriverInfo', { ...body, carNo: 'A12345' })).message).toBe('车牌号格式不正确')
+    expect((await h.zhou.call('doAddDriverInfo', { ...body, avatarFile: undefined })).message).toBe('请上传头像')
+    expect((await h.zhou.call('doAddDriverInfo', { ...body, trailerDrivingPhoto: await up() })).message).toBe('请上传挂车道路运输证')
     const other = (await (await h.as('13800000003')).upload(PLAIN_PNG)).results!.id
-    expect((await zhou.call('doAddDriverInfo', { ...body, driverPhoto: other })).message).toBe('驾驶证无效，请重新上传')
-    expect((await zhou.call('getDriverInfo', { token: zhou.token })).results.status).toBe(-2)
+    expect((await h.zhou.call('doAddDriverInfo', { ...body, driverPhoto: other })).message).toBe('驾驶证无效，请重新上传')
+    expect((await h.zhou.call('getDriverInfo', { token: h.zhou.token })).results.status).toBe(-2)
 
-    expect((await zhou.call('doAddDriverInfo', body)).code).toBe(10000)
-    const info = (await zhou.call('getDriverInfo', { token: zhou.token })).results
+    expect((await h.zhou.call('doAddDriverInfo', body)).code).toBe(10000)
+    const info = (await h.zhou.call('getDriverInfo', { token: h.zhou.token })).results
     expect(info).toMatchObject({ status: 0, name: '周大伟', carNo: '沪A12345' })
     expect(info.avatarFile).toContain(papers.avatarFile)
-    expect((await zhou.call('doAddDriverInfo', body)).message).toBe('认证资料正在审核中，请勿重复提交')
-    const trucks = (await zhou.call('getTruckList', { pageNo: 1, pageSize: 10, refType: 0 })).results
+    expect((await h.zhou.call('doAddDriverInfo', body)).message).toBe('认证资料正在审核中，请勿重复提交')
+    const trucks = (await h.zhou.call('getTruckList', { pageNo: 1, pageSize: 10, refType: 0 })).results
     expect(trucks.rows).toMatchObject([{ carNo: '沪A12345', status: 0, trailerNo: '' }])
 
     h.s.operator.rejectDriver('13800000002', { idCard: '照片反光看不清' })
-    const rejected = (await zhou.call('getDriverInfo', { token: zhou.token })).results
+    const rejected = (await h.zhou.call('getDriverInfo', { token: h.zhou.token })).results
     expect(rejected.status).toBe(-1)
     expect(rejected.validate.idCard).toEqual({ status: -1, msg: '照片反光看不清' })
     expect(rejected.validate.avatarFile.status).toBe(1)
 
     const update = { id: info.id, name: '周大伟', idCard: '11010519900101123X', avatarFile: papers.avatarFile, posidCardFile: await up(), antiidCardFile: papers.antiidCardFile, driverPhoto: papers.driverPhoto, qualificationsFile: papers.qualificationsFile }
-    expect((await zhou.call('updateDriverInfo', { ...update, id: 1 })).message).toBe('司机信息不存在')
-    expect((await zhou.call('updateDriverInfo', update)).code).toBe(10000)
+    expect((await h.zhou.call('updateDriverInfo', { ...update, id: 1 })).message).toBe('司机信息不存在')
+    expect((await h.zhou.call('updateDriverInfo', update)).code).toBe(10000)
     h.s.operator.approveDriver('13800000002')
-    expect((await zhou.call('getDriverInfo', { token: zhou.token })).results.status).toBe(1)
+    expect((await h.zhou.call('getDriverInfo', { token: h.zhou.token })).results.status).toBe(1)
   })
 
   it('adds, resubmits and deletes trucks, and reviews them', async () => {

@@ -1,29 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { listUrl, operations, paths } from '../../src/contract/operations'
-import { start, type Client, type Harness } from './harness'
+import { useStandin, type Client } from './harness'
 
-let h: Harness
-let wang: Client
 let clock = Date.now()
-beforeAll(async () => {
-  h = await start({ now: () => clock })
-  wang = await h.as('13800000001')
-})
-afterAll(() => h.s.close())
+const h = useStandin({ now: () => clock }, { wang: '13800000001' })
 
 const balanceFen = () => (h.s.db.prepare('SELECT balance_fen FROM drivers WHERE id = 1').get() as { balance_fen: number }).balance_fen
 const cardId = async (c: Client) => (await c.call('getBankCards', { pageNo: 1, pageSize: 10 })).results.rows[0].id
 
 describe('the wallet summary and its lists', () => {
   it('answers balance, received and pending amounts in yuan, matching the bill', async () => {
-    const w = (await wang.call('getWalletSummary')).results
+    const w = (await h.wang.call('getWalletSummary')).results
     expect(w).toMatchObject({ balance: 8481, member: { phone: '13800000001', hasExtractPwd: 1 } })
     expect(w.payed).toBeGreaterThan(0)
     expect(w.paying).toBeGreaterThan(0)
-    const bill = (await wang.post(listUrl(operations.listBills, 1), {})).results
+    const bill = (await h.wang.post(listUrl(operations.listBills, 1), {})).results
     const sum = bill.rows.reduce((a: number, r: { count: number }) => a + Math.round(r.count * 100), 0)
     expect(sum).toBe(balanceFen())
-    const records = (await wang.post(listUrl(operations.listWithdrawals, 1), {})).results.rows
+    const records = (await h.wang.post(listUrl(operations.listWithdrawals, 1), {})).results.rows
     expect(records.map((r: { status: number }) => r.status)).toEqual([2, 0, 1])
     expect(records[2].blankId.split(',')).toMatchObject(['1', '中国工商银行(3445)', expect.stringMatching(/^[0-9A-F]{16}$/)])
     expect((await (await h.as('13800000003')).call('getWalletSummary')).results).toMatchObject({ balance: 0, member: { hasExtractPwd: 0 } })
@@ -40,23 +34,23 @@ describe('withdrawals', () => {
     ['', '请输入提现金额'],
     ['8481.01', '提现金额不能超过可提现金额8481.00元'],
   ])('refuses the amount %j and leaves the balance', async (amount, message) => {
-    const r = await wang.call('doWithdraw', { amount, bankId: await cardId(wang), payPwd: '123456' })
+    const r = await h.wang.call('doWithdraw', { amount, bankId: await cardId(h.wang), payPwd: '123456' })
     expect(r.message).toBe(message)
     expect(balanceFen()).toBe(848100)
   })
 
   it('refuses a wrong pay password, a missing one, and a card of someone else', async () => {
-    expect((await wang.call('doWithdraw', { amount: '10', bankId: await cardId(wang), payPwd: '111111' })).error).toBe('支付密码错误')
-    expect((await wang.call('doWithdraw', { amount: '10', bankId: 999, payPwd: '123456' })).message).toBe('银行卡不存在')
+    expect((await h.wang.call('doWithdraw', { amount: '10', bankId: await cardId(h.wang), payPwd: '111111' })).error).toBe('支付密码错误')
+    expect((await h.wang.call('doWithdraw', { amount: '10', bankId: 999, payPwd: '123456' })).message).toBe('银行卡不存在')
     const chen = await h.as('13800000005')
-    expect((await chen.call('doWithdraw', { amount: '10', bankId: await cardId(wang), payPwd: '123456' })).message).toBe('您还没有设置提现密码哦，请设置提现密码')
+    expect((await chen.call('doWithdraw', { amount: '10', bankId: await cardId(h.wang), payPwd: '123456' })).message).toBe('您还没有设置提现密码哦，请设置提现密码')
     expect(balanceFen()).toBe(848100)
   })
 
   it('never goes below zero under concurrent requests', async () => {
-    const bankId = await cardId(wang)
+    const bankId = await cardId(h.wang)
     const tries = 20
-    const replies = await Promise.all(Array.from({ length: tries }, () => wang.call('doWithdraw', { amount: '1000', bankId, payPwd: '123456' })))
+    const replies = await Promise.all(Array.from({ length: tries }, () => h.wang.call('doWithdraw', { amount: '1000', bankId, payPwd: '123456' })))
     const ok = replies.filter((r) => r.code === 10000).length
     expect(ok).toBe(8)
     expect(replies.filter((r) => r.code !== 10000).every((r) => String(r.message).startsWith('提现金额不能超过可提现金额'))).toBe(true)
@@ -66,13 +60,17 @@ describe('withdrawals', () => {
   })
 
   it('pays out, or fails and gives the money back', async () => {
-    const [newest, second] = (await wang.post(listUrl(operations.listWithdrawals, 1), {})).results.rows
+    const bankId = await cardId(h.wang)
+    for (const amount of ['1000', '500']) expect((await h.wang.call('doWithdraw', { amount, bankId, payPwd: '123456' })).code).toBe(10000)
+    const [newest, second] = (await h.wang.post(listUrl(operations.listWithdrawals, 1), {})).results.rows
+    expect([newest.status, second.status]).toEqual([2, 2])
     h.s.operator.sendWithdrawalToBank(newest.id)
     h.s.operator.payOutWithdrawal(newest.id)
     const before = balanceFen()
     h.s.operator.failWithdrawal(second.id, '户名不符')
     expect(balanceFen()).toBe(before + 100000)
-    const rows = (await wang.post(listUrl(operations.listWithdrawals, 1), {})).results.rows
+    expect(newest.count).toBe(-500)
+    const rows = (await h.wang.post(listUrl(operations.listWithdrawals, 1), {})).results.rows
     expect(rows.find((r: { id: number }) => r.id === newest.id).status).toBe(1)
     expect(rows.find((r: { id: number }) => r.id === second.id).status).toBe(0)
     expect(() => h.s.operator.failWithdrawal(second.id, '再来')).toThrow('该提现已处理')
@@ -99,11 +97,11 @@ describe('bank cards', () => {
     ])
     expect((await c.call('modifyBankCard', { id: cards[0].id, cardName: '李明', cardNo: '6217001234567890123', bankName: '某地方银行', bankLogo: 'https://evil.example/x.svg' })).code).toBe(10000)
     expect((await c.call('getBankCards', { pageNo: 1, pageSize: 10 })).results.rows[0]).toMatchObject({ bankName: '某地方银行', bankLogo: '' })
-    expect((await wang.call('modifyBankCard', { id: cards[0].id, cardName: 'x', cardNo: '6217001234567890123', bankName: 'x', bankLogo: '' })).message).toBe('银行卡不存在')
+    expect((await h.wang.call('modifyBankCard', { id: cards[0].id, cardName: 'x', cardNo: '6217001234567890123', bankName: 'x', bankLogo: '' })).message).toBe('银行卡不存在')
 
     const del = (client: Client, id: number) =>
       fetch(h.s.url + '/driver' + paths.bankDel, { method: 'POST', headers: { 'content-type': 'application/json', 'X-Access-Token': client.token, 'api-key': client.token, 'X-Access-Platform': 'DRIVER_APP' }, body: JSON.stringify({ id }) }).then((r) => r.json())
-    expect((await del(wang, cards[0].id)).message).toBe('银行卡不存在')
+    expect((await del(h.wang, cards[0].id)).message).toBe('银行卡不存在')
     expect((await del(c, cards[0].id)).message).toBe('删除银行卡成功')
     expect((await c.call('getBankCards', { pageNo: 1, pageSize: 10 })).results.total).toBe(1)
   })

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { start, type Harness } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useStandin } from './harness'
 
-let h: Harness
-beforeAll(async () => {
-  h = await start()
-})
-afterAll(() => h.s.close())
+const h = useStandin()
 
 /** what the phone's sign-in does: pick an account on the page, read the code from the address */
 async function signIn(openId: string): Promise<string> {

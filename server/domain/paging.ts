@@ -11,16 +11,18 @@ export interface PageQuery {
   select?: string
 }
 
-export function paged<R, T>(db: Db, q: PageQuery, page: { pageNumber: number; pageSize: number }, map: (row: R) => T): PagedRows<T> {
+export interface Page {
+  pageNumber: number
+  pageSize: number
+}
+
+export function paged<R, T>(db: Db, q: PageQuery, page: Page, map: (row: R) => T): PagedRows<T> {
   const total = (db.prepare(`SELECT COUNT(*) AS n ${q.from}`).get(...q.params) as { n: number }).n
   const rows = db
     .prepare(`${q.select ?? 'SELECT *'} ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`)
     .all(...q.params, ...(q.orderParams ?? []), page.pageSize, (page.pageNumber - 1) * page.pageSize) as R[]
   return { rows: rows.map(map), empty: rows.length === 0, total }
 }
-
-/** the named list operations page by `pageNo` */
-export const byPageNo = (f: { pageNo: number; pageSize: number }) => ({ pageNumber: f.pageNo, pageSize: f.pageSize })
 
 /** a text for a LIKE pattern: its own % and _ match themselves */
 export const likeText = (s: string) => '%' + s.replace(/[\\%_]/g, (m) => '\\' + m) + '%'

@@ -1,0 +1,74 @@
+// The driver's bank cards: bound, edited and removed by him, named in his withdrawals.
+import type { Db } from '../db'
+import type { BankCard, PagedRows } from '../../src/contract/wire'
+import { inTx } from '../db'
+import { bankByName, bankLogoPath, bankOfCard } from './banks'
+import { owned } from './owned'
+import { paged, type Page } from './paging'
+import { refuse } from './refusal'
+import { resourceUrl } from './sources'
+
+export interface CardRow {
+  id: number
+  card_no: string
+  card_name: string
+  bank_name: string
+  bank_logo: string
+  branch_no: string
+  card_type: string
+}
+
+export interface CardFields {
+  cardNo: string
+  cardName: string
+  bankName: string
+  branchNo?: string
+  cardType?: string
+}
+
+const cardRecord = (origin: string, r: CardRow): BankCard => ({
+  id: r.id,
+  cardNo: r.card_no,
+  cardName: r.card_name,
+  bankName: r.bank_name,
+  bankLogo: resourceUrl(origin, r.bank_logo),
+  branchNo: r.branch_no,
+  cardType: r.card_type,
+})
+
+export const ownCard = (db: Db, driverId: number, cardId: number) => owned<CardRow>(db, 'bank_cards', driverId, cardId, '银行卡不存在')
+
+/** our logo for a bank we know, by its name or else by the card's prefix; nothing for others */
+function logoFor(bankName: string, cardNo: string): string {
+  const b = bankByName(bankName) ?? bankOfCard(cardNo)
+  return b && b.name === bankName ? bankLogoPath(b) : ''
+}
+
+/** Binds a new card, or changes one of the driver's own (`cardId`). */
+export function saveCard(db: Db, driverId: number, card: CardFields, at: number, cardId?: number): void {
+  inTx(db, () => {
+    if (cardId) ownCard(db, driverId, cardId)
+    const twin = db.prepare('SELECT 1 FROM bank_cards WHERE driver_id = ? AND card_no = ? AND deleted = 0 AND id <> ?').get(driverId, card.cardNo, cardId ?? 0)
+    if (twin) throw refuse('该银行卡已绑定')
+    const logo = logoFor(card.bankName, card.cardNo)
+    if (cardId) {
+      db.prepare('UPDATE bank_cards SET card_no = ?, card_name = ?, bank_name = ?, bank_logo = ? WHERE id = ?').run(card.cardNo, card.cardName, card.bankName, logo, cardId)
+    } else {
+      db.prepare('INSERT INTO bank_cards (driver_id, card_no, card_name, bank_name, bank_logo, branch_no, card_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+        driverId, card.cardNo, card.cardName, card.bankName, logo, card.branchNo ?? '', card.cardType ?? '', at,
+      )
+    }
+  })
+}
+
+export function listCards(db: Db, origin: string, driverId: number, page: Page): PagedRows<BankCard> {
+  return paged<CardRow, BankCard>(db, { from: 'FROM bank_cards WHERE driver_id = ? AND deleted = 0', params: [driverId], order: 'id' }, page, (r) => cardRecord(origin, r))
+}
+
+export function removeCard(db: Db, driverId: number, cardId: number): void {
+  inTx(db, () => {
+    const card = ownCard(db, driverId, cardId)
+    if (db.prepare('SELECT 1 FROM withdrawals WHERE card_id = ? AND status IN (2, 5)').get(card.id)) throw refuse('该银行卡有处理中的提现，暂不能删除')
+    db.prepare('UPDATE bank_cards SET deleted = 1 WHERE id = ?').run(card.id)
+  })
+}
