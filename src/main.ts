@@ -6,8 +6,16 @@ import { createWebPlatform } from './platform/web'
 import { sheet, warmUi } from './platform/web/ui'
 import { buildApp } from './boot'
 import { browserOverrides, createEnv } from './config/env'
-import { loadPage } from './pages/registry'
-import { prefetchView } from './pages/views'
+import { bundle, loadPage, prefetchView, viewOf } from './pages/registry'
+// The first screen (the start page, then the source hall) comes with the entry: a phone on a slow
+// network then waits for no second round of chunks before the list can be asked for.
+import start from './pages/app/start'
+import StartView from './pages/app/start.vue'
+import hall from './pages/sources/hall'
+import HallView from './pages/sources/hall.vue'
+
+bundle('app/start', start, StartView)
+bundle('sources/hall', hall, HallView)
 import { CTX, SHELL } from './shell/host'
 import { routeFromHash, syncHistory } from './shell/history'
 import { entryPage } from './config/pages'
@@ -35,7 +43,7 @@ void shell.reLaunch(routeFromHash(location.hash) ?? '/' + entryPage).then(() => 
   syncHistory(shell)
 })
 
-const vue = createApp(Root, { shell, ctx, sheet })
+const vue = createApp(Root, { shell, ctx, sheet, views: viewOf })
 vue.provide(CTX, ctx)
 vue.provide(SHELL, shell)
 vue.mount('#app')

@@ -1,4 +1,4 @@
-// The app's page table: every page, its window and its two flags, the entry page first.
+// The app's page table: every page, the module that serves it, its window and its two flags.
 
 export interface WindowOptions {
   /** the system title bar; without it the page draws its own bar */
@@ -16,6 +16,8 @@ export interface WindowOptions {
 
 export interface PageEntry {
   path: string
+  /** the module under src/pages/ that serves the route, e.g. "sources/detail" */
+  module: string
   window: WindowOptions
   isQuit: boolean
   isTab: boolean
@@ -50,29 +52,82 @@ const special: Record<string, Partial<PageEntry> & { window?: WindowOptions }> =
   'pages/way/owner': { window: { systemBar: true, title: '货主详情' } },
 }
 
-const paths = [
-  'pages/index/start', 'pages/index/resource', 'pages/index/index', 'pages/index/scan', 'pages/index/cancellation',
-  'pages/index/wallet', 'pages/index/complaint', 'pages/index/center', 'components/avatar-cropper/index',
-  'pages/other/login', 'pages/other/loginByWechat', 'pages/other/bindPhone', 'pages/other/firstAuth', 'pages/other/profile',
-  'pages/other/bill', 'pages/other/truck', 'pages/other/addTruck', 'pages/other/tixianlist', 'pages/other/editTruck',
-  'pages/other/setPayPassword', 'pages/other/card', 'pages/other/playcard', 'pages/other/addCard', 'pages/other/scanCard',
-  'pages/other/evaluate', 'pages/other/addEvaluate', 'pages/other/addComplaintStart', 'pages/other/addComplaintRep',
-  'pages/other/message', 'pages/other/msg', 'pages/other/feedback', 'pages/other/addFeedback', 'pages/other/feedbackDetail',
-  'pages/other/about', 'pages/other/setPassword', 'pages/other/setPasswords', 'pages/other/setPasswordss',
-  'pages/other/webview', 'pages/other/updatePhone', 'pages/other/newFirstAuth', 'pages/other/complain',
-  'pages/other/billDetail', 'pages/other/addComplaint', 'pages/way/resourceDetail', 'pages/way/map',
-  'pages/way/drivingRoute', 'pages/way/navigation', 'pages/way/bindDpay', 'pages/way/qrcode', 'pages/way/owner',
-  'pages/way/receipt', 'pages/way/confirm', 'pages/way/waybillDetail', 'pages/way/router', 'pages/way/routerList',
-  'pages/way/agreement', 'pages/way/shipment', 'pages/way/shipments', 'pages/way/delivery', 'pages/way/qrdriverCode',
-  'pages/way/complaint',
+/**
+ * Every page in the platform's order, the entry first: its route (links, push messages and stored
+ * data name it, so it never changes) and the module under src/pages/ that serves it. A route with
+ * no module yet draws the "此功能正在建设中" placeholder.
+ */
+const routes = [
+  ['pages/index/start', 'app/start'],
+  ['pages/index/resource', 'sources/hall'],
+  ['pages/index/index', 'waybills/list'],
+  ['pages/index/scan', 'sources/scanTab'],
+  ['pages/index/cancellation', 'account/cancellation'],
+  ['pages/index/wallet', 'wallet/wallet'],
+  ['pages/index/complaint', 'service/complaints'],
+  ['pages/index/center', 'account/centre'],
+  ['components/avatar-cropper/index', 'account/avatarCropper'],
+  ['pages/other/login', 'account/login'],
+  ['pages/other/loginByWechat', 'account/wechatLogin'],
+  ['pages/other/bindPhone', 'account/bindPhone'],
+  ['pages/other/firstAuth', 'certification/firstAuth'],
+  ['pages/other/profile', 'account/profile'],
+  ['pages/other/bill', 'wallet/bills'],
+  ['pages/other/truck', 'certification/trucks'],
+  ['pages/other/addTruck', 'certification/addTruck'],
+  ['pages/other/tixianlist', 'wallet/withdrawals'],
+  ['pages/other/editTruck', 'certification/editTruck'],
+  ['pages/other/setPayPassword', 'wallet/payPasswordForm'],
+  ['pages/other/card', 'wallet/cards'],
+  ['pages/other/playcard', 'wallet/chooseCard'],
+  ['pages/other/addCard', 'wallet/addCard'],
+  ['pages/other/scanCard', 'wallet/scanCard'],
+  ['pages/other/evaluate', 'service/evaluations'],
+  ['pages/other/addEvaluate', 'service/addEvaluation'],
+  ['pages/other/addComplaintStart', 'service/rateComplaint'],
+  ['pages/other/addComplaintRep', 'service/complaintReply'],
+  ['pages/other/message', 'service/messages'],
+  ['pages/other/msg', 'service/messageMenu'],
+  ['pages/other/feedback', 'service/feedbackList'],
+  ['pages/other/addFeedback', 'service/addFeedback'],
+  ['pages/other/feedbackDetail', 'service/feedbackDetail'],
+  ['pages/other/about', 'account/about'],
+  ['pages/other/setPassword', 'account/loginPasswordByOld'],
+  ['pages/other/setPasswords', 'wallet/payPasswordNew'],
+  ['pages/other/setPasswordss', 'wallet/payPasswordConfirm'],
+  ['pages/other/webview', 'app/webview'],
+  ['pages/other/updatePhone', 'account/loginPasswordByCode'],
+  ['pages/other/newFirstAuth', 'certification/updateDriver'],
+  ['pages/other/complain', 'service/complaintList'],
+  ['pages/other/billDetail', 'wallet/billDetail'],
+  ['pages/other/addComplaint', 'service/addComplaint'],
+  ['pages/way/resourceDetail', 'sources/detail'],
+  ['pages/way/map', 'sources/emptyMap'],
+  ['pages/way/drivingRoute', 'sources/routeMap'],
+  ['pages/way/navigation', 'sources/placeMap'],
+  ['pages/way/bindDpay', 'wallet/withdraw'],
+  ['pages/way/qrcode', 'sources/sourceCode'],
+  ['pages/way/owner', 'sources/shipper'],
+  ['pages/way/receipt', 'waybills/receipt'],
+  ['pages/way/confirm', 'waybills/confirm'],
+  ['pages/way/waybillDetail', 'waybills/detail'],
+  ['pages/way/router', 'sources/followRoute'],
+  ['pages/way/routerList', 'sources/followedRoutes'],
+  ['pages/way/agreement', 'sources/contract'],
+  ['pages/way/shipment', 'waybills/twoPhotoLoading'],
+  ['pages/way/shipments', 'waybills/loading'],
+  ['pages/way/delivery', 'waybills/delivery'],
+  ['pages/way/qrdriverCode', 'sources/driverCode'],
+  ['pages/way/complaint', 'service/waybillComplaint'],
 ] as const
 
-export type PagePath = (typeof paths)[number]
+export type PagePath = (typeof routes)[number][0]
 
-export const pageTable: PageEntry[] = paths.map((path) => {
+export const pageTable: PageEntry[] = routes.map(([path, module]) => {
   const s = special[path] ?? {}
-  return { path, window: s.window ?? plain, isQuit: s.isQuit ?? false, isTab: s.isTab ?? false }
+  return { path, module, window: s.window ?? plain, isQuit: s.isQuit ?? false, isTab: s.isTab ?? false }
 })
+
 
 export const entryPage: PagePath = 'pages/index/start'
 

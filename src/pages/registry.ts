@@ -1,20 +1,49 @@
-// Page logic by route; each page is its own chunk, loaded when first opened.
+// Each page's logic and view by route, found through the page table's module name. Every page is
+// its own chunk, fetched when first opened (the view beside its logic); the first screen comes
+// with the entry itself (see main.ts), so its pages resolve without a round trip.
+import { defineAsyncComponent, type Component } from 'vue'
 import type { Page } from '../context'
 import { pageEntry } from '../config/pages'
-import comingSoon from './comingSoon'
+import comingSoon from './app/comingSoon'
 
-// The first screen (the start page, then the source tab) comes with the entry itself: a phone
-// on a slow network then waits for no second round of chunks before the list can be asked for.
-const firstScreen = import.meta.glob<{ default: Page }>(['./index/start.ts', './index/resource.ts'], { eager: true })
-const modules = import.meta.glob<{ default: Page }>(['./*/*.ts', '!./**/*.test.ts', '!./index/start.ts', '!./index/resource.ts'])
+const logic = import.meta.glob<{ default: Page }>(['./*/*.ts', '!./**/*.test.ts'])
+const views = import.meta.glob<{ default: Component }>('./*/*.vue')
+
+/** pages that came with the entry, by module */
+const bundled = new Map<string, { page: Page; view: Component }>()
+
+export function bundle(module: string, page: Page, view: Component): void {
+  bundled.set(module, { page, view })
+}
+
+const bundledOf = (route: string) => bundled.get(pageEntry(route)?.module ?? '')
+
+const fileOf = (route: string, ext: 'ts' | 'vue') => {
+  const entry = pageEntry(route)
+  return entry ? `./${entry.module}.${ext}` : ''
+}
 
 export async function loadPage(route: string): Promise<Page> {
-  const key = `./${route.replace(/^pages\//, '')}.ts`
-  if (firstScreen[key]) return firstScreen[key].default
-  const loader = modules[key]
-  if (!loader) {
-    if (!pageEntry(route)) throw new Error('no such page: ' + route)
-    return comingSoon
+  if (!pageEntry(route)) throw new Error('no such page: ' + route)
+  const ready = bundledOf(route)
+  if (ready) return ready.page
+  const load = logic[fileOf(route, 'ts')]
+  return load ? (await load()).default : comingSoon
+}
+
+const drawn = new Map<string, Component>()
+
+export function viewOf(route: string): Component {
+  let c = drawn.get(route) ?? bundledOf(route)?.view
+  if (!c) {
+    const load = views[fileOf(route, 'vue')] ?? views['./app/comingSoon.vue']
+    c = defineAsyncComponent(async () => (await load()).default)
+    drawn.set(route, c)
   }
-  return (await loader()).default
+  return c
+}
+
+/** starts fetching a page's view before it is opened */
+export function prefetchView(route: string): void {
+  if (!bundledOf(route)) void views[fileOf(route, 'vue')]?.()
 }

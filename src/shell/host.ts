@@ -1,11 +1,14 @@
 // What the views of the shell inject: the app context and the instance a component sits in.
-import { computed, inject, onBeforeUnmount, watch, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+import { computed, inject, onBeforeUnmount, watch, type Component, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { AppContext } from '../context'
 import type { PageInstance, Shell } from './shell'
 
 export const CTX: InjectionKey<AppContext> = Symbol('ctx')
 export const SHELL: InjectionKey<Shell<AppContext>> = Symbol('shell')
 export const INSTANCE: InjectionKey<PageInstance> = Symbol('instance')
+
+/** the view that draws a route: given by the entry, so the shell knows no page */
+export const VIEWS: InjectionKey<(route: string) => Component> = Symbol('views')
 
 export function useCtx(): AppContext {
   const c = inject(CTX)

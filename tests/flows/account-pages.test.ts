@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { boot, settle, type Booted } from '../support/harness'
 import { reply } from '../support/fakePlatform'
-import type { CancellationPage } from '../../src/pages/index/cancellation'
-import type { WebviewPage } from '../../src/pages/other/webview'
-import type { AboutPage } from '../../src/pages/other/about'
+import type { CancellationPage } from '../../src/pages/account/cancellation'
+import type { WebviewPage } from '../../src/pages/app/webview'
+import type { AboutPage } from '../../src/pages/account/about'
 
 const standin = useStandin()
 afterEach(() => void vi.useRealTimers())

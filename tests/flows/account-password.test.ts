@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
-import type { ProfilePage } from '../../src/pages/other/profile'
-import type { UpdatePhonePage } from '../../src/pages/other/updatePhone'
-import type { SetPasswordPage } from '../../src/pages/other/setPassword'
+import type { ProfilePage } from '../../src/pages/account/profile'
+import type { UpdatePhonePage } from '../../src/pages/account/loginPasswordByCode'
+import type { SetPasswordPage } from '../../src/pages/account/loginPasswordByOld'
 
 const standin = useStandin()
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))

@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
-import type { CenterPage } from '../../src/pages/index/center'
-import type { ProfilePage } from '../../src/pages/other/profile'
-import type { LoginPage } from '../../src/pages/other/login'
+import type { CenterPage } from '../../src/pages/account/centre'
+import type { ProfilePage } from '../../src/pages/account/profile'
+import type { LoginPage } from '../../src/pages/account/login'
 
 const standin = useStandin()
 

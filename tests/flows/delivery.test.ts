@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle } from '../support/harness'
-import type waybillDetail from '../../src/pages/way/waybillDetail'
-import { BACK_DELAY } from '../../src/pages/way/delivery'
-import type delivery from '../../src/pages/way/delivery'
+import type waybillDetail from '../../src/pages/waybills/detail'
+import { BACK_DELAY } from '../../src/pages/waybills/delivery'
+import type delivery from '../../src/pages/waybills/delivery'
 import { DEMO, photo, waybillIds } from './waybill.support'
 
 const standin = useStandin()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
-import type shipments from '../../src/pages/way/shipments'
+import type shipments from '../../src/pages/waybills/loading'
 import { comeBackSigned, photo, signContract } from './waybill.support'
 import { uploadPhoto } from '../../src/services/upload'
 

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { bootOn, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
 import type { WechatService } from '../../src/platform/types'
-import type { LoginByWechatPage } from '../../src/pages/other/loginByWechat'
-import type { BindPhonePage } from '../../src/pages/other/bindPhone'
+import type { LoginByWechatPage } from '../../src/pages/account/wechatLogin'
+import type { BindPhonePage } from '../../src/pages/account/bindPhone'
 
 const standin = useStandin()
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootOn, DEMO_PASSWORD, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
-import type { LoginPage } from '../../src/pages/other/login'
+import type { LoginPage } from '../../src/pages/account/login'
 
 const standin = useStandin()
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
-import type resource from '../../src/pages/index/resource'
-import { CERTIFY_PROMPT } from '../../src/pages/index/resource'
+import type resource from '../../src/pages/sources/hall'
+import { CERTIFY_PROMPT } from '../../src/pages/sources/hall'
 import { LOCATION_PROMPT } from '../../src/pieces/locationPrompt'
 
 type Hall = ReturnType<typeof resource>

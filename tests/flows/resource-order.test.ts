@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
-import type resourceDetail from '../../src/pages/way/resourceDetail'
-import type agreement from '../../src/pages/way/agreement'
-import { BROKER_SIGNED, NO_TRUCK, ORDER_SIGNED } from '../../src/pages/way/resourceDetail'
+import type resourceDetail from '../../src/pages/sources/detail'
+import type agreement from '../../src/pages/sources/contract'
+import { BROKER_SIGNED, NO_TRUCK, ORDER_SIGNED } from '../../src/pages/sources/detail'
 
 type Detail = ReturnType<typeof resourceDetail>
 type Agreement = ReturnType<typeof agreement>

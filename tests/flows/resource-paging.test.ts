@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle } from '../support/harness'
-import type resource from '../../src/pages/index/resource'
+import type resource from '../../src/pages/sources/hall'
 
 type Hall = ReturnType<typeof resource>
 const standin = useStandin()

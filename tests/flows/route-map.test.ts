@@ -3,8 +3,8 @@ import { bootOn, loginAs, useStandin } from '../support/standin'
 import { boot, settle, type Booted } from '../support/harness'
 import { reply } from '../support/fakePlatform'
 import { routePoints } from '../../src/services/truckRoute'
-import type drivingRoute from '../../src/pages/way/drivingRoute'
-import type navigation from '../../src/pages/way/navigation'
+import type drivingRoute from '../../src/pages/sources/routeMap'
+import type navigation from '../../src/pages/sources/placeMap'
 
 type RoutePage = ReturnType<typeof drivingRoute>
 const standin = useStandin()

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
-import type routerList from '../../src/pages/way/routerList'
-import type router from '../../src/pages/way/router'
-import type resource from '../../src/pages/index/resource'
+import type routerList from '../../src/pages/sources/followedRoutes'
+import type router from '../../src/pages/sources/followRoute'
+import type resource from '../../src/pages/sources/hall'
 
 type List = ReturnType<typeof routerList>
 const standin = useStandin()

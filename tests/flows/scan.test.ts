@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { boot, settle, type Booted } from '../support/harness'
 import { gotoMe } from '../../src/pieces/scan'
-import type resourceDetail from '../../src/pages/way/resourceDetail'
-import type owner from '../../src/pages/way/owner'
-import type qrcode from '../../src/pages/way/qrcode'
-import type qrdriverCode from '../../src/pages/way/qrdriverCode'
+import type resourceDetail from '../../src/pages/sources/detail'
+import type owner from '../../src/pages/sources/shipper'
+import type qrcode from '../../src/pages/sources/sourceCode'
+import type qrdriverCode from '../../src/pages/sources/driverCode'
 
 type Detail = ReturnType<typeof resourceDetail>
 const standin = useStandin()

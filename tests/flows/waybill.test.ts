@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
-import type waybills from '../../src/pages/index/index'
-import type waybillDetail from '../../src/pages/way/waybillDetail'
+import type waybills from '../../src/pages/waybills/list'
+import type waybillDetail from '../../src/pages/waybills/detail'
 import { DEMO, photo, waybillIds } from './waybill.support'
 
 const standin = useStandin()

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, settle } from '../../../tests/support/harness'
 import { reply } from '../../../tests/support/fakePlatform'
 import type { TransportRequest } from '../../platform/types'
-import type waybillDetail from './waybillDetail'
-import { settlementRows, waybillActions } from './waybillDetail'
+import type waybillDetail from './detail'
+import { settlementRows, waybillActions } from './detail'
 import type { Order } from '../../contract/wire'
 
 type Logic = ReturnType<typeof waybillDetail>

@@ -3,7 +3,7 @@ import { boot, settle, type Booted } from '../../../tests/support/harness'
 import { reply } from '../../../tests/support/fakePlatform'
 import type { TransportRequest, TransportResponse } from '../../platform/types'
 import { badgeCount, waybillPrice } from '../../rules/waybill'
-import type waybills from './index'
+import type waybills from './list'
 
 type Logic = ReturnType<typeof waybills>
 

@@ -1,5 +1,5 @@
 // Pages of the table whose screens have not been built yet draw this and can be left.
-import type { Page } from '../context'
+import type { Page } from '../../context'
 
 const comingSoon: Page = (ctx) => ({
   state: { building: true },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { boot, settle } from '../../../tests/support/harness'
 import { reply } from '../../../tests/support/fakePlatform'
-import type shipment from './shipment'
+import type shipment from './twoPhotoLoading'
 
 type Logic = ReturnType<typeof shipment>
 const sent = (b: ReturnType<typeof boot>) => b.platform.requests.filter((r) => r.url.endsWith('/bulletinOrder/recieveGoods'))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { profileMark } from './profile'
-import { centreBadge } from '../index/center'
+import { centreBadge } from './centre'
 import type { DriverInfo } from '../../contract/wire'
 
 describe('certification marks', () => {
