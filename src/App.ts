@@ -152,7 +152,7 @@ export function createApp(d: AppDeps): AppInstance {
       platform.system.setBadge(0)
       const { jpush, zjxl, keep } = platform.plugins
       jpush.initJpush()
-      jpush.receiveMsg(() => void d.nav.navigateTo('/pages/other/msg'))
+      jpush.receiveMsg(() => void d.nav.open('pages/other/msg'))
       if (platform.system.os() === 'android') {
         zjxl?.init()
         keep?.start()

@@ -146,5 +146,49 @@ export const tabList = [
   { pagePath: 'pages/index/center', text: '我的' },
 ] as const
 
+export type TabPath = (typeof tabList)[number]['pagePath']
+
 export const NETWORK_TIMEOUT = 60000
 export const APP_NAME = 'Velmora物流·司机'
+
+type Id = number | string
+type Flag = 1 | '1'
+
+/**
+ * What each route reads from its query. Values travel as texts; ids go as the server gave them,
+ * records as JSON text. A route not named here takes no query.
+ */
+export interface RouteQueries {
+  'pages/index/index': { status?: Id; stype?: Flag }
+  'pages/index/resource': { isarea?: Flag; startArea?: Id; endArea?: Id; startAreaStr?: string; endAreaStr?: string }
+  'pages/index/cancellation': { phone: string }
+  'pages/other/login': { from?: string }
+  'pages/other/firstAuth': { from?: string }
+  'pages/other/updatePhone': { phone: string }
+  'pages/other/webview': { link: string }
+  'pages/way/resourceDetail': { id?: Id; rid?: Id; q?: string; orderid?: Id; fromScan?: Flag }
+  'pages/way/owner': { id?: Id; rid?: Id; q?: string }
+  'pages/way/agreement': { brokerId?: Id; goHome?: Flag }
+  'pages/way/drivingRoute': { mapdata: string }
+  'pages/way/navigation': { lat: Id; lon: Id; addr?: string }
+  'pages/way/qrcode': { res: string }
+  'pages/way/qrdriverCode': { driver: string }
+  'pages/way/waybillDetail': { id: Id }
+  'pages/way/delivery': { id: Id }
+  'pages/way/shipment': { id: Id }
+  'pages/way/shipments': { carId: Id; demandId: Id; orderid?: Id; again?: Flag; oid?: Id }
+}
+
+export type QueryOf<R extends PagePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>
+
+/** the query argument of a route: required where the route needs one, optional where it has none */
+export type QueryArg<R extends PagePath> = Record<string, never> extends QueryOf<R> ? [query?: QueryOf<R>] : [query: QueryOf<R>]
+
+/** A route's address as the shell takes it: "/pages/…?k=v", values encoded, absent ones left out. */
+export function pageUrl<R extends PagePath>(route: R, ...[query]: QueryArg<R>): string {
+  const q = Object.entries((query ?? {}) as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+  return '/' + route + (q ? '?' + q : '')
+}

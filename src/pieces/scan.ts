@@ -23,10 +23,10 @@ export function sourceIdFromScan(text: string): string {
 
 export async function gotoMe(ctx: AppContext): Promise<void> {
   if (!ctx.store.get('token')) {
-    await ctx.nav.navigateTo('/pages/other/login')
+    await ctx.nav.open('pages/other/login')
     return
   }
   const text = await ctx.platform.media.scanCode().catch(() => null)
   if (text === null) return
-  await ctx.nav.navigateTo('/pages/way/resourceDetail?id=' + sourceIdFromScan(text) + '&fromScan=1')
+  await ctx.nav.open('pages/way/resourceDetail', { id: sourceIdFromScan(text), fromScan: 1 })
 }

@@ -40,7 +40,7 @@ export function createConsent(d: { platform: Platform; store: Store; nav: Naviga
       // the start page hands over by itself as well; once it has, a driver who has moved on
       // within the second is not pulled back to the source tab
       setTimeout(() => {
-        if (d.nav.getCurrentPages().some((p) => p.route === 'pages/index/start')) void d.nav.switchTab('/pages/index/resource')
+        if (d.nav.getCurrentPages().some((p) => p.route === 'pages/index/start')) void d.nav.toTab('pages/index/resource')
       }, CONSENT_SWITCH_DELAY)
     },
     refuse() {
@@ -48,7 +48,7 @@ export function createConsent(d: { platform: Platform; store: Store; nav: Naviga
       d.platform.system.quit()
     },
     openDocument(link) {
-      void d.nav.navigateTo('/pages/other/webview?link=' + encodeURIComponent(link))
+      void d.nav.open('pages/other/webview', { link })
     },
   }
 }

@@ -6,6 +6,7 @@ import type { Store } from './storage'
 import type { Coordinate, Platform } from '../platform/types'
 import type { Navigator } from '../shell/shell'
 import type { UniEnv } from '../config/env'
+import type { Id } from '../contract/wire'
 
 export interface InterceptorDeps {
   http: HttpClient
@@ -69,13 +70,13 @@ export function install(d: InterceptorDeps) {
     }
     if (code === CODE_ORDER_CONTRACT) {
       store.set('agreementOrder', 'agreementOrder')
-      openContract('/pages/way/agreement')
+      openContract({})
     } else if (code === CODE_BROKER_CONTRACT) {
       store.set('agreementBroker', 'agreementBroker')
       const detail = store.get('orderdetl')
       const brokerId = detail ? detail.order?.brokerId : undefined
       if (brokerId !== undefined && brokerId !== null && brokerId !== '') {
-        openContract('/pages/way/agreement?brokerId=' + brokerId)
+        openContract({ brokerId })
       }
     }
     refusalToast(body)
@@ -83,9 +84,9 @@ export function install(d: InterceptorDeps) {
   }
 
   // a contract page that is itself refused must not open another one over it, page after page
-  function openContract(url: string) {
+  function openContract(query: { brokerId?: Id }) {
     if (nav.getCurrentPages().at(-1)?.route === 'pages/way/agreement') return
-    void nav.navigateTo(url)
+    void nav.open('pages/way/agreement', query)
   }
 
   function refusalToast(body: unknown) {
@@ -104,8 +105,8 @@ export function install(d: InterceptorDeps) {
   function relogin(words: string) {
     const bottom = nav.getCurrentPages()[0]
     const route = bottom?.route ?? 'pages/index/resource'
-    if (route === 'pages/index/resource') void nav.switchTab('/pages/index/resource')
+    if (route === 'pages/index/resource') void nav.toTab('pages/index/resource')
     platform.ui.toast({ title: words || '验证失败，请重新登录', icon: 'none' })
-    setTimeout(() => void nav.redirectTo('/pages/other/login?from=' + encodeURIComponent('/' + route)), 500)
+    setTimeout(() => void nav.replace('pages/other/login', { from: '/' + route }), 500)
   }
 }

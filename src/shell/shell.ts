@@ -1,7 +1,7 @@
 // The page stack. It owns page instances and drives their lifecycles, so a whole road across
 // pages runs without a DOM: the web renderer only draws what this holds.
 import { shallowReactive } from 'vue'
-import { pageEntry, type PageEntry } from '../config/pages'
+import { pageEntry, pageUrl, type PageEntry, type PagePath, type QueryArg, type TabPath } from '../config/pages'
 
 export type Query = Record<string, string>
 
@@ -40,6 +40,15 @@ export interface PageInstance {
 }
 
 export interface Navigator {
+  /** opens a page on top, its query checked against the route's */
+  open<R extends PagePath>(route: R, ...query: QueryArg<R>): Promise<void>
+  /** replaces the top page */
+  replace<R extends PagePath>(route: R, ...query: QueryArg<R>): Promise<void>
+  /** closes every page and opens this one */
+  relaunch<R extends PagePath>(route: R, ...query: QueryArg<R>): Promise<void>
+  /** shows a tab page, closing every other page */
+  toTab<R extends TabPath>(route: R, ...query: QueryArg<R>): Promise<void>
+  /** the address forms, for addresses that come from outside (a link, a stored "from") */
   navigateTo(url: string): Promise<void>
   redirectTo(url: string): Promise<void>
   reLaunch(url: string): Promise<void>
@@ -246,6 +255,10 @@ export function createShell<C>(opts: {
       return opts.ctx()
     },
     top: () => stack[stack.length - 1],
+    open: (route, ...q) => shell.navigateTo(pageUrl(route, ...q)),
+    replace: (route, ...q) => shell.redirectTo(pageUrl(route, ...q)),
+    relaunch: (route, ...q) => shell.reLaunch(pageUrl(route, ...q)),
+    toTab: (route, ...q) => shell.switchTab(pageUrl(route, ...q)),
     navigateTo: (url) => enqueue(() => open(url, false)),
     redirectTo: (url) => enqueue(() => open(url, true)),
     switchTab: (url) => enqueue(() => doSwitchTab(url)),

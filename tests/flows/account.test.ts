@@ -6,6 +6,7 @@ import { settle, type Booted } from '../support/harness'
 import type { CenterPage } from '../../src/pages/account/centre'
 import type { ProfilePage } from '../../src/pages/account/profile'
 import type { LoginPage } from '../../src/pages/account/login'
+import { parseUrl } from '../../src/shell/shell'
 
 const standin = useStandin()
 
@@ -69,7 +70,7 @@ describe('my centre', () => {
       const res = await fetch(s.icon)
       expect(res.status, s.icon).toBe(200)
     }
-    expect(page.services[5].url).toBe('/pages/other/webview?link=' + b.ctx.env.LINK_API + '/doc/help.html')
+    expect(parseUrl(page.services[5].url)).toEqual({ route: 'pages/other/webview', query: { link: b.ctx.env.LINK_API + '/doc/help.html' } })
   })
 
   it('an opened notification is shown and leads to the messages (Android only)', async () => {

@@ -3,10 +3,11 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { AppConfig } from '../../contract/wire'
+import { openDocument } from '../../pieces/documents'
 
 const about = (ctx: AppContext) => {
   const state = reactive({ config: {} as AppConfig, version: '' })
-  const open = (doc: string) => void ctx.nav.navigateTo('/pages/other/webview?link=' + ctx.env.LINK_API + doc)
+  const open = (doc: string) => void openDocument(ctx, doc)
   return {
     state,
     onLoad() {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { WechatAccount } from '../../contract/operations'
 import { codeRefusal, createCodeCounter, requestCode } from '../../pieces/smsCode'
-import { agreementLink } from './login'
+import { DOCUMENTS, openDocument } from '../../pieces/documents'
 import { sendOnce, toastIfUnreached } from '../../pieces/submission'
 
 export const AFTER_BIND_DELAY = 500
@@ -58,16 +58,16 @@ const bindPhone = (ctx: AppContext) => {
         () => {
           store.set('token', token)
           const info = store.get('userinfo')
-          const next = isStatusZero(info ? info.status : undefined) ? '/pages/other/firstAuth' : '/pages/index/center'
-          setTimeout(() => void nav.reLaunch(next), AFTER_BIND_DELAY)
+          const next = isStatusZero(info ? info.status : undefined) ? 'pages/other/firstAuth' : 'pages/index/center'
+          setTimeout(() => void nav.relaunch(next), AFTER_BIND_DELAY)
         },
       )
     },
     openAgreement() {
-      void nav.navigateTo(agreementLink(ctx))
+      void openDocument(ctx, DOCUMENTS.protocol)
     },
     openPrivacy() {
-      void nav.navigateTo(agreementLink(ctx, '/doc/privacy.html'))
+      void openDocument(ctx, DOCUMENTS.privacy)
     },
   }
 }

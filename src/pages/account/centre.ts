@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { DriverInfo } from '../../contract/wire'
 import { toNumber } from '../../rules/filters'
+import { pageUrl } from '../../config/pages'
+import { DOCUMENTS, documentLink } from '../../pieces/documents'
 
 export type BadgeStyle = 'success' | 'uncertified' | 'error'
 
@@ -22,18 +24,18 @@ export function centreBadge(status: unknown): { text: string; style: BadgeStyle 
 }
 
 export const SERVICES = [
-  { text: '个人资料', icon: 'icon_db_profile.svg', url: '/pages/other/profile' },
-  { text: '查看合同', icon: 'icon_db_contract.svg', url: '/pages/way/agreement' },
-  { text: '评价管理', icon: 'icon_db_commit.svg', url: '/pages/other/evaluate' },
-  { text: '投诉管理', icon: 'icon_db_commit.svg', url: '/pages/index/complaint' },
-  { text: '消息中心', icon: 'icon_db_msg.svg', url: '/pages/other/msg' },
-  { text: '帮助中心', icon: 'icon_db_question.svg', url: '/pages/other/webview?link=', doc: '/doc/help.html' },
-  { text: '意见反馈', icon: 'icon_db_feedback.svg', url: '/pages/other/addFeedback' },
-  { text: '关于我们', icon: 'icon_db_about.svg', url: '/pages/other/about' },
+  { text: '个人资料', icon: 'icon_db_profile.svg', route: 'pages/other/profile' },
+  { text: '查看合同', icon: 'icon_db_contract.svg', route: 'pages/way/agreement' },
+  { text: '评价管理', icon: 'icon_db_commit.svg', route: 'pages/other/evaluate' },
+  { text: '投诉管理', icon: 'icon_db_commit.svg', route: 'pages/index/complaint' },
+  { text: '消息中心', icon: 'icon_db_msg.svg', route: 'pages/other/msg' },
+  { text: '帮助中心', icon: 'icon_db_question.svg', route: 'pages/other/webview', doc: DOCUMENTS.help },
+  { text: '意见反馈', icon: 'icon_db_feedback.svg', route: 'pages/other/addFeedback' },
+  { text: '关于我们', icon: 'icon_db_about.svg', route: 'pages/other/about' },
 ] as const
 
 const center = (ctx: AppContext) => {
-  const { api, store, nav, platform, GLOBAL, env } = ctx
+  const { api, store, nav, platform, GLOBAL } = ctx
 
   const state = reactive({
     info: null as DriverInfo | null,
@@ -45,7 +47,7 @@ const center = (ctx: AppContext) => {
   const services = SERVICES.map((s) => ({
     text: s.text,
     icon: GLOBAL.svgPath + '/' + s.icon,
-    url: 'doc' in s ? s.url + env.LINK_API + s.doc : s.url,
+    url: 'doc' in s ? pageUrl(s.route, { link: documentLink(ctx, s.doc) }) : pageUrl(s.route),
   }))
 
   // each figure stands alone: a refused one leaves the others as they came
@@ -75,25 +77,26 @@ const center = (ctx: AppContext) => {
       platform.plugins.jpush.onOpenNotify({
         onChange(e) {
           platform.ui.toast({ title: '参数' + e.getData(), icon: 'none' })
-          void nav.navigateTo('/pages/other/msg')
+          void nav.open('pages/other/msg')
         },
       })
     },
     onShow: reload,
     openProfile() {
-      void nav.navigateTo('/pages/other/profile')
+      void nav.open('pages/other/profile')
     },
     openDriverCode() {
       const i = state.info
       if (!i) return
-      void nav.navigateTo('/pages/way/qrdriverCode?driver=' + encodeURIComponent(JSON.stringify({ id: i.id, driverName: i.driverName || i.name })))
+      void nav.open('pages/way/qrdriverCode', { driver: JSON.stringify({ id: i.id, driverName: i.driverName || i.name }) })
     },
     openTrucks() {
-      void nav.navigateTo('/pages/other/truck')
+      void nav.open('pages/other/truck')
     },
     openRoutes() {
-      void nav.navigateTo('/pages/way/routerList')
+      void nav.open('pages/way/routerList')
     },
+    /** a service entry: its address was built from the list above */
     open(url: string) {
       void nav.navigateTo(url)
     },

@@ -6,6 +6,7 @@ import type { Query } from '../../shell/shell'
 import { isMobile } from '../../rules/patterns'
 import { codeRefusal, createCodeCounter, requestCode } from '../../pieces/smsCode'
 import { toastIfUnreached } from '../../pieces/submission'
+import { DOCUMENTS, openDocument } from '../../pieces/documents'
 
 export const LoginType = { Code: 0, Password: 1 } as const
 export type LoginType = (typeof LoginType)[keyof typeof LoginType]
@@ -13,9 +14,6 @@ export type LoginType = (typeof LoginType)[keyof typeof LoginType]
 /** status of a driver who has not submitted his own data */
 const NO_DATA = -2
 
-export function agreementLink(ctx: AppContext, doc = '/doc/protocal.html'): string {
-  return '/pages/other/webview?link=' + ctx.env.LINK_API + doc
-}
 
 const login = (ctx: AppContext) => {
   const { api, store, nav, platform } = ctx
@@ -82,19 +80,19 @@ const login = (ctx: AppContext) => {
   async function route() {
     if (!state.isGetDriver) {
       // also with a truck: his own data is what he lacks first
-      if (nav.getCurrentPages().length > 2) return nav.redirectTo('/pages/other/firstAuth')
-      return nav.navigateTo('/pages/other/firstAuth?from=' + encodeURIComponent(state.from ?? ''))
+      if (nav.getCurrentPages().length > 2) return nav.replace('pages/other/firstAuth')
+      return nav.open('pages/other/firstAuth', { from: state.from ?? '' })
     }
     if (!state.isGetCar) {
       const answer = await platform.ui.modal({ title: '提示', content: '您还没有车辆是否去添加车辆', showCancel: true })
-      if (answer.confirm) return nav.redirectTo('/pages/other/addTruck')
-      return nav.reLaunch('/pages/index/center')
+      if (answer.confirm) return nav.replace('pages/other/addTruck')
+      return nav.relaunch('pages/index/center')
     }
-    if (!state.from) return nav.reLaunch('/pages/index/center')
+    if (!state.from) return nav.relaunch('pages/index/center')
     const ownerid = store.get('ownerid')
-    if (ownerid) return nav.reLaunch('/pages/way/owner?rid=' + ownerid)
+    if (ownerid) return nav.relaunch('pages/way/owner', { rid: ownerid })
     const resourceid = store.get('resourceid')
-    if (resourceid) return nav.reLaunch('/pages/way/resourceDetail?rid=' + resourceid)
+    if (resourceid) return nav.relaunch('pages/way/resourceDetail', { rid: resourceid })
     return nav.reLaunch(state.from)
   }
 
@@ -109,7 +107,7 @@ const login = (ctx: AppContext) => {
       counter.stop()
     },
     onNavigationBarButtonTap(e: { type: string }) {
-      if (e.type === 'home') void nav.switchTab('/pages/index/resource')
+      if (e.type === 'home') void nav.toTab('pages/index/resource')
     },
     selectTab(i: number) {
       state.loginType = i === LoginType.Password ? LoginType.Password : LoginType.Code
@@ -121,7 +119,7 @@ const login = (ctx: AppContext) => {
     },
     submit,
     openAgreement() {
-      void nav.navigateTo(agreementLink(ctx))
+      void openDocument(ctx, DOCUMENTS.protocol)
     },
   }
 }

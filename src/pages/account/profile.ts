@@ -78,7 +78,7 @@ const profile = (ctx: AppContext) => {
       if (state.info?.avatarFile) platform.ui.previewImage([state.info.avatarFile])
     },
     openIdentity() {
-      void nav.navigateTo(Number(state.info?.status) !== -2 ? '/pages/other/newFirstAuth' : '/pages/other/firstAuth')
+      void nav.open(Number(state.info?.status) !== -2 ? 'pages/other/newFirstAuth' : 'pages/other/firstAuth')
     },
     setPush(on: boolean) {
       state.pushOn = on
@@ -87,10 +87,10 @@ const profile = (ctx: AppContext) => {
       platform.ui.toast({ title: on ? '启动消息推送了' : '关闭消息推送了', icon: 'none' })
     },
     openPassword() {
-      void nav.navigateTo('/pages/other/updatePhone?phone=' + state.phoneFull)
+      void nav.open('pages/other/updatePhone', { phone: state.phoneFull })
     },
     openCancellation() {
-      void nav.navigateTo('/pages/index/cancellation?phone=' + state.phoneMasked)
+      void nav.open('pages/index/cancellation', { phone: state.phoneMasked })
     },
     switchAccount() {
       store.remove('token')
@@ -98,7 +98,7 @@ const profile = (ctx: AppContext) => {
       clear()
       state.phoneMasked = ''
       state.phoneFull = ''
-      void nav.navigateTo('/pages/other/login')
+      void nav.open('pages/other/login')
     },
   }
 }

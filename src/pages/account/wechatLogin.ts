@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { WechatAccount } from '../../contract/operations'
-import { agreementLink } from './login'
+import { DOCUMENTS, openDocument } from '../../pieces/documents'
 import { toastIfUnreached } from '../../pieces/submission'
 
 export const TO_SOURCES_DELAY = 500
@@ -49,7 +49,7 @@ const loginByWechat = (ctx: AppContext) => {
       if (!results) throw new Error('no sign-in record')
       store.set('token', results.apiKey)
       store.set('userinfo', results)
-      setTimeout(() => void nav.switchTab('/pages/index/resource'), TO_SOURCES_DELAY)
+      setTimeout(() => void nav.toTab('pages/index/resource'), TO_SOURCES_DELAY)
     } catch (e) {
       // refused: the interception has shown why; the driver may try again
       toastIfUnreached(platform.ui, e)
@@ -65,24 +65,24 @@ const loginByWechat = (ctx: AppContext) => {
     if (!record) return toast('微信登录失败，请重试')
     if (record.token) {
       store.set('token', record.token)
-      return nav.reLaunch('/pages/index/center')
+      return nav.relaunch('pages/index/center')
     }
     store.set('loginParams', record as WechatAccount)
-    return nav.redirectTo('/pages/other/bindPhone')
+    return nav.replace('pages/other/bindPhone')
   }
 
   return {
     state,
     onShow: renewCode,
     onNavigationBarButtonTap(e: { type: string }) {
-      if (e.type === 'home') void nav.switchTab('/pages/index/resource')
+      if (e.type === 'home') void nav.toTab('pages/index/resource')
     },
     signIn,
     openAgreement() {
-      void nav.navigateTo(agreementLink(ctx))
+      void openDocument(ctx, DOCUMENTS.protocol)
     },
     openPhoneLogin() {
-      void nav.navigateTo('/pages/other/login')
+      void nav.open('pages/other/login')
     },
   }
 }

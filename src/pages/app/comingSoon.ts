@@ -5,7 +5,7 @@ const comingSoon: Page = (ctx) => ({
   state: { building: true },
   back() {
     if (ctx.nav.getCurrentPages().length > 1) void ctx.nav.navigateBack()
-    else void ctx.nav.switchTab('/pages/index/resource')
+    else void ctx.nav.toTab('pages/index/resource')
   },
 })
 

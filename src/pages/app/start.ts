@@ -7,7 +7,7 @@ import type { Page } from '../../context'
 export const SWITCH_DELAY = 1000
 
 const start: Page = (ctx) => {
-  const toSources = () => void ctx.nav.switchTab('/pages/index/resource')
+  const toSources = () => void ctx.nav.toTab('pages/index/resource')
   return {
     state: reactive({}),
     onLoad() {

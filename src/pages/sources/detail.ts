@@ -92,7 +92,7 @@ function resourceDetail(ctx: AppContext) {
     if (!d) return
     void app.refreshPosition()
     if (Number(d.order.twoPics) !== 0) {
-      void nav.navigateTo(`/pages/way/shipments?carId=${state.carId}&demandId=${d.order.id}&orderid=${state.orderid}`)
+      void nav.open('pages/way/shipments', { carId: state.carId, demandId: d.order.id, orderid: state.orderid })
       return
     }
     if (!(await positionGate(ctx))) return
@@ -102,7 +102,7 @@ function resourceDetail(ctx: AppContext) {
       void app.sdkLocation(reply.results?.id ?? '', 1)
       platform.ui.hideLoading()
       platform.ui.toast({ title: '接单成功！', icon: 'none' })
-      void nav.switchTab('/pages/index/index')
+      void nav.toTab('pages/index/index')
     } catch {
       // the interception has shown why, and opened the contract page for the contract codes;
       // the truck stays chosen for the resend
@@ -134,7 +134,7 @@ function resourceDetail(ctx: AppContext) {
   function leave() {
     if (state.fromOutside) {
       state.fromOutside = false
-      void nav.reLaunch('/pages/index/resource')
+      void nav.relaunch('pages/index/resource')
       return true
     }
     return false
@@ -211,7 +211,7 @@ function resourceDetail(ctx: AppContext) {
       platform.map.openLocation({ latitude: o.distance.start.latitude, longitude: o.distance.start.longitude, name: o.startArea.fullAddress, address: o.startAddress })
     },
     showRoute() {
-      void nav.navigateTo('/pages/way/drivingRoute?mapdata=' + encodeURIComponent(JSON.stringify(state.mapdata)))
+      void nav.open('pages/way/drivingRoute', { mapdata: JSON.stringify(state.mapdata) })
     },
     copyNumber() {
       const no = state.detail?.order.demandNo
@@ -219,7 +219,7 @@ function resourceDetail(ctx: AppContext) {
     },
     openOwner() {
       const c = state.detail?.company
-      if (c) void nav.navigateTo('/pages/way/owner?id=' + c.id)
+      if (c) void nav.open('pages/way/owner', { id: c.id })
     },
     /** the source's own code, for a driver who hands the source on */
     openCode() {
@@ -239,7 +239,7 @@ function resourceDetail(ctx: AppContext) {
         visiblePrice: o.visiblePrice,
         specs: o.specs,
       }
-      void nav.navigateTo('/pages/way/qrcode?res=' + encodeURIComponent(JSON.stringify(res)))
+      void nav.open('pages/way/qrcode', { res: JSON.stringify(res) })
     },
   }
 }

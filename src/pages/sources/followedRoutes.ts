@@ -24,9 +24,13 @@ function routerList(ctx: AppContext) {
     onShow: () => load(),
     open(r: FollowedRoute) {
       // the hall reads these as they stand: the addresses travel unencoded, as the platform does
-      void nav.reLaunch(
-        `/pages/index/resource?startArea=${r.startArea.areaCode}&endArea=${r.endArea.areaCode}&startAreaStr=${r.startArea.fullAddress}&endAreaStr=${r.endArea.fullAddress}&isarea=1`,
-      )
+      void nav.relaunch('pages/index/resource', {
+        startArea: r.startArea.areaCode,
+        endArea: r.endArea.areaCode,
+        startAreaStr: r.startArea.fullAddress,
+        endAreaStr: r.endArea.fullAddress,
+        isarea: 1,
+      })
     },
     async remove(r: FollowedRoute) {
       const answer = await platform.ui.modal({
@@ -43,7 +47,7 @@ function routerList(ctx: AppContext) {
       platform.ui.toast({ title: '删除成功', icon: 'none' })
     },
     add() {
-      void nav.navigateTo('/pages/way/router')
+      void nav.open('pages/way/router')
     },
   }
 }

@@ -121,10 +121,10 @@ function resource(ctx: AppContext) {
         const info = await api.getDriverInfo({ token: String(store.get('token')) })
         if (Number(info.results?.status) === -2) {
           const answer = await platform.ui.modal({ title: '提示', content: CERTIFY_PROMPT, cancelText: '取消', confirmText: '立即认证' })
-          if (answer.confirm) void nav.navigateTo('/pages/other/firstAuth')
+          if (answer.confirm) void nav.open('pages/other/firstAuth')
           return
         }
-        void nav.navigateTo('/pages/way/resourceDetail?id=' + row.id)
+        void nav.open('pages/way/resourceDetail', { id: row.id })
       } catch {
         // refused or logged out: the interception has spoken, nothing opens
       }

@@ -30,7 +30,7 @@ function owner(ctx: AppContext) {
       }
     },
     open(row: Resource) {
-      void nav.navigateTo('/pages/way/resourceDetail?id=' + row.id)
+      void nav.open('pages/way/resourceDetail', { id: row.id })
     },
   }
 }

@@ -95,13 +95,13 @@ function waybillDetail(ctx: AppContext) {
     if (!d) return
     // an absent mark counts as a contract still to sign
     if (d.neeSign !== undefined && d.neeSign !== null && Number(d.neeSign) === 0) {
-      void nav.navigateTo('/pages/way/delivery?id=' + d.order.id)
+      void nav.open('pages/way/delivery', { id: d.order.id })
       return
     }
     const brokerId = d.order.brokerId
     if (!isSet(brokerId)) return
     platform.ui.toast({ title: '请先签署委托代收合同', icon: 'none' })
-    setTimeout(() => void nav.navigateTo('/pages/way/agreement?brokerId=' + brokerId), SIGN_DELAY)
+    setTimeout(() => void nav.open('pages/way/agreement', { brokerId: brokerId ?? undefined }), SIGN_DELAY)
   }
 
   async function submitCancel() {
@@ -156,7 +156,7 @@ function waybillDetail(ctx: AppContext) {
       platform.map.openLocation({ latitude: Number(d.endLatitude), longitude: Number(d.endLongitude), name: d.order.receiveName, address: d.order.endAddress })
     },
     deliver,
-    viewContract: () => void nav.navigateTo('/pages/way/agreement?brokerId=' + order().brokerId),
+    viewContract: () => void nav.open('pages/way/agreement', { brokerId: order().brokerId ?? undefined }),
     preview: (url: string) => platform.ui.previewImage([url], 0),
     openCancel: () => (state.cancel.open = true),
     closeCancel: () => (state.cancel.open = false),

@@ -16,7 +16,6 @@ export const TABS = [
 ] as const
 
 const PAGE_SIZE = 10
-const LOGIN = '/pages/other/login?from=/pages/index/index'
 
 function waybills(ctx: AppContext) {
   const { store, nav, platform, api, http } = ctx
@@ -65,7 +64,7 @@ function waybills(ctx: AppContext) {
 
   async function orderAgain(row: OrderRow) {
     if (Number(row.twoPics) !== 0) {
-      void nav.navigateTo(`/pages/way/shipments?carId=${row.carId}&demandId=${row.bulletinId}&again=1&oid=${row.id}`)
+      void nav.open('pages/way/shipments', { carId: row.carId, demandId: row.bulletinId, again: 1, oid: row.id })
       return
     }
     if (!(await positionGate(ctx, { onRefusedForGood: () => store.set('gps', 'gps') }))) return
@@ -94,7 +93,7 @@ function waybills(ctx: AppContext) {
           store.remove('order')
           void reload()
         } else {
-          void nav.reLaunch(LOGIN)
+          void nav.relaunch('pages/other/login', { from: '/pages/index/index' })
         }
       }
       void ctx.app.refreshPosition()
@@ -110,8 +109,8 @@ function waybills(ctx: AppContext) {
     slideEnd,
     orderAgain,
     open(row: OrderRow) {
-      if (row.status === 0) void nav.navigateTo(`/pages/way/resourceDetail?id=${row.bulletinId}&orderid=${row.id}`)
-      else void nav.navigateTo(`/pages/way/waybillDetail?id=${row.id}`)
+      if (row.status === 0) void nav.open('pages/way/resourceDetail', { id: row.bulletinId, orderid: row.id })
+      else void nav.open('pages/way/waybillDetail', { id: row.id })
     },
     /** "再来一单" only on the finished tabs, where the platform allows it */
     canOrderAgain: (row: OrderRow) => (state.kindPara === 24 || state.kindPara === 51) && Number(row.onceMore) === 1,

@@ -35,10 +35,10 @@ function shipments(ctx: AppContext) {
       platform.ui.hideLoading()
       if (state.again === '1') {
         platform.ui.toast({ title: '再来一单提交成功', icon: 'none' })
-        void nav.switchTab('/pages/index/index?stype=1')
+        void nav.toTab('pages/index/index', { stype: 1 })
       } else {
         platform.ui.toast({ title: '提交成功', icon: 'none' })
-        void nav.switchTab('/pages/index/index')
+        void nav.toTab('pages/index/index')
       }
     } catch {
       // the interception has spoken, and for a contract opened its page; the photo stays
