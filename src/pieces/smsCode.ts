@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { UiService } from '../platform/types'
 import { isMobile } from '../rules/patterns'
+import { toastIfUnreached } from './submission'
 
 export const RESEND_SECONDS = 60
 /** the loading indicator stays at least this long, so a fast reply does not flicker */
@@ -111,4 +112,34 @@ export function codeRefusal(phone: string, counter: CodeCounter, o: { emptyText?
   if (!isMobile(phone)) return '请输入正确的手机号'
   if (counter.state.running) return '倒计时结束后再发送'
   return null
+}
+
+export interface SmsCode {
+  /** the counter the get-code button draws */
+  state: CodeCounterState
+  /** the checks in their order, then the request; true once the platform has sent the code */
+  request(phone: string): Promise<boolean>
+  /** for a page being closed */
+  stop(): void
+}
+
+/**
+ * The one "get SMS code" step of the code forms: a refused check is said as a toast, the request
+ * goes out under its indicator, the counter and `sentToast` follow only the platform's acceptance,
+ * and a request that never reached the platform is named.
+ */
+export function createSmsCode(ui: UiService, o: { sentToast: string; emptyText?: string; send(phone: string): Promise<unknown> }): SmsCode {
+  const counter = createCodeCounter({ onStart: () => ui.toast({ title: o.sentToast, icon: 'none' }) })
+  return {
+    state: counter.state,
+    stop: () => counter.stop(),
+    async request(phone) {
+      const why = codeRefusal(phone, counter, o)
+      if (why) {
+        ui.toast({ title: why, icon: 'none' })
+        return false
+      }
+      return requestCode(ui, counter, () => o.send(phone), (e) => toastIfUnreached(ui, e))
+    },
+  }
 }

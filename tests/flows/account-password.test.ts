@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
 import type { ProfilePage } from '../../src/pages/account/profile'
-import type { UpdatePhonePage } from '../../src/pages/account/loginPasswordByCode'
+import type { LoginPasswordByCodePage } from '../../src/pages/account/loginPasswordByCode'
 import type { SetPasswordPage } from '../../src/pages/account/loginPasswordByOld'
 
 const standin = useStandin()
@@ -16,7 +16,7 @@ async function fromProfile(phone: string) {
   await settle(b.shell)
   b.page<ProfilePage>().openPassword()
   await settle(b.shell)
-  return { b, page: b.page<UpdatePhonePage>() }
+  return { b, page: b.page<LoginPasswordByCodePage>() }
 }
 
 const sent = (b: Booted, end: string) => b.platform.requests.filter((r) => r.url.endsWith(end)).map((r) => r.data)

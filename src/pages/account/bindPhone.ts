@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { WechatAccount } from '../../contract/operations'
-import { codeRefusal, createCodeCounter, requestCode } from '../../pieces/smsCode'
+import { createSmsCode } from '../../pieces/smsCode'
 import { DOCUMENTS, openDocument } from '../../pieces/documents'
 import { sendOnce, toastIfUnreached } from '../../pieces/submission'
 
@@ -17,7 +17,7 @@ const bindPhone = (ctx: AppContext) => {
   const { api, store, nav, platform } = ctx
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
   const state = reactive({ phone: '', validateCode: '', loginParams: null as WechatAccount | null, sending: false })
-  const counter = createCodeCounter({ onStart: () => toast('验证码已发送!') })
+  const code = createSmsCode(platform.ui, { sentToast: '验证码已发送!', emptyText: '请输入手机号', send: (phone) => api.getValidationCode({ phone }) })
 
   function bindRecord() {
     const stored = store.get('loginParams') || ({} as Partial<WechatAccount>)
@@ -35,18 +35,14 @@ const bindPhone = (ctx: AppContext) => {
 
   return {
     state,
-    counter: counter.state,
+    counter: code.state,
     onLoad() {
       state.loginParams = store.get('loginParams') || null
     },
     onUnload() {
-      counter.stop()
+      code.stop()
     },
-    async getCode() {
-      const why = codeRefusal(state.phone, counter, { emptyText: '请输入手机号' })
-      if (why) return toast(why)
-      await requestCode(platform.ui, counter, () => api.getValidationCode({ phone: state.phone }), (e) => toastIfUnreached(platform.ui, e))
-    },
+    getCode: () => code.request(state.phone),
     async bind() {
       if (!state.phone) return toast('请输入手机号')
       if (!state.validateCode) return toast('请输入验证码')

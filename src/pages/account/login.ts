@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/shell'
 import { isMobile } from '../../rules/patterns'
-import { codeRefusal, createCodeCounter, requestCode } from '../../pieces/smsCode'
+import { createSmsCode } from '../../pieces/smsCode'
 import { toastIfUnreached } from '../../pieces/submission'
 import { DOCUMENTS, openDocument } from '../../pieces/documents'
 
@@ -31,7 +31,7 @@ const login = (ctx: AppContext) => {
     /** a login or its driver check is out */
     busy: false,
   })
-  const counter = createCodeCounter({ onStart: () => toast('发送成功，有效期5分钟!') })
+  const code = createSmsCode(platform.ui, { sentToast: '发送成功，有效期5分钟!', emptyText: '请输入手机号', send: (phone) => api.getValidationCode({ phone, smsmode: 3 }) })
 
   const canLogin = computed(
     () => isMobile(state.tel) && (state.loginType === LoginType.Password ? state.pwd : state.validcode) !== '' && state.checked,
@@ -98,13 +98,13 @@ const login = (ctx: AppContext) => {
 
   return {
     state,
-    counter: counter.state,
+    counter: code.state,
     canLogin,
     onLoad(query: Query) {
       if (query.from) state.from = query.from
     },
     onUnload() {
-      counter.stop()
+      code.stop()
     },
     onNavigationBarButtonTap(e: { type: string }) {
       if (e.type === 'home') void nav.toTab('pages/index/resource')
@@ -112,11 +112,7 @@ const login = (ctx: AppContext) => {
     selectTab(i: number) {
       state.loginType = i === LoginType.Password ? LoginType.Password : LoginType.Code
     },
-    async getCode() {
-      const why = codeRefusal(state.tel, counter, { emptyText: '请输入手机号' })
-      if (why) return toast(why)
-      await requestCode(platform.ui, counter, () => api.getValidationCode({ phone: state.tel, smsmode: 3 }), (e) => toastIfUnreached(platform.ui, e))
-    },
+    getCode: () => code.request(state.tel),
     submit,
     openAgreement() {
       void openDocument(ctx, DOCUMENTS.protocol)

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/shell'
-import { codeRefusal, createCodeCounter, requestCode } from '../../pieces/smsCode'
+import { createSmsCode } from '../../pieces/smsCode'
 import { closeAfter, sendOnce, toastIfUnreached } from '../../pieces/submission'
 
 export const BACK_DELAY = 500
@@ -11,7 +11,7 @@ const updatePhone = (ctx: AppContext, self: PageSelf) => {
   const { api, platform, nav } = ctx
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
   const state = reactive({ phone: '', validateCode: '', password: '', sending: false })
-  const counter = createCodeCounter({ onStart: () => toast('验证码已发送!') })
+  const code = createSmsCode(platform.ui, { sentToast: '验证码已发送!', send: (phone) => api.sendSmsCode({ phone }) })
 
   function refusal(): string | null {
     if (!state.phone) return '请输入手机号'
@@ -22,18 +22,14 @@ const updatePhone = (ctx: AppContext, self: PageSelf) => {
 
   return {
     state,
-    counter: counter.state,
+    counter: code.state,
     onLoad(query: Query) {
       state.phone = query.phone ?? ''
     },
     onUnload() {
-      counter.stop()
+      code.stop()
     },
-    async getCode() {
-      const why = codeRefusal(state.phone, counter)
-      if (why) return toast(why)
-      await requestCode(platform.ui, counter, () => api.sendSmsCode({ phone: state.phone }), (e) => toastIfUnreached(platform.ui, e))
-    },
+    getCode: () => code.request(state.phone),
     async submit() {
       const why = refusal()
       if (why) return toast(why)
@@ -50,5 +46,5 @@ const updatePhone = (ctx: AppContext, self: PageSelf) => {
   }
 }
 
-export type UpdatePhonePage = ReturnType<typeof updatePhone>
+export type LoginPasswordByCodePage = ReturnType<typeof updatePhone>
 export default updatePhone satisfies Page
