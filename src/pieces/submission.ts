@@ -1,11 +1,12 @@
-// Form submissions of the account pages: one at a time, and a call that never reached the
-// platform is named, since the client shows nothing for it.
+// Submitting a form: one submission at a time, the success step only after the platform's
+// acceptance, a refusal that leaves the form as typed, and a call that never reached the platform
+// named (the client shows nothing for it). Then, on most forms, the success toast and the way back.
 import type { UiService } from '../platform/types'
 import type { PageSelf } from '../shell/shell'
 
 /**
  * A call that never reached the platform (no network, time-out, a proxy's error page) has no
- * toast of its own in the client; the account pages name it, so a tap never seems ignored.
+ * toast of its own in the client; the forms name it, so a tap never seems ignored.
  */
 export function toastIfUnreached(ui: UiService, failure: unknown): void {
   const status = (failure as { statusCode?: unknown } | null)?.statusCode
@@ -13,17 +14,19 @@ export function toastIfUnreached(ui: UiService, failure: unknown): void {
 }
 
 /**
- * Runs one submission of a form: a tap while it is out is ignored, `done` follows only the
- * platform's acceptance, and a refusal leaves the form as typed.
+ * Runs one submission: a tap while one is out is ignored, `done` follows only the platform's
+ * acceptance (with its reply), and a refusal leaves the form as it was. True once accepted.
  */
-export async function sendOnce(form: { sending: boolean }, ui: UiService, send: () => Promise<unknown>, done: () => void): Promise<void> {
-  if (form.sending) return
+export async function sendOnce<T>(form: { sending: boolean }, ui: UiService, send: () => Promise<T>, done: (reply: T) => unknown): Promise<boolean> {
+  if (form.sending) return false
   form.sending = true
   try {
-    await send()
-    done()
+    const reply = await send()
+    await done(reply)
+    return true
   } catch (e) {
     toastIfUnreached(ui, e)
+    return false
   } finally {
     form.sending = false
   }
@@ -35,4 +38,10 @@ export async function sendOnce(form: { sending: boolean }, ui: UiService, send: 
  */
 export function closeAfter(self: PageSelf, ms: number): void {
   setTimeout(() => void self.close(), ms)
+}
+
+/** A form's success: its toast, then back after `ms` (each page has its own pace). */
+export function succeeded(ui: UiService, self: PageSelf, toast: string, ms: number, icon: 'none' | 'success' = 'none'): void {
+  ui.toast({ title: toast, icon })
+  closeAfter(self, ms)
 }

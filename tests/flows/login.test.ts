@@ -80,7 +80,7 @@ describe('logging in against the stand-in', () => {
     await passwordLogin(page, b, '13800000001', '654321')
     expect(b.platform.lastToast()).toBe('手机号或密码错误')
     expect([b.ctx.store.get('token'), b.ctx.store.get('userInfo')]).toEqual(['', ''])
-    expect(page.state).toMatchObject({ tel: '13800000001', pwd: '654321', checked: true, busy: false })
+    expect(page.state).toMatchObject({ tel: '13800000001', pwd: '654321', checked: true, sending: false })
     expect(await b.top()).toBe('pages/other/login')
   })
 

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/shell'
-import { closeAfter, sendOnce } from '../../pieces/submission'
+import { sendOnce, succeeded } from '../../pieces/submission'
 
 export const BACK_DELAY = 1200
 
@@ -34,8 +34,7 @@ const cancellation = (ctx: AppContext, self: PageSelf) => {
         () => {
           store.set('zhuxiao', true)
           state.submitted = true
-          platform.ui.toast({ title: '注销申请已经提交！', icon: 'none' })
-          closeAfter(self, BACK_DELAY)
+          succeeded(platform.ui, self, '注销申请已经提交！', BACK_DELAY)
         },
       )
     },

@@ -75,7 +75,7 @@ describe('login checks', () => {
     await page.submit()
     expect(b.platform.lastToast()).toBe('网络异常，请检查网络后重试')
     expect(b.ctx.store.get('token')).toBe('')
-    expect(page.state.busy).toBe(false)
+    expect(page.state.sending).toBe(false)
   })
 })
 

@@ -5,7 +5,7 @@ import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/shell'
 import { isMobile } from '../../rules/patterns'
 import { createSmsCode } from '../../pieces/smsCode'
-import { toastIfUnreached } from '../../pieces/submission'
+import { sendOnce } from '../../pieces/submission'
 import { DOCUMENTS, openDocument } from '../../pieces/documents'
 
 export const LoginType = { Code: 0, Password: 1 } as const
@@ -29,7 +29,7 @@ const login = (ctx: AppContext) => {
     isGetDriver: false,
     isGetCar: false,
     /** a login or its driver check is out */
-    busy: false,
+    sending: false,
   })
   const code = createSmsCode(platform.ui, { sentToast: '发送成功，有效期5分钟!', emptyText: '请输入手机号', send: (phone) => api.getValidationCode({ phone, smsmode: 3 }) })
 
@@ -49,22 +49,15 @@ const login = (ctx: AppContext) => {
   async function submit() {
     const why = refusal()
     if (why) return toast(why)
-    if (state.busy) return
-    state.busy = true
     const byCode = state.loginType === LoginType.Code
-    try {
-      const reply = await api.doLogin({ validateCode: byCode ? state.validcode : '', password: byCode ? '' : state.pwd, phone: state.tel })
+    const send = () => api.doLogin({ validateCode: byCode ? state.validcode : '', password: byCode ? '' : state.pwd, phone: state.tel })
+    await sendOnce(state, platform.ui, send, async (reply) => {
       const record = reply.results!
       platform.ui.toast({ title: '登录成功', icon: 'success' })
       store.set('token', record.apiKey)
       store.set('userInfo', record)
       await driverCheck(record.apiKey)
-    } catch (e) {
-      // refused: the interception has shown the server's words; the form stays as typed
-      toastIfUnreached(platform.ui, e)
-    } finally {
-      state.busy = false
-    }
+    })
   }
 
   async function driverCheck(token: string) {
@@ -73,7 +66,7 @@ const login = (ctx: AppContext) => {
     const trucks = await api.getTruckList({ pageNo: 1, pageSize: 10, refType: 0 })
     state.isGetCar = (trucks.results?.rows?.length ?? 0) > 0
     // the dialog of the next step stands on its own; the button need not spin behind it
-    state.busy = false
+    state.sending = false
     await route()
   }
 

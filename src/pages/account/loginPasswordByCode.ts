@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/shell'
 import { createSmsCode } from '../../pieces/smsCode'
-import { closeAfter, sendOnce, toastIfUnreached } from '../../pieces/submission'
+import { sendOnce, succeeded } from '../../pieces/submission'
 
 export const BACK_DELAY = 500
 
@@ -37,10 +37,7 @@ const updatePhone = (ctx: AppContext, self: PageSelf) => {
         state,
         platform.ui,
         () => api.doUpdatePwd({ validateCode: state.validateCode, phone: state.phone, password: state.password }),
-        () => {
-          platform.ui.toast({ title: '修改成功', icon: 'success' })
-          closeAfter(self, BACK_DELAY)
-        },
+        () => succeeded(platform.ui, self, '修改成功', BACK_DELAY, 'success'),
       )
     },
   }

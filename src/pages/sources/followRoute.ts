@@ -2,8 +2,10 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import { fullAddressOf, type RegionChoice } from '../../pieces/regions'
+import { sendOnce } from '../../pieces/submission'
+import type { PageSelf } from '../../shell/shell'
 
-function router(ctx: AppContext) {
+function router(ctx: AppContext, self: PageSelf) {
   const { api, nav, platform } = ctx
   const state = reactive({
     startText: '',
@@ -34,17 +36,11 @@ function router(ctx: AppContext) {
       }
     },
     async submit() {
-      if (state.sending) return
-      state.sending = true
-      try {
-        await api.followRoute({ startArea: state.startCode, endArea: state.endCode, startAddress: state.startText, endAddress: state.endText })
+      const send = () => api.followRoute({ startArea: state.startCode, endArea: state.endCode, startAddress: state.startText, endAddress: state.endText })
+      await sendOnce(state, platform.ui, send, () => {
         platform.ui.toast({ title: '线路添加成功', icon: 'none' })
-        void nav.navigateBack()
-      } catch {
-        // the page stays with its choices
-      } finally {
-        state.sending = false
-      }
+        void self.close()
+      })
     },
   }
 }

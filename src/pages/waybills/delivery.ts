@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/shell'
-import { closeAfter } from '../../pieces/submission'
+import { sendOnce, succeeded } from '../../pieces/submission'
 import { createPhotoSlot } from '../../pieces/photoSlot'
 import { positionGate } from '../../pieces/position'
 import { PERMISSIONS } from '../../services/device'
@@ -42,9 +42,9 @@ function delivery(ctx: AppContext, self: PageSelf) {
     }
     if (state.sending || state.delivered || !(await positionGate(ctx))) return
     http.setConfig({ header: { registId: '' } })
-    state.sending = true
-    try {
-      await api.confirmDelivery({
+    // a refused confirmation keeps the photo for another try
+    const send = () =>
+      api.confirmDelivery({
         orderId: state.orderId,
         receiptPath: receipt.state.id,
         address: '',
@@ -55,16 +55,12 @@ function delivery(ctx: AppContext, self: PageSelf) {
         commitScore: 0,
         commitContent: '',
       })
+    await sendOnce(state, platform.ui, send, () => {
       void ctx.app.sdkLocation(state.orderId, 3)
       platform.ui.hideLoading()
-      platform.ui.toast({ title: '确认送达成功！', icon: 'none' })
       state.delivered = true
-      closeAfter(self, BACK_DELAY)
-    } catch {
-      // the interception has spoken; the photo stays for another try
-    } finally {
-      state.sending = false
-    }
+      succeeded(platform.ui, self, '确认送达成功！', BACK_DELAY)
+    })
   }
 
   return {

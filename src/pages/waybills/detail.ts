@@ -8,6 +8,7 @@ import type { Order, OrderDetail } from '../../contract/wire'
 import { createPhotoSlot } from '../../pieces/photoSlot'
 import { keepTwoNum } from '../../rules/filters'
 import { isSet } from '../../rules/waybill'
+import { sendOnce } from '../../pieces/submission'
 
 export const SIGN_DELAY = 300
 const HIDE_DELAY = 200
@@ -110,20 +111,14 @@ function waybillDetail(ctx: AppContext) {
       platform.ui.toast({ title: '运单取消原因不能为空！', icon: 'none' })
       return
     }
-    if (c.sending) return
-    c.sending = true
-    try {
-      await api.cancelWaybill({ orderId: state.orderId, remark: c.reason, pic: cancelPhoto.state.id })
+    // a refusal leaves the dialog open with what was typed
+    await sendOnce(c, platform.ui, () => api.cancelWaybill({ orderId: state.orderId, remark: c.reason, pic: cancelPhoto.state.id }), () => {
       c.open = false
       const cancelled = state.detail
       void load()
       platform.ui.toast({ title: '取消运单成功', icon: 'none' })
       platform.plugins.zjxl?.stop(cancelled)
-    } catch {
-      // the dialog stays open with what was typed
-    } finally {
-      c.sending = false
-    }
+    })
   }
 
   return {

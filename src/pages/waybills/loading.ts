@@ -6,6 +6,7 @@ import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/shell'
 import type { ServerReply, UploadedFile } from '../../contract/wire'
 import { gateAndFix } from '../../pieces/position'
+import { sendOnce } from '../../pieces/submission'
 import { isSet } from '../../rules/waybill'
 
 function shipments(ctx: AppContext) {
@@ -24,12 +25,12 @@ function shipments(ctx: AppContext) {
 
   async function submit() {
     if (state.sending) return
-    state.sending = true
     submitted = true
-    try {
-      // the position travels in the shared headers, the app-wide one, as on every other request:
-      // the fix above is only the proof that the phone can locate
-      const reply = await api.takeOrder({ carId: state.carId, demandId: state.demandId, ladingPathUrl: state.takePhoto, ladingPath: state.takePhotoid })
+    // the position travels in the shared headers, the app-wide one, as on every other request:
+    // the fix before is only the proof that the phone can locate. A refusal (a contract to sign
+    // opens its page) keeps the photo.
+    const send = () => api.takeOrder({ carId: state.carId, demandId: state.demandId, ladingPathUrl: state.takePhoto, ladingPath: state.takePhotoid })
+    await sendOnce(state, platform.ui, send, (reply) => {
       store.set('order', 'order')
       void ctx.app.sdkLocation(reply.results!.id, 1)
       platform.ui.hideLoading()
@@ -40,11 +41,7 @@ function shipments(ctx: AppContext) {
         platform.ui.toast({ title: '提交成功', icon: 'none' })
         void nav.toTab('pages/index/index')
       }
-    } catch {
-      // the interception has spoken, and for a contract opened its page; the photo stays
-    } finally {
-      state.sending = false
-    }
+    })
   }
 
   async function confirm() {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/shell'
-import { closeAfter } from '../../pieces/submission'
+import { sendOnce, succeeded } from '../../pieces/submission'
 import { gateAndFix } from '../../pieces/position'
 import type { ServerReply, UploadedFile } from '../../contract/wire'
 
@@ -33,11 +33,11 @@ function shipment(ctx: AppContext, self: PageSelf) {
       return
     }
     if (state.sending) return
-    state.sending = true
-    try {
-      const here = await gateAndFix(ctx)
-      if (!here) return
-      await api.confirmLoading({
+    const here = await gateAndFix(ctx)
+    if (!here) return
+    // a refused loading keeps the photos for another try
+    const send = () =>
+      api.confirmLoading({
         address: '',
         bankId: '',
         lat: String(here.latitude),
@@ -46,15 +46,11 @@ function shipment(ctx: AppContext, self: PageSelf) {
         takePhoto: state.takePhoto,
         loadingPhoto: state.loadingPhoto,
       })
+    await sendOnce(state, platform.ui, send, () => {
       store.set('order', 'order')
       platform.ui.hideLoading()
-      platform.ui.toast({ title: '提交成功！', icon: 'none' })
-      closeAfter(self, BACK_DELAY)
-    } catch {
-      // the interception has spoken; the photos stay for another try
-    } finally {
-      state.sending = false
-    }
+      succeeded(platform.ui, self, '提交成功！', BACK_DELAY)
+    })
   }
 
   return {
