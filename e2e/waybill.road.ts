@@ -97,7 +97,7 @@ export default [
     const chooser = page.waitForEvent('filechooser')
     await delivery.getByRole('button', { name: '上传回单照片' }).click()
     await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: png(64, 48) })
-    await delivery.locator('.photo-slot.filled img').waitFor()
+    await delivery.locator('.photo-field.filled img.photo').waitFor()
     await t.shot(page, 'delivery-photo')
     await delivery.locator('.bottom-bar').getByRole('button', { name: '确认送达' }).click()
     await toast(page, '确认送达成功！')

@@ -32,14 +32,14 @@ export function parseUploadReply(body: unknown): ServerReply<UploadedFile> | nul
 export async function uploadPhoto(
   ctx: Pick<AppContext, 'platform' | 'store' | 'GLOBAL'>,
   image: PickedImage,
-  o: { onProgress?: (percent: number) => void; header?: Record<string, string> } = {},
+  o: { onProgress?: (percent: number) => void } = {},
 ): Promise<ServerReply<UploadedFile>> {
   const res = await ctx.platform.upload({
     url: ctx.GLOBAL.upload,
     file: image.file,
     name: 'file',
     fileName: image.name,
-    header: { ...o.header, 'X-Access-Token': ctx.store.get('token') || '' },
+    header: { 'X-Access-Token': ctx.store.get('token') || '' },
     onProgress: o.onProgress,
   })
   const reply = res.statusCode === 200 ? parseUploadReply(res.data) : null

@@ -3,7 +3,6 @@ import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
 import type shipments from '../../src/pages/waybills/loading'
 import { comeBackSigned, photo, signContract } from './waybill.support'
-import { uploadPhoto } from '../../src/services/upload'
 
 const standin = useStandin()
 type Loading = ReturnType<typeof shipments>
@@ -36,8 +35,8 @@ describe('loading against the stand-in', () => {
     const page = await openLoading(b, Number(truck.id), source.id)
     await page.confirm()
     expect(b.platform.lastToast()).toBe('请上传提货榜单照片！')
-    const up = await uploadPhoto(b.ctx, photo()[0], { header: page.state.uploadHeader })
-    page.uploaded(up)
+    b.platform.pickedImages = [photo()]
+    await page.pickBill()
     expect(b.platform.lastToast()).toBe('上传成功！')
     b.platform.locationOn = false
     await page.confirm()
@@ -48,7 +47,8 @@ describe('loading against the stand-in', () => {
   it('signs both contracts in turn: three submissions, the last accepted, then the waybill tab', async () => {
     const { b, truck, source } = await setUp('13800000005', { contracts: true })
     const page = await openLoading(b, Number(truck.id), source.id)
-    page.uploaded(await uploadPhoto(b.ctx, photo()[0], { header: page.state.uploadHeader }))
+    b.platform.pickedImages = [photo()]
+    await page.pickBill()
     b.platform.position = { latitude: 31.3, longitude: 120.6 }
     await page.confirm()
     expect(await b.top()).toBe('pages/way/agreement')
@@ -74,9 +74,9 @@ describe('loading against the stand-in', () => {
     const sent = takes(b).map((r) => r.data)
     expect(sent).toHaveLength(3)
     expect(new Set(sent.map((d) => JSON.stringify(d))).size).toBe(1)
-    expect(sent[0]).toMatchObject({ carId: String(truck.id), demandId: String(source.id), ladingPath: page.state.takePhotoid, ladingPathUrl: page.state.takePhoto })
+    expect(sent[0]).toMatchObject({ carId: String(truck.id), demandId: String(source.id), ladingPath: page.state.bill.id, ladingPathUrl: page.state.bill.url })
     const made = standin().db.prepare('SELECT id, lading_file FROM waybills WHERE source_id = ? ORDER BY id DESC').get(source.id) as { id: number; lading_file: string }
-    expect(made.lading_file).toBe(page.state.takePhotoid)
+    expect(made.lading_file).toBe(page.state.bill.id)
     const report = b.platform.requests.find((r) => r.url.endsWith('/sdkLocation'))!
     expect(report.data).toEqual({ orderId: made.id })
     // the waybill tab consumed the flag the loading left, by reloading
@@ -86,7 +86,8 @@ describe('loading against the stand-in', () => {
   it('an again order says so and lands on the first tab', async () => {
     const { b, truck, source } = await setUp('13800000005', { contracts: false })
     const page = await openLoading(b, Number(truck.id), source.id, true)
-    page.uploaded(await uploadPhoto(b.ctx, photo()[0]))
+    b.platform.pickedImages = [photo()]
+    await page.pickBill()
     await page.confirm()
     expect(await b.top()).toBe('pages/index/index')
     expect(b.platform.lastToast()).toBe('再来一单提交成功')

@@ -4,35 +4,16 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/shell'
 import { sendOnce, succeeded } from '../../pieces/submission'
-import { createPhotoSlot } from '../../pieces/photoSlot'
+import { createPhotoField } from '../../pieces/photoField'
 import { positionGate } from '../../pieces/position'
-import { PERMISSIONS } from '../../services/device'
-import type { AndroidPermissionAnswer } from '../../platform/types'
 
 /** long enough to read the success toast before the detail's own loading replaces it */
 export const BACK_DELAY = 1000
 
-const PHOTO_PERMISSIONS: string[] = [PERMISSIONS.camera, 'android.permission.WRITE_EXTERNAL_STORAGE']
-
 function delivery(ctx: AppContext, self: PageSelf) {
-  const { platform, api, http, nav } = ctx
+  const { platform, api, http } = ctx
 
-  /** Android: camera and storage together; a refusal of either sends the driver to the settings. */
-  async function photoPermissions(): Promise<boolean> {
-    if (platform.system.os() !== 'android') return true
-    const answers = await Promise.all(
-      PHOTO_PERMISSIONS.map((p) => platform.location.requestAndroidPermission(p).catch((): AndroidPermissionAnswer => ({ granted: [], deniedPresent: [p], deniedAlways: [] }))),
-    )
-    const granted = answers.filter((a, i) => a.granted.includes(PHOTO_PERMISSIONS[i])).length
-    if (granted < PHOTO_PERMISSIONS.length) {
-      void platform.ui
-        .modal({ title: '警告', content: "暂无权限选择图片,请到设置中开启——> 权限——>开启'存储'和'相机'", confirmText: '请往开启' })
-        .then((go) => (go.confirm ? platform.location.openSettings() : undefined))
-    }
-    return granted > 0
-  }
-
-  const receipt = createPhotoSlot(ctx, { indicator: 'toast', transportFailure: '数据提交失败，请重试', before: photoPermissions })
+  const receipt = createPhotoField(ctx, { indicator: 'toast', unreached: '数据提交失败，请重试', askPermissions: true })
   const state = reactive({ orderId: '', receipt: receipt.state, sending: false, delivered: false })
 
   async function confirm() {

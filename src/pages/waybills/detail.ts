@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/shell'
 import type { Order, OrderDetail } from '../../contract/wire'
-import { createPhotoSlot } from '../../pieces/photoSlot'
+import { createPhotoField } from '../../pieces/photoField'
 import { keepTwoNum } from '../../rules/filters'
 import { isSet } from '../../rules/waybill'
 import { sendOnce } from '../../pieces/submission'
@@ -39,7 +39,7 @@ export function settlementRows(o: Order): { label: string; amount: string }[] {
 
 function waybillDetail(ctx: AppContext) {
   const { api, platform, nav, events, common } = ctx
-  const cancelPhoto = createPhotoSlot(ctx, { indicator: 'loading', transportFailure: '请求失败，请重新上传' })
+  const cancelPhoto = createPhotoField(ctx, { indicator: 'loading', unreached: '请求失败，请重新上传' })
   const state = reactive({
     orderId: '',
     detail: null as OrderDetail | null,

@@ -4,22 +4,15 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/shell'
-import type { ServerReply, UploadedFile } from '../../contract/wire'
+import { createPhotoField } from '../../pieces/photoField'
 import { gateAndFix } from '../../pieces/position'
 import { sendOnce } from '../../pieces/submission'
 import { isSet } from '../../rules/waybill'
 
 function shipments(ctx: AppContext) {
   const { platform, api, store, nav } = ctx
-  const state = reactive({
-    carId: '',
-    demandId: '',
-    again: '',
-    takePhoto: '',
-    takePhotoid: '',
-    sending: false,
-    uploadHeader: { 'X-Access-Token': String(store.get('token') || '') },
-  })
+  const bill = createPhotoField(ctx, { stored: '上传成功！', refused: '上传失败，请重新上传！' })
+  const state = reactive({ carId: '', demandId: '', again: '', bill: bill.state, sending: false })
   /** a flag left by the contract page means something here only once this page has sent */
   let submitted = false
 
@@ -29,7 +22,7 @@ function shipments(ctx: AppContext) {
     // the position travels in the shared headers, the app-wide one, as on every other request:
     // the fix before is only the proof that the phone can locate. A refusal (a contract to sign
     // opens its page) keeps the photo.
-    const send = () => api.takeOrder({ carId: state.carId, demandId: state.demandId, ladingPathUrl: state.takePhoto, ladingPath: state.takePhotoid })
+    const send = () => api.takeOrder({ carId: state.carId, demandId: state.demandId, ladingPathUrl: bill.state.url, ladingPath: bill.state.id })
     await sendOnce(state, platform.ui, send, (reply) => {
       store.set('order', 'order')
       void ctx.app.sdkLocation(reply.results!.id, 1)
@@ -45,7 +38,7 @@ function shipments(ctx: AppContext) {
   }
 
   async function confirm() {
-    if (!state.takePhotoid) {
+    if (!bill.state.id) {
       platform.ui.toast({ title: '请上传提货榜单照片！', icon: 'none' })
       return
     }
@@ -79,16 +72,7 @@ function shipments(ctx: AppContext) {
       void ctx.app.refreshPosition()
       afterContract()
     },
-    uploaded(reply: ServerReply<UploadedFile>) {
-      if (reply.results?.url) {
-        platform.ui.toast({ title: '上传成功！', icon: 'none' })
-        state.takePhotoid = reply.results.id
-        state.takePhoto = reply.results.url
-      } else {
-        platform.ui.toast({ title: '上传失败，请重新上传！', icon: 'none' })
-      }
-    },
-    uploadFailed: () => platform.ui.toast({ title: '上传失败，请重新上传！', icon: 'none' }),
+    pickBill: () => bill.pick(),
     confirm,
   }
 }

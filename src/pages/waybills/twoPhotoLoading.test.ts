@@ -15,7 +15,9 @@ async function open() {
   await b.shell.navigateTo('/pages/way/shipment?id=8')
   await settle(b.shell)
   const page = b.page<Logic>()
-  page.uploaded('takePhoto', { code: 10000, message: 'http://x/take.jpg' })
+  b.platform.upload = async () => reply(JSON.stringify({ code: '10000', results: { id: 'a'.repeat(32), url: 'http://x/take.jpg' } }))
+  b.platform.pickedImages = [[{ file: new Blob(['x']), name: 't.jpg', previewUrl: 'blob:t' }]]
+  await page.pickTake()
   return { b, page }
 }
 

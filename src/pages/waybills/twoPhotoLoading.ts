@@ -4,31 +4,20 @@ import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/shell'
 import { sendOnce, succeeded } from '../../pieces/submission'
 import { gateAndFix } from '../../pieces/position'
-import type { ServerReply, UploadedFile } from '../../contract/wire'
+import { createPhotoField } from '../../pieces/photoField'
 
 export const BACK_DELAY = 500
 
 function shipment(ctx: AppContext, self: PageSelf) {
-  const { platform, api, store, nav } = ctx
-  const state = reactive({
-    orderId: '',
-    takePhoto: '',
-    loadingPhoto: '',
-    sending: false,
-    uploadHeader: { 'X-Access-Token': String(store.get('token') || '') },
-  })
-
-  function uploaded(slot: 'takePhoto' | 'loadingPhoto', reply: ServerReply<UploadedFile>) {
-    if (reply.message) {
-      platform.ui.toast({ title: '上传成功！', icon: 'none' })
-      state[slot] = reply.message
-    } else {
-      platform.ui.toast({ title: '上传失败，请重新上传！', icon: 'none' })
-    }
-  }
+  const { platform, api, store } = ctx
+  // both photos travel as their stored addresses, read from the upload as every page reads it
+  const photo = () => createPhotoField(ctx, { stored: '上传成功！', refused: '上传失败，请重新上传！' })
+  const take = photo()
+  const loaded = photo()
+  const state = reactive({ orderId: '', take: take.state, loaded: loaded.state, sending: false })
 
   async function confirm() {
-    if (!state.takePhoto && !state.loadingPhoto) {
+    if (!take.state.url && !loaded.state.url) {
       platform.ui.toast({ title: '请上传照片！', icon: 'none' })
       return
     }
@@ -43,8 +32,8 @@ function shipment(ctx: AppContext, self: PageSelf) {
         lat: String(here.latitude),
         lon: String(here.longitude),
         orderId: state.orderId,
-        takePhoto: state.takePhoto,
-        loadingPhoto: state.loadingPhoto,
+        takePhoto: take.state.url,
+        loadingPhoto: loaded.state.url,
       })
     await sendOnce(state, platform.ui, send, () => {
       store.set('order', 'order')
@@ -58,8 +47,8 @@ function shipment(ctx: AppContext, self: PageSelf) {
     onLoad(query: Query) {
       state.orderId = query.id ?? ''
     },
-    uploaded,
-    uploadFailed: () => platform.ui.toast({ title: '上传失败，请重新上传！', icon: 'none' }),
+    pickTake: () => take.pick(),
+    pickLoaded: () => loaded.pick(),
     confirm,
   }
 }

@@ -1,0 +1,152 @@
+// One photo a page asks for (a receipt, a bill of lading, an identity card, a licence): picked,
+// downscaled by the platform, uploaded with the driver's token under a visible progress, and kept
+// as the file id the page submits and the address it draws. A second pick replaces both; a failed
+// one keeps the earlier photo. A photo under review carries its mark; a recognition of the
+// document can follow a successful upload.
+import { reactive } from 'vue'
+import type { AppContext } from '../context'
+import type { AndroidPermissionAnswer } from '../platform/types'
+import type { UploadedFile } from '../contract/wire'
+import { fileIdFromUrl, uploadPhoto, UploadFailure } from '../services/upload'
+import { PERMISSIONS } from '../services/device'
+
+export interface PhotoFieldOptions {
+  /** how the upload shows: the field's own progress (default), the loading indicator, or a toast */
+  indicator?: 'progress' | 'loading' | 'toast'
+  /** what the driver reads when the platform refused the photo; default its own words */
+  refused?: string
+  /** what he reads when the upload never reached the platform; default the refusal text */
+  unreached?: string
+  /** a toast once the photo is stored */
+  stored?: string
+  /** Android: camera and storage are asked for first, a refusal offers the settings */
+  askPermissions?: boolean
+  /** runs after each successful upload, with the stored file (a recognition, say) */
+  onStored?: (file: UploadedFile) => unknown
+}
+
+/** the reviewer's verdict on a photo shown again from the driver's record */
+export type Review = 'pending' | 'rejected' | null
+
+export interface PhotoFieldState {
+  id: string
+  url: string
+  /** percent uploaded while an upload runs, else null */
+  progress: number | null
+  busy: boolean
+  review: Review
+  /** the reviewer's words on a rejected photo */
+  remark: string
+  /** a new photo was stored during this visit: its review no longer applies */
+  replaced: boolean
+}
+
+export type PhotoMark = { kind: 'review' | 'rejected'; text: string } | null
+
+/** a field with no photo yet */
+export const noPhoto = (): PhotoFieldState => ({ id: '', url: '', progress: null, busy: false, review: null, remark: '', replaced: false })
+
+/** what is drawn over the photo: "认证中" while in review, the remark of a rejected one */
+export function photoMark(s: Pick<PhotoFieldState, 'review' | 'remark' | 'replaced'>): PhotoMark {
+  if (s.replaced) return null
+  if (s.review === 'pending') return { kind: 'review', text: '认证中' }
+  if (s.review === 'rejected' && s.remark) return { kind: 'rejected', text: s.remark }
+  return null
+}
+
+export interface PhotoField {
+  state: PhotoFieldState
+  pick(): Promise<void>
+  /** shows a photo already stored (from a record): its id is derived from its address */
+  show(url: string | null | undefined, o?: { review?: Review; remark?: string | null }): void
+  clear(): void
+}
+
+type FieldCtx = Pick<AppContext, 'platform' | 'store' | 'GLOBAL'>
+
+const PHOTO_PERMISSIONS: string[] = [PERMISSIONS.camera, 'android.permission.WRITE_EXTERNAL_STORAGE']
+
+/** Android: camera and storage together; a refusal of either offers the settings, one granted still picks. */
+async function photoPermissions(ctx: FieldCtx): Promise<boolean> {
+  const { platform } = ctx
+  if (platform.system.os() !== 'android') return true
+  const answers = await Promise.all(
+    PHOTO_PERMISSIONS.map((p) => platform.location.requestAndroidPermission(p).catch((): AndroidPermissionAnswer => ({ granted: [], deniedPresent: [p], deniedAlways: [] }))),
+  )
+  const granted = answers.filter((a, i) => a.granted.includes(PHOTO_PERMISSIONS[i])).length
+  if (granted < PHOTO_PERMISSIONS.length) {
+    void platform.ui
+      .modal({ title: '警告', content: "暂无权限选择图片,请到设置中开启——> 权限——>开启'存储'和'相机'", confirmText: '请往开启' })
+      .then((go) => (go.confirm ? platform.location.openSettings() : undefined))
+  }
+  return granted > 0
+}
+
+export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): PhotoField {
+  const ui = ctx.platform.ui
+  const indicator = o.indicator ?? 'progress'
+  const state = reactive<PhotoFieldState>(noPhoto())
+
+  function begin() {
+    state.progress = 0
+    if (indicator === 'loading') ui.showLoading({ title: '图片上传中' })
+    else if (indicator === 'toast') ui.toast({ title: '图片上传中', icon: 'loading', duration: 60000 })
+  }
+  function end() {
+    state.progress = null
+    if (indicator === 'loading') ui.hideLoading()
+    else if (indicator === 'toast') ui.hideToast()
+  }
+
+  async function pick(): Promise<void> {
+    if (state.busy) return
+    state.busy = true
+    try {
+      if (o.askPermissions && !(await photoPermissions(ctx))) return
+      const picked = await ctx.platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+      if (!picked?.length) return
+      begin()
+      let file: UploadedFile
+      try {
+        const reply = await uploadPhoto(ctx, picked[0], { onProgress: (p) => (state.progress = p) })
+        file = reply.results!
+      } catch (e) {
+        end()
+        const refusal = e instanceof UploadFailure && e.kind === 'refused'
+        const refusedText = o.refused ?? ((refusal && e.reply?.message) || '图片上传失败')
+        ui.toast({ title: refusal ? refusedText : (o.unreached ?? refusedText), icon: 'none' })
+        return
+      }
+      end()
+      state.id = file.id
+      state.url = file.url
+      state.replaced = true
+      state.remark = ''
+      if (o.stored) ui.toast({ title: o.stored, icon: 'none' })
+      void Promise.resolve(o.onStored?.(file)).catch(() => {})
+    } catch {
+      // the picker itself failed: nothing was chosen
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return {
+    state,
+    pick,
+    show(url, r = {}) {
+      state.url = url ?? ''
+      state.id = fileIdFromUrl(url) ?? ''
+      state.review = r.review ?? null
+      state.remark = r.remark ?? ''
+      state.replaced = false
+    },
+    clear() {
+      state.url = ''
+      state.id = ''
+      state.replaced = false
+      state.remark = ''
+      state.review = null
+    },
+  }
+}
