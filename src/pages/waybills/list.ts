@@ -1,11 +1,10 @@
 // The waybill tab: the driver's waybills in three status tabs. One list is held, the current
 // tab's; changing tab starts it over, so a reply for the tab the driver has left is dropped
 // rather than filling the new one, and a failed page never leaves the list stuck.
-import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/shell'
 import type { OrderRow } from '../../contract/wire'
-import { createPagedList, type Page as RowsPage } from '../../pieces/pagedList'
+import { createTabbedList } from '../../pieces/tabbedList'
 import { badgeCount } from '../../rules/waybill'
 import { positionGate } from '../../pieces/position'
 
@@ -20,47 +19,22 @@ const PAGE_SIZE = 10
 function waybills(ctx: AppContext) {
   const { store, nav, platform, api, http } = ctx
 
-  const list = createPagedList<OrderRow>({
+  const tabs = createTabbedList<OrderRow, (typeof TABS)[number]>({
+    tabs: TABS,
     pageSize: PAGE_SIZE,
-    async fetch(pageNumber): Promise<RowsPage<OrderRow>> {
-      const status: number = TABS[state.current].status
-      state.kindPara = status
-      const reply = await api.listWaybills(pageNumber, { pageSize: PAGE_SIZE, pageNumber, status })
+    async fetch(tab, pageNumber) {
+      const reply = await api.listWaybills(pageNumber, { pageSize: PAGE_SIZE, pageNumber, status: tab.status })
       const r = reply.results
-      TABS.forEach((t, i) => (state.tabList[i].count = badgeCount(r?.tabs?.[t.key])))
+      TABS.forEach((t, i) => tabs.setCount(i, badgeCount(r?.tabs?.[t.key])))
       const rows = r?.orderInfo?.rows ?? []
       // once the first rows are there the list draws its own loading line: no more overlay
       if (rows.length) http.setConfig({ showLoading: false })
       return { rows, total: rows.length ? r?.orderInfo?.total : undefined }
     },
   })
-
-  const state = reactive({
-    tabList: TABS.map((t) => ({ name: t.name, count: 0 })),
-    current: 0,
-    swiperCurrent: 0,
-    isTabClick: false,
-    kindPara: 0 as number,
-    list: list.state,
-  })
-
-  const reload = () => list.reload()
-
-  /** a slide of the panels ended at k, after a swipe or a tap */
-  function slideEnd(k: number) {
-    state.swiperCurrent = k
-    if (k === state.current && !state.isTabClick) return
-    state.isTabClick = false
-    state.current = k
-    void reload()
-  }
-
-  function tapTab(i: number) {
-    state.current = i
-    state.swiperCurrent = i
-    state.isTabClick = true
-    slideEnd(i)
-  }
+  const state = tabs.state
+  const reload = () => tabs.reload()
+  const onFinishedTab = () => TABS[state.current].status !== 13
 
   async function orderAgain(row: OrderRow) {
     if (Number(row.twoPics) !== 0) {
@@ -74,7 +48,7 @@ function waybills(ctx: AppContext) {
       const detail = await api.getOrderDetail({ orderId: row.id })
       platform.plugins.zjxl?.start(detail.results)
       platform.ui.toast({ title: '再来一单成功！', icon: 'none' })
-      tapTab(0)
+      tabs.tap(0)
     } catch {
       // the interception has shown the platform's words; the list stays
     }
@@ -83,8 +57,8 @@ function waybills(ctx: AppContext) {
   return {
     state,
     onLoad(query: Query) {
-      if (query.status !== undefined) state.current = state.swiperCurrent = 2
-      if (query.stype !== undefined) state.current = state.swiperCurrent = 0
+      if (query.status !== undefined) tabs.select(2)
+      if (query.stype !== undefined) tabs.select(0)
     },
     onShow() {
       if (!store.get('gps')) {
@@ -103,17 +77,17 @@ function waybills(ctx: AppContext) {
       setTimeout(() => nav.stopPullDownRefresh(), 100)
     },
     onReachBottom() {
-      void list.loadNextPage()
+      void tabs.loadNextPage()
     },
-    tapTab,
-    slideEnd,
+    tapTab: (i: number) => tabs.tap(i),
+    slideEnd: (k: number) => tabs.slideEnd(k),
     orderAgain,
     open(row: OrderRow) {
       if (row.status === 0) void nav.open('pages/way/resourceDetail', { id: row.bulletinId, orderid: row.id })
       else void nav.open('pages/way/waybillDetail', { id: row.id })
     },
     /** "再来一单" only on the finished tabs, where the platform allows it */
-    canOrderAgain: (row: OrderRow) => (state.kindPara === 24 || state.kindPara === 51) && Number(row.onceMore) === 1,
+    canOrderAgain: (row: OrderRow) => onFinishedTab() && Number(row.onceMore) === 1,
   }
 }
 
