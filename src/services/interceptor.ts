@@ -7,6 +7,7 @@ import type { Coordinate, Platform } from '../platform/types'
 import type { Navigator } from '../shell/shell'
 import type { UniEnv } from '../config/env'
 import type { Id } from '../contract/wire'
+import { brokerOfLastSource, contractAsked } from '../pieces/contract'
 
 export interface InterceptorDeps {
   http: HttpClient
@@ -69,15 +70,12 @@ export function install(d: InterceptorDeps) {
       return false
     }
     if (code === CODE_ORDER_CONTRACT) {
-      store.set('agreementOrder', 'agreementOrder')
+      contractAsked(store, 'order')
       openContract({})
     } else if (code === CODE_BROKER_CONTRACT) {
-      store.set('agreementBroker', 'agreementBroker')
-      const detail = store.get('orderdetl')
-      const brokerId = detail ? detail.order?.brokerId : undefined
-      if (brokerId !== undefined && brokerId !== null && brokerId !== '') {
-        openContract({ brokerId })
-      }
+      contractAsked(store, 'broker')
+      const brokerId = brokerOfLastSource(store)
+      if (brokerId !== null) openContract({ brokerId })
     }
     refusalToast(body)
     return false

@@ -3,7 +3,8 @@ import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
 import type resourceDetail from '../../src/pages/sources/detail'
 import type agreement from '../../src/pages/sources/contract'
-import { BROKER_SIGNED, NO_TRUCK, ORDER_SIGNED } from '../../src/pages/sources/detail'
+import { NO_TRUCK } from '../../src/pages/sources/detail'
+import { SIGNED_TOASTS } from '../../src/pieces/contract'
 
 type Detail = ReturnType<typeof resourceDetail>
 type Agreement = ReturnType<typeof agreement>
@@ -75,12 +76,12 @@ describe('taking an order on a source', () => {
     expect(b.ctx.store.get('agreementOrder')).toBe('agreementOrder')
     await signShown(b)
     await until(b, () => b.shell.top()?.route === 'pages/way/agreement' && b.shell.top()!.query.brokerId !== undefined)
-    expect(b.platform.toasts.map((t) => t.title)).toContain(ORDER_SIGNED)
+    expect(b.platform.toasts.map((t) => t.title)).toContain(SIGNED_TOASTS.order)
     expect(b.ctx.store.get('order')).toBe('')
     await signShown(b)
     await until(b, () => b.shell.top()?.route === 'pages/index/index')
     const toasts = b.platform.toasts.map((t) => t.title)
-    expect(toasts).toContain(BROKER_SIGNED)
+    expect(toasts).toContain(SIGNED_TOASTS.broker)
     expect(toasts.at(-1)).toBe('接单成功！')
     const sent = takeRequests(b)
     expect(sent).toHaveLength(3)

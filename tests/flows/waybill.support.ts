@@ -4,6 +4,8 @@ import type { Standin } from '../../server/app'
 import type { Booted } from '../support/harness'
 import { settle } from '../support/harness'
 import type { PickedImage } from '../../src/platform/types'
+import { contractSigned } from '../../src/pieces/contract'
+import { expect } from 'vitest'
 
 // a 1×1 PNG: the stand-in accepts pictures by their first bytes
 const PNG = Uint8Array.from(
@@ -32,16 +34,9 @@ export async function signContract(b: Booted, brokerId?: number | string) {
   if (res.status !== 303) throw new Error('signing failed: ' + res.status)
 }
 
-/** What the contract page leaves when it sees the contract signed: the flag, then back. */
+/** What the contract page leaves when it sees the contract signed (its own step), then back. */
 export async function comeBackSigned(b: Booted, flag: 'order' | 'broker') {
-  if (flag === 'order') {
-    b.ctx.store.set('order', 'order')
-    b.ctx.store.remove('agreementOrder')
-  } else {
-    b.ctx.store.set('broker', 'broker')
-    b.ctx.store.remove('agreementBroker')
-    b.ctx.store.remove('orderdetl')
-  }
+  expect(contractSigned(b.ctx.store)).toBe(flag)
   await b.shell.navigateBack()
   await settle(b.shell)
 }

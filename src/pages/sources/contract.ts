@@ -3,28 +3,21 @@
 // while it is open.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/shell'
+import type { PageSelf, Query } from '../../shell/shell'
+import { contractSigned, SIGNED_TOASTS } from '../../pieces/contract'
 
 export const POLL_INTERVAL = 1000
 
-function agreement(ctx: AppContext) {
+function agreement(ctx: AppContext, self: PageSelf) {
   const { api, store, nav, platform } = ctx
   const state = reactive({ agreeUrl: '', contractCode: '' })
   let open = true
   let timer: ReturnType<typeof setTimeout> | null = null
 
   function signed() {
-    if (store.get('agreementOrder') !== '') {
-      store.set('order', 'order')
-      store.remove('agreementOrder')
-    } else if (store.get('agreementBroker') !== '') {
-      store.set('broker', 'broker')
-      store.remove('agreementBroker')
-      store.remove('orderdetl')
-    } else {
-      platform.ui.toast({ title: '签署协议成功！', icon: 'none' })
-    }
-    void nav.navigateBack()
+    // opened for an order, the page below says so itself when it sends again
+    if (!contractSigned(store)) platform.ui.toast({ title: SIGNED_TOASTS.order, icon: 'none' })
+    void self.close()
   }
 
   async function watch() {

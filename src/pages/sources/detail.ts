@@ -10,18 +10,16 @@ import { kmRound } from '../../rules/filters'
 import { takePosition } from '../../pieces/locationPrompt'
 import { positionGate } from '../../pieces/position'
 import { idFromLink, shortAddress } from '../../rules/sources'
+import { takeSigned } from '../../pieces/contract'
+import { isSet } from '../../rules/waybill'
 
 export const NO_TRUCK = '您还未绑定车辆，请绑定后再接单！'
-export const ORDER_SIGNED = '签署协议成功！'
-export const ORDER_SIGNED_BROKER_NEXT = '签署协议成功,您还需签署代收协议！'
-export const BROKER_SIGNED = '签署委托代收协议成功！'
 
 export interface TruckChoice {
   vehicleNo: string
   id: Id
 }
 
-const isSet = (v: unknown) => v !== null && v !== undefined && v !== ''
 
 function resourceDetail(ctx: AppContext) {
   const { api, store, nav, platform, app, events } = ctx
@@ -114,18 +112,9 @@ function resourceDetail(ctx: AppContext) {
   async function resumeAfterContract() {
     // a flag this page did not cause (no order sent from here) belongs to the page that set it
     if (!state.detail || !isSet(state.carId)) return
-    if (store.get('order') !== '') {
-      const held = store.get('orderdetl')
-      platform.ui.toast({ title: held && isSet(held.order?.brokerId) ? ORDER_SIGNED : ORDER_SIGNED_BROKER_NEXT, icon: 'none' })
-      const sending = send()
-      store.remove('order')
-      await sending
-    }
-    if (store.get('broker') !== '') {
-      platform.ui.toast({ title: BROKER_SIGNED, icon: 'none' })
-      const sending = send()
-      store.remove('broker')
-      await sending
+    for (let signed = takeSigned(store); signed; signed = takeSigned(store)) {
+      platform.ui.toast({ title: signed.toast, icon: 'none' })
+      await send()
     }
   }
 

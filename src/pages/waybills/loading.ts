@@ -7,7 +7,7 @@ import type { Query } from '../../shell/shell'
 import { createPhotoField } from '../../pieces/photoField'
 import { gateAndFix } from '../../pieces/position'
 import { sendOnce } from '../../pieces/submission'
-import { isSet } from '../../rules/waybill'
+import { takeSigned } from '../../pieces/contract'
 
 function shipments(ctx: AppContext) {
   const { platform, api, store, nav } = ctx
@@ -48,18 +48,12 @@ function shipments(ctx: AppContext) {
 
   function afterContract() {
     if (!submitted) return
-    if (store.get('order')) {
-      const detail = store.get('orderdetl')
-      const broker = detail ? isSet(detail.order?.brokerId) : false
-      platform.ui.toast({ title: broker ? '签署协议成功！' : '签署协议成功,您还需签署代收协议！', icon: 'none' })
-      void submit()
-      store.remove('order')
-    } else if (store.get('broker')) {
-      platform.ui.toast({ title: '签署委托代收协议成功！', icon: 'none' })
-      void submit()
-      store.remove('broker')
-    }
+    const signed = takeSigned(store)
+    if (!signed) return
+    platform.ui.toast({ title: signed.toast, icon: 'none' })
+    void submit()
   }
+
 
   return {
     state,
