@@ -1,5 +1,6 @@
 // Deployment settings. Every server address of the app is built from the four bases; a build for
 // another platform host sets them through Vite's environment, a local run takes its own origin.
+import { PRIMARY_COLOR } from './brand'
 
 export interface UniEnv {
   BASE_API: string
@@ -53,7 +54,7 @@ export function createEnv(origin: string, o: EnvOverrides = {}): UniEnv {
 export function createSettings(env: UniEnv, o: EnvOverrides = {}): Settings {
   const upload = env.BASE_API + '/system/upload/file'
   return {
-    primaryColor: '#EA6901',
+    primaryColor: PRIMARY_COLOR,
     navTitleColor: '#333333',
     navTitleSize: 28,
     commonColor: '#21282E',

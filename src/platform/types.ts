@@ -1,10 +1,11 @@
 // Every service of the phone that a page may use. Pages and utils see only this interface; the
 // browser serves it from platform/web, tests from tests/support/fakePlatform.
 
-export interface Coordinate {
-  latitude: number
-  longitude: number
-}
+import type { Coordinate } from '../contract/wire'
+import type { HttpMethod } from '../contract/operations'
+
+/** a position in decimal degrees, as the phone and the platform both give it */
+export type { Coordinate, HttpMethod }
 
 export interface StorageService {
   /** a key that holds nothing reads as the empty text */
@@ -13,7 +14,6 @@ export interface StorageService {
   remove(key: string): void
 }
 
-export type HttpMethod = 'GET' | 'POST'
 
 export interface TransportRequest {
   url: string
@@ -198,7 +198,7 @@ export interface MapMarker {
 
 export interface MapPolyline {
   points: Coordinate[]
-  color?: string
+  color: string
   width?: number
 }
 

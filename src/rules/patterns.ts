@@ -6,7 +6,12 @@ export function isMobile(phone: unknown): boolean {
   return typeof phone === 'string' && MOBILE_PATTERN.test(phone)
 }
 
-/** 13812345678 → 138****5678; anything but eleven characters is shown as it is */
-export function maskPhone(phone: string): string {
-  return phone.length === 11 ? phone.slice(0, 3) + '****' + phone.slice(7) : phone
+/**
+ * 13812345678 → 138****5678. A number of another length is shown as it is, unless `always`
+ * (the parties of a source): then its characters four to seven are hidden as well.
+ */
+export function maskPhone(phone: string | null | undefined, o: { always?: boolean } = {}): string {
+  const p = String(phone ?? '')
+  if (!p || (p.length !== 11 && !o.always)) return p
+  return p.slice(0, 3) + '****' + p.slice(7)
 }

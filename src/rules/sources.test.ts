@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { idFromLink, maskPhone, shortAddress, sourcePrice } from './sources'
+import { idFromLink, shortAddress, sourcePrice } from './sources'
+import { maskPhone } from './patterns'
 
 describe('display rules of a source', () => {
   it.each([
@@ -22,9 +23,9 @@ describe('display rules of a source', () => {
   })
 
   it('masks a phone from its fourth to its seventh character', () => {
-    expect(maskPhone('13912345678')).toBe('139****5678')
-    expect(maskPhone('0551-6543')).toBe('055****43')
-    expect(maskPhone('')).toBe('')
+    expect(maskPhone('13912345678', { always: true })).toBe('139****5678')
+    expect(maskPhone('0551-6543', { always: true })).toBe('055****43')
+    expect(maskPhone('', { always: true })).toBe('')
   })
 
   it('reads an outside link by its first "=", encoded or not', () => {

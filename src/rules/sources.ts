@@ -1,14 +1,17 @@
 // Display rules of a freight source that the list, the detail and the shipper page share.
 import type { Resource } from '../contract/wire'
 
-type Priced = Pick<Resource, 'unitPrice' | 'visiblePrice' | 'specs'>
+type PriceShown = { visiblePrice?: string | number | null; specs?: string | null }
 
 /** "￥12元/吨", "**元/吨" when the shipper hides it, "面议" without a price. */
-export function sourcePrice(r: Priced): string {
-  if (!(Number(r.unitPrice) > 0)) return '面议'
-  const shown = String(r.visiblePrice) === '1' ? '**' : '￥' + String(r.unitPrice)
+export function shownPrice(price: unknown, r: PriceShown): string {
+  if (!(Number(price) > 0)) return '面议'
+  const shown = String(r.visiblePrice) === '1' ? '**' : '￥' + String(price)
   return shown + '元' + (r.specs === null || r.specs === undefined ? '' : '/' + r.specs)
 }
+
+/** a source's price: its unit price */
+export const sourcePrice = (r: Pick<Resource, 'unitPrice' | 'visiblePrice' | 'specs'>) => shownPrice(r.unitPrice, r)
 
 const MUNICIPALITY = /上海|北京|重庆/
 
@@ -28,11 +31,6 @@ export function shortAddress(fullAddress: string | null | undefined, address: st
   return a ? text.replace(a, '') : text
 }
 
-/** first three characters, "****", then everything from the eighth on */
-export function maskPhone(phone: string | null | undefined): string {
-  const p = String(phone ?? '')
-  return p ? p.slice(0, 3) + '****' + p.slice(7) : ''
-}
 
 /** colour of a list row's status tag */
 export function rowStatusColor(status: number): string {

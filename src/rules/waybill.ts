@@ -1,14 +1,8 @@
 // Display rules that the waybill list and the waybill detail share.
+import { shownPrice } from './sources'
 
-type Priced = { ownerPrice?: number | string | null; visiblePrice?: string | number | null; specs?: string | null }
-
-/** "￥120元/吨", "**元/吨" when the shipper hides it, "面议" when there is no price. */
-export function waybillPrice(r: Priced): string {
-  const price = Number(r.ownerPrice)
-  if (!(price > 0)) return '面议'
-  const shown = String(r.visiblePrice) === '1' ? '**' : '￥' + String(r.ownerPrice)
-  return shown + '元/' + (r.specs ?? '')
-}
+/** a waybill's price: the shipper's price of its source */
+export const waybillPrice = (r: { ownerPrice?: number | string | null; visiblePrice?: string | number | null; specs?: string | null }) => shownPrice(r.ownerPrice, r)
 
 export type StatusClass = 'info' | 'success' | 'warning' | 'error' | ''
 

@@ -34,7 +34,7 @@ export function webMap(tiles: string): MapService {
           }
           for (const p of u.polylines ?? []) {
             const pts = p.points.map((c) => [c.latitude, c.longitude] as [number, number])
-            L.polyline(pts, { color: p.color ?? '#EA6901', weight: p.width ?? 5 }).addTo(layer)
+            L.polyline(pts, { color: p.color, weight: p.width ?? 5 }).addTo(layer)
             bounds.push(...pts)
           }
           fitted = u.fit ? bounds : null
