@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib'
+import { Canvas } from '../server/assets/png'
 import type { Page } from 'playwright-core'
 import { road, expectText, openAt, untilRoute } from './support'
 
@@ -15,34 +15,8 @@ async function api<T>(url: string, path: string, body: unknown, token = ''): Pro
   return reply.results
 }
 
-/** a small grey PNG, as a phone camera would hand over a picture */
-function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const td = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(td))
-    return Buffer.concat([len, td, sum])
-  }
-  const head = Buffer.alloc(13)
-  head.writeUInt32BE(width, 0)
-  head.writeUInt32BE(height, 4)
-  head.set([8, 0, 0, 0, 0], 8)
-  const raw = Buffer.alloc((width + 1) * height, 0xb0)
-  for (let y = 0; y < height; y++) raw[y * (width + 1)] = 0
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', head), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
+/** a small grey picture, as a phone camera would hand one over */
+const png = (width: number, height: number) => new Canvas(width, height, [176, 176, 176]).png()
 
 /** the platform's notices (delivery, review, settlement) may open the message page over the detail */
 const backFromNotice = (page: Page) => untilRoute(page, /waybillDetail/)
