@@ -3,10 +3,9 @@
 // this same table, so a path is written once. Names say what an operation does; the wire path
 // beside each name is the platform's and never changes, so search by path to find a name.
 import type {
-  BankCard, BillEntry, CodeEntry, ComplaintCase, ComplaintRecord, ContractLink, ContractState, DriverCertification,
-  DriverInfo, DriverUpdate, EvaluationRecord, FeedbackRecord, FollowedRoute, Id, LoginRecord, MessageRecord, MyOrderList,
-  OcrResult, OrderDetail, OrderRow, OwnerDetail, PagedRows, Resource, ResourceDetail, Truck, TruckForm, UploadedFile,
-  VersionEntry, WalletSummary, WithdrawalEntry, BankLookup,
+  BankCard, BillEntry, CodeEntry, ComplaintRecord, ContractLink, ContractState, DriverCertification, DriverInfo,
+  DriverUpdate, EvaluationRecord, FeedbackRecord, FollowedRoute, Id, LoginRecord, MessageRecord, MyOrderList, OrderDetail,
+  OrderRow, OwnerDetail, PagedRows, Resource, ResourceDetail, Truck, TruckForm, WalletSummary, WithdrawalEntry,
 } from './wire'
 
 export type HttpMethod = 'GET' | 'POST'
@@ -153,10 +152,6 @@ export function listUrl(op: ListOperation<unknown, unknown>, pageNumber: number)
   return `${op.path}?${op.list.numberFirst ? page + '&' + size : size + '&' + page}`
 }
 
-/** The complaint-appeal list answers under `result`, not `results`. */
-export interface ComplaintCasesReply {
-  result?: { records: ComplaintCase[]; total: number }
-}
 
 /** Paths that pages address directly (raw calls, uploads, and the few the platform keeps outside the table). */
 export const paths = {
@@ -172,12 +167,3 @@ export const paths = {
   /** without a leading "/", as the platform's app has always sent it */
   bankVerify: 'system/bank/verify',
 } as const
-
-/** Replies of the direct paths. */
-export interface DirectReplies {
-  bankVerify: BankLookup
-  appConfig: string
-  version: VersionEntry[]
-  upload: UploadedFile
-  recognizeByAddress: OcrResult
-}

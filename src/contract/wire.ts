@@ -460,10 +460,6 @@ export interface BankCard {
   cardType?: string
 }
 
-export interface BankLookup {
-  bank: string
-  logo: string
-}
 
 // ---------------------------------------------------------------- messages and service
 

@@ -224,5 +224,3 @@ export const filters = {
   kmRound,
   keepTwoNum,
 } as const
-
-export type Filters = typeof filters

@@ -4,6 +4,7 @@
 // a page can fire them from a tap handler without a catch of its own.
 import type { AndroidPermissionAnswer, Platform } from '../platform/types'
 import type { UniEnv } from '../config/env'
+import type { Store } from './storage'
 import {
   compareVersions, createOverlay, downloadAndInstall, isOpenableLink, isOptionalUpdate, packageUrl, phoneOs,
   requestVersionRecord, type Log, type OverlayState,
@@ -148,4 +149,21 @@ export function createCommon(platform: Platform, deps: CommonDeps): Common {
   }
 
   return { callPhone, checkLocation, checkJurisdiction, check, updateOverlay }
+}
+
+export const LOCATION_PROMPT = '为了确保应用正常运行，我们需要您授权"位置"功能。'
+
+/**
+ * A refused position fix asks a logged-in driver to grant the location right, and asks again
+ * while it is still missing when he comes back from the settings.
+ */
+export async function askForLocationRight(d: { platform: Platform; store: Store }): Promise<void> {
+  const { location, ui } = d.platform
+  // a bounded loop: a driver who keeps refusing is asked each time he returns, never forever
+  for (let i = 0; i < 20; i++) {
+    const granted = await location.isPermissionGranted().catch(() => false)
+    if (granted || !d.store.get('token')) return
+    await ui.modal({ title: '提示', content: LOCATION_PROMPT, showCancel: false, confirmText: '好的' })
+    await location.openSettings()
+  }
 }

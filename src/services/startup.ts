@@ -6,7 +6,7 @@ import type { AppInstance } from '../App'
 import type { Consent } from './consent'
 import type { Store } from './storage'
 import type { Platform } from '../platform/types'
-import { askForLocationRight } from '../pieces/locationPrompt'
+import { askForLocationRight } from './device'
 
 export const POSITION_INTERVAL = 120000
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bankCardFill, fileIdFromUrl, idCardFill, licenceFill, recognitionPath, splitPlate, uploadPhoto, UploadFailure } from './upload'
+import { bankCardFill, fileIdFromUrl, idCardFill, licenceFill, recognitionPath, recognize, splitPlate, uploadPhoto, UploadFailure } from './upload'
 import { boot } from '../../tests/support/harness'
 import type { TransportResponse } from '../platform/types'
 
@@ -83,5 +83,17 @@ describe('uploadPhoto', () => {
     const e = await uploadPhoto(b.ctx, image).catch((x: unknown) => x)
     expect(e).toBeInstanceOf(UploadFailure)
     expect((e as UploadFailure).kind).toBe(kind)
+  })
+})
+
+describe('recognition after an upload', () => {
+  it('asks for the stored file by kind, id and extension through the client, and hands the reading back', async () => {
+    const b = boot()
+    b.ctx.store.set('token', 'tok')
+    b.platform.handler = () => ({ statusCode: 200, header: {}, data: { code: 10000, results: { ErrorCode: '0', PlateNo: '皖A12345', VType: '重型半挂牵引车' } } })
+    const reading = await recognize(b.ctx, 5, { id: ID, url: `http://h/resources/upload/${ID}.png` })
+    expect(b.platform.requests[0]).toMatchObject({ method: 'GET', url: `http://standin.test/driver/system/upload/cardDiscernUrl/5/${ID}.png/.do` })
+    expect(b.platform.requests[0].header).toMatchObject({ 'X-Access-Token': 'tok' })
+    expect(licenceFill(reading.results)).toEqual({ plateNo: '皖A12345', trailer: true })
   })
 })

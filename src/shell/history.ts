@@ -3,7 +3,7 @@
 // a page that quits on back simply stays.
 import { watch } from 'vue'
 import type { Shell } from './shell'
-import { formatUrl, parseUrl } from './shell'
+import { formatUrl } from './shell'
 
 export function routeFromHash(hash: string): string | null {
   const h = hash.replace(/^#/, '')
@@ -41,5 +41,3 @@ export function syncHistory<C>(shell: Shell<C>) {
     if (route && location.hash !== current()) void shell.reLaunch(route)
   })
 }
-
-export { parseUrl }

@@ -3,7 +3,7 @@ import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
 import type resource from '../../src/pages/sources/hall'
 import { CERTIFY_PROMPT } from '../../src/pages/sources/hall'
-import { LOCATION_PROMPT } from '../../src/pieces/locationPrompt'
+import { LOCATION_PROMPT } from '../../src/services/device'
 
 type Hall = ReturnType<typeof resource>
 const standin = useStandin()

@@ -36,7 +36,7 @@ describe('the source hall pages by count', () => {
     expect(new Set(hall.state.list.rows.map((r) => r.id)).size).toBe(23)
 
     hall.onReachBottom()
-    b.ctx.nav.switchTab('/pages/index/index')
+    void b.ctx.nav.switchTab('/pages/index/index')
     await b.ctx.nav.switchTab('/pages/index/resource')
     await settle(b.shell)
     expect(listRequests(b)).toHaveLength(3)

@@ -4,7 +4,7 @@ import type { AppContext, Page } from '../../context'
 import type { WechatAccount } from '../../contract/operations'
 import { createSmsCode } from '../../pieces/smsCode'
 import { DOCUMENTS, openDocument } from '../../pieces/documents'
-import { sendOnce, toastIfUnreached } from '../../pieces/submission'
+import { sendOnce } from '../../pieces/submission'
 
 export const AFTER_BIND_DELAY = 500
 

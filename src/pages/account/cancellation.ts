@@ -9,7 +9,7 @@ import { sendOnce, succeeded } from '../../pieces/submission'
 export const BACK_DELAY = 1200
 
 const cancellation = (ctx: AppContext, self: PageSelf) => {
-  const { api, store, platform, nav } = ctx
+  const { api, store, platform } = ctx
   const state = reactive({ phone: '', servicePhone: '', submitted: false, sending: false })
 
   return {

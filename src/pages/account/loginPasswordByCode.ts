@@ -8,7 +8,7 @@ import { sendOnce, succeeded } from '../../pieces/submission'
 export const BACK_DELAY = 500
 
 const updatePhone = (ctx: AppContext, self: PageSelf) => {
-  const { api, platform, nav } = ctx
+  const { api, platform } = ctx
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
   const state = reactive({ phone: '', validateCode: '', password: '', sending: false })
   const code = createSmsCode(platform.ui, { sentToast: '验证码已发送!', send: (phone) => api.sendSmsCode({ phone }) })

@@ -6,7 +6,7 @@ import { sendOnce } from '../../pieces/submission'
 import type { PageSelf } from '../../shell/shell'
 
 function router(ctx: AppContext, self: PageSelf) {
-  const { api, nav, platform } = ctx
+  const { api, platform } = ctx
   const state = reactive({
     startText: '',
     startCode: 0,

@@ -7,7 +7,7 @@ import type { Query } from '../../shell/shell'
 import type { ResourceFilter } from '../../contract/operations'
 import type { Id, Resource } from '../../contract/wire'
 import { createPagedList, type Page as RowsPage } from '../../pieces/pagedList'
-import { takePosition } from '../../pieces/locationPrompt'
+import { takePosition } from '../../pieces/position'
 import { districtName, type RegionPart } from '../../pieces/regions'
 import type { SearchObject, SortRule } from '../../components/dropdown/search'
 
