@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
-import { settle, type Booted } from '../support/harness'
+import { settle, until, type Booted } from '../support/harness'
 import type resourceDetail from '../../src/pages/sources/detail'
 import type agreement from '../../src/pages/sources/contract'
 import { NO_TRUCK } from '../../src/pages/sources/detail'
@@ -10,14 +10,6 @@ type Detail = ReturnType<typeof resourceDetail>
 type Agreement = ReturnType<typeof agreement>
 const standin = useStandin()
 
-async function until(b: Booted, ok: () => boolean, ms = 4000) {
-  const end = Date.now() + ms
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await new Promise((r) => setTimeout(r, 50))
-    await settle(b.shell)
-  }
-}
 
 async function openDetail(phone: string, query: string, o: { os?: string } = {}): Promise<{ b: Booted; detail: Detail }> {
   const b = bootOn(standin(), o)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
-import { boot, settle, type Booted } from '../support/harness'
+import { boot, settle, until } from '../support/harness'
 import { reply } from '../support/fakePlatform'
 import { routePoints } from '../../src/services/truckRoute'
 import type drivingRoute from '../../src/pages/sources/routeMap'
@@ -10,13 +10,6 @@ type RoutePage = ReturnType<typeof drivingRoute>
 const standin = useStandin()
 const ends = { startLongitude: 117.22, startLatitude: 31.82, endLongitude: 118.8, endLatitude: 32.06 }
 
-async function until(b: Booted, ok: () => boolean) {
-  const end = Date.now() + 3000
-  while (!ok() && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 30))
-    await settle(b.shell)
-  }
-}
 
 const polyline = (n: number, from: number) => Array.from({ length: n }, (_, i) => `${from + i},30`).join(';')
 

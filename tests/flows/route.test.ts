@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
-import { settle, type Booted } from '../support/harness'
+import { until } from '../support/harness'
 import type routerList from '../../src/pages/sources/followedRoutes'
 import type router from '../../src/pages/sources/followRoute'
 import type resource from '../../src/pages/sources/hall'
@@ -8,14 +8,6 @@ import type resource from '../../src/pages/sources/hall'
 type List = ReturnType<typeof routerList>
 const standin = useStandin()
 
-async function until(b: Booted, ok: () => boolean) {
-  const end = Date.now() + 3000
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await new Promise((r) => setTimeout(r, 30))
-    await settle(b.shell)
-  }
-}
 
 const choice = (p: [string, string], c: [string, string], a: [string, string]) => ({
   province: { label: p[0], value: p[1] },

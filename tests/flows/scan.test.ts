@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
-import { boot, settle, type Booted } from '../support/harness'
+import { boot, settle, until, type Booted } from '../support/harness'
 import { gotoMe } from '../../src/pieces/scan'
 import type resourceDetail from '../../src/pages/sources/detail'
 import type owner from '../../src/pages/sources/shipper'
@@ -12,11 +12,7 @@ const standin = useStandin()
 
 async function loaded(b: Booted): Promise<Detail> {
   const d = b.page<Detail>()
-  const end = Date.now() + 3000
-  while (d.state.detail === null && !b.platform.toasts.length && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 30))
-    await settle(b.shell)
-  }
+  await until(b, () => d.state.detail !== null || b.platform.toasts.length > 0)
   await new Promise((r) => setTimeout(r, 150))
   await settle(b.shell)
   return d
@@ -91,8 +87,7 @@ describe('the code pages and the shipper page', () => {
     await loginAs(b, '13800000001')
     await b.ctx.nav.navigateTo('/pages/way/owner?q=' + encodeURIComponent(encodeURIComponent('https://velmora.example/owner?id=3')))
     const page = b.page<ReturnType<typeof owner>>()
-    const end = Date.now() + 3000
-    while (!page.state.ready && Date.now() < end) await new Promise((r) => setTimeout(r, 30))
+    await until(b, () => page.state.ready)
     expect(b.ctx.store.get('ownerid')).toBe('3')
     expect(page.state.datail?.id).toBe(3)
     expect(page.state.orders.length).toBeGreaterThan(0)

@@ -44,3 +44,13 @@ export async function settle(shell?: Shell<AppContext>) {
     if (shell) await shell.idle()
   }
 }
+
+/** Waits, letting navigations and replies run, until `ok` holds; fails after `ms`. */
+export async function until(b: Pick<Booted, 'shell'>, ok: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('timed out waiting')
+    await new Promise((r) => setTimeout(r, 30))
+    await settle(b.shell)
+  }
+}
