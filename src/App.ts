@@ -2,7 +2,7 @@
 // ask for through the app instance.
 import type { Coordinate, Platform } from './platform/types'
 import type { UniEnv } from './config/env'
-import type { Navigator } from './shell/shell'
+import type { Navigator } from './shell/types'
 import type { Store } from './services/storage'
 import type { AppConfig } from './contract/wire'
 import { paths } from './contract/operations'

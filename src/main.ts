@@ -18,11 +18,17 @@ bundle('app/start', start, StartView)
 bundle('sources/hall', hall, HallView)
 import { CTX, SHELL } from './shell/host'
 import { routeFromHash, syncHistory } from './shell/history'
-import { entryPage } from './config/pages'
+import { APP_NAME, NETWORK_TIMEOUT, entryPage } from './config/pages'
 
 const overrides = browserOverrides()
 const env = createEnv(location.origin, overrides)
-const platform = createWebPlatform({ standinBase: env.QRCODE_DOMAIN + '/standin', version: __APP_VERSION__, mapTiles: overrides.mapTiles ?? '' })
+const platform = createWebPlatform({
+  appName: APP_NAME,
+  version: __APP_VERSION__,
+  timeout: NETWORK_TIMEOUT,
+  standinBase: env.QRCODE_DOMAIN + '/standin',
+  mapTiles: overrides.mapTiles ?? '',
+})
 const { ctx, shell } = buildApp({
   platform,
   origin: location.origin,

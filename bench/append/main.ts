@@ -4,13 +4,14 @@ import { createApp, nextTick } from 'vue'
 import '../../src/styles/app.css'
 import Root from '../../src/shell/Root.vue'
 import { createWebPlatform } from '../../src/platform/web'
+import { APP_NAME, NETWORK_TIMEOUT } from '../../src/config/pages'
 import { sheet } from '../../src/platform/web/ui'
 import { buildApp } from '../../src/boot'
 import { loadPage } from '../../src/pages/registry'
 import { CTX, SHELL } from '../../src/shell/host'
 import type { TransportResponse } from '../../src/platform/types'
 
-const platform = createWebPlatform({ standinBase: location.origin + '/standin', version: '1.0.1', mapTiles: '' })
+const platform = createWebPlatform({ appName: APP_NAME, version: '1.0.1', timeout: NETWORK_TIMEOUT, standinBase: location.origin + '/standin', mapTiles: '' })
 let next = 1
 platform.request = async (r): Promise<TransportResponse> => {
   if (!r.url.includes('/bulletinOrder/list')) return { statusCode: 200, header: {}, data: { code: 10000, results: [] } }

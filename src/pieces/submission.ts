@@ -2,7 +2,7 @@
 // acceptance, a refusal that leaves the form as typed, and a call that never reached the platform
 // named (the client shows nothing for it). Then, on most forms, the success toast and the way back.
 import type { UiService } from '../platform/types'
-import type { PageSelf } from '../shell/shell'
+import type { PageSelf } from '../shell/types'
 
 /**
  * A call that never reached the platform (no network, time-out, a proxy's error page) has no

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import type { Store } from './storage'
-import type { Navigator } from '../shell/shell'
+import type { Navigator } from '../shell/types'
 import type { UniEnv } from '../config/env'
 
 export const CONSENT_SWITCH_DELAY = 1000

@@ -2,7 +2,7 @@
 // the phone's back key. One guard entry sits below the app's own, so back never leaves the app:
 // a page that quits on back simply stays.
 import { watch } from 'vue'
-import type { Shell } from './shell'
+import type { Shell } from './types'
 import { formatUrl } from './shell'
 
 export function routeFromHash(hash: string): string | null {

@@ -1,7 +1,7 @@
 // What the views of the shell inject: the app context and the instance a component sits in.
 import { computed, inject, onBeforeUnmount, watch, type Component, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { AppContext } from '../context'
-import type { PageInstance, Shell } from './shell'
+import type { PageInstance, Shell } from './types'
 
 export const CTX: InjectionKey<AppContext> = Symbol('ctx')
 export const SHELL: InjectionKey<Shell<AppContext>> = Symbol('shell')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createShell, parseUrl, type PageLogic, type PageSelf } from './shell'
+import { createShell, parseUrl } from './shell'
+import type { PageLogic, PageSelf } from './types'
 
 // pages that log their lifecycle, so each navigation's order of hooks is visible
 function logShell(o: { overlay?: () => boolean } = {}) {

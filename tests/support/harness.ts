@@ -3,7 +3,7 @@ import { buildApp } from '../../src/boot'
 import type { AppContext } from '../../src/context'
 import { loadPage } from '../../src/pages/registry'
 import { createFakePlatform, type FakeOptions, type FakePlatform } from './fakePlatform'
-import type { Shell } from '../../src/shell/shell'
+import type { Shell } from '../../src/shell/types'
 
 export interface Booted {
   platform: FakePlatform

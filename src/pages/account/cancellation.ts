@@ -3,7 +3,7 @@
 // lost request can be sent again.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { PageSelf, Query } from '../../shell/shell'
+import type { PageSelf, Query } from '../../shell/types'
 import { sendOnce, succeeded } from '../../pieces/submission'
 
 export const BACK_DELAY = 1200

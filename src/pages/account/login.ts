@@ -2,7 +2,7 @@
 // own data and has a truck, and sends him on to what he still lacks or back where he came from.
 import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/shell'
+import type { Query } from '../../shell/types'
 import { isMobile } from '../../rules/patterns'
 import { createSmsCode } from '../../pieces/smsCode'
 import { sendOnce } from '../../pieces/submission'

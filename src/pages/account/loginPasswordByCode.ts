@@ -1,7 +1,7 @@
 // A new login password, confirmed by an SMS code to the driver's number.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { PageSelf, Query } from '../../shell/shell'
+import type { PageSelf, Query } from '../../shell/types'
 import { createSmsCode } from '../../pieces/smsCode'
 import { sendOnce, succeeded } from '../../pieces/submission'
 

@@ -2,7 +2,7 @@
 // page or a push message must not run script or reach the phone's files.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/shell'
+import type { Query } from '../../shell/types'
 
 export function isWebAddress(link: string): boolean {
   try {

@@ -3,7 +3,7 @@
 // while it is open.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { PageSelf, Query } from '../../shell/shell'
+import type { PageSelf, Query } from '../../shell/types'
 import { contractSigned, SIGNED_TOASTS } from '../../pieces/contract'
 
 export const POLL_INTERVAL = 1000

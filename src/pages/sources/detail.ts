@@ -3,7 +3,7 @@
 // this page sends the same order again by itself.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/shell'
+import type { Query } from '../../shell/types'
 import type { Coordinate } from '../../platform/types'
 import type { Id, ResourceDetail } from '../../contract/wire'
 import { kmRound } from '../../rules/filters'

@@ -1,7 +1,7 @@
 // The driver's own code, which shippers scan to look him up.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/shell'
+import type { Query } from '../../shell/types'
 import type { Id } from '../../contract/wire'
 import { createQrSlot, recordOf } from '../../pieces/qrSlot'
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import { fullAddressOf, type RegionChoice } from '../../pieces/regions'
 import { sendOnce } from '../../pieces/submission'
-import type { PageSelf } from '../../shell/shell'
+import type { PageSelf } from '../../shell/types'
 
 function router(ctx: AppContext, self: PageSelf) {
   const { api, platform } = ctx

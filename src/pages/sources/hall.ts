@@ -3,7 +3,7 @@
 // drops a reply for a query the driver has already left.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/shell'
+import type { Query } from '../../shell/types'
 import type { ResourceFilter } from '../../contract/operations'
 import type { Id, Resource } from '../../contract/wire'
 import { createPagedList, type Page as RowsPage } from '../../pieces/pagedList'

@@ -1,7 +1,7 @@
 // One place on a map, handed at once to the phone's map application for the way there.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/shell'
+import type { Query } from '../../shell/types'
 import type { MapMarker } from '../../platform/types'
 import placeIcon from '../../static/map/location_place.svg'
 

@@ -2,7 +2,7 @@
 // answers. Without an answer the two markers stay on their own.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/shell'
+import type { Query } from '../../shell/types'
 import type { Coordinate, MapMarker, MapPolyline } from '../../platform/types'
 import { recordOf } from '../../pieces/qrSlot'
 import { fetchTruckRoute, type RouteEnds } from '../../services/truckRoute'

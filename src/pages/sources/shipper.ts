@@ -2,7 +2,7 @@
 // interrupted comes back here.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/shell'
+import type { Query } from '../../shell/types'
 import type { Id, Resource, Shipper } from '../../contract/wire'
 import { idFromLink } from '../../rules/sources'
 

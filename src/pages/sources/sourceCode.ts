@@ -1,7 +1,7 @@
 // A source's own code: the app's scan reads its JSON text back as the source id.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/shell'
+import type { Query } from '../../shell/types'
 import type { Id, Resource } from '../../contract/wire'
 import { createQrSlot, recordOf } from '../../pieces/qrSlot'
 

@@ -2,7 +2,7 @@
 // platform reads from the request headers. Back on the detail the new status shows.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { PageSelf, Query } from '../../shell/shell'
+import type { PageSelf, Query } from '../../shell/types'
 import { sendOnce, succeeded } from '../../pieces/submission'
 import { createPhotoField } from '../../pieces/photoField'
 import { positionGate } from '../../pieces/position'

@@ -3,7 +3,7 @@
 // contract page shows what the platform now says.
 import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/shell'
+import type { Query } from '../../shell/types'
 import type { Order, OrderDetail } from '../../contract/wire'
 import { createPhotoField } from '../../pieces/photoField'
 import { keepTwoNum } from '../../rules/filters'

@@ -2,7 +2,7 @@
 // tab's; changing tab starts it over, so a reply for the tab the driver has left is dropped
 // rather than filling the new one, and a failed page never leaves the list stuck.
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/shell'
+import type { Query } from '../../shell/types'
 import type { OrderRow } from '../../contract/wire'
 import { createTabbedList } from '../../pieces/tabbedList'
 import { badgeCount } from '../../rules/waybill'

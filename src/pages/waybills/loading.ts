@@ -3,7 +3,7 @@
 // and this page sends the same order again by itself.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/shell'
+import type { Query } from '../../shell/types'
 import { createPhotoField } from '../../pieces/photoField'
 import { gateAndFix } from '../../pieces/position'
 import { sendOnce } from '../../pieces/submission'

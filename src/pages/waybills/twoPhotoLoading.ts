@@ -1,7 +1,7 @@
 // Loading with two photos, the bill of lading and the loaded truck, for a waybill that exists.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { PageSelf, Query } from '../../shell/shell'
+import type { PageSelf, Query } from '../../shell/types'
 import { sendOnce, succeeded } from '../../pieces/submission'
 import { gateAndFix } from '../../pieces/position'
 import { createPhotoField } from '../../pieces/photoField'

@@ -11,13 +11,23 @@ import { webWechat } from './wechat'
 import { webMap } from './map'
 import { createBackKey } from '../backKey'
 
-export function createWebPlatform(o: { standinBase: string; version: string; mapTiles: string }): Platform {
+/** What the phone would know of the app it runs: its name and version, its network time-out, where the plug-ins' stand-ins live, the map tiles. */
+export interface WebPlatformOptions {
+  appName: string
+  version: string
+  /** ms before a request or an upload counts as failed */
+  timeout: number
+  standinBase: string
+  mapTiles: string
+}
+
+export function createWebPlatform(o: WebPlatformOptions): Platform {
   const backKey = createBackKey()
   return {
     storage: webStorage(),
     backKey,
-    request,
-    upload,
+    request: (r) => request(r, o.timeout),
+    upload: (r) => upload(r, o.timeout),
     download,
     ui: webUi(backKey),
     location: webLocation(),
@@ -33,7 +43,7 @@ export function createWebPlatform(o: { standinBase: string; version: string; map
         await QR.toCanvas(canvas, text, { width: size, margin: 1 })
       },
     },
-    system: webSystem(o.version),
+    system: webSystem(o.version, o.appName),
     plugins: webPlugins(o.standinBase + '/push'),
     wechat: webWechat(o.standinBase + '/wechat'),
   }

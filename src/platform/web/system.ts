@@ -1,5 +1,4 @@
 import type { SystemService } from '../types'
-import { APP_NAME } from '../../config/pages'
 
 export function detectOs(ua: string): string {
   if (/android/i.test(ua)) return 'android'
@@ -7,7 +6,7 @@ export function detectOs(ua: string): string {
   return 'web'
 }
 
-export function webSystem(version: string): SystemService {
+export function webSystem(version: string, appName: string): SystemService {
   const os = detectOs(navigator.userAgent)
   return {
     os: () => os,
@@ -31,7 +30,7 @@ export function webSystem(version: string): SystemService {
       const d = document.createElement('div')
       d.className = 'app-closed'
       d.innerHTML = '<p></p><p>您已退出应用，可以关闭此页面。</p>'
-      d.firstElementChild!.textContent = APP_NAME
+      d.firstElementChild!.textContent = appName
       document.body.appendChild(d)
     },
     openUrl(url) {

@@ -1,11 +1,10 @@
 // Requests, uploads and downloads over the browser's network stack. None of them rejects: a
 // failure comes back as a response with status 0 and its reason.
 import type { DownloadRequest, DownloadResult, TransportRequest, TransportResponse, UploadRequest } from '../types'
-import { NETWORK_TIMEOUT } from '../../config/pages'
 
-export async function request(r: TransportRequest): Promise<TransportResponse> {
+export async function request(r: TransportRequest, timeout: number): Promise<TransportResponse> {
   const ctl = new AbortController()
-  const timer = setTimeout(() => ctl.abort(), r.timeout ?? NETWORK_TIMEOUT)
+  const timer = setTimeout(() => ctl.abort(), r.timeout ?? timeout)
   try {
     let url = r.url
     let body: string | undefined
@@ -44,11 +43,11 @@ function parseOrText(text: string): unknown {
   }
 }
 
-export function upload(r: UploadRequest): Promise<TransportResponse> {
+export function upload(r: UploadRequest, timeout: number): Promise<TransportResponse> {
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', r.url)
-    xhr.timeout = NETWORK_TIMEOUT
+    xhr.timeout = timeout
     for (const [k, v] of Object.entries(r.header)) {
       // the browser writes the multipart boundary itself
       if (k.toLowerCase() !== 'content-type') xhr.setRequestHeader(k, v)
