@@ -18,6 +18,18 @@ export default defineConfig({
     { name: 'brand', transformIndexHtml: (html: string) => html.replaceAll('%PRIMARY_COLOR%', PRIMARY_COLOR) },
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velmora', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   css: { postcss: { plugins: [rpxToColumn()] } },
-  build: { target: 'es2020', cssCodeSplit: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      onLog(level, log, handler) {
+        // the first screen's pages come with the entry on purpose (see main.ts); the registry's
+        // lazy import of them then resolves to the entry, which is what we want
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/pages\//.test(log.message)) return
+        handler(level, log)
+      },
+    },
+  },
   server: { port: 5173, proxy: { '/driver': 'http://localhost:8080', '/resources': 'http://localhost:8080', '/doc': 'http://localhost:8080', '/standin': 'http://localhost:8080' } },
 })

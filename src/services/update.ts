@@ -1,8 +1,6 @@
 // The update check that runs once per launch: reads the version record the platform publishes
-// for this phone's system, and when it names a newer version shows the drawn pop-up; "立即升级"
-// downloads and installs the package (Android) or opens the store link (iOS). The pop-up's
-// geometry is computed here, as plain numbers, so that the hit-test of its button and the drawing
-// agree and can be tested without a screen.
+// for this phone's system, and when it names a newer version offers it in a pop-up; "立即升级"
+// downloads and installs the package (Android) or opens the store link (iOS).
 import { reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import type { UniEnv } from '../config/env'
@@ -162,138 +160,28 @@ export async function downloadAndInstall(platform: Platform, overlay: OverlaySta
   platform.system.restart()
 }
 
-// --- the pop-up's geometry ---------------------------------------------------------------------
+// --- the updater -------------------------------------------------------------------------------
 
 export interface UpdateInfo {
   versionName: string
   downloadurl_sign: string
+  /** 'solicit' may be put off; 'forcibly' leaves only "立即升级" */
   updateType: 'solicit' | 'forcibly'
   versionInfo: string
 }
 
-/** Width of a text in px: wide for CJK and full-width signs, narrower for Latin. */
-export type Measure = (text: string, fontSize: number) => number
-
-/**
- * A generous estimate of the system font: it breaks a line a little early rather than let it
- * run past the card.
- */
-export const estimateWidth: Measure = (text, fontSize) => {
-  let w = 0
-  for (const ch of text) {
-    const code = ch.codePointAt(0)!
-    w += fontSize * (code >= 0x2000 ? 1 : /[A-Z]/.test(ch) || code > 0x7f ? 0.7 : 0.55)
-  }
-  return w
-}
-
-const NOTES_SIZE = 15
-// signs that must not open a line; they may hang one sign past the content width instead
-const NO_LINE_START = /[，。！？、；：”’）》」』】,.!?;:)\]}%]/
-
-/** The notes broken into lines that fit `width`, one list of lines per paragraph. */
-export function breakLines(notes: string, width: number, measure: Measure = estimateWidth): string[][] {
-  const text = notes.replace(/\r\n?/g, '\n').replace(/\s+$/, '')
-  if (!text) return []
-  return text.split('\n').map((paragraph) => breakParagraph(paragraph, width, measure))
-}
-
-function breakParagraph(paragraph: string, width: number, measure: Measure): string[] {
-  const lines: string[] = []
-  let line = ''
-  for (const ch of paragraph) {
-    if (line === '' && lines.length > 0 && ch === ' ') continue
-    if (line === '' || measure(line + ch, NOTES_SIZE) <= width || NO_LINE_START.test(ch)) {
-      line += ch
-      continue
-    }
-    // keep a Latin word whole when the line has a space to break at
-    const space = /[A-Za-z0-9]/.test(ch) ? line.lastIndexOf(' ') : -1
-    if (space > 0) {
-      lines.push(line.slice(0, space))
-      line = line.slice(space + 1) + ch
-    } else {
-      lines.push(line)
-      line = ch
-    }
-  }
-  lines.push(line)
-  return lines
-}
-
-export interface PopupLine {
-  text: string
-  top: number
-}
-
-export interface PopupLayout {
-  info: UpdateInfo
-  screenWidth: number
-  screenHeight: number
-  /** the pop-up's box on the screen: width P, height V */
-  left: number
-  top: number
-  width: number
-  height: number
-  /** C: the width the notes and the button use */
-  contentWidth: number
-  pictureHeight: number
-  badge: { left: number; width: number; text: string }
-  lines: PopupLine[]
-  buttonTop: number
-  /** only an optional update can be closed */
-  close: { top: number; left: number } | null
-}
-
-export function layoutPopup(info: UpdateInfo, screen: { width: number; height: number }, measure: Measure = estimateWidth): PopupLayout {
-  const W = screen.width
-  const H = screen.height
-  const P = W * 0.7
-  const C = Math.floor(P - 40)
-  const paragraphs = breakLines(info.versionInfo, C, measure)
-  const lines: PopupLine[] = []
-  paragraphs.forEach((paragraph, ends) => {
-    for (const text of paragraph) lines.push({ text, top: 190 + 18 * lines.length + 10 * ends })
-  })
-  const paragraphEnds = Math.max(0, paragraphs.length - 1)
-  const V = 280 + 18 * Math.max(0, lines.length - 1) + 10 * paragraphEnds
-  const badgeText = 'V' + info.versionName
-  return {
-    info,
-    screenWidth: W,
-    screenHeight: H,
-    left: W * 0.15,
-    top: (H - V) / 2,
-    width: P,
-    height: V,
-    contentWidth: C,
-    pictureHeight: H / 5.5,
-    // a long version name widens the badge instead of spilling white text onto the white card
-    badge: { left: (C * 3) / 4 + 10, width: Math.max(50, Math.ceil(measure(badgeText, 14)) + 8), text: badgeText },
-    lines,
-    buttonTop: V - 60,
-    close: info.updateType === 'solicit' ? { top: (H - V) / 2 - 32, left: 0.8 * W } : null,
-  }
-}
-
-/** Whether a click at (x, y) inside the pop-up counts as "立即升级". */
-export function hitsUpgradeButton(layout: Pick<PopupLayout, 'width' | 'height'>, x: number, y: number): boolean {
-  const V = layout.height
-  return V - 50 < y && y < V - 20 && 20 < x && x < layout.width - 20
-}
-
-// --- the updater -------------------------------------------------------------------------------
-
 export interface UpdateState {
-  popup: PopupLayout | null
+  /** the update offered, while its pop-up is shown */
+  popup: UpdateInfo | null
   overlay: OverlayState
 }
 
 export interface Updater {
   state: UpdateState
   check(): Promise<void>
-  /** a click inside the pop-up, in px from its top left corner */
-  tap(x: number, y: number): void
+  /** "立即升级" */
+  upgrade(): void
+  /** the close button, or the back key: only an optional update may be put off */
   close(): void
   maskTap(): void
 }
@@ -328,8 +216,7 @@ export function createUpdater(platform: Platform, env: UniEnv, o: { log?: Log } 
       updateType: isOptionalUpdate(kind) ? 'solicit' : 'forcibly',
       versionInfo: notes,
     }
-    const { screenWidth, screenHeight } = platform.system.info()
-    state.popup = layoutPopup(info, { width: screenWidth, height: screenHeight })
+    state.popup = info
   }
 
   function upgrade(info: UpdateInfo): void {
@@ -341,21 +228,21 @@ export function createUpdater(platform: Platform, env: UniEnv, o: { log?: Log } 
     if (url) void downloadAndInstall(platform, state.overlay, url)
   }
 
+  // a forced update has no close button; nothing else may dismiss it
+  const putOff = () => {
+    if (state.popup?.updateType === 'solicit') state.popup = null
+  }
+
   return {
     state,
     check,
-    tap(x, y) {
-      const popup = state.popup
-      if (!popup || !hitsUpgradeButton(popup, x, y)) return
+    upgrade() {
+      const info = state.popup
+      if (!info) return
       state.popup = null
-      upgrade(popup.info)
+      upgrade(info)
     },
-    close() {
-      // a forced update has no close button; nothing else may dismiss it
-      if (state.popup?.close) state.popup = null
-    },
-    maskTap() {
-      if (state.popup?.info.updateType === 'solicit') state.popup = null
-    },
+    close: putOff,
+    maskTap: putOff,
   }
 }

@@ -22,11 +22,10 @@ describe('update check against the version records', () => {
     const b = bootOn(standin(), { os: 'android', version: '1.0.9' })
     await b.ctx.updater.check()
     const popup = b.ctx.updater.state.popup!
-    expect(popup.info).toEqual({ versionName: '1.0.10', downloadurl_sign: 'https://example.com/velmora-driver-1.0.10.apk', updateType: 'solicit', versionInfo: '修复已知问题\n提升稳定性' })
-    expect(popup.close).toBeTruthy()
+    expect(popup).toEqual({ versionName: '1.0.10', downloadurl_sign: 'https://example.com/velmora-driver-1.0.10.apk', updateType: 'solicit', versionInfo: '修复已知问题\n提升稳定性' })
     const sent = b.platform.requests.find((r) => r.url.endsWith('/app_driver_ph_android.json'))!
     expect(sent.header).toEqual({ 'X-Access-Platform': 'DRIVER_APP' })
-    b.ctx.updater.tap(popup.width / 2, popup.height - 35)
+    b.ctx.updater.upgrade()
     await new Promise((r) => setTimeout(r, 20))
     expect(b.ctx.updater.state.popup).toBeNull()
     expect(b.platform.called('download')).toEqual([['https://example.com/velmora-driver-1.0.10.apk']])
@@ -45,11 +44,11 @@ describe('update check against the version records', () => {
     const b = bootOn(standin(), { os: 'ios', version: '1.0.1' })
     await b.ctx.updater.check()
     const popup = b.ctx.updater.state.popup!
-    expect([popup.info.updateType, popup.close]).toEqual(['forcibly', null])
+    expect(popup.updateType).toBe('forcibly')
     b.ctx.updater.maskTap()
     b.ctx.updater.close()
     expect(b.ctx.updater.state.popup).not.toBeNull()
-    b.ctx.updater.tap(popup.width / 2, popup.height - 35)
+    b.ctx.updater.upgrade()
     expect(b.platform.called('openUrl')).toEqual([['https://example.com/velmora-driver-ios']])
     expect(b.platform.requests.every((r) => !r.url.includes('android'))).toBe(true)
   })
