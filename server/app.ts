@@ -41,7 +41,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   if (settings.devSmsCode) log('警告：DEV_SMS_CODE 已设置，所有短信验证码都是同一个值，只可用于开发。')
   await seed(services)
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true })
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true, trustProxy: settings.trustProxy })
   jsonBodies(app)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD + 1, files: 1, fields: 10, parts: 12 } })
   securityHeaders(app, settings.imgSources)

@@ -324,3 +324,13 @@ CREATE TABLE IF NOT EXISTS cancellations (
   created_at INTEGER NOT NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS waybills_order_no ON waybills(order_no) WHERE order_no <> '';
+
+-- What counts against a limit (a wrong password or code, a code sent), per subject: a phone
+-- number, a client address, a driver. Rows older than the longest window are removed.
+CREATE TABLE IF NOT EXISTS attempts (
+  id      INTEGER PRIMARY KEY,
+  scope   TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at      INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attempts_subject ON attempts(scope, subject, at);

@@ -4,12 +4,15 @@ import type { Db } from '../db'
 import type { Settings } from '../config'
 import { createSms, type SmsService } from './sms'
 import { createPushHub, type PushHub } from './push'
+import { createAttempts, type Attempts } from './attempts'
 
 export interface Services {
   db: Db
   settings: Settings
   sms: SmsService
   push: PushHub
+  /** what counts against the limits of `settings.limits` */
+  attempts: Attempts
   now: () => number
   /** console output of the stand-in; silent when quiet */
   log: (line: string) => void
@@ -17,5 +20,6 @@ export interface Services {
 
 export function createServices(db: Db, settings: Settings, now: () => number = Date.now): Services {
   const log = settings.quiet ? () => {} : (line: string) => console.log(line)
-  return { db, settings, now, log, push: createPushHub(db, now), sms: createSms(db, { now, devCode: settings.devSmsCode, print: log }) }
+  const attempts = createAttempts(db, now)
+  return { db, settings, now, log, attempts, push: createPushHub(db, now), sms: createSms(db, { now, devCode: settings.devSmsCode, print: log }) }
 }

@@ -49,6 +49,11 @@ export class Ctx {
     return this.s.now()
   }
 
+  /** the client's address, which the limits count by */
+  get address(): string {
+    return this.req.ip
+  }
+
   get origin(): string {
     return originOf(this.s, this.req)
   }

@@ -7,7 +7,7 @@ import { byPageNo, id, money, optText, paging, read, text } from '../http/valida
 import { refuse } from '../domain/refusal'
 import { bankByCode, bankLogoPath, bankLogoSvg, bankOfCard } from '../domain/banks'
 import { listCards, ownCard, removeCard, saveCard } from '../domain/cards'
-import { verifyPassword } from '../domain/secrets'
+import { checkPayPassword } from '../domain/passwords'
 import { bill, walletSummary } from '../domain/wallet'
 import { listWithdrawals, requestWithdrawal } from '../domain/withdrawals'
 
@@ -52,7 +52,7 @@ export const walletHandlers: OperationHandlers<'getWalletSummary' | 'listBills' 
     const me = c.me
     if (!me.pay_pwd_hash) throw refuse('您还没有设置提现密码哦，请设置提现密码')
     ownCard(c.db, me.id, f.bankId)
-    if (!(await verifyPassword(f.payPwd, me.pay_pwd_hash))) throw refuse('支付密码错误')
+    await checkPayPassword(c.s, me, f.payPwd, '支付密码错误')
     // the balance is read again inside the transaction: other withdrawals may have run meanwhile
     requestWithdrawal(c.s, me.id, f.bankId, f.amount)
     c.message = '提现申请提交成功！到账时间：0-2个工作日'
