@@ -30,6 +30,9 @@ export interface WithdrawalRow {
 export function requestWithdrawal(s: Services, driverId: number, cardId: number, amountFen: number, at = s.now()): WithdrawalRow {
   return inTx(s.db, () => {
     const card = ownCard(s.db, driverId, cardId)
+    const holder = s.db.prepare('SELECT name FROM drivers WHERE id = ?').get(driverId) as { name: string }
+    // a card bound before holders were checked still pays out to nobody but the driver himself
+    if (!holder.name || card.card_name !== holder.name) throw refuse('该银行卡持卡人与实名认证姓名不一致，不能提现')
     const { balance_fen } = s.db.prepare('SELECT balance_fen FROM drivers WHERE id = ?').get(driverId) as { balance_fen: number }
     if (amountFen > balance_fen) throw refuse(`提现金额不能超过可提现金额${fenText(balance_fen)}元`)
     const payNo = transactionNo('TX', at)

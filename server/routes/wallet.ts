@@ -29,12 +29,11 @@ export const walletHandlers: OperationHandlers<'getWalletSummary' | 'listBills' 
   addBankCard(c) {
     const body = (c.body ?? {}) as Record<string, unknown>
     if ('cardName' in body) {
-      saveCard(c.db, c.me.id, read(body, cardForm()), c.now)
+      saveCard(c.db, c.me, read(body, cardForm()), c.now)
     } else {
       // bound straight from a photographed card: the holder is the certified driver
       const f = read(body, { cardNo: cardNumber(), bankName: text('所属银行', { max: 30 }), branchNo: optText('网点编号', { max: 20 }), cardType: optText('卡类型', { max: 20 }) })
-      if (!c.me.name) throw refuse('请先完成实名认证')
-      saveCard(c.db, c.me.id, { ...f, cardName: c.me.name }, c.now)
+      saveCard(c.db, c.me, { ...f, cardName: c.me.name }, c.now)
     }
     c.message = '添加成功'
     return null
@@ -42,7 +41,7 @@ export const walletHandlers: OperationHandlers<'getWalletSummary' | 'listBills' 
 
   modifyBankCard(c) {
     const f = read(c.body, { id: id('银行卡'), ...cardForm() })
-    saveCard(c.db, c.me.id, f, c.now, f.id)
+    saveCard(c.db, c.me, f, c.now, f.id)
     c.message = '修改成功'
     return null
   },
