@@ -7,7 +7,7 @@ import { inTx } from '../db'
 import { fileUrl } from './files'
 import { writeMessage } from './messages'
 import { notFound, refuse } from './refusal'
-import { issueToken, tokenOwner } from './tokens'
+import { endOtherSessions, issueToken, tokenOwner } from './tokens'
 import { photoVerdicts, PHOTO_NAMES } from './reviews'
 import { fileTruck, truckByPlate, type TruckPapers } from './trucks'
 
@@ -94,9 +94,15 @@ export function findOrRegister(db: Db, phone: string, now: number): DriverRow {
   return driverById(db, Number(lastInsertRowid))
 }
 
-/** a slow hash made by the caller, never the password itself */
-export function setLoginPasswordHash(db: Db, driverId: number, hash: string, at: number): void {
-  db.prepare('UPDATE drivers SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, at, driverId)
+/**
+ * A new login password (its slow hash, made by the caller) ends every other session of the
+ * driver: whoever held an older token has to log in again with it.
+ */
+export function changeLoginPassword(db: Db, driverId: number, hash: string, at: number, keepToken: string): void {
+  inTx(db, () => {
+    db.prepare('UPDATE drivers SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, at, driverId)
+    endOtherSessions(db, driverId, keepToken)
+  })
 }
 
 export function setPayPasswordHash(db: Db, driverId: number, hash: string, at: number): void {

@@ -54,6 +54,20 @@ export function servedFile(db: Db, name: string): { mime: string; data: Buffer }
   return row && row.ext === m![2] ? row : undefined
 }
 
+/** Every column that names a file. A file named in none of them belongs to no record. */
+const FILE_REFERENCES: [string, string][] = [
+  ['drivers', 'avatar_file'], ['drivers', 'posid_card_file'], ['drivers', 'antiid_card_file'], ['drivers', 'driver_photo'], ['drivers', 'qualifications_file'],
+  ['trucks', 'driving_photo'], ['trucks', 'road_license_file'], ['trucks', 'trailer_driving_photo'], ['trucks', 'trailer_road_license'],
+  ['waybills', 'lading_file'], ['waybills', 'take_photo'], ['waybills', 'loading_photo'], ['waybills', 'receipt_file'], ['waybills', 'cancel_pic'],
+  ['feedback', 'img_file'], ['feedback_replies', 'img_file'], ['complaints', 'img_file'],
+]
+const NAMED_FILES = FILE_REFERENCES.map(([table, column]) => `SELECT ${column} FROM ${table} WHERE ${column} IS NOT NULL`).join(' UNION ')
+
+/** Removes the files, among those `where` picks, that no record names; answers how many. */
+export function removeUnnamedFiles(db: Db, where: string, params: unknown[]): number {
+  return db.prepare(`DELETE FROM files WHERE ${where} AND id NOT IN (${NAMED_FILES})`).run(...params).changes
+}
+
 /** The id inside one of our file addresses (the 32 characters before the extension). */
 export function idFromUrl(url: string): string | null {
   const m = /\/resources\/upload\/([0-9a-f]{32})\.[a-z]+$/.exec(url)

@@ -7,7 +7,7 @@ import type { Services } from '../domain/services'
 import { driverByToken, type DriverRow } from '../domain/drivers'
 import { noLogin, Refusal } from '../domain/refusal'
 import type { Db } from '../db'
-import { Ctx } from './context'
+import { Ctx, tokenOf } from './context'
 import { id, read } from './validate'
 import { failure, success } from './reply'
 
@@ -28,15 +28,6 @@ export const PUBLIC_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationNa
 export const BROWSE_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>(['listResources', 'getGoodsTypeCode', 'getCarLengthCode', 'getCarShapeCode'])
 
 export const API_PREFIX = '/driver'
-
-export function tokenOf(req: FastifyRequest): string {
-  const pick = (name: string) => {
-    const v = req.headers[name]
-    return ((Array.isArray(v) ? v[0] : v) ?? '').trim()
-  }
-  // after taking an order the app's requests carry only `api-key`, so either header counts
-  return pick('x-access-token') || pick('api-key')
-}
 
 export function authenticate(s: Services, req: FastifyRequest): DriverRow | null {
   const token = tokenOf(req)

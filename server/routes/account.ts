@@ -3,7 +3,7 @@ import type { OperationHandlers } from '../http/endpoint'
 import type { Ctx } from '../http/context'
 import { optText, phone, read, smsCode, text } from '../http/validate'
 import { badInput, refuse } from '../domain/refusal'
-import { driverInfo, loginRecord, setLoginPasswordHash, signInByPhone } from '../domain/drivers'
+import { changeLoginPassword, driverInfo, loginRecord, signInByPhone } from '../domain/drivers'
 import { checkLoginPassword, passwordLoginsWork } from '../domain/passwords'
 import { requestCancellation } from '../domain/cancellations'
 import { hashPassword } from '../domain/secrets'
@@ -71,5 +71,5 @@ export const accountHandlers: OperationHandlers<
 }
 
 async function setPassword(c: Ctx, driverId: number, password: string) {
-  setLoginPasswordHash(c.db, driverId, await hashPassword(password), c.now)
+  changeLoginPassword(c.db, driverId, await hashPassword(password), c.now, c.token)
 }
