@@ -9,7 +9,7 @@ import { createServices, type Services } from './domain/services'
 import { MAX_UPLOAD } from './domain/files'
 import { API_PREFIX, registerOperations } from './http/endpoint'
 import { failure } from './http/reply'
-import { securityHeaders } from './http/security'
+import { refuseForeignWrites, securityHeaders } from './http/security'
 import { seed } from './seed'
 import { createOperator, type Operator } from './operator'
 import { siteRoutes } from './routes/site'
@@ -45,6 +45,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   jsonBodies(app)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD + 1, files: 1, fields: 10, parts: 12 } })
   securityHeaders(app, settings.imgSources)
+  refuseForeignWrites(app, services, API_PREFIX)
   apiErrors(app, services)
 
   registerOperations(app, services, allHandlers)

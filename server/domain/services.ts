@@ -21,5 +21,6 @@ export interface Services {
 export function createServices(db: Db, settings: Settings, now: () => number = Date.now): Services {
   const log = settings.quiet ? () => {} : (line: string) => console.log(line)
   const attempts = createAttempts(db, now)
-  return { db, settings, now, log, attempts, push: createPushHub(db, now), sms: createSms(db, { now, devCode: settings.devSmsCode, print: log }) }
+  const sms = createSms(db, { now, devCode: settings.devSmsCode, print: log, attempts, limits: settings.limits })
+  return { db, settings, now, log, attempts, sms, push: createPushHub(db, now) }
 }

@@ -14,7 +14,7 @@ const loginPassword = (label: string) => text(label, { min: 6, max: 20, pattern:
 function sendToOwnPhone(c: Ctx) {
   const f = read(c.body, { phone: phone() })
   if (f.phone !== c.me.phone) throw refuse('只能向本账号绑定的手机号发送验证码')
-  c.s.sms.send(f.phone)
+  c.s.sms.send(f.phone, c.address)
   c.message = '发送成功'
   return null
 }
@@ -24,7 +24,7 @@ export const accountHandlers: OperationHandlers<
 > = {
   getValidationCode(c) {
     const f = read(c.body, { phone: phone() })
-    c.s.sms.send(f.phone)
+    c.s.sms.send(f.phone, c.address)
     c.message = '发送成功'
     return null
   },
