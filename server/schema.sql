@@ -334,3 +334,11 @@ CREATE TABLE IF NOT EXISTS attempts (
   at      INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS attempts_subject ON attempts(scope, subject, at);
+
+-- The serials handed out per number prefix and second, so generated numbers never collide.
+CREATE TABLE IF NOT EXISTS serials (
+  prefix TEXT NOT NULL,
+  second INTEGER NOT NULL,
+  last   INTEGER NOT NULL,
+  PRIMARY KEY (prefix, second)
+);

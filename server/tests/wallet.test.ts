@@ -59,6 +59,16 @@ describe('withdrawals', () => {
     expect(ledger).toBe(48100)
   })
 
+  it('numbers every withdrawal apart, also hundreds in the same second', async () => {
+    const bankId = await cardId(h.wang)
+    const replies = await Promise.all(Array.from({ length: 400 }, () => h.wang.call('doWithdraw', { amount: '10', bankId, payPwd: '123456' })))
+    expect(replies.filter((r) => r.code !== 10000)).toEqual([])
+    const numbers = (h.s.db.prepare('SELECT pay_no FROM withdrawals WHERE driver_id = 1').all() as { pay_no: string }[]).map((w) => w.pay_no)
+    expect(new Set(numbers).size).toBe(403)
+    expect(numbers.at(-1)).toMatch(/^TX\d{18}$/)
+    expect(balanceFen()).toBe(848100 - 400 * 1000)
+  })
+
   it('pays out, or fails and gives the money back', async () => {
     const bankId = await cardId(h.wang)
     for (const amount of ['1000', '500']) expect((await h.wang.call('doWithdraw', { amount, bankId, payPwd: '123456' })).code).toBe(10000)
