@@ -5,7 +5,7 @@ import { operations, type OperationName, type ResultOf } from '../../src/contrac
 import { Code } from '../../src/contract/codes'
 import type { Services } from '../domain/services'
 import { driverByToken, type DriverRow } from '../domain/drivers'
-import { noLogin, Refusal } from '../domain/refusal'
+import { badInput, noLogin, Refusal } from '../domain/refusal'
 import type { Db } from '../db'
 import { Ctx, tokenOf } from './context'
 import { id, read } from './validate'
@@ -47,6 +47,9 @@ export function endpoint(s: Services, handler: Handler, o: EndpointOptions = {})
     try {
       const driver = authenticate(s, req)
       if (!driver && (!o.public || (o.public === 'browse' && tokenOf(req)))) throw noLogin(!!tokenOf(req))
+      // every operation takes a record of fields, or nothing; a bare "text", 12 or [..] is no request of ours
+      const body = req.body
+      if (body !== undefined && (typeof body !== 'object' || body === null || Array.isArray(body))) throw badInput('请求内容格式不正确')
       const c = new Ctx(s, req, driver)
       const results = await handler(c)
       return success(results ?? null, c.message, c.extra)

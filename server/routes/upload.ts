@@ -6,7 +6,7 @@ import type { Services } from '../domain/services'
 import type { Ctx } from '../http/context'
 import { endpoint, routeOf, type OperationHandlers } from '../http/endpoint'
 import { read, text } from '../http/validate'
-import { badInput, refuse } from '../domain/refusal'
+import { badInput, Refusal, refuse } from '../domain/refusal'
 import { idFromUrl, MAX_UPLOAD, ownFileHash, servedFile, storeImage, UPLOAD_PREFIX } from '../domain/files'
 import { ocrBankCard, readBankCard, readIdCard, readLicence } from '../domain/recognition'
 
@@ -25,7 +25,9 @@ async function upload(c: Ctx) {
     if (part.file.truncated || data.length > MAX_UPLOAD) throw refuse(TOO_LARGE)
   } catch (e) {
     if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse(TOO_LARGE)
-    throw e
+    if (e instanceof Refusal) throw e
+    // whatever else stops the parser is the upload's own fault: no boundary, cut off, broken parts
+    throw badInput('图片上传格式不正确，请重新上传')
   }
   if (!data.length) throw badInput('图片内容为空')
   const { id, ext } = storeImage(c.db, me.id, data, c.now)
