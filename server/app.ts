@@ -11,6 +11,7 @@ import { API_PREFIX, registerOperations } from './http/endpoint'
 import { failure } from './http/reply'
 import { refuseForeignWrites, securityHeaders } from './http/security'
 import { seed } from './seed'
+import { sweep } from './domain/sweep'
 import { createOperator, type Operator } from './operator'
 import { siteRoutes } from './routes/site'
 import { allHandlers, directRoutes } from './routes'
@@ -25,6 +26,8 @@ export interface Standin {
   operator: Operator
   /** the last SMS code sent to a phone */
   lastSmsCode(phone: string): string | undefined
+  /** removes unnamed uploads past their age and aged attempts now, as the timer does */
+  sweep(): { files: number }
   close(): Promise<void>
 }
 
@@ -40,6 +43,9 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   const { push, log } = services
   if (settings.devSmsCode) log('警告：DEV_SMS_CODE 已设置，所有短信验证码都是同一个值，只可用于开发。')
   await seed(services)
+  sweep(services)
+  const sweeping = setInterval(() => sweep(services), settings.limits.sweepEvery)
+  sweeping.unref()
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true, trustProxy: settings.trustProxy, frameworkErrors: badAddress })
   jsonBodies(app)
@@ -64,7 +70,9 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
     services,
     operator: createOperator(services),
     lastSmsCode: (phone) => services.sms.lastCode(phone),
+    sweep: () => sweep(services),
     async close() {
+      clearInterval(sweeping)
       push.close()
       await app.close()
       db.close()

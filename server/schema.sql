@@ -342,3 +342,12 @@ CREATE TABLE IF NOT EXISTS serials (
   last   INTEGER NOT NULL,
   PRIMARY KEY (prefix, second)
 );
+
+-- Every upload a driver made through the API, for his limits of rate and volume.
+CREATE TABLE IF NOT EXISTS uploads (
+  id        INTEGER PRIMARY KEY,
+  driver_id INTEGER NOT NULL,
+  size      INTEGER NOT NULL,
+  at        INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_driver ON uploads(driver_id, at);

@@ -35,6 +35,7 @@ export function carryOutCancellation(s: Services, d: DriverRow): void {
     run('UPDATE wechat_accounts SET driver_id = NULL WHERE driver_id = ?', d.id)
     run('DELETE FROM routes WHERE driver_id = ?', d.id)
     run('DELETE FROM tracks WHERE driver_id = ?', d.id)
+    run('DELETE FROM uploads WHERE driver_id = ?', d.id)
     run('DELETE FROM messages WHERE driver_id = ?', d.id)
     run('DELETE FROM feedback_replies WHERE feedback_id IN (SELECT id FROM feedback WHERE driver_id = ?)', d.id)
     run('DELETE FROM feedback WHERE driver_id = ?', d.id)

@@ -7,7 +7,7 @@ import type { Ctx } from '../http/context'
 import { endpoint, routeOf, type OperationHandlers } from '../http/endpoint'
 import { read, text } from '../http/validate'
 import { badInput, Refusal, refuse } from '../domain/refusal'
-import { idFromUrl, MAX_UPLOAD, ownFileHash, servedFile, storeImage, UPLOAD_PREFIX } from '../domain/files'
+import { assertUploadRoom, idFromUrl, MAX_UPLOAD, ownFileHash, servedFile, uploadImage, UPLOAD_PREFIX } from '../domain/files'
 import { ocrBankCard, readBankCard, readIdCard, readLicence } from '../domain/recognition'
 
 const TOO_LARGE = '图片不能超过10MB'
@@ -16,6 +16,7 @@ async function upload(c: Ctx) {
   const me = c.me
   const req = c.req
   if (!req.isMultipart()) throw badInput('请选择要上传的图片')
+  assertUploadRoom(c.db, c.s.settings.limits, me.id, 1, c.now)
   let data: Buffer
   try {
     const part = await req.file()
@@ -30,7 +31,8 @@ async function upload(c: Ctx) {
     throw badInput('图片上传格式不正确，请重新上传')
   }
   if (!data.length) throw badInput('图片内容为空')
-  const { id, ext } = storeImage(c.db, me.id, data, c.now)
+  assertUploadRoom(c.db, c.s.settings.limits, me.id, data.length, c.now)
+  const { id, ext } = uploadImage(c.db, me.id, data, c.now)
   const url = `${c.origin}${UPLOAD_PREFIX}${id}${ext}`
   // the bank-card camera and the two-photo loading page read the address from `message`
   c.message = url

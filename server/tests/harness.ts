@@ -108,3 +108,12 @@ export async function fresh<T>(fn: (h: Harness) => Promise<T>, o: CreateOptions 
     await own.s.close()
   }
 }
+
+/** Waits until `check` holds, looking again every few milliseconds; fails after `timeout` ms. */
+export async function eventually(check: () => boolean | Promise<boolean>, what: string, timeout = 5000): Promise<void> {
+  const until = Date.now() + timeout
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`${what}: not within ${timeout} ms`)
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
