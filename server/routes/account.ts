@@ -6,6 +6,7 @@ import { badInput, refuse } from '../domain/refusal'
 import { changeLoginPassword, driverInfo, loginRecord, signInByPhone } from '../domain/drivers'
 import { checkLoginPassword, passwordLoginsWork } from '../domain/passwords'
 import { requestCancellation } from '../domain/cancellations'
+import { documentSigning } from '../domain/files'
 import { hashPassword } from '../domain/secrets'
 
 const loginPassword = (label: string) => text(label, { min: 6, max: 20, pattern: /^\S+$/, patternMessage: `${label}不能包含空格` })
@@ -60,7 +61,7 @@ export const accountHandlers: OperationHandlers<
     return null
   },
 
-  getDriverInfo: (c) => driverInfo(c.db, c.origin, c.me),
+  getDriverInfo: (c) => driverInfo(c.db, c.origin, c.me, documentSigning(c.s)),
 
   doCancelAccount(c) {
     const f = read(c.body, { reason: optText('注销原因', { max: 200 }) })

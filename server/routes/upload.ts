@@ -7,7 +7,7 @@ import type { Ctx } from '../http/context'
 import { endpoint, routeOf, type OperationHandlers } from '../http/endpoint'
 import { read, text } from '../http/validate'
 import { badInput, Refusal, refuse } from '../domain/refusal'
-import { assertUploadRoom, idFromUrl, MAX_UPLOAD, ownFileHash, servedFile, uploadImage, UPLOAD_PREFIX } from '../domain/files'
+import { assertUploadRoom, idFromUrl, isIdentityDocument, MAX_UPLOAD, ownFileHash, servedFile, uploadImage, UPLOAD_PREFIX, validSignature } from '../domain/files'
 import { ocrBankCard, readBankCard, readIdCard, readLicence } from '../domain/recognition'
 
 const TOO_LARGE = '图片不能超过10MB'
@@ -65,6 +65,10 @@ export function uploadRoutes(app: FastifyInstance, s: Services): void {
   app.get(`${UPLOAD_PREFIX}:file`, async (req, reply) => {
     const file = servedFile(s.db, (req.params as { file: string }).file)
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
-    return reply.type(file.mime).header('cache-control', 'private, max-age=31536000, immutable').header('content-disposition', 'inline').send(file.data)
+    reply.type(file.mime).header('content-disposition', 'inline')
+    if (!isIdentityDocument(s.db, file.id)) return reply.header('cache-control', 'private, max-age=31536000, immutable').send(file.data)
+    const { expires, sig } = req.query as { expires?: string; sig?: string }
+    if (!validSignature(s.documentKey, file.id, expires, sig, s.now())) return reply.code(403).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('图片地址已失效')
+    return reply.header('cache-control', `private, max-age=${Math.floor((Number(expires) - s.now()) / 1000)}`).send(file.data)
   })
 }
