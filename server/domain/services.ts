@@ -25,5 +25,5 @@ export function createServices(db: Db, settings: Settings, now: () => number = D
   const log = settings.quiet ? () => {} : (line: string) => console.log(line)
   const attempts = createAttempts(db, now)
   const sms = createSms(db, { now, devCode: settings.devSmsCode, print: log, attempts, limits: settings.limits })
-  return { db, settings, now, log, attempts, sms, push: createPushHub(db, now), documentKey: crypto.randomBytes(32) }
+  return { db, settings, now, log, attempts, sms, push: createPushHub(db, now, settings.limits.pushTicketLifetime), documentKey: crypto.randomBytes(32) }
 }

@@ -17,9 +17,14 @@ export class Client {
     return this.token ? { 'X-Access-Token': this.token, 'api-key': this.token, ...this.headers } : { ...this.headers }
   }
 
-  async post<T = any>(path: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<Reply<T>> {
-    const url = this.base + '/driver' + (path.startsWith('/') ? path : '/' + path)
-    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...this.auth(), ...headers }, body: JSON.stringify(body) })
+  /** a path of the API, as the app's operations name it */
+  post<T = any>(path: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<Reply<T>> {
+    return this.postAt('/driver' + (path.startsWith('/') ? path : '/' + path), body, headers)
+  }
+
+  /** any path of the stand-in, with the login headers */
+  async postAt<T = any>(path: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<Reply<T>> {
+    const res = await fetch(this.base + path, { method: 'POST', headers: { 'content-type': 'application/json', ...this.auth(), ...headers }, body: JSON.stringify(body) })
     return (await res.json()) as Reply<T>
   }
 
