@@ -112,4 +112,17 @@ describe('a database file', () => {
       fs.rmSync(dir, { recursive: true, force: true })
     }
   })
+
+  it('puts every commit on the disk before it is acknowledged, so a power cut loses no money movement', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-db-'))
+    try {
+      const own = await start({ dbPath: path.join(dir, 'standin.sqlite') })
+      expect(own.s.db.pragma('journal_mode', { simple: true })).toBe('wal')
+      // 2 is FULL: the WAL is synced at every commit, not only at checkpoints
+      expect(own.s.db.pragma('synchronous', { simple: true })).toBe(2)
+      await own.s.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })
