@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { listUrl, operations, paths } from '../../src/contract/operations'
 import { ICON_NAMES } from '../assets/icons'
-import { ROOT_DIR } from '../config'
+import { LIMITS, ROOT_DIR } from '../config'
 import { ICON_PATH } from '../routes/resources'
 import { start, type Harness } from './harness'
 
@@ -124,5 +124,14 @@ describe('a database file', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
+  })
+
+  it('documents every setting in the README', () => {
+    const readme = fs.readFileSync(path.join(ROOT_DIR, 'server', 'README.md'), 'utf8')
+    const names = [...Object.values(LIMITS).map((l) => l.env), 'PORT', 'HOST', 'DB_PATH', 'PUBLIC_BASE', 'DEV_SMS_CODE', 'DIST_DIR', 'IMG_SOURCES', 'ALLOWED_ORIGINS', 'TRUST_PROXY']
+    const rows = readme.split('\n').filter((line) => line.startsWith('| `'))
+    expect(names.filter((n) => !rows.some((row) => row.startsWith(`| \`${n}\``)))).toEqual([])
+    const wrongDefaults = Object.values(LIMITS).filter((l) => !rows.some((row) => row.startsWith(`| \`${l.env}\` | \`${l.value / l.unit}\` |`)))
+    expect(wrongDefaults.map((l) => l.env)).toEqual([])
   })
 })
