@@ -2,7 +2,12 @@
 // the way the app does: named operations from the operation table, direct paths, uploads.
 import { operations, type OperationName } from '../../src/contract/operations'
 import type { ServerReply } from '../../src/contract/wire'
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, beforeEach } from 'vitest'
+import { ROOT_DIR } from '../config'
 import { createStandin, type CreateOptions, type Standin } from '../app'
 
 export type Reply<T = any> = ServerReply<T> & { result?: any }
@@ -121,4 +126,19 @@ export async function eventually(check: () => boolean | Promise<boolean>, what: 
     if (Date.now() > until) throw new Error(`${what}: not within ${timeout} ms`)
     await new Promise((r) => setTimeout(r, 10))
   }
+}
+
+/** A database file in a folder of its own while `fn` runs; the folder goes afterwards. */
+export async function withDbFile<T>(fn: (dbPath: string) => Promise<T>): Promise<T> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-db-'))
+  try {
+    return await fn(path.join(dir, 'standin.sqlite'))
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/** `npm run operator -- …` on a database file; answers what it printed. */
+export function operatorCli(dbPath: string, ...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', path.join(ROOT_DIR, 'server', 'operator-cli.ts'), ...args], { cwd: ROOT_DIR, env: { ...process.env, DB_PATH: dbPath }, encoding: 'utf8' })
 }

@@ -1,11 +1,6 @@
-import { execFileSync } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { listUrl, operations } from '../../src/contract/operations'
-import { ROOT_DIR } from '../config'
-import { PLAIN_PNG, start, useStandin, type Client } from './harness'
+import { operatorCli, PLAIN_PNG, start, useStandin, withDbFile, type Client } from './harness'
 
 let clock = Date.now()
 const h = useStandin({ now: () => clock })
@@ -82,20 +77,13 @@ describe('an account cancellation carried out by the operator', () => {
     expect((await wang.post(listUrl(operations.listMessages, 1), { infoType: 'm1' })).code).toBe(40001)
   })
 
-  it('is a command of npm run operator', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-cancel-'))
-    const dbPath = path.join(dir, 'standin.sqlite')
-    try {
+  it('is a command of npm run operator', () =>
+    withDbFile(async (dbPath) => {
       const own = await start({ dbPath })
       const li = await own.as('13800000003')
       await li.call('doCancelAccount', {})
-      const run = () =>
-        execFileSync(process.execPath, ['--import', 'tsx', path.join(ROOT_DIR, 'server', 'operator-cli.ts'), 'cancel-account', '13800000003'], { cwd: ROOT_DIR, env: { ...process.env, DB_PATH: dbPath }, encoding: 'utf8' })
-      expect(run()).toContain('完成')
+      expect(operatorCli(dbPath, 'cancel-account', '13800000003')).toContain('完成')
       expect(await li.call('getDriverInfo', { token: li.token })).toMatchObject(lapsed)
       await own.s.close()
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true })
-    }
-  })
+    }))
 })
