@@ -1,6 +1,6 @@
 // The platform stand-in: one Fastify server for the API under /driver, the resources, the
 // documents, its own pages and the built app. Tests and the app's flows start it in-process.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { settingsFrom, type Settings, type StandinOptions } from './config'
 import { openDb, type Db } from './db'
@@ -9,8 +9,9 @@ import { createServices, type Services } from './domain/services'
 import { MAX_UPLOAD } from './domain/files'
 import { API_PREFIX, registerOperations } from './http/endpoint'
 import { failure } from './http/reply'
-import { securityHeaders } from './http/security'
+import { refuseForeignWrites, securityHeaders } from './http/security'
 import { seed } from './seed'
+import { sweep } from './domain/sweep'
 import { createOperator, type Operator } from './operator'
 import { siteRoutes } from './routes/site'
 import { allHandlers, directRoutes } from './routes'
@@ -25,6 +26,8 @@ export interface Standin {
   operator: Operator
   /** the last SMS code sent to a phone */
   lastSmsCode(phone: string): string | undefined
+  /** removes unnamed uploads past their age and aged attempts now, as the timer does */
+  sweep(): { files: number }
   close(): Promise<void>
 }
 
@@ -40,11 +43,15 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   const { push, log } = services
   if (settings.devSmsCode) log('警告：DEV_SMS_CODE 已设置，所有短信验证码都是同一个值，只可用于开发。')
   await seed(services)
+  sweep(services)
+  const sweeping = setInterval(() => sweep(services), settings.limits.sweepEvery)
+  sweeping.unref()
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true })
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true, trustProxy: settings.trustProxy, frameworkErrors: badAddress })
   jsonBodies(app)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD + 1, files: 1, fields: 10, parts: 12 } })
   securityHeaders(app, settings.imgSources)
+  refuseForeignWrites(app, services, API_PREFIX)
   apiErrors(app, services)
 
   registerOperations(app, services, allHandlers)
@@ -63,7 +70,9 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
     services,
     operator: createOperator(services),
     lastSmsCode: (phone) => services.sms.lastCode(phone),
+    sweep: () => sweep(services),
     async close() {
+      clearInterval(sweeping)
       push.close()
       await app.close()
       db.close()
@@ -88,6 +97,12 @@ function jsonBodies(app: FastifyInstance) {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(body as string))),
   )
+}
+
+/** An address the router cannot even decode (`/driver/user/login%zz`) is refused like any bad request. */
+function badAddress(_err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (req.url.startsWith(API_PREFIX + '/')) return reply.code(200).header('cache-control', 'no-store').send(failure(Code.badInput, '请求地址格式不正确'))
+  return reply.code(400).type('text/plain; charset=utf-8').send('请求有误')
 }
 
 /** Refusals of the transport (bad JSON, too large, unknown path) keep the reply envelope under /driver. */

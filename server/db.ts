@@ -1,5 +1,7 @@
 // The SQLite store: opened once, schema applied on every start (idempotent), WAL for the file
-// database so the operator commands can work on it while the server runs.
+// database so the operator commands can work on it while the server runs, and every commit
+// synced to the disk before it is acknowledged, so no money movement a driver was told about is
+// lost to a power cut (bench/durability.ts measures what that costs).
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -12,7 +14,10 @@ const SCHEMA = fs.readFileSync(path.join(SERVER_DIR, 'schema.sql'), 'utf8')
 export function openDb(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
   const db = new Database(dbPath)
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = FULL')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)

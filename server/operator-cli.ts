@@ -25,6 +25,7 @@ const HELP = `用法：npm run operator -- <命令> [参数]
   bank <提现编号>                            提现提交银行（银行处理中）
   pay-out <提现编号>                         提现成功
   fail-withdrawal <提现编号> <原因>          提现失败，金额退回余额
+  cancel-account <手机号>                    办理司机的注销申请：结束全部登录，删除或匿名其资料
   reply-feedback <反馈编号> <回复内容>
   handle-complaint <投诉编号> <处理结果>
   notice <手机号|all> <标题> <内容>          发送通知消息
@@ -117,6 +118,9 @@ try {
       break
     case 'fail-withdrawal':
       op.failWithdrawal(number(p[0], '提现编号'), need(p[1], '原因'))
+      break
+    case 'cancel-account':
+      op.carryOutCancellation(need(p[0], '手机号'))
       break
     case 'reply-feedback':
       op.replyFeedback(number(p[0], '反馈编号'), need(p[1], '回复内容'))

@@ -7,6 +7,7 @@ import { sendNotice } from './domain/messages'
 import { replyFeedback } from './domain/feedback'
 import { handleComplaint } from './domain/complaints'
 import { pending } from './domain/pending'
+import { carryOutCancellation } from './domain/cancellations'
 import { approveWaybill, closeWaybill, confirmArrival, rejectWaybill, settleWaybill, type Fees } from './domain/settlement'
 import { failWithdrawal, payOut, sendToBank } from './domain/withdrawals'
 import { publishVersion, type PublishedVersion } from './domain/site'
@@ -34,6 +35,9 @@ export function createOperator(s: Services) {
     sendWithdrawalToBank: (id: number) => sendToBank(s, id),
     payOutWithdrawal: (id: number) => payOut(s, id),
     failWithdrawal: (id: number, reason: string) => failWithdrawal(s, id, reason),
+
+    /** the driver's cancellation request, carried out: sessions end, his data goes */
+    carryOutCancellation: (ref: string | number) => carryOutCancellation(s, driver(ref)),
 
     replyFeedback: (id: number, content: string) => replyFeedback(s, id, content),
     handleComplaint: (id: number, remark: string) => handleComplaint(s, id, remark),

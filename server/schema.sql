@@ -324,3 +324,30 @@ CREATE TABLE IF NOT EXISTS cancellations (
   created_at INTEGER NOT NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS waybills_order_no ON waybills(order_no) WHERE order_no <> '';
+
+-- What counts against a limit (a wrong password or code, a code sent), per subject: a phone
+-- number, a client address, a driver. Rows older than the longest window are removed.
+CREATE TABLE IF NOT EXISTS attempts (
+  id      INTEGER PRIMARY KEY,
+  scope   TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at      INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attempts_subject ON attempts(scope, subject, at);
+
+-- The serials handed out per number prefix and second, so generated numbers never collide.
+CREATE TABLE IF NOT EXISTS serials (
+  prefix TEXT NOT NULL,
+  second INTEGER NOT NULL,
+  last   INTEGER NOT NULL,
+  PRIMARY KEY (prefix, second)
+);
+
+-- Every upload a driver made through the API, for his limits of rate and volume.
+CREATE TABLE IF NOT EXISTS uploads (
+  id        INTEGER PRIMARY KEY,
+  driver_id INTEGER NOT NULL,
+  size      INTEGER NOT NULL,
+  at        INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_driver ON uploads(driver_id, at);

@@ -1,6 +1,7 @@
 // The driver's bank cards: bound, edited and removed by him, named in his withdrawals.
 import type { Db } from '../db'
 import type { BankCard, PagedRows } from '../../src/contract/wire'
+import type { DriverRow } from './drivers'
 import { inTx } from '../db'
 import { bankByName, bankLogoPath, bankOfCard } from './banks'
 import { owned } from './owned'
@@ -44,10 +45,18 @@ function logoFor(bankName: string, cardNo: string): string {
   return b && b.name === bankName ? bankLogoPath(b) : ''
 }
 
+/** The money goes to the certified driver only: a card's holder is his certified name. */
+function assertHolder(driver: DriverRow, holder: string): void {
+  if (driver.status !== 1 || !driver.name) throw refuse('请先完成实名认证后再绑定银行卡')
+  if (holder !== driver.name) throw refuse('持卡人姓名须与实名认证姓名一致')
+}
+
 /** Binds a new card, or changes one of the driver's own (`cardId`). */
-export function saveCard(db: Db, driverId: number, card: CardFields, at: number, cardId?: number): void {
+export function saveCard(db: Db, driver: DriverRow, card: CardFields, at: number, cardId?: number): void {
+  const driverId = driver.id
   inTx(db, () => {
     if (cardId) ownCard(db, driverId, cardId)
+    assertHolder(driver, card.cardName)
     const twin = db.prepare('SELECT 1 FROM bank_cards WHERE driver_id = ? AND card_no = ? AND deleted = 0 AND id <> ?').get(driverId, card.cardNo, cardId ?? 0)
     if (twin) throw refuse('该银行卡已绑定')
     const logo = logoFor(card.bankName, card.cardNo)

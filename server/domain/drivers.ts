@@ -4,10 +4,10 @@ import type { Db } from '../db'
 import type { DriverInfo, DriverValidate, LoginRecord, ReviewMark } from '../../src/contract/wire'
 import type { Services } from './services'
 import { inTx } from '../db'
-import { fileUrl } from './files'
+import { fileUrl, type Signing } from './files'
 import { writeMessage } from './messages'
 import { notFound, refuse } from './refusal'
-import { issueToken, tokenOwner } from './tokens'
+import { endOtherSessions, issueToken, tokenOwner } from './tokens'
 import { photoVerdicts, PHOTO_NAMES } from './reviews'
 import { fileTruck, truckByPlate, type TruckPapers } from './trucks'
 
@@ -55,11 +55,13 @@ export function driverByToken(db: Db, token: string, now: number): DriverRow | n
   return id === null ? null : driverById(db, id)
 }
 
-export function driverInfo(db: Db, origin: string, d: DriverRow): DriverInfo {
+/** `signing`: the addresses of his identity documents work only that long */
+export function driverInfo(db: Db, origin: string, d: DriverRow, signing: Signing): DriverInfo {
   const truck = db.prepare('SELECT car_no FROM trucks WHERE driver_id = ? AND deleted = 0 ORDER BY id LIMIT 1').get(d.id) as
     | { car_no: string }
     | undefined
   const url = (id: string | null) => fileUrl(db, origin, id)
+  const doc = (id: string | null) => fileUrl(db, origin, id, signing)
   return {
     id: d.id,
     phone: d.phone,
@@ -69,10 +71,10 @@ export function driverInfo(db: Db, origin: string, d: DriverRow): DriverInfo {
     status: d.status,
     carNo: truck?.car_no ?? '',
     avatarFile: url(d.avatar_file),
-    posidCardFile: url(d.posid_card_file),
-    antiidCardFile: url(d.antiid_card_file),
-    driverPhoto: url(d.driver_photo),
-    qualificationsFile: url(d.qualifications_file),
+    posidCardFile: doc(d.posid_card_file),
+    antiidCardFile: doc(d.antiid_card_file),
+    driverPhoto: doc(d.driver_photo),
+    qualificationsFile: doc(d.qualifications_file),
     validate: driverValidate(d.validate),
   }
 }
@@ -94,9 +96,15 @@ export function findOrRegister(db: Db, phone: string, now: number): DriverRow {
   return driverById(db, Number(lastInsertRowid))
 }
 
-/** a slow hash made by the caller, never the password itself */
-export function setLoginPasswordHash(db: Db, driverId: number, hash: string, at: number): void {
-  db.prepare('UPDATE drivers SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, at, driverId)
+/**
+ * A new login password (its slow hash, made by the caller) ends every other session of the
+ * driver: whoever held an older token has to log in again with it.
+ */
+export function changeLoginPassword(db: Db, driverId: number, hash: string, at: number, keepToken: string): void {
+  inTx(db, () => {
+    db.prepare('UPDATE drivers SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, at, driverId)
+    endOtherSessions(db, driverId, keepToken)
+  })
 }
 
 export function setPayPasswordHash(db: Db, driverId: number, hash: string, at: number): void {

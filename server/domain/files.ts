@@ -1,8 +1,14 @@
 // Uploaded files live in the database beside the records that name them, under server-made ids,
 // and are served at /resources/upload/<id><ext>. Only images are kept, judged by their first
 // bytes, not by what the phone claims.
+import crypto from 'node:crypto'
 import type { Db } from '../db'
-import { badInput, notFound } from './refusal'
+import type { Limits } from '../config'
+import { inTx } from '../db'
+import type { Services } from './services'
+import { Code } from '../../src/contract/codes'
+import { waitText } from './attempts'
+import { badInput, notFound, refuse } from './refusal'
 import { randomHex, sha256 } from './secrets'
 
 export const UPLOAD_PREFIX = '/resources/upload/'
@@ -15,6 +21,29 @@ const KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   { ext: '.webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ]
 
+/**
+ * A driver's uploads are limited in rate and in volume over a window, so nobody fills the
+ * platform's disk: refused before the body is read when the window is already full, and again
+ * with the file's real size once it is read.
+ */
+export function assertUploadRoom(db: Db, l: Limits, driverId: number, bytes: number, now: number): void {
+  const oldest = db.prepare('SELECT at FROM uploads WHERE driver_id = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?').get(driverId, now - l.uploadRateWindow, l.uploadsPerWindow - 1) as
+    | { at: number }
+    | undefined
+  if (oldest) throw refuse(`上传太频繁，请${waitText(oldest.at + l.uploadRateWindow - now)}后再试`, Code.tooMany)
+  const used = (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE driver_id = ? AND at > ?').get(driverId, now - l.uploadVolumeWindow) as { n: number }).n
+  if (used + bytes > l.uploadBytesPerDay) throw refuse('今日上传的图片已达上限，请稍后再试', Code.tooMany)
+}
+
+/** An upload through the API, stored and counted against the driver's limits. */
+export function uploadImage(db: Db, driverId: number, data: Buffer, at: number): { id: string; ext: string } {
+  return inTx(db, () => {
+    const stored = storeImage(db, driverId, data, at)
+    db.prepare('INSERT INTO uploads (driver_id, size, at) VALUES (?, ?, ?)').run(driverId, data.length, at)
+    return stored
+  })
+}
+
 /** Stores an image for a driver (or for the platform's own demo data, null) and answers its id. */
 export function storeImage(db: Db, driverId: number | null, data: Buffer, at: number): { id: string; ext: string } {
   const kind = KINDS.find((k) => k.test(data))
@@ -26,10 +55,45 @@ export function storeImage(db: Db, driverId: number | null, data: Buffer, at: nu
   return { id, ext: kind.ext }
 }
 
-export function fileUrl(db: Db, origin: string, id: string | null | undefined): string {
+/** A key of the running server and the moment its addresses stop working. */
+export interface Signing {
+  key: Buffer
+  expires: number
+}
+
+/** addresses of identity documents work for the set lifetime, from the next whole second on */
+export const documentSigning = (s: Pick<Services, 'documentKey' | 'now' | 'settings'>): Signing => ({
+  key: s.documentKey,
+  expires: Math.ceil((s.now() + s.settings.limits.documentUrlLifetime) / 1000) * 1000,
+})
+
+const signatureOf = (key: Buffer, id: string, expires: number) => crypto.createHmac('sha256', key).update(`${id}.${expires}`).digest('hex')
+
+/** The address of a file; with `signing`, one that works only until it expires. */
+export function fileUrl(db: Db, origin: string, id: string | null | undefined, signing?: Signing): string {
   if (!id) return ''
   const row = db.prepare('SELECT ext FROM files WHERE id = ?').get(id) as { ext: string } | undefined
-  return row ? `${origin}${UPLOAD_PREFIX}${id}${row.ext}` : ''
+  if (!row) return ''
+  const url = `${origin}${UPLOAD_PREFIX}${id}${row.ext}`
+  return signing ? `${url}?expires=${signing.expires}&sig=${signatureOf(signing.key, id, signing.expires)}` : url
+}
+
+// identity cards, driving licence, qualification, vehicle papers: served only by signed addresses
+const DOCUMENT_COLUMNS: [string, string][] = [
+  ['drivers', 'posid_card_file'], ['drivers', 'antiid_card_file'], ['drivers', 'driver_photo'], ['drivers', 'qualifications_file'],
+  ['trucks', 'driving_photo'], ['trucks', 'road_license_file'], ['trucks', 'trailer_driving_photo'], ['trucks', 'trailer_road_license'],
+]
+const DOCUMENT_QUERY = DOCUMENT_COLUMNS.map(([table, column]) => `SELECT 1 FROM ${table} WHERE ${column} = ?`).join(' UNION ALL ')
+
+export function isIdentityDocument(db: Db, id: string): boolean {
+  return !!db.prepare(DOCUMENT_QUERY).get(...DOCUMENT_COLUMNS.map(() => id))
+}
+
+/** the signed address is this server's, for this file, and not expired */
+export function validSignature(key: Buffer, id: string, expires: unknown, sig: unknown, now: number): boolean {
+  const at = Number(expires)
+  if (!Number.isSafeInteger(at) || at <= now || typeof sig !== 'string' || !/^[0-9a-f]{64}$/.test(sig)) return false
+  return crypto.timingSafeEqual(Buffer.from(sig, 'hex'), Buffer.from(signatureOf(key, id, at), 'hex'))
 }
 
 /** Refuses a file id that is not one of this driver's uploads; "" passes as "no file". */
@@ -48,14 +112,28 @@ export function ownFileHash(db: Db, driverId: number, id: string | null): string
 }
 
 /** The file behind an address of ours, when the extension is its own. */
-export function servedFile(db: Db, name: string): { mime: string; data: Buffer } | undefined {
+export function servedFile(db: Db, name: string): { id: string; mime: string; data: Buffer } | undefined {
   const m = /^([0-9a-f]{32})(\.[a-z]+)$/.exec(name)
-  const row = m ? (db.prepare('SELECT mime, ext, data FROM files WHERE id = ?').get(m[1]) as { mime: string; ext: string; data: Buffer } | undefined) : undefined
+  const row = m ? (db.prepare('SELECT id, mime, ext, data FROM files WHERE id = ?').get(m[1]) as { id: string; mime: string; ext: string; data: Buffer } | undefined) : undefined
   return row && row.ext === m![2] ? row : undefined
+}
+
+/** Every column that names a file. A file named in none of them belongs to no record. */
+const FILE_REFERENCES: [string, string][] = [
+  ['drivers', 'avatar_file'], ['drivers', 'posid_card_file'], ['drivers', 'antiid_card_file'], ['drivers', 'driver_photo'], ['drivers', 'qualifications_file'],
+  ['trucks', 'driving_photo'], ['trucks', 'road_license_file'], ['trucks', 'trailer_driving_photo'], ['trucks', 'trailer_road_license'],
+  ['waybills', 'lading_file'], ['waybills', 'take_photo'], ['waybills', 'loading_photo'], ['waybills', 'receipt_file'], ['waybills', 'cancel_pic'],
+  ['feedback', 'img_file'], ['feedback_replies', 'img_file'], ['complaints', 'img_file'],
+]
+const NAMED_FILES = FILE_REFERENCES.map(([table, column]) => `SELECT ${column} FROM ${table} WHERE ${column} IS NOT NULL`).join(' UNION ')
+
+/** Removes the files, among those `where` picks, that no record names; answers how many. */
+export function removeUnnamedFiles(db: Db, where: string, params: unknown[]): number {
+  return db.prepare(`DELETE FROM files WHERE ${where} AND id NOT IN (${NAMED_FILES})`).run(...params).changes
 }
 
 /** The id inside one of our file addresses (the 32 characters before the extension). */
 export function idFromUrl(url: string): string | null {
-  const m = /\/resources\/upload\/([0-9a-f]{32})\.[a-z]+$/.exec(url)
+  const m = /\/resources\/upload\/([0-9a-f]{32})\.[a-z]+(?:\?[^#]*)?$/.exec(url)
   return m ? m[1] : null
 }

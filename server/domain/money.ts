@@ -1,12 +1,20 @@
 // Every movement of a driver's money is one ledger line and one balance change, in the caller's
 // transaction; the balance can never go below zero (the table refuses it as well).
-import crypto from 'node:crypto'
 import type { Db } from '../db'
 import { refuse } from './refusal'
 import { timeText } from './time'
 
-export function transactionNo(prefix: string, at: number): string {
-  return prefix + timeText(at).replace(/\D/g, '') + String(crypto.randomInt(0, 10000)).padStart(4, '0')
+/**
+ * A number people read, "TX" + the second + a serial within that second; unique because the
+ * serial is counted in the caller's transaction, however many movements share the second.
+ */
+export function transactionNo(db: Db, prefix: string, at: number): string {
+  const second = Math.floor(at / 1000)
+  const { last } = db
+    .prepare('INSERT INTO serials (prefix, second, last) VALUES (?, ?, 1) ON CONFLICT(prefix, second) DO UPDATE SET last = last + 1 RETURNING last')
+    .get(prefix, second) as { last: number }
+  db.prepare('DELETE FROM serials WHERE prefix = ? AND second < ?').run(prefix, second - 86400)
+  return prefix + timeText(at).replace(/\D/g, '') + String(last).padStart(4, '0')
 }
 
 export function moveMoney(db: Db, driverId: number, countFen: number, remark: string, payNo: string, at: number): void {

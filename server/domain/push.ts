@@ -1,34 +1,50 @@
-// The push stand-in: a phone registers for an id, opens a server-sent event stream with it, and
-// every message written for the driver who last used that id on an authenticated request is sent
-// down the stream. Messages are picked up from the table, so those the operator command writes
-// from its own process are pushed as well.
+// The push stand-in. A phone registers for an id; a logged-in driver asks, with his token, for a
+// one-time ticket, and the stream opened with it carries every message written for him, and ends
+// when his session ends. Messages are picked up from the table, so those the operator command
+// writes from its own process are pushed as well. A registration id belongs to the first driver
+// who uses it; no header moves it to another one.
 import type { ServerResponse } from 'node:http'
 import type { Db } from '../db'
 import { messageRecord, type MessageRow } from './messages'
-import { randomHex } from './secrets'
+import { randomHex, sha256 } from './secrets'
 
 const REG_ID = /^[0-9a-f]{32}$/
 const HEARTBEAT = 25000
 const POLL = 400
 
+/** whose messages a stream carries, and the session that opened it */
+export interface Listener {
+  driverId: number
+  tokenHash: string
+}
+
+export type TicketAnswer = { ticket: string } | 'unknown' | 'taken'
+
 export interface PushHub {
   register(): string
-  /** ties a registration id to the driver whose request carried it */
+  /** ties a registration id that is nobody's yet to the driver whose request carried it */
   remember(regId: unknown, driverId: number): void
-  isRegistered(regId: string): boolean
-  listen(regId: string, res: ServerResponse): void
+  /** a one-time ticket for a stream of the driver's messages, for a registration id that is his or nobody's */
+  ticket(regId: string, listener: Listener): TicketAnswer
+  /** the listener of a ticket, once, while it is fresh */
+  redeem(ticket: string): Listener | null
+  listen(listener: Listener, res: ServerResponse): void
   /** sends what was written since the last look; runs by itself every few hundred milliseconds */
   flush(): void
   close(): void
 }
 
-export function createPushHub(db: Db, now: () => number): PushHub {
-  const streams = new Map<string, Set<ServerResponse>>()
+export function createPushHub(db: Db, now: () => number, ticketLifetime: number): PushHub {
+  const streams = new Map<ServerResponse, Listener>()
+  const tickets = new Map<string, Listener & { expires: number }>()
   const maxId = () => (db.prepare('SELECT MAX(id) AS n FROM messages').get() as { n: number | null }).n ?? 0
   let seen = maxId()
 
+  const sessionLives = (l: Listener) => !!db.prepare('SELECT 1 FROM tokens WHERE hash = ? AND expires_at > ?').get(l.tokenHash, now())
+
   function flush() {
     if (!db.open) return
+    for (const [res, l] of streams) if (!sessionLives(l)) res.end()
     if (!streams.size) {
       seen = maxId()
       return
@@ -36,18 +52,20 @@ export function createPushHub(db: Db, now: () => number): PushHub {
     const fresh = db.prepare('SELECT * FROM messages WHERE id > ? ORDER BY id').all(seen) as MessageRow[]
     for (const m of fresh) {
       seen = m.id
-      const ids = db.prepare('SELECT reg_id FROM push_regs WHERE driver_id = ?').all(m.driver_id) as { reg_id: string }[]
       const frame = `id: ${m.id}\nevent: message\ndata: ${JSON.stringify(messageRecord(m))}\n\n`
-      for (const { reg_id } of ids) for (const res of streams.get(reg_id) ?? []) res.write(frame)
+      for (const [res, l] of streams) if (l.driverId === m.driver_id) res.write(frame)
     }
   }
 
   const poll = setInterval(flush, POLL)
   poll.unref()
   const heartbeat = setInterval(() => {
-    for (const set of streams.values()) for (const res of set) res.write(': ping\n\n')
+    for (const res of streams.keys()) res.write(': ping\n\n')
+    for (const [t, v] of tickets) if (v.expires <= now()) tickets.delete(t)
   }, HEARTBEAT)
   heartbeat.unref()
+
+  const owner = (regId: string) => db.prepare('SELECT driver_id FROM push_regs WHERE reg_id = ?').get(regId) as { driver_id: number | null } | undefined
 
   return {
     register() {
@@ -58,25 +76,34 @@ export function createPushHub(db: Db, now: () => number): PushHub {
     remember(regId, driverId) {
       const id = Array.isArray(regId) ? regId[0] : regId
       if (typeof id !== 'string' || !REG_ID.test(id)) return
-      db.prepare('UPDATE push_regs SET driver_id = ? WHERE reg_id = ? AND (driver_id IS NULL OR driver_id <> ?)').run(driverId, id, driverId)
+      db.prepare('UPDATE push_regs SET driver_id = ? WHERE reg_id = ? AND driver_id IS NULL').run(driverId, id)
     },
-    isRegistered: (regId) => REG_ID.test(regId) && !!db.prepare('SELECT 1 FROM push_regs WHERE reg_id = ?').get(regId),
-    listen(regId, res) {
+    ticket(regId, listener) {
+      const reg = REG_ID.test(regId) ? owner(regId) : undefined
+      if (!reg) return 'unknown'
+      if (reg.driver_id !== null && reg.driver_id !== listener.driverId) return 'taken'
+      if (reg.driver_id === null) db.prepare('UPDATE push_regs SET driver_id = ? WHERE reg_id = ?').run(listener.driverId, regId)
+      const ticket = randomHex(32)
+      tickets.set(sha256(ticket), { ...listener, expires: now() + ticketLifetime })
+      return { ticket }
+    },
+    redeem(ticket) {
+      const key = sha256(ticket)
+      const found = tickets.get(key)
+      tickets.delete(key)
+      return found && found.expires > now() ? { driverId: found.driverId, tokenHash: found.tokenHash } : null
+    },
+    listen(listener, res) {
       // what was written before this stream opened goes only to the streams already open
       flush()
-      const set = streams.get(regId) ?? new Set()
-      streams.set(regId, set)
-      set.add(res)
-      res.on('close', () => {
-        set.delete(res)
-        if (!set.size) streams.delete(regId)
-      })
+      streams.set(res, listener)
+      res.on('close', () => streams.delete(res))
     },
     flush,
     close() {
       clearInterval(poll)
       clearInterval(heartbeat)
-      for (const set of streams.values()) for (const res of set) res.end()
+      for (const res of streams.keys()) res.end()
       streams.clear()
     },
   }

@@ -1,8 +1,9 @@
 // Tokens are random and kept only as their hash; passwords go through scrypt, slow on purpose.
 import crypto from 'node:crypto'
-import { promisify } from 'node:util'
 
-const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, o: crypto.ScryptOptions) => Promise<Buffer>
+// looked up at each call, so a test can count how often a password is hashed
+const scrypt = (pw: string, salt: Buffer, len: number, o: crypto.ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) => crypto.scrypt(pw, salt, len, o, (err, key) => (err ? reject(err) : resolve(key))))
 const PARAMS = { N: 16384, r: 8, p: 1 }
 const KEY_LEN = 32
 

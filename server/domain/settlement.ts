@@ -106,7 +106,7 @@ export function settleWaybill(s: Services, id: number, at = s.now()): WaybillRow
       const broker = s.db.prepare('SELECT name FROM brokers WHERE id = ?').get(w.payee_broker_id) as { name: string }
       writeMessage(s, w.driver_id, 'm2', '运费已结算', `运单${w.order_no}的运费${fenText(w.driver_fee_fen)}元已按委托代收协议打款至经纪人${broker.name}处。`, at)
     } else if (w.driver_fee_fen > 0) {
-      moveMoney(s.db, w.driver_id, w.driver_fee_fen, `运费收入-${w.order_no}`, transactionNo('YF', at), at)
+      moveMoney(s.db, w.driver_id, w.driver_fee_fen, `运费收入-${w.order_no}`, transactionNo(s.db, 'YF', at), at)
       writeMessage(s, w.driver_id, 'm2', '运费已到账', `运单${w.order_no}的运费${fenText(w.driver_fee_fen)}元已存入您的钱包余额。`, at)
     }
     return waybill(s, id)

@@ -10,6 +10,15 @@ export function issueToken(db: Db, driverId: number, now: number): string {
   return token
 }
 
+/** After a password change only the session that changed it goes on. */
+export function endOtherSessions(db: Db, driverId: number, keepToken: string): void {
+  db.prepare('DELETE FROM tokens WHERE driver_id = ? AND hash <> ?').run(driverId, sha256(keepToken))
+}
+
+export function endAllSessions(db: Db, driverId: number): void {
+  db.prepare('DELETE FROM tokens WHERE driver_id = ?').run(driverId)
+}
+
 /** the driver a token belongs to while it is valid */
 export function tokenOwner(db: Db, token: string, now: number): number | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null

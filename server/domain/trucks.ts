@@ -3,7 +3,7 @@ import type { Db } from '../db'
 import type { PagedRows, ReviewMark, Truck, TruckValidate } from '../../src/contract/wire'
 import type { Services } from './services'
 import { inTx } from '../db'
-import { fileUrl } from './files'
+import { fileUrl, type Signing } from './files'
 import { writeMessage } from './messages'
 import { owned } from './owned'
 import { paged, type Page } from './paging'
@@ -44,8 +44,9 @@ export function truckValidate(json: string): TruckValidate {
   }
 }
 
-export function truckRecord(db: Db, origin: string, r: TruckRow): Truck {
-  const url = (id: string | null) => fileUrl(db, origin, id)
+/** the vehicle's papers are identity documents: their addresses work only as long as `signing` says */
+export function truckRecord(db: Db, origin: string, r: TruckRow, signing: Signing): Truck {
+  const url = (id: string | null) => fileUrl(db, origin, id, signing)
   return {
     id: r.id,
     carNo: r.car_no,
@@ -108,12 +109,12 @@ export function truckByPlate(db: Db, driverId: number, carNo: string): TruckRow 
   return db.prepare('SELECT * FROM trucks WHERE driver_id = ? AND car_no = ? AND deleted = 0').get(driverId, carNo) as TruckRow | undefined
 }
 
-export function listTrucks(db: Db, origin: string, driverId: number, certifiedOnly: boolean, page: Page): PagedRows<Truck> {
+export function listTrucks(db: Db, origin: string, signing: Signing, driverId: number, certifiedOnly: boolean, page: Page): PagedRows<Truck> {
   return paged<TruckRow, Truck>(
     db,
     { from: `FROM trucks WHERE driver_id = ? AND deleted = 0${certifiedOnly ? ' AND status = 1' : ''}`, params: [driverId], order: 'id' },
     page,
-    (r) => truckRecord(db, origin, r),
+    (r) => truckRecord(db, origin, r, signing),
   )
 }
 

@@ -30,9 +30,12 @@ export interface WithdrawalRow {
 export function requestWithdrawal(s: Services, driverId: number, cardId: number, amountFen: number, at = s.now()): WithdrawalRow {
   return inTx(s.db, () => {
     const card = ownCard(s.db, driverId, cardId)
+    const holder = s.db.prepare('SELECT name FROM drivers WHERE id = ?').get(driverId) as { name: string }
+    // a card bound before holders were checked still pays out to nobody but the driver himself
+    if (!holder.name || card.card_name !== holder.name) throw refuse('该银行卡持卡人与实名认证姓名不一致，不能提现')
     const { balance_fen } = s.db.prepare('SELECT balance_fen FROM drivers WHERE id = ?').get(driverId) as { balance_fen: number }
     if (amountFen > balance_fen) throw refuse(`提现金额不能超过可提现金额${fenText(balance_fen)}元`)
-    const payNo = transactionNo('TX', at)
+    const payNo = transactionNo(s.db, 'TX', at)
     moveMoney(s.db, driverId, -amountFen, '提现', payNo, at)
     const label = `${card.bank_name}(${card.card_no.slice(-4)})`
     const { lastInsertRowid } = s.db
@@ -75,7 +78,7 @@ export function failWithdrawal(s: Services, id: number, reason: string, at = s.n
     const w = withdrawal(s, id)
     if (w.status !== 2 && w.status !== 5) throw refuse('该提现已处理')
     s.db.prepare('UPDATE withdrawals SET status = 0, fail_reason = ?, updated_at = ? WHERE id = ?').run(reason, at, id)
-    moveMoney(s.db, w.driver_id, w.amount_fen, `提现失败退回-${reason}`, transactionNo('TH', at), at)
+    moveMoney(s.db, w.driver_id, w.amount_fen, `提现失败退回-${reason}`, transactionNo(s.db, 'TH', at), at)
     writeMessage(s, w.driver_id, 'm2', '提现失败', `您提现的${fenText(w.amount_fen)}元未能到账（${reason}），金额已退回钱包余额。`, at)
     return withdrawal(s, id)
   })

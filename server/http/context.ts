@@ -20,6 +20,16 @@ export function headerOf(req: FastifyRequest, name: string): string {
   return (Array.isArray(v) ? v[0] : v) ?? ''
 }
 
+/** the login token of a request */
+export function tokenOf(req: FastifyRequest): string {
+  const pick = (name: string) => {
+    const v = req.headers[name]
+    return ((Array.isArray(v) ? v[0] : v) ?? '').trim()
+  }
+  // after taking an order the app's requests carry only `api-key`, so either header counts
+  return pick('x-access-token') || pick('api-key')
+}
+
 export class Ctx {
   /** fields beside `results` in the reply envelope (a few lists answer under `result`) */
   readonly extra: Record<string, unknown> = {}
@@ -47,6 +57,16 @@ export class Ctx {
 
   get now(): number {
     return this.s.now()
+  }
+
+  /** the token the request came with, "" without one */
+  get token(): string {
+    return tokenOf(this.req)
+  }
+
+  /** the client's address, which the limits count by */
+  get address(): string {
+    return this.req.ip
   }
 
   get origin(): string {

@@ -5,9 +5,9 @@ import { operations, type OperationName, type ResultOf } from '../../src/contrac
 import { Code } from '../../src/contract/codes'
 import type { Services } from '../domain/services'
 import { driverByToken, type DriverRow } from '../domain/drivers'
-import { noLogin, Refusal } from '../domain/refusal'
+import { badInput, noLogin, Refusal } from '../domain/refusal'
 import type { Db } from '../db'
-import { Ctx } from './context'
+import { Ctx, tokenOf } from './context'
 import { id, read } from './validate'
 import { failure, success } from './reply'
 
@@ -29,15 +29,6 @@ export const BROWSE_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationNa
 
 export const API_PREFIX = '/driver'
 
-export function tokenOf(req: FastifyRequest): string {
-  const pick = (name: string) => {
-    const v = req.headers[name]
-    return ((Array.isArray(v) ? v[0] : v) ?? '').trim()
-  }
-  // after taking an order the app's requests carry only `api-key`, so either header counts
-  return pick('x-access-token') || pick('api-key')
-}
-
 export function authenticate(s: Services, req: FastifyRequest): DriverRow | null {
   const token = tokenOf(req)
   const driver = token ? driverByToken(s.db, token, s.now()) : null
@@ -56,6 +47,9 @@ export function endpoint(s: Services, handler: Handler, o: EndpointOptions = {})
     try {
       const driver = authenticate(s, req)
       if (!driver && (!o.public || (o.public === 'browse' && tokenOf(req)))) throw noLogin(!!tokenOf(req))
+      // every operation takes a record of fields, or nothing; a bare "text", 12 or [..] is no request of ours
+      const body = req.body
+      if (body !== undefined && (typeof body !== 'object' || body === null || Array.isArray(body))) throw badInput('请求内容格式不正确')
       const c = new Ctx(s, req, driver)
       const results = await handler(c)
       return success(results ?? null, c.message, c.extra)

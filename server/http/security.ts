@@ -1,6 +1,9 @@
 // Headers on every answer: the app keeps its login token in the browser's storage, so nothing but
 // our own scripts may ever run in its origin.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Code } from '../../src/contract/codes'
+import type { Services } from '../domain/services'
+import { failure } from './reply'
 
 export function securityHeaders(app: FastifyInstance, imgSources: string): void {
   const csp = [
@@ -22,10 +25,39 @@ export function securityHeaders(app: FastifyInstance, imgSources: string): void 
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('content-security-policy', csp)
     reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'no-referrer')
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer')
     reply.header('x-frame-options', 'SAMEORIGIN')
     reply.header('cross-origin-opener-policy', 'same-origin')
     reply.header('permissions-policy', 'camera=(self), geolocation=(self), microphone=()')
     return payload
   })
 }
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS'])
+
+/** ours: the origin the request came to, the public address, and those the settings name */
+function allowedOrigin(s: Services, req: FastifyRequest, origin: string): boolean {
+  if (origin === `${req.protocol}://${req.host}` || (s.settings.publicBase && origin === s.settings.publicBase)) return true
+  return s.settings.allowedOrigins.split(/\s+/).filter(Boolean).includes(origin)
+}
+
+/**
+ * A page of another site can make the driver's browser post anything here (a form, a plain-text
+ * body): such requests carry that site's `Origin` and are refused before anything is read. Apps
+ * and tools that send no `Origin` are not pages of a site and pass.
+ */
+export function refuseForeignWrites(app: FastifyInstance, s: Services, apiPrefix: string): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (READS.has(req.method) || origin === undefined || allowedOrigin(s, req, origin)) return
+    const words = '请求来源不被允许'
+    if (req.url.startsWith(apiPrefix + '/')) return reply.code(403).header('cache-control', 'no-store').send(failure(Code.foreignOrigin, words))
+    return reply.code(403).type('text/plain; charset=utf-8').send(words)
+  })
+}
+
+/**
+ * For our own pages that post a form (signing, the WeChat sign-in): under "no-referrer" the
+ * browser sends such a post with `Origin: null`, which reads as a foreign site.
+ */
+export const FORM_PAGE_REFERRER = 'same-origin'

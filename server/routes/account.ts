@@ -3,9 +3,11 @@ import type { OperationHandlers } from '../http/endpoint'
 import type { Ctx } from '../http/context'
 import { optText, phone, read, smsCode, text } from '../http/validate'
 import { badInput, refuse } from '../domain/refusal'
-import { driverByPhone, driverInfo, loginRecord, setLoginPasswordHash, signInByPhone } from '../domain/drivers'
+import { changeLoginPassword, driverInfo, loginRecord, signInByPhone } from '../domain/drivers'
+import { checkLoginPassword, passwordLoginsWork } from '../domain/passwords'
 import { requestCancellation } from '../domain/cancellations'
-import { hashPassword, verifyPassword } from '../domain/secrets'
+import { documentSigning } from '../domain/files'
+import { hashPassword } from '../domain/secrets'
 
 const loginPassword = (label: string) => text(label, { min: 6, max: 20, pattern: /^\S+$/, patternMessage: `${label}不能包含空格` })
 
@@ -13,7 +15,7 @@ const loginPassword = (label: string) => text(label, { min: 6, max: 20, pattern:
 function sendToOwnPhone(c: Ctx) {
   const f = read(c.body, { phone: phone() })
   if (f.phone !== c.me.phone) throw refuse('只能向本账号绑定的手机号发送验证码')
-  c.s.sms.send(f.phone)
+  c.s.sms.send(f.phone, c.address)
   c.message = '发送成功'
   return null
 }
@@ -23,7 +25,7 @@ export const accountHandlers: OperationHandlers<
 > = {
   getValidationCode(c) {
     const f = read(c.body, { phone: phone() })
-    c.s.sms.send(f.phone)
+    c.s.sms.send(f.phone, c.address)
     c.message = '发送成功'
     return null
   },
@@ -34,12 +36,11 @@ export const accountHandlers: OperationHandlers<
     const f = read(c.body, { phone: phone(), validateCode: optText('验证码', { max: 6 }), password: optText('密码', { max: 20 }) })
     if (f.validateCode) {
       c.s.sms.check(f.phone, f.validateCode)
+      passwordLoginsWork(c.s, f.phone)
       return signInByPhone(c.db, f.phone, c.now)
     }
     if (!f.password) throw badInput('请填写验证码或密码')
-    const d = driverByPhone(c.db, f.phone)
-    if (!(await verifyPassword(f.password, d?.password_hash ?? null)) || !d) throw refuse('手机号或密码错误')
-    return loginRecord(c.db, d, c.now)
+    return loginRecord(c.db, await checkLoginPassword(c.s, f.phone, c.address, f.password), c.now)
   },
 
   async doUpdatePwd(c) {
@@ -48,7 +49,7 @@ export const accountHandlers: OperationHandlers<
     if ('oldpassword' in body || 'confirmpassword' in body) {
       const f = read(body, { oldpassword: text('原密码', { max: 20 }), password: loginPassword('新密码'), confirmpassword: text('确认密码', { max: 20 }) })
       if (f.password !== f.confirmpassword) throw refuse('两次输入的新密码不一致')
-      if (!(await verifyPassword(f.oldpassword, me.password_hash))) throw refuse('原密码错误')
+      await checkLoginPassword(c.s, me.phone, c.address, f.oldpassword, '原密码错误')
       await setPassword(c, me.id, f.password)
     } else {
       const f = read(body, { phone: phone(), validateCode: smsCode(), password: loginPassword('新密码') })
@@ -60,7 +61,7 @@ export const accountHandlers: OperationHandlers<
     return null
   },
 
-  getDriverInfo: (c) => driverInfo(c.db, c.origin, c.me),
+  getDriverInfo: (c) => driverInfo(c.db, c.origin, c.me, documentSigning(c.s)),
 
   doCancelAccount(c) {
     const f = read(c.body, { reason: optText('注销原因', { max: 200 }) })
@@ -71,5 +72,5 @@ export const accountHandlers: OperationHandlers<
 }
 
 async function setPassword(c: Ctx, driverId: number, password: string) {
-  setLoginPasswordHash(c.db, driverId, await hashPassword(password), c.now)
+  changeLoginPassword(c.db, driverId, await hashPassword(password), c.now, c.token)
 }

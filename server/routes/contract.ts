@@ -8,6 +8,7 @@ import { notFound } from '../domain/refusal'
 import { brokerExists, contractByCode, contractFor, contractParties, PLATFORM, signContract, type ContractRow } from '../domain/contracts'
 import { timeText } from '../domain/time'
 import { esc, page } from '../pages/html'
+import { FORM_PAGE_REFERRER } from '../http/security'
 
 export const CONTRACT_PAGE = '/standin/contract/'
 
@@ -63,7 +64,7 @@ export function contractRoutes(app: FastifyInstance, s: Services): void {
   app.get(`${CONTRACT_PAGE}:code`, async (req, reply) => {
     const k = byCode(req.params)
     if (!k) return reply.code(404).type('text/html; charset=utf-8').send(page('合同不存在', '<h1>合同不存在</h1>'))
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(contractPage(s, k))
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', FORM_PAGE_REFERRER).send(contractPage(s, k))
   })
   app.post(`${CONTRACT_PAGE}:code/sign`, async (req, reply) => {
     const k = byCode(req.params)

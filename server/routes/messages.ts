@@ -2,7 +2,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../domain/services'
 import type { OperationHandlers } from '../http/endpoint'
-import { oneOf, read } from '../http/validate'
+import { oneOf, read, text } from '../http/validate'
+import { endpoint } from '../http/endpoint'
+import { notFound, refuse } from '../domain/refusal'
+import { sha256 } from '../domain/secrets'
 import { listMessages } from '../domain/messages'
 
 export const messageHandlers: OperationHandlers<'listMessages'> = {
@@ -14,12 +17,23 @@ export const messageHandlers: OperationHandlers<'listMessages'> = {
 
 export function pushRoutes(app: FastifyInstance, s: Services): void {
   app.post('/standin/push/register', async () => ({ regId: s.push.register() }))
+  // the ticket comes from a request with the driver's token, so only he can open his stream
+  app.post(
+    '/standin/push/ticket',
+    endpoint(s, (c) => {
+      const f = read(c.body, { regId: text('推送编号', { max: 32 }) })
+      const answer = c.s.push.ticket(f.regId, { driverId: c.me.id, tokenHash: sha256(c.token) })
+      if (answer === 'unknown') throw notFound('未注册的推送编号')
+      if (answer === 'taken') throw refuse('该推送编号已被其他账号使用，请重新注册')
+      return answer
+    }),
+  )
   app.get('/standin/push/stream', async (req, reply) => {
-    const regId = String((req.query as { regId?: string }).regId ?? '')
-    if (!s.push.isRegistered(regId)) return reply.code(404).send({ message: '未注册的推送编号' })
+    const listener = s.push.redeem(String((req.query as { ticket?: string }).ticket ?? ''))
+    if (!listener) return reply.code(401).header('cache-control', 'no-store').send({ message: '推送凭证无效或已过期' })
     reply.hijack()
     reply.raw.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive', 'x-content-type-options': 'nosniff' })
     reply.raw.write(': 已连接\n\n')
-    s.push.listen(regId, reply.raw)
+    s.push.listen(listener, reply.raw)
   })
 }

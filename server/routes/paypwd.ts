@@ -4,7 +4,8 @@ import type { OperationHandlers } from '../http/endpoint'
 import { read, smsCode } from '../http/validate'
 import { refuse } from '../domain/refusal'
 import { setPayPasswordHash } from '../domain/drivers'
-import { hashPassword, verifyPassword } from '../domain/secrets'
+import { hashPassword } from '../domain/secrets'
+import { checkPayPassword, unlockPayments } from '../domain/passwords'
 import { payPassword } from './wallet'
 import type { Ctx } from '../http/context'
 
@@ -17,12 +18,13 @@ export const payPwdHandlers: OperationHandlers<'doResetPayPwd' | 'doChangePayPwd
     const f = read(c.body, { validateCode: smsCode(), payPwd: payPassword('支付密码') })
     c.s.sms.check(c.me.phone, f.validateCode)
     await store(c, f.payPwd)
+    unlockPayments(c.s, c.me.id)
     return '支付密码设置成功'
   },
   async doChangePayPwd(c) {
     const f = read(c.body, { oldPwd: payPassword('原支付密码'), newPwd: payPassword('新支付密码') })
     if (!c.me.pay_pwd_hash) throw refuse('您还没有设置支付密码')
-    if (!(await verifyPassword(f.oldPwd, c.me.pay_pwd_hash))) throw refuse('原支付密码错误')
+    await checkPayPassword(c.s, c.me, f.oldPwd, '原支付密码错误')
     await store(c, f.newPwd)
     return '支付密码修改成功'
   },

@@ -7,7 +7,7 @@ import type { Ctx } from '../http/context'
 import { removal, routeOf, type OperationHandlers } from '../http/endpoint'
 import { byPageNo, fileRef, id, int, optId, paging, plate, read, text } from '../http/validate'
 import { notFound, refuse } from '../domain/refusal'
-import { ownFile } from '../domain/files'
+import { documentSigning, ownFile } from '../domain/files'
 import { deleteTruck, listTrucks, ownTruck, saveTruck, type TruckPapers } from '../domain/trucks'
 import { submitCertification, updateIdentity, type Identity } from '../domain/drivers'
 
@@ -57,7 +57,7 @@ function truckPapers(c: Ctx, f: TruckPapers): TruckPapers {
 
 function truckList(c: Ctx, certifiedOnly: boolean) {
   const f = read(c.body, { ...paging, refType: int('类型', { min: 0, max: 9, fallback: 0 }), status: int('状态', { min: -2, max: 9, fallback: 1 }) })
-  return listTrucks(c.db, c.origin, c.me.id, certifiedOnly, byPageNo(f))
+  return listTrucks(c.db, c.origin, documentSigning(c.s), c.me.id, certifiedOnly, byPageNo(f))
 }
 
 export const truckHandlers: OperationHandlers<'doAddDriverInfo' | 'updateDriverInfo' | 'getTruckList' | 'getOrderableTrucks' | 'doAddTruck'> = {

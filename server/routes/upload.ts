@@ -6,8 +6,8 @@ import type { Services } from '../domain/services'
 import type { Ctx } from '../http/context'
 import { endpoint, routeOf, type OperationHandlers } from '../http/endpoint'
 import { read, text } from '../http/validate'
-import { badInput, refuse } from '../domain/refusal'
-import { idFromUrl, MAX_UPLOAD, ownFileHash, servedFile, storeImage, UPLOAD_PREFIX } from '../domain/files'
+import { badInput, Refusal, refuse } from '../domain/refusal'
+import { assertUploadRoom, idFromUrl, isIdentityDocument, MAX_UPLOAD, ownFileHash, servedFile, uploadImage, UPLOAD_PREFIX, validSignature } from '../domain/files'
 import { ocrBankCard, readBankCard, readIdCard, readLicence } from '../domain/recognition'
 
 const TOO_LARGE = '图片不能超过10MB'
@@ -16,6 +16,7 @@ async function upload(c: Ctx) {
   const me = c.me
   const req = c.req
   if (!req.isMultipart()) throw badInput('请选择要上传的图片')
+  assertUploadRoom(c.db, c.s.settings.limits, me.id, 1, c.now)
   let data: Buffer
   try {
     const part = await req.file()
@@ -25,10 +26,13 @@ async function upload(c: Ctx) {
     if (part.file.truncated || data.length > MAX_UPLOAD) throw refuse(TOO_LARGE)
   } catch (e) {
     if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse(TOO_LARGE)
-    throw e
+    if (e instanceof Refusal) throw e
+    // whatever else stops the parser is the upload's own fault: no boundary, cut off, broken parts
+    throw badInput('图片上传格式不正确，请重新上传')
   }
   if (!data.length) throw badInput('图片内容为空')
-  const { id, ext } = storeImage(c.db, me.id, data, c.now)
+  assertUploadRoom(c.db, c.s.settings.limits, me.id, data.length, c.now)
+  const { id, ext } = uploadImage(c.db, me.id, data, c.now)
   const url = `${c.origin}${UPLOAD_PREFIX}${id}${ext}`
   // the bank-card camera and the two-photo loading page read the address from `message`
   c.message = url
@@ -61,6 +65,10 @@ export function uploadRoutes(app: FastifyInstance, s: Services): void {
   app.get(`${UPLOAD_PREFIX}:file`, async (req, reply) => {
     const file = servedFile(s.db, (req.params as { file: string }).file)
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
-    return reply.type(file.mime).header('cache-control', 'private, max-age=31536000, immutable').header('content-disposition', 'inline').send(file.data)
+    reply.type(file.mime).header('content-disposition', 'inline')
+    if (!isIdentityDocument(s.db, file.id)) return reply.header('cache-control', 'private, max-age=31536000, immutable').send(file.data)
+    const { expires, sig } = req.query as { expires?: string; sig?: string }
+    if (!validSignature(s.documentKey, file.id, expires, sig, s.now())) return reply.code(403).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('图片地址已失效')
+    return reply.header('cache-control', `private, max-age=${Math.floor((Number(expires) - s.now()) / 1000)}`).send(file.data)
   })
 }

@@ -7,7 +7,7 @@ import { byPageNo, id, money, optText, paging, read, text } from '../http/valida
 import { refuse } from '../domain/refusal'
 import { bankByCode, bankLogoPath, bankLogoSvg, bankOfCard } from '../domain/banks'
 import { listCards, ownCard, removeCard, saveCard } from '../domain/cards'
-import { verifyPassword } from '../domain/secrets'
+import { checkPayPassword } from '../domain/passwords'
 import { bill, walletSummary } from '../domain/wallet'
 import { listWithdrawals, requestWithdrawal } from '../domain/withdrawals'
 
@@ -29,12 +29,11 @@ export const walletHandlers: OperationHandlers<'getWalletSummary' | 'listBills' 
   addBankCard(c) {
     const body = (c.body ?? {}) as Record<string, unknown>
     if ('cardName' in body) {
-      saveCard(c.db, c.me.id, read(body, cardForm()), c.now)
+      saveCard(c.db, c.me, read(body, cardForm()), c.now)
     } else {
       // bound straight from a photographed card: the holder is the certified driver
       const f = read(body, { cardNo: cardNumber(), bankName: text('所属银行', { max: 30 }), branchNo: optText('网点编号', { max: 20 }), cardType: optText('卡类型', { max: 20 }) })
-      if (!c.me.name) throw refuse('请先完成实名认证')
-      saveCard(c.db, c.me.id, { ...f, cardName: c.me.name }, c.now)
+      saveCard(c.db, c.me, { ...f, cardName: c.me.name }, c.now)
     }
     c.message = '添加成功'
     return null
@@ -42,7 +41,7 @@ export const walletHandlers: OperationHandlers<'getWalletSummary' | 'listBills' 
 
   modifyBankCard(c) {
     const f = read(c.body, { id: id('银行卡'), ...cardForm() })
-    saveCard(c.db, c.me.id, f, c.now, f.id)
+    saveCard(c.db, c.me, f, c.now, f.id)
     c.message = '修改成功'
     return null
   },
@@ -52,7 +51,7 @@ export const walletHandlers: OperationHandlers<'getWalletSummary' | 'listBills' 
     const me = c.me
     if (!me.pay_pwd_hash) throw refuse('您还没有设置提现密码哦，请设置提现密码')
     ownCard(c.db, me.id, f.bankId)
-    if (!(await verifyPassword(f.payPwd, me.pay_pwd_hash))) throw refuse('支付密码错误')
+    await checkPayPassword(c.s, me, f.payPwd, '支付密码错误')
     // the balance is read again inside the transaction: other withdrawals may have run meanwhile
     requestWithdrawal(c.s, me.id, f.bankId, f.amount)
     c.message = '提现申请提交成功！到账时间：0-2个工作日'

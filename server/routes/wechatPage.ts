@@ -5,9 +5,10 @@ import type { Services } from '../domain/services'
 import { authorize, avatarOf, encryptedProfile, listedAccounts } from '../domain/wechat'
 import { esc, page } from '../pages/html'
 import { originOf } from '../http/context'
+import { FORM_PAGE_REFERRER } from '../http/security'
 
 function html(reply: FastifyReply, title: string, body: string, status = 200) {
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(title, body))
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', FORM_PAGE_REFERRER).send(page(title, body))
 }
 
 function accountList(s: Services, origin: string): string {

@@ -91,7 +91,7 @@ describe('SMS code login', () => {
     const code = h.s.lastSmsCode(phone)!
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 4; i++) expect((await c.call('doLogin', { phone, validateCode: wrong, password: '' })).message).toBe('验证码错误')
-    expect((await c.call('doLogin', { phone, validateCode: wrong, password: '' })).message).toBe('验证码错误次数过多，请重新获取')
+    expect((await c.call('doLogin', { phone, validateCode: wrong, password: '' })).message).toBe('验证码错误次数过多，请1小时后再试')
     expect((await c.call('doLogin', { phone, validateCode: code, password: '' })).code).not.toBe(10000)
   })
 

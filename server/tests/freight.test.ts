@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listUrl, operations, paths } from '../../src/contract/operations'
+import { listUrl, operations } from '../../src/contract/operations'
 import { SOURCE_COUNT } from '../seed/catalogue'
 import { PLAIN_PNG, useStandin, type Client } from './harness'
 

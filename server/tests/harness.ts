@@ -2,7 +2,12 @@
 // the way the app does: named operations from the operation table, direct paths, uploads.
 import { operations, type OperationName } from '../../src/contract/operations'
 import type { ServerReply } from '../../src/contract/wire'
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, beforeEach } from 'vitest'
+import { ROOT_DIR } from '../config'
 import { createStandin, type CreateOptions, type Standin } from '../app'
 
 export type Reply<T = any> = ServerReply<T> & { result?: any }
@@ -17,9 +22,14 @@ export class Client {
     return this.token ? { 'X-Access-Token': this.token, 'api-key': this.token, ...this.headers } : { ...this.headers }
   }
 
-  async post<T = any>(path: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<Reply<T>> {
-    const url = this.base + '/driver' + (path.startsWith('/') ? path : '/' + path)
-    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...this.auth(), ...headers }, body: JSON.stringify(body) })
+  /** a path of the API, as the app's operations name it */
+  post<T = any>(path: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<Reply<T>> {
+    return this.postAt('/driver' + (path.startsWith('/') ? path : '/' + path), body, headers)
+  }
+
+  /** any path of the stand-in, with the login headers */
+  async postAt<T = any>(path: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<Reply<T>> {
+    const res = await fetch(this.base + path, { method: 'POST', headers: { 'content-type': 'application/json', ...this.auth(), ...headers }, body: JSON.stringify(body) })
     return (await res.json()) as Reply<T>
   }
 
@@ -107,4 +117,28 @@ export async function fresh<T>(fn: (h: Harness) => Promise<T>, o: CreateOptions 
   } finally {
     await own.s.close()
   }
+}
+
+/** Waits until `check` holds, looking again every few milliseconds; fails after `timeout` ms. */
+export async function eventually(check: () => boolean | Promise<boolean>, what: string, timeout = 5000): Promise<void> {
+  const until = Date.now() + timeout
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`${what}: not within ${timeout} ms`)
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+/** A database file in a folder of its own while `fn` runs; the folder goes afterwards. */
+export async function withDbFile<T>(fn: (dbPath: string) => Promise<T>): Promise<T> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-db-'))
+  try {
+    return await fn(path.join(dir, 'standin.sqlite'))
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/** `npm run operator -- …` on a database file; answers what it printed. */
+export function operatorCli(dbPath: string, ...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', path.join(ROOT_DIR, 'server', 'operator-cli.ts'), ...args], { cwd: ROOT_DIR, env: { ...process.env, DB_PATH: dbPath }, encoding: 'utf8' })
 }

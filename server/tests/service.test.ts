@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listUrl, operations, paths } from '../../src/contract/operations'
+import { listUrl, operations } from '../../src/contract/operations'
 import { PLAIN_PNG, useStandin } from './harness'
 
 const h = useStandin({}, { wang: '13800000001' })
@@ -13,35 +13,6 @@ describe('messages', () => {
     expect(all.every((m: { infoType: string }) => m.infoType === 'm2')).toBe(true)
     expect(all.map((m: { createDt: string }) => m.createDt)).toEqual([...all.map((m: { createDt: string }) => m.createDt)].sort().reverse())
     expect((await h.wang.post(listUrl(operations.listMessages, 1), { infoType: 'm9' })).message).toBe('消息类型格式不正确')
-  })
-
-  it('pushes a message to the phone whose registration id the driver last used', async () => {
-    const { regId } = await (await fetch(h.s.url + '/standin/push/register', { method: 'POST' })).json()
-    expect(regId).toMatch(/^[0-9a-f]{32}$/)
-    expect((await fetch(`${h.s.url}/standin/push/stream?regId=${'0'.repeat(32)}`)).status).toBe(404)
-    await h.wang.call('getWalletSummary', {}, { 'X-Regist-Id': regId })
-    const controller = new AbortController()
-    const stream = await fetch(`${h.s.url}/standin/push/stream?regId=${regId}`, { signal: controller.signal })
-    expect(stream.headers.get('content-type')).toContain('text/event-stream')
-    const reader = stream.body!.getReader()
-    const events: string[] = []
-    const reading = (async () => {
-      const decoder = new TextDecoder()
-      let text = ''
-      while (!text.includes('data: ')) {
-        const { value, done } = await reader.read()
-        if (done) break
-        text += decoder.decode(value)
-      }
-      events.push(text)
-    })()
-    await new Promise((r) => setTimeout(r, 100))
-    h.s.operator.sendNotice('13800000005', '别人的通知', '不该推给王师傅')
-    h.s.operator.sendNotice('13800000001', '高速封路通知', 'G6京藏高速临时封闭，请绕行。')
-    await reading
-    controller.abort()
-    const data = JSON.parse(events[0].split('data: ')[1].split('\n')[0])
-    expect(data).toMatchObject({ title: '高速封路通知', infoType: 'm3', content: 'G6京藏高速临时封闭，请绕行。' })
   })
 })
 

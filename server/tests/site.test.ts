@@ -1,26 +1,20 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { execFileSync } from 'node:child_process'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { listUrl, operations, paths } from '../../src/contract/operations'
 import { ICON_NAMES } from '../assets/icons'
-import { ROOT_DIR } from '../config'
+import { LIMITS, ROOT_DIR } from '../config'
 import { ICON_PATH } from '../routes/resources'
-import { start, type Harness } from './harness'
+import { operatorCli, start, useStandin, withDbFile } from './harness'
 
-let h: Harness
+// a built app of two files
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-dist-'))
-beforeAll(async () => {
-  fs.mkdirSync(path.join(dist, 'assets'))
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><script type="module" src="./assets/index-abc.js"></script>')
-  fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
-  h = await start({ distDir: dist })
-})
-afterAll(async () => {
-  await h.s.close()
-  fs.rmSync(dist, { recursive: true, force: true })
-})
+fs.mkdirSync(path.join(dist, 'assets'))
+fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><script type="module" src="./assets/index-abc.js"></script>')
+fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+afterAll(() => fs.rmSync(dist, { recursive: true, force: true }))
+const h = useStandin({ distDir: dist })
 
 describe('what the stand-in serves besides the API', () => {
   it('serves the built app with a strict content security policy', async () => {
@@ -85,20 +79,14 @@ describe('what the stand-in serves besides the API', () => {
 })
 
 describe('a database file', () => {
-  it('is seeded once: a second start keeps what changed, and the operator command works on it', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-db-'))
-    const dbPath = path.join(dir, 'standin.sqlite')
-    try {
+  it('is seeded once: a second start keeps what changed, and the operator command works on it', () =>
+    withDbFile(async (dbPath) => {
       const first = await start({ dbPath })
       const c = await first.as('13800000003')
       await c.call('followRoute', { startArea: 340104, endArea: 320102, startAddress: '', endAddress: '' })
       await first.s.close()
 
-      const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(ROOT_DIR, 'server', 'operator-cli.ts'), 'notice', '13800000003', '测试通知', '第二次启动前写的'], {
-        cwd: ROOT_DIR,
-        env: { ...process.env, DB_PATH: dbPath },
-        encoding: 'utf8',
-      })
+      const out = operatorCli(dbPath, 'notice', '13800000003', '测试通知', '第二次启动前写的')
       expect(out).toContain('已发送给 1 位司机')
 
       const second = await start({ dbPath })
@@ -108,8 +96,23 @@ describe('a database file', () => {
       expect(notices[0]).toMatchObject({ title: '测试通知' })
       expect((second.s.db.prepare('SELECT COUNT(*) AS n FROM drivers').get() as { n: number }).n).toBe(5)
       await second.s.close()
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true })
-    }
+    }))
+
+  it('puts every commit on the disk before it is acknowledged, so a power cut loses no money movement', () =>
+    withDbFile(async (dbPath) => {
+      const own = await start({ dbPath })
+      expect(own.s.db.pragma('journal_mode', { simple: true })).toBe('wal')
+      // 2 is FULL: the WAL is synced at every commit, not only at checkpoints
+      expect(own.s.db.pragma('synchronous', { simple: true })).toBe(2)
+      await own.s.close()
+    }))
+
+  it('documents every setting in the README', () => {
+    const readme = fs.readFileSync(path.join(ROOT_DIR, 'server', 'README.md'), 'utf8')
+    const names = [...Object.values(LIMITS).map((l) => l.env), 'PORT', 'HOST', 'DB_PATH', 'PUBLIC_BASE', 'DEV_SMS_CODE', 'DIST_DIR', 'IMG_SOURCES', 'ALLOWED_ORIGINS', 'TRUST_PROXY']
+    const rows = readme.split('\n').filter((line) => line.startsWith('| `'))
+    expect(names.filter((n) => !rows.some((row) => row.startsWith(`| \`${n}\``)))).toEqual([])
+    const wrongDefaults = Object.values(LIMITS).filter((l) => !rows.some((row) => row.startsWith(`| \`${l.env}\` | \`${l.value / l.unit}\` |`)))
+    expect(wrongDefaults.map((l) => l.env)).toEqual([])
   })
 })

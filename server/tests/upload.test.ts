@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { paths } from '../../src/contract/operations'
 import { SERVER_DIR } from '../config'
 import { SAMPLE_CARDS } from '../samples/cards'
-import { PLAIN_PNG, useStandin, type Client } from './harness'
+import { eventually, PLAIN_PNG, useStandin, type Client } from './harness'
 
 const h = useStandin({}, { zhou: '13800000002' })
 
@@ -128,5 +128,44 @@ describe('certification with uploaded papers', () => {
     expect((await wang.post(paths.deleteMyCar, { id: 1 })).message).toBe('该车辆有未完成的运单，暂不能删除')
     expect((await c.post(paths.deleteMyCar, { id: row.id })).message).toBe('删除成功')
     expect((await c.call('getTruckList', { pageNo: 1, pageSize: 10, refType: 0 })).results).toMatchObject({ rows: [], total: 0, empty: true })
+  })
+})
+
+describe('the room a driver has for uploads', () => {
+  let clock = Date.now()
+  const MB = 1024 * 1024
+  const q = useStandin({ now: () => clock, limits: { uploadsPerWindow: 3, uploadRateWindow: 60_000, uploadBytesPerDay: 2.5 * MB, uploadVolumeWindow: 3_600_000, orphanFileAge: 3_600_000, sweepEvery: 20 } })
+  const jpeg = (bytes: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(bytes - 4)])
+  const stored = (driverId: number) => (q.s.db.prepare('SELECT COUNT(*) AS n FROM files WHERE driver_id = ?').get(driverId) as { n: number }).n
+
+  it('limits how often he uploads', async () => {
+    const c = await q.as('13800000002')
+    for (let i = 0; i < 3; i++) expect((await c.upload(PLAIN_PNG)).code).toBe(10000)
+    expect(await c.upload(PLAIN_PNG)).toMatchObject({ code: 42900, message: '上传太频繁，请1分钟后再试' })
+    clock += 60_001
+    expect((await c.upload(PLAIN_PNG)).code).toBe(10000)
+  })
+
+  it('limits how much he uploads in a window, counting the file he sends, and nobody else meets his limit', async () => {
+    const c = await q.as('13800000002')
+    const before = stored(2)
+    expect((await c.upload(jpeg(MB))).code).toBe(10000)
+    expect((await c.upload(jpeg(MB))).code).toBe(10000)
+    expect(await c.upload(jpeg(MB))).toMatchObject({ code: 42900, message: '今日上传的图片已达上限，请稍后再试' })
+    expect(stored(2)).toBe(before + 2)
+    expect((await (await q.as('13800000003')).upload(jpeg(MB))).code).toBe(10000)
+    clock += 3_600_001
+    expect((await c.upload(jpeg(MB))).code).toBe(10000)
+  })
+
+  it('removes an upload that no record names once it is old, and keeps the named ones', async () => {
+    const c = await q.as('13800000003')
+    const loose = (await c.upload(PLAIN_PNG)).results!
+    const named = (await c.upload(PLAIN_PNG)).results!
+    await c.call('addFeedback', { feedbackContent: '图片里是问题', additionalImg: named.id, feebackType: 0 })
+    const seeded = (await c.call('getDriverInfo', { token: c.token })).results.avatarFile
+    clock += 3_600_001
+    await eventually(async () => (await fetch(loose.url)).status === 404, 'the unnamed upload goes')
+    for (const url of [named.url, seeded]) expect((await fetch(url)).status).toBe(200)
   })
 })

@@ -59,6 +59,16 @@ describe('withdrawals', () => {
     expect(ledger).toBe(48100)
   })
 
+  it('numbers every withdrawal apart, also hundreds in the same second', async () => {
+    const bankId = await cardId(h.wang)
+    const replies = await Promise.all(Array.from({ length: 400 }, () => h.wang.call('doWithdraw', { amount: '10', bankId, payPwd: '123456' })))
+    expect(replies.filter((r) => r.code !== 10000)).toEqual([])
+    const numbers = (h.s.db.prepare('SELECT pay_no FROM withdrawals WHERE driver_id = 1').all() as { pay_no: string }[]).map((w) => w.pay_no)
+    expect(new Set(numbers).size).toBe(403)
+    expect(numbers.at(-1)).toMatch(/^TX\d{18}$/)
+    expect(balanceFen()).toBe(848100 - 400 * 1000)
+  })
+
   it('pays out, or fails and gives the money back', async () => {
     const bankId = await cardId(h.wang)
     for (const amount of ['1000', '500']) expect((await h.wang.call('doWithdraw', { amount, bankId, payPwd: '123456' })).code).toBe(10000)
@@ -104,6 +114,30 @@ describe('bank cards', () => {
     expect((await del(h.wang, cards[0].id)).message).toBe('银行卡不存在')
     expect((await del(c, cards[0].id)).message).toBe('删除银行卡成功')
     expect((await c.call('getBankCards', { pageNo: 1, pageSize: 10 })).results.total).toBe(1)
+  })
+})
+
+describe("a card's holder", () => {
+  it('is the certified driver: another name, or a driver not certified, binds no card', async () => {
+    const li = await h.as('13800000003')
+    const form = { cardNo: '6217001234567890123', bankName: '中国建设银行', bankLogo: '' }
+    expect(await li.call('addBankCard', { ...form, cardName: '张三' })).toMatchObject({ code: 10001, message: '持卡人姓名须与实名认证姓名一致' })
+    expect((await li.call('addBankCard', { ...form, cardName: '李明' })).code).toBe(10000)
+    const [card] = (await li.call('getBankCards', { pageNo: 1, pageSize: 10 })).results.rows
+    expect((await li.call('modifyBankCard', { ...form, id: card.id, cardName: '张三' })).message).toBe('持卡人姓名须与实名认证姓名一致')
+    for (const phone of ['13800000002', '13800000004']) {
+      const uncertified = await h.as(phone)
+      expect((await uncertified.call('addBankCard', { ...form, cardName: '赵强' })).message).toBe('请先完成实名认证后再绑定银行卡')
+      expect((await uncertified.call('addBankCard', { cardNo: form.cardNo, bankName: form.bankName, branchNo: '', cardType: '借记卡' })).message).toBe('请先完成实名认证后再绑定银行卡')
+    }
+    expect((await h.s.db.prepare("SELECT COUNT(*) AS n FROM bank_cards WHERE card_name <> '王建军' AND card_name <> '李明'").get() as { n: number }).n).toBe(0)
+  })
+
+  it('is checked again when money leaves: a card held by someone else pays out nothing', async () => {
+    h.s.db.prepare("UPDATE bank_cards SET card_name = '张三' WHERE driver_id = 1").run()
+    const r = await h.wang.call('doWithdraw', { amount: '10', bankId: await cardId(h.wang), payPwd: '123456' })
+    expect(r.message).toBe('该银行卡持卡人与实名认证姓名不一致，不能提现')
+    expect(balanceFen()).toBe(848100)
   })
 })
 

@@ -21,7 +21,10 @@ const profile = async (code: string) => (await fetch(`${h.s.url}/standin/wechat/
 
 describe('the WeChat sign-in page', () => {
   it('lists bound and unbound test accounts, without scripts, and ends on "授权成功"', async () => {
-    const page = await (await fetch(h.s.url + '/standin/wechat/authorize')).text()
+    const res = await fetch(h.s.url + '/standin/wechat/authorize')
+    // a browser posts the page's form with its origin only under this policy, and other origins are refused
+    expect(res.headers.get('referrer-policy')).toBe('same-origin')
+    const page = await res.text()
     expect(page).toContain('老王开大车')
     expect(page).toContain('已绑定司机 13800000001')
     expect(page).toContain('未绑定手机号')

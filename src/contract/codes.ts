@@ -10,6 +10,8 @@ export const Code = {
   brokerContract: 11002,
   badInput: 40000,
   noLogin: 40001,
+  /** a state-changing request from a page of another site */
+  foreignOrigin: 40003,
   notFound: 40004,
   tooMany: 42900,
   internal: 50000,

@@ -1,0 +1,88 @@
+// Limits against guessing and floods: what a subject (a phone number, a client address, a driver)
+// did in a sliding window, counted from the database so a restart forgets nothing. A slow
+// password check runs only while its window has room, in-flight checks counted, so a flood of
+// guesses is refused before any hashing and cannot slow anybody else's login.
+import type { Db } from '../db'
+
+export interface Rule {
+  scope: string
+  subject: string
+  max: number
+  windowMs: number
+}
+
+export interface Attempts {
+  /** how long until the rule's window has room again; 0 when it has room now */
+  waitFor(rule: Rule): number
+  note(rule: Rule): void
+  forget(rule: Rule): void
+  /**
+   * Runs `check` (a slow password comparison) only while every rule has room, and counts it
+   * against all of them when it answers false. `full` words the refusal of a full rule.
+   */
+  guarded(rules: Rule[], full: (rule: Rule, waitMs: number) => Error, check: () => Promise<boolean>): Promise<boolean>
+  /** removes what every window has left behind */
+  prune(olderThan: number): void
+}
+
+export function createAttempts(db: Db, now: () => number): Attempts {
+  const inFlight = new Map<string, number>()
+  const waiting = new Map<string, (() => void)[]>()
+  const keyOf = (r: Rule) => `${r.scope}\u0000${r.subject}`
+
+  function window(r: Rule) {
+    return db.prepare('SELECT COUNT(*) AS n, MIN(at) AS oldest FROM (SELECT at FROM attempts WHERE scope = ? AND subject = ? AND at > ? ORDER BY at DESC LIMIT ?)').get(
+      r.scope, r.subject, now() - r.windowMs, r.max,
+    ) as { n: number; oldest: number | null }
+  }
+
+  const waitFor = (r: Rule) => {
+    const w = window(r)
+    return w.n >= r.max ? Math.max(1, w.oldest! + r.windowMs - now()) : 0
+  }
+
+  function release(r: Rule) {
+    const k = keyOf(r)
+    inFlight.set(k, (inFlight.get(k) ?? 1) - 1)
+    if (!inFlight.get(k)) inFlight.delete(k)
+    // every waiter looks again: some go on, some are refused, the rest wait for the next one
+    const woken = waiting.get(k) ?? []
+    waiting.delete(k)
+    woken.forEach((wake) => wake())
+  }
+
+  return {
+    waitFor,
+    note: (r) => void db.prepare('INSERT INTO attempts (scope, subject, at) VALUES (?, ?, ?)').run(r.scope, r.subject, now()),
+    forget: (r) => void db.prepare('DELETE FROM attempts WHERE scope = ? AND subject = ?').run(r.scope, r.subject),
+    async guarded(rules, full, check) {
+      for (;;) {
+        for (const r of rules) {
+          const wait = waitFor(r)
+          if (wait) throw full(r, wait)
+        }
+        // checks already running may all fail: together with them the window must still have room
+        const crowded = rules.find((r) => window(r).n + (inFlight.get(keyOf(r)) ?? 0) >= r.max)
+        if (!crowded) break
+        await new Promise<void>((wake) => waiting.set(keyOf(crowded), [...(waiting.get(keyOf(crowded)) ?? []), wake]))
+      }
+      for (const r of rules) inFlight.set(keyOf(r), (inFlight.get(keyOf(r)) ?? 0) + 1)
+      try {
+        const ok = await check()
+        if (!ok) for (const r of rules) db.prepare('INSERT INTO attempts (scope, subject, at) VALUES (?, ?, ?)').run(r.scope, r.subject, now())
+        return ok
+      } finally {
+        rules.forEach(release)
+      }
+    },
+    prune: (olderThan) => void db.prepare('DELETE FROM attempts WHERE at < ?').run(olderThan),
+  }
+}
+
+/** "15分钟", "3小时", "2小时30分钟": how long a driver waits, in whole minutes rounded up */
+export function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000))
+  if (minutes < 60) return `${minutes}分钟`
+  const hours = Math.floor(minutes / 60)
+  return minutes % 60 ? `${hours}小时${minutes % 60}分钟` : `${hours}小时`
+}

@@ -1,0 +1,61 @@
+// The two passwords a driver types, checked under limits: a login password for a phone number
+// and from a client address, the pay password per driver. A full window refuses before any
+// hashing; the wrong try that fills it already says so.
+import { Code } from '../../src/contract/codes'
+import type { DriverRow } from './drivers'
+import type { Services } from './services'
+import type { Rule } from './attempts'
+import { waitText } from './attempts'
+import { driverByPhone } from './drivers'
+import { refuse } from './refusal'
+import { verifyPassword } from './secrets'
+
+const loginRules = (s: Services, phone: string, address: string): Rule[] => {
+  const l = s.settings.limits
+  return [
+    { scope: 'login.phone', subject: phone, max: l.loginFailsPerPhone, windowMs: l.loginWindow },
+    { scope: 'login.address', subject: address, max: l.loginFailsPerAddress, windowMs: l.loginWindow },
+  ]
+}
+
+const loginRefusal = (r: Rule, wait: number) =>
+  refuse(r.scope === 'login.phone' ? `密码错误次数过多，请${waitText(wait)}后再试或使用验证码登录` : `登录尝试过于频繁，请${waitText(wait)}后再试或使用验证码登录`, Code.tooMany)
+
+/** the driver whose password this is; unknown numbers are refused alike and count alike (also the old password of a change) */
+export async function checkLoginPassword(s: Services, phone: string, address: string, password: string, wrong = '手机号或密码错误'): Promise<DriverRow> {
+  const rules = loginRules(s, phone, address)
+  const d = driverByPhone(s.db, phone)
+  if (await s.attempts.guarded(rules, loginRefusal, () => verifyPassword(password, d?.password_hash ?? null))) {
+    if (d) {
+      passwordLoginsWork(s, phone)
+      return d
+    }
+  }
+  for (const r of rules) {
+    const wait = s.attempts.waitFor(r)
+    if (wait) throw loginRefusal(r, wait)
+  }
+  throw refuse(wrong)
+}
+
+/** after any login that proves the number is his: his wrong passwords no longer count */
+export function passwordLoginsWork(s: Services, phone: string): void {
+  s.attempts.forget(loginRules(s, phone, '')[0])
+}
+
+const payRule = (s: Services, driverId: number): Rule => ({ scope: 'pay', subject: String(driverId), max: s.settings.limits.payPwdFails, windowMs: s.settings.limits.payPwdWindow })
+
+const payRefusal = (_r: Rule, wait: number) => refuse(`支付密码错误次数过多，已锁定，请${waitText(wait)}后再试或通过短信验证码重置支付密码`, Code.tooMany)
+
+/** Every payment that asks for the pay password checks it here, so they share one count. */
+export async function checkPayPassword(s: Services, d: DriverRow, password: string, wrong: string): Promise<void> {
+  const rule = payRule(s, d.id)
+  if (await s.attempts.guarded([rule], payRefusal, () => verifyPassword(password, d.pay_pwd_hash))) return s.attempts.forget(rule)
+  const wait = s.attempts.waitFor(rule)
+  throw wait ? payRefusal(rule, wait) : refuse(wrong)
+}
+
+/** a reset by SMS code ends the lock */
+export function unlockPayments(s: Services, driverId: number): void {
+  s.attempts.forget(payRule(s, driverId))
+}
