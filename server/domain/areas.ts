@@ -9,10 +9,6 @@ const { province_list: provinces, city_list: cities, county_list: counties } = a
 
 const asCode = (code: unknown) => String(code ?? '').trim()
 
-export function isDistrict(code: unknown): boolean {
-  return asCode(code) in counties
-}
-
 /** Any level of the region data: province, city or district. */
 export function isArea(code: unknown): boolean {
   const c = asCode(code)

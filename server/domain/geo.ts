@@ -1,10 +1,10 @@
 // Distances and a drawn route between two points, good enough for a stand-in of the route service.
-import type { GeoPoint } from '../../src/contract/wire'
+import type { Coordinate } from '../../src/contract/wire'
 
 const EARTH = 6371008.8
 const rad = (d: number) => (d * Math.PI) / 180
 
-export function straightMetres(a: GeoPoint, b: GeoPoint): number {
+export function straightMetres(a: Coordinate, b: Coordinate): number {
   const dLat = rad(b.latitude - a.latitude)
   const dLng = rad(b.longitude - a.longitude)
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
@@ -12,13 +12,13 @@ export function straightMetres(a: GeoPoint, b: GeoPoint): number {
 }
 
 /** Roads wind: a truck drives about a quarter more than the straight line. */
-export const roadMetres = (a: GeoPoint, b: GeoPoint) => Math.round(straightMetres(a, b) * 1.25)
+export const roadMetres = (a: Coordinate, b: Coordinate) => Math.round(straightMetres(a, b) * 1.25)
 
 /**
  * A plausible truck route from a to b: a gentle bend off the straight line, cut into steps the
  * way the route service answers them ("lng,lat;lng,lat;…"), each step starting where the last ended.
  */
-export function routeSteps(a: GeoPoint, b: GeoPoint, stepCount = 4, pointsPerStep = 8): string[] {
+export function routeSteps(a: Coordinate, b: Coordinate, stepCount = 4, pointsPerStep = 8): string[] {
   const total = stepCount * pointsPerStep
   const dx = b.longitude - a.longitude
   const dy = b.latitude - a.latitude
@@ -39,7 +39,7 @@ export function routeSteps(a: GeoPoint, b: GeoPoint, stepCount = 4, pointsPerSte
 }
 
 /** A position from two texts (headers, query values); none while they say 0, are absent or off the globe. */
-export function positionFrom(lngText: string, latText: string): GeoPoint | null {
+export function positionFrom(lngText: string, latText: string): Coordinate | null {
   const longitude = Number(lngText)
   const latitude = Number(latText)
   if (!lngText || !latText || !Number.isFinite(longitude) || !Number.isFinite(latitude)) return null

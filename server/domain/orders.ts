@@ -4,7 +4,7 @@
 // to it through the same source and the loading page, whose photo loads the waiting waybill.
 import type { Services } from './services'
 import type { DriverRow } from './drivers'
-import type { GeoPoint } from '../../src/contract/wire'
+import type { Coordinate } from '../../src/contract/wire'
 import { Code } from '../../src/contract/codes'
 import { Refusal, refuse } from './refusal'
 import { inTx } from '../db'
@@ -23,7 +23,7 @@ export interface OrderRequest {
   ladingFile: string
   /** "再来一单": the driver has carried this source before */
   again: boolean
-  position: GeoPoint | null
+  position: Coordinate | null
   at: number
 }
 

@@ -1,6 +1,6 @@
 // Freight sources as the app sees them: the list summary, the full record and its detail.
 import type { Db } from '../db'
-import type { GeoPoint, PagedRows, Resource, ResourceDetail, Shipper } from '../../src/contract/wire'
+import type { Coordinate, PagedRows, Resource, ResourceDetail, Shipper } from '../../src/contract/wire'
 import { districtPattern, fullAddress } from './areas'
 import { likeText, paged, type Page } from './paging'
 import { straightMetres } from './geo'
@@ -96,7 +96,7 @@ export function fixFeeRemark(json: string): string | null {
   }
 }
 
-export function resourceRecord(r: SourceRow, origin: string, now: number, position: GeoPoint | null = null): Resource {
+export function resourceRecord(r: SourceRow, origin: string, now: number, position: Coordinate | null = null): Resource {
   const start = { longitude: r.start_lng, latitude: r.start_lat }
   const avatar = r.broker_id ? r.broker_avatar : r.shipper_avatar
   return {
@@ -164,7 +164,7 @@ export function shipperRecord(db: Db, origin: string, id: number): Shipper {
   }
 }
 
-export function resourceDetail(db: Db, r: SourceRow, origin: string, now: number, position: GeoPoint | null): ResourceDetail {
+export function resourceDetail(db: Db, r: SourceRow, origin: string, now: number, position: Coordinate | null): ResourceDetail {
   return {
     order: resourceRecord(r, origin, now, position),
     company: shipperRecord(db, origin, r.shipper_id),
@@ -186,10 +186,13 @@ export interface SourceFilter {
 }
 
 /** The source hall: filtered, and sorted by time, by price near the driver, or by distance. */
-export function listSources(v: { db: Db; origin: string; now: number }, f: SourceFilter, pos: GeoPoint | null, page: Page): PagedRows<Resource> {
+export function listSources(v: { db: Db; origin: string; now: number }, f: SourceFilter, pos: Coordinate | null, page: Page): PagedRows<Resource> {
   const where: string[] = []
   const params: unknown[] = []
-  if (f.goodsType) where.push('s.goods_type = ?'), params.push(f.goodsType)
+  if (f.goodsType) {
+    where.push('s.goods_type = ?')
+    params.push(f.goodsType)
+  }
   if (f.keyword) {
     where.push(`(${['s.goods_name', 'g.name', 's.start_address', 's.end_address', 's.start_tag', 's.end_tag', 's.demand_no', 'sh.name'].map((col) => `${col} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
     params.push(...Array(8).fill(likeText(f.keyword)))
@@ -217,7 +220,7 @@ export function listSources(v: { db: Db; origin: string; now: number }, f: Sourc
 }
 
 /** the shipper's page: his record and the first ten sources he has open */
-export function shipperPage(v: { db: Db; origin: string; now: number }, shipperId: number, pos: GeoPoint | null) {
+export function shipperPage(v: { db: Db; origin: string; now: number }, shipperId: number, pos: Coordinate | null) {
   const datail = shipperRecord(v.db, v.origin, shipperId)
   const orders = paged<SourceRow, Resource>(
     v.db,

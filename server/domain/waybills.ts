@@ -1,6 +1,6 @@
 // Waybills: what taking an order creates, and the records the lists and the detail answer.
 import type { Db } from '../db'
-import type { GeoPoint, Order, OrderDetail, OrderRow, OrderTabs, PagedRows } from '../../src/contract/wire'
+import type { Coordinate, Order, OrderDetail, OrderRow, OrderTabs, PagedRows } from '../../src/contract/wire'
 import { owned } from './owned'
 import { paged, type Page } from './paging'
 import type { Services } from './services'
@@ -204,7 +204,7 @@ export interface Loading {
   truckId?: number
   takePhoto: string
   loadingPhoto: string
-  position: GeoPoint | null
+  position: Coordinate | null
   at: number
 }
 
@@ -223,7 +223,7 @@ export function loadWaybill(s: Services, driverId: number, waybillId: number, l:
 }
 
 /** Delivered with the receipt photo: the waybill waits for the platform's review. */
-export function deliverWaybill(s: Services, driverId: number, waybillId: number, receiptFile: string, position: GeoPoint | null, at: number): WaybillRow {
+export function deliverWaybill(s: Services, driverId: number, waybillId: number, receiptFile: string, position: Coordinate | null, at: number): WaybillRow {
   return inTx(s.db, () => {
     const w = ownWaybill(s.db, driverId, waybillId)
     const canDeliver = w.status === 1 || w.status === 3 || (w.status === 2 && !w.receipt_file)

@@ -2,7 +2,7 @@
 // stand-in's services. Built once per request by the endpoint wrapper.
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
-import type { GeoPoint } from '../../src/contract/wire'
+import type { Coordinate } from '../../src/contract/wire'
 import type { Services } from '../domain/services'
 import type { DriverRow } from '../domain/drivers'
 import { positionFrom } from '../domain/geo'
@@ -78,7 +78,7 @@ export class Ctx {
   }
 
   /** the phone's position from the `longitude` and `latitude` headers; none while they say 0 */
-  get position(): GeoPoint | null {
+  get position(): Coordinate | null {
     return positionFrom(this.header('longitude'), this.header('latitude'))
   }
 

@@ -5,7 +5,7 @@ import type { Services } from '../domain/services'
 import type { Ctx } from '../http/context'
 import { endpoint, routeOf } from '../http/endpoint'
 import { optId, read } from '../http/validate'
-import type { GeoPoint, TrackingRecord } from '../../src/contract/wire'
+import type { Coordinate, TrackingRecord } from '../../src/contract/wire'
 import { ownWaybill } from '../domain/waybills'
 import { positionFrom, roadMetres, routeSteps } from '../domain/geo'
 import { reportPosition } from '../domain/tracks'
@@ -29,7 +29,7 @@ function sdkLocation(c: Ctx): TrackingRecord {
 
 export const ROUTE_SERVICE = '/standin/amap/v4/direction/truck'
 
-function point(text: unknown): GeoPoint | null {
+function point(text: unknown): Coordinate | null {
   const [lng, lat] = String(text ?? '').split(',')
   return positionFrom(lng ?? '', lat ?? '')
 }

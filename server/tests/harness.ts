@@ -109,16 +109,6 @@ export function useStandin<L extends Record<string, string>>(o: CreateOptions = 
   return h as Harness & { readonly [K in keyof L]: Client }
 }
 
-/** Runs `fn` against a stand-in of its own, fresh from the seed, and closes it. */
-export async function fresh<T>(fn: (h: Harness) => Promise<T>, o: CreateOptions = {}): Promise<T> {
-  const own = await start(o)
-  try {
-    return await fn(own)
-  } finally {
-    await own.s.close()
-  }
-}
-
 /** Waits until `check` holds, looking again every few milliseconds; fails after `timeout` ms. */
 export async function eventually(check: () => boolean | Promise<boolean>, what: string, timeout = 5000): Promise<void> {
   const until = Date.now() + timeout

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { listUrl, operations } from '../../src/contract/operations'
 import { operatorCli, PLAIN_PNG, start, useStandin, withDbFile, type Client } from './harness'
 
-let clock = Date.now()
+const clock = Date.now()
 const h = useStandin({ now: () => clock })
 
 const lapsed = { code: 40001, message: '登录已失效，请重新登录' }

@@ -82,16 +82,11 @@ export interface AreaRef {
   areaCode?: string
 }
 
-export interface GeoPoint {
-  longitude: number
-  latitude: number
-}
-
 export interface RouteDistance {
   /** route length in metres */
   distance: number
-  start: GeoPoint
-  end: GeoPoint
+  start: Coordinate
+  end: Coordinate
 }
 
 export interface Shipper {
