@@ -6,7 +6,7 @@ import type { Page } from '../context'
 import { pageEntry } from '../config/pages'
 import comingSoon from './app/comingSoon'
 
-const logic = import.meta.glob<{ default: Page }>(['./*/*.ts', '!./**/*.test.ts'])
+const logic = import.meta.glob<{ default: Page }>(['./*/*.ts', '!./**/*.test.ts', '!./app/comingSoon.ts'])
 const views = import.meta.glob<{ default: Component }>('./*/*.vue')
 
 /** pages that came with the entry, by module */

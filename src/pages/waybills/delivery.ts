@@ -36,7 +36,7 @@ function delivery(ctx: AppContext, self: PageSelf) {
         commitScore: 0,
         commitContent: '',
       })
-    await sendOnce(state, platform.ui, send, () => {
+    await sendOnce(state, send, () => {
       void ctx.app.sdkLocation(state.orderId, 3)
       platform.ui.hideLoading()
       state.delivered = true

@@ -23,7 +23,7 @@ function shipments(ctx: AppContext) {
     // the fix before is only the proof that the phone can locate. A refusal (a contract to sign
     // opens its page) keeps the photo.
     const send = () => api.takeOrder({ carId: state.carId, demandId: state.demandId, ladingPathUrl: bill.state.url, ladingPath: bill.state.id })
-    await sendOnce(state, platform.ui, send, (reply) => {
+    await sendOnce(state, send, (reply) => {
       store.set('order', 'order')
       void ctx.app.sdkLocation(reply.results!.id, 1)
       platform.ui.hideLoading()

@@ -35,7 +35,7 @@ function shipment(ctx: AppContext, self: PageSelf) {
         takePhoto: take.state.url,
         loadingPhoto: loaded.state.url,
       })
-    await sendOnce(state, platform.ui, send, () => {
+    await sendOnce(state, send, () => {
       store.set('order', 'order')
       platform.ui.hideLoading()
       succeeded(platform.ui, self, '提交成功！', BACK_DELAY)
