@@ -54,3 +54,8 @@ vue.provide(CTX, ctx)
 vue.provide(SHELL, shell)
 vue.mount('#app')
 addEventListener('load', () => setTimeout(warmUi, 1500), { once: true })
+// the worker that keeps the app for the next open without the network: it comes once the first
+// screen is there, so its downloads never compete with the rows a driver is waiting for
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  addEventListener('load', () => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 3000), { once: true })
+}

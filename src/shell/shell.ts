@@ -227,6 +227,11 @@ export function createShell<C>(opts: {
       await shell.navigateBack(1)
       return true
     },
+    reconnected() {
+      const top = stack[stack.length - 1]
+      if (!top?.view.visible) return
+      callHook(top.logic, top.logic.onReconnect ? 'onReconnect' : 'onShow')
+    },
     wayBack() {
       if (stack.length > 1) return 'back'
       return aloneInner() && opts.home ? 'home' : null

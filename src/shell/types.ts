@@ -14,6 +14,8 @@ export interface PageLogic {
   onReachBottom?(): unknown
   /** true keeps the page: the back press was handled */
   onBackPress?(): boolean | void
+  /** the connection is back: reload what the network failure left out (default: as on a show) */
+  onReconnect?(): unknown
   /** the left button of a system bar (home or back) */
   onNavigationBarButtonTap?(e: { type: string }): unknown
 }
@@ -68,6 +70,8 @@ export interface Shell<C> extends Navigator {
   backPress(): Promise<boolean>
   /** settles when every navigation asked for so far has been carried out */
   idle(): Promise<void>
+  /** the connection came back: the page shown reloads its data */
+  reconnected(): void
   /** what the top page's back control does: go back, go home (alone on the stack), or nothing */
   wayBack(): 'back' | 'home' | null
   readonly ctx: C

@@ -11,7 +11,7 @@ import { takeSigned } from '../../pieces/contract'
 
 function shipments(ctx: AppContext) {
   const { platform, api, store, nav } = ctx
-  const bill = createPhotoField(ctx, { stored: '上传成功！', refused: '上传失败，请重新上传！' })
+  const bill = createPhotoField(ctx, { stored: '上传成功！', refused: '上传失败，请重新上传！', keep: () => (state.demandId ? 'bill/' + state.demandId : null) })
   const state = reactive({ carId: '', demandId: '', again: '', bill: bill.state, sending: false })
   /** a flag left by the contract page means something here only once this page has sent */
   let submitted = false
@@ -61,6 +61,7 @@ function shipments(ctx: AppContext) {
       state.carId = query.carId ?? ''
       state.demandId = query.demandId ?? ''
       state.again = query.again ?? ''
+      void bill.restore()
     },
     onShow() {
       void ctx.app.refreshPosition()
