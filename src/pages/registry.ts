@@ -43,7 +43,7 @@ export function viewOf(route: string): Component {
   return c
 }
 
-/** starts fetching a page's view before it is opened */
-export function prefetchView(route: string): void {
-  if (!bundledOf(route)) void views[fileOf(route, 'vue')]?.()
+/** fetches a page's view, beside its logic, so that the page draws as soon as it is ready */
+export async function loadView(route: string): Promise<void> {
+  if (!bundledOf(route)) await views[fileOf(route, 'vue')]?.()
 }

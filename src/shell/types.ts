@@ -37,7 +37,8 @@ export interface PageInstance {
   entry: PageEntry
   logic: PageLogic
   /** drawn state the shell keeps for the view */
-  view: { refreshing: boolean; title: string | null; visible: boolean }
+  /** drawn state the shell keeps for the view; `pending` while the page's code is on its way */
+  view: { refreshing: boolean; title: string | null; visible: boolean; pending: boolean }
 }
 
 export interface Navigator {
