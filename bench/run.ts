@@ -3,6 +3,7 @@
 //   npm run bench            three runs each, medians
 //   npm run bench -- 5       five runs each
 //   npm run bench -- --append   only the list append
+//   npm run bench -- --first    only the first screen's figures
 import { execFile, execSync } from 'node:child_process'
 import { promisify } from 'node:util'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
@@ -14,6 +15,8 @@ import { findChromium } from '../e2e/chromium'
 
 const root = new URL('..', import.meta.url).pathname
 const onlyAppend = process.argv.includes('--append')
+// only the first screen's table, for a quick look
+const onlyFirst = process.argv.includes('--first')
 const runs = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 3)
 const ROW_SELECTOR = process.env.ROW_SELECTOR ?? '[data-row], .hall .row'
 
@@ -131,7 +134,17 @@ async function main() {
       css: median(all.map((a) => a.css)),
     }
   }
+  if (onlyFirst) {
+    for (const [name, r] of Object.entries(results)) console.log(`${name}: rows ${Math.round(r.ms)} ms, ${r.requests} requests, JS ${(r.js / 1024).toFixed(1)} KB`)
+    console.log(`ratio ${(results['app, source list'].ms / results['reference list'].ms).toFixed(2)}`)
+    await browser.close()
+    await standin.close()
+    ref.server.close()
+    return
+  }
   const append = await measureAppend(browser, join(root, 'bench/out/append'))
+  const weak: WeakSignal[] = []
+  for (let i = 0; i < runs; i++) weak.push(await measureWeakSignal(browser, standin.url))
   await browser.close()
   const lighthouse = await runLighthouse(exe, standin.url + '/#/pages/index/resource')
   await standin.close()
@@ -149,6 +162,87 @@ async function main() {
   console.log(`Lighthouse (mobile) on the source list: ${lighthouse}`)
   console.log(`appending 10 rows with ${append.held} held, until laid out: median ${append.plain.toFixed(1)} ms, ` +
     `${append.slow.toFixed(1)} ms under 4x CPU slowdown (budget 16 ms)`)
+  const med = (k: keyof WeakSignal) => Math.round(median(weak.map((w) => w[k])))
+  const cold = results['reference list'].ms
+  console.log(`\nwith the worker installed, same throttling (median of ${runs}):`)
+  console.log(`repeat visit: rows at ${med('repeatMs')} ms = ${(med('repeatMs') / cold).toFixed(2)}x the reference's cold visit (budget 0.5), ${med('repeatNetwork')} requests to the network`)
+  console.log(`offline open: the page bar at ${med('offlineBarMs')} ms`)
+  console.log(`tap on a source row: the detail's bar after ${med('tapBarMs')} ms, its content after ${med('tapContentMs')} ms`)
+}
+
+interface WeakSignal {
+  repeatMs: number
+  repeatNetwork: number
+  offlineBarMs: number
+  tapBarMs: number
+  tapContentMs: number
+}
+
+/**
+ * A returning driver: the first visit installs the worker; then, throttled as above, the visit
+ * again (rows, and what still went to the network), an open with the network off (until the page
+ * bar), and a tap on a source row (until the detail's bar, and until its content).
+ */
+async function measureWeakSignal(browser: Browser, url: string): Promise<WeakSignal> {
+  // a demo driver, logged in on this phone before
+  const login = (await (await fetch(url + '/driver/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001', validateCode: '', password: '123456' }) })).json()) as { results: { apiKey: string } }
+  const stored = { guid: 'bench', token: login.results.apiKey, userInfo: { phone: '13800000001' }, driverInfo: { phone: '13800000001', status: 1 } }
+  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: { latitude: 30.27, longitude: 120.15 }, viewport: { width: 375, height: 667 }, isMobile: true, deviceScaleFactor: 2, userAgent: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
+  await context.addInitScript({
+    content: `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, JSON.stringify(v));
+      const seen = (sel, key) => { if (window[key] === undefined && document.querySelector(sel)) window[key] = performance.now() };
+      document.addEventListener('click', () => { if (window.__tapAt === undefined) window.__tapAt = performance.now() }, true);
+      new MutationObserver(() => {
+        seen(${JSON.stringify(ROW_SELECTOR)}, '__rowsAt');
+        seen('.page-bar', '__barAt');
+        seen('[data-route="pages/way/resourceDetail"] .page-bar', '__detailBarAt');
+        seen('[data-route="pages/way/resourceDetail"] .banner', '__detailAt');
+      }).observe(document, { childList: true, subtree: true })`,
+  })
+  const first = await context.newPage()
+  await first.goto(url + '/#/pages/index/resource')
+  const until = Date.now() + 60000
+  while (!(await first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'))) {
+    if (Date.now() > until) throw new Error('the worker never took over')
+    await first.waitForTimeout(200)
+  }
+  await first.close()
+
+  const throttled = async (offline: boolean) => {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { ...NETWORK, offline })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    let network = 0
+    cdp.on('Network.responseReceived', (e) => {
+      if (!e.response.fromServiceWorker && !e.response.url.startsWith('data:')) network++
+    })
+    return { page, network: () => network }
+  }
+  const at = (page: import('playwright-core').Page, key: string) =>
+    page.waitForFunction((k) => (window as unknown as Record<string, number | undefined>)[k] !== undefined, key, { timeout: 60000 }).then(() =>
+      page.evaluate((k) => (window as unknown as Record<string, number>)[k], key),
+    )
+
+  const repeat = await throttled(false)
+  await repeat.page.goto(url + '/#/pages/index/resource')
+  const repeatMs = await at(repeat.page, '__rowsAt')
+  const repeatNetwork = repeat.network()
+  // the driver reads the list a moment; the detail's code comes ahead meanwhile
+  await repeat.page.waitForTimeout(3000)
+  await repeat.page.locator('.hall .row').first().click()
+  const tapAt = await at(repeat.page, '__tapAt')
+  const tapBarMs = (await at(repeat.page, '__detailBarAt')) - tapAt
+  const tapContentMs = (await at(repeat.page, '__detailAt')) - tapAt
+  await repeat.page.close()
+
+  const offline = await throttled(true)
+  await offline.page.goto(url + '/#/pages/index/resource').catch(() => {})
+  const offlineBarMs = await at(offline.page, '__barAt')
+  await offline.page.close()
+  await context.close()
+  return { repeatMs, repeatNetwork, offlineBarMs, tapBarMs, tapContentMs }
 }
 
 /** The source list's append of one page with 500 rows held, plain and under the CPU slowdown. */

@@ -58,9 +58,15 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   addEventListener('load', () => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 3000), { once: true })
 }
 
-// the code of the page a driver is likely to open next is fetched ahead once the network is idle,
-// so that his tap on a row finds it here
-const idle = (f: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 2000))
+// the code of the page a driver is likely to open next is fetched ahead once the first screen is
+// done and the network idle, so that his tap on a row finds it here
+let settled = false
+addEventListener('load', () => setTimeout(() => (settled = true), 2500), { once: true })
+const idle = (f: () => void) => {
+  const when = () => ('requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 1000))
+  if (settled) when()
+  else setTimeout(() => idle(f), 1000)
+}
 watch(
   () => shell.top()?.route,
   (route) => {

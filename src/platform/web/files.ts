@@ -1,11 +1,12 @@
 // Files kept on the phone in IndexedDB: a photo taken where the signal failed waits here, also
 // when the app is closed, until it can be uploaded.
-import { openDB, type IDBPDatabase } from 'idb'
+import type { IDBPDatabase } from 'idb'
 import type { FileStore, NetworkService } from '../types'
 
 const STORE = 'files'
 let db: Promise<IDBPDatabase> | null = null
-const open = () => (db ??= openDB('velmora', 1, { upgrade: (d) => void d.createObjectStore(STORE) }))
+// the database code comes with the first kept photo, not with the first screen
+const open = () => (db ??= import('idb').then(({ openDB }) => openDB('velmora', 1, { upgrade: (d) => void d.createObjectStore(STORE) })))
 
 export function webFiles(): FileStore {
   return {

@@ -9,6 +9,13 @@ const STOPPED_KEY = '__push.stopped'
 const TOKEN_KEY = 'token'
 const LOOK_EVERY = 2000
 
+/** runs `f` a moment after the page has loaded */
+function afterFirstScreen(f: () => void) {
+  const later = () => setTimeout(f, 1500)
+  if (document.readyState === 'complete') later()
+  else addEventListener('load', later, { once: true })
+}
+
 function storedToken(): string {
   const raw = localStorage.getItem(TOKEN_KEY)
   if (!raw) return ''
@@ -106,7 +113,9 @@ export function webPush(pushBase: string): JPushEngine {
   }
 
   return {
-    initJpush: connect,
+    // the stream is opened once the first screen is up: its three requests must not compete
+    // with the rows a driver is waiting for
+    initJpush: () => afterFirstScreen(connect),
     receiveMsg: (cb) => void handlers.push(cb),
     getRegId(cb) {
       register().then(cb, () => {})
