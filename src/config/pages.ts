@@ -93,8 +93,8 @@ const routes = [
   ['pages/other/feedbackDetail', 'service/feedbackDetail'],
   ['pages/other/about', 'account/about'],
   ['pages/other/setPassword', 'account/loginPasswordByOld'],
-  ['pages/other/setPasswords', 'wallet/payPasswordNew'],
-  ['pages/other/setPasswordss', 'wallet/payPasswordConfirm'],
+  ['pages/other/setPasswords', 'wallet/payPassword'],
+  ['pages/other/setPasswordss', 'wallet/payPasswordReset'],
   ['pages/other/webview', 'app/webview'],
   ['pages/other/updatePhone', 'account/loginPasswordByCode'],
   ['pages/other/newFirstAuth', 'certification/updateDriver'],
@@ -177,6 +177,10 @@ export interface RouteQueries {
   'pages/way/delivery': { id: Id }
   'pages/way/shipment': { id: Id }
   'pages/way/shipments': { carId: Id; demandId: Id; orderid?: Id; again?: Flag; oid?: Id }
+  'pages/way/bindDpay': { balance: Id; phone: string; hasExtractPwd: Id }
+  'pages/other/billDetail': { data: string }
+  'pages/other/addCard': { id?: Id; cardNo?: string; cardName?: string; bankName?: string; bankLogo?: string; bankedit?: Flag; name?: string; fromBind?: Flag }
+  'pages/other/setPayPassword': { type?: Id; hasExtractPwd?: Id; isSelect?: Id; phone?: string }
 }
 
 export type QueryOf<R extends PagePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>
