@@ -47,9 +47,9 @@ export function fenOf(yuan: unknown): number {
   return Number.isFinite(n) ? Math.round(n * 100) : NaN
 }
 
-/** the amount typed, in whole fen: digits with at most two decimals, else null */
+/** the amount typed, in whole fen: yuan with at most two decimals (as the platform takes them), else null */
 export function typedFen(text: string): number | null {
-  const m = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text.trim())
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim())
   if (!m) return null
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
