@@ -364,6 +364,11 @@ describe('bank cards', () => {
     expect(b.platform.lastToast()).toBe('修改成功')
     await wait(350)
     expect(await b.top()).toBe('pages/other/card')
+
+    // a bind asked for elsewhere (taking an order) leads back to the sources
+    const asked = await open<AddCardPage>(b, '/pages/other/addCard?fromBind=1')
+    asked.back()
+    expect(await b.routes()).toEqual(['pages/index/resource'])
   })
 
   it('reads a card from its photo on the form, and binds one from the camera page, picking a picture where the camera is refused', async () => {
