@@ -6,7 +6,6 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import type { ServerReply, WalletSummary } from '../contract/wire'
 import { createCellEntry } from './cellEntry'
-import { toastIfUnreached } from './submission'
 
 export const TO_WALLET_MS = 500
 export const CODE_SENT = '发送成功，有效期30分钟'
@@ -50,9 +49,9 @@ export function createPayPasswordSteps(ctx: Pick<AppContext, 'platform' | 'nav'>
       ui.toast({ title: String(reply.results ?? ''), icon: 'none' })
       setTimeout(() => void ctx.nav.toTab('pages/index/wallet'), TO_WALLET_MS)
     } catch (e) {
+      // an unreached platform was named by the client; a refusal carries its words in `error`
       const error = (e as Partial<ServerReply> | null)?.error
       if (typeof error === 'string' && error) ui.toast({ title: error, icon: 'none' })
-      else toastIfUnreached(ui, e)
     } finally {
       state.sending = false
     }

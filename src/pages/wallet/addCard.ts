@@ -89,7 +89,7 @@ function addCard(ctx: AppContext, self: PageSelf) {
     bindTimer = null
     if (!checked()) return
     const card = { cardName: state.holder.trim(), cardNo: state.cardNo.trim(), bankName: state.bankName.trim(), bankLogo: '' }
-    return sendOnce(state, ui, () => api.addBankCard(card), () => succeeded(ui, self, '添加成功', 0))
+    return sendOnce(state, () => api.addBankCard(card), () => succeeded(ui, self, '添加成功', 0))
   }
 
   return {
@@ -137,7 +137,7 @@ function addCard(ctx: AppContext, self: PageSelf) {
     modify() {
       if (!checked()) return
       const card = { id: state.id, cardName: state.holder.trim(), cardNo: state.cardNo.trim(), bankName: state.bankName.trim(), bankLogo: state.bankLogo }
-      return sendOnce(state, ui, () => api.modifyBankCard(card), () => succeeded(ui, self, '修改成功', MODIFY_BACK_MS))
+      return sendOnce(state, () => api.modifyBankCard(card), () => succeeded(ui, self, '修改成功', MODIFY_BACK_MS))
     },
   }
 }

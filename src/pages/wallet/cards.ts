@@ -5,7 +5,7 @@ import type { AppContext, Page } from '../../context'
 import type { BankCard, ServerReply } from '../../contract/wire'
 import { paths } from '../../contract/operations'
 import { isSuccess } from '../../services/interceptor'
-import { messageOf } from '../../services/http'
+import { messageOf, UNREACHED } from '../../services/http'
 import { createBankCards } from '../../pieces/bankCards'
 import { lastFour } from '../../rules/wallet'
 
@@ -33,7 +33,7 @@ function cards(ctx: AppContext) {
       ui.toast({ title: '删除银行卡成功', icon: 'none' })
       await list.reload()
     } else {
-      ui.toast({ title: messageOf(reply) || '网络异常，请检查网络后重试', icon: 'none' })
+      ui.toast({ title: messageOf(reply) || UNREACHED, icon: 'none' })
     }
   }
 

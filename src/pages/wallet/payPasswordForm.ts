@@ -63,7 +63,7 @@ function payPasswordForm(ctx: AppContext, self: PageSelf) {
       const send = state.mode === 0
         ? () => api.doResetPayPwd({ validateCode: state.code, payPwd: state.newPwd.trim() })
         : () => api.doChangePayPwd({ newPwd: state.newPwd.trim(), oldPwd: state.oldPwd })
-      return sendOnce(state, ui, send, done)
+      return sendOnce(state, send, done)
     },
   }
 }

@@ -45,7 +45,7 @@ function withdraw(ctx: AppContext, self: PageSelf) {
     const card = state.card
     if (!card || state.done) return
     const fields = { amount: state.amount.trim(), bankId: card.id, payPwd }
-    return sendOnce(state, ui, () => api.doWithdraw(fields), () => {
+    return sendOnce(state, () => api.doWithdraw(fields), () => {
       state.done = true
       succeeded(ui, self, DONE_TOAST, BACK_DELAY)
     })
