@@ -69,21 +69,26 @@ describe('withdrawals', () => {
     expect(balanceFen()).toBe(848100 - 400 * 1000)
   })
 
-  it('pays out, or fails and gives the money back', async () => {
+  it('pays out, or fails and gives the money back; only the platform\'s side writes him a message', async () => {
     const bankId = await cardId(h.wang)
+    const titles = () => (h.s.db.prepare('SELECT title FROM messages WHERE driver_id = 1 ORDER BY id').all() as { title: string }[]).map((m) => m.title)
+    const before = titles().length
     for (const amount of ['1000', '500']) expect((await h.wang.call('doWithdraw', { amount, bankId, payPwd: '123456' })).code).toBe(10000)
+    // a message is pushed and opens over the page he is on: none for his own request
+    expect(titles()).toHaveLength(before)
     const [newest, second] = (await h.wang.post(listUrl(operations.listWithdrawals, 1), {})).results.rows
     expect([newest.status, second.status]).toEqual([2, 2])
     h.s.operator.sendWithdrawalToBank(newest.id)
     h.s.operator.payOutWithdrawal(newest.id)
-    const before = balanceFen()
+    const balance = balanceFen()
     h.s.operator.failWithdrawal(second.id, '户名不符')
-    expect(balanceFen()).toBe(before + 100000)
+    expect(balanceFen()).toBe(balance + 100000)
     expect(newest.count).toBe(-500)
     const rows = (await h.wang.post(listUrl(operations.listWithdrawals, 1), {})).results.rows
     expect(rows.find((r: { id: number }) => r.id === newest.id).status).toBe(1)
     expect(rows.find((r: { id: number }) => r.id === second.id).status).toBe(0)
     expect(() => h.s.operator.failWithdrawal(second.id, '再来')).toThrow('该提现已处理')
+    expect(titles().slice(before)).toEqual(['提现成功', '提现失败'])
   })
 })
 

@@ -47,6 +47,17 @@ const ownBarTitles: Record<string, string> = {
   'pages/way/receipt': '确认回单',
   'pages/way/confirm': '确认送达',
   'pages/way/delivery': '确认送达',
+  'pages/index/wallet': '财务',
+  'pages/other/bill': '账单明细',
+  'pages/other/tixianlist': '提现明细',
+  'pages/other/billDetail': '账单明细',
+  'pages/other/card': '银行卡管理',
+  'pages/other/addCard': '添加银行卡',
+  'pages/other/playcard': '银行卡管理',
+  'pages/other/scanCard': '扫码银行卡',
+  'pages/other/setPasswords': '设置支付密码',
+  'pages/other/setPasswordss': '重置支付密码',
+  'pages/other/setPayPassword': '设置支付密码',
 }
 
 const special: Record<string, Partial<PageEntry> & { window?: WindowOptions }> = {
@@ -117,8 +128,8 @@ const routes = [
   ['pages/other/feedbackDetail', 'service/feedbackDetail'],
   ['pages/other/about', 'account/about'],
   ['pages/other/setPassword', 'account/loginPasswordByOld'],
-  ['pages/other/setPasswords', 'wallet/payPasswordNew'],
-  ['pages/other/setPasswordss', 'wallet/payPasswordConfirm'],
+  ['pages/other/setPasswords', 'wallet/payPassword'],
+  ['pages/other/setPasswordss', 'wallet/payPasswordReset'],
   ['pages/other/webview', 'app/webview'],
   ['pages/other/updatePhone', 'account/loginPasswordByCode'],
   ['pages/other/newFirstAuth', 'certification/updateDriver'],
@@ -180,6 +191,7 @@ export const likelyNext: Partial<Record<PagePath, PagePath[]>> = {
   'pages/index/index': ['pages/way/waybillDetail'],
   'pages/way/waybillDetail': ['pages/way/delivery'],
   'pages/index/center': ['pages/other/profile'],
+  'pages/index/wallet': ['pages/way/bindDpay'],
 }
 
 export const NETWORK_TIMEOUT = 60000
@@ -211,6 +223,10 @@ export interface RouteQueries {
   'pages/way/delivery': { id: Id }
   'pages/way/shipment': { id: Id }
   'pages/way/shipments': { carId: Id; demandId: Id; orderid?: Id; again?: Flag; oid?: Id }
+  'pages/way/bindDpay': { balance: Id; phone: string; hasExtractPwd: Id }
+  'pages/other/billDetail': { data: string }
+  'pages/other/addCard': { id?: Id; cardNo?: string; cardName?: string; bankName?: string; bankLogo?: string; bankedit?: Flag; name?: string; fromBind?: Flag }
+  'pages/other/setPayPassword': { type?: Id; hasExtractPwd?: Id; isSelect?: Id; phone?: string }
 }
 
 export type QueryOf<R extends PagePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>

@@ -39,6 +39,16 @@ describe('photo field', () => {
     expect(handed).toEqual([ID('a'), ID('b')])
   })
 
+  it('asks only the camera where told, and says when no photo came back', async () => {
+    const b = boot()
+    const field = createPhotoField(b.ctx, { source: ['camera'], nothingPicked: '上传失败，请重新拍照！' })
+    await field.pick()
+    expect(b.platform.called('chooseImage')[0][0]).toMatchObject({ count: 1, sourceType: ['camera'] })
+    expect(b.platform.lastToast()).toBe('上传失败，请重新拍照！')
+    await createPhotoField(b.ctx).pick()
+    expect(b.platform.toasts).toHaveLength(1)
+  })
+
   it.each([
     [{ review: 'pending', remark: '', replaced: false }, { kind: 'review', text: '认证中' }],
     [{ review: 'rejected', remark: '照片反光', replaced: false }, { kind: 'rejected', text: '照片反光' }],

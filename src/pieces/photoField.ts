@@ -21,6 +21,10 @@ export interface PhotoFieldOptions {
   stored?: string
   /** Android: camera and storage are asked for first, a refusal offers the settings */
   askPermissions?: boolean
+  /** where the photo may come from; default the library or the camera, as the phone offers */
+  source?: ('album' | 'camera')[]
+  /** a toast when the picker brought no photo back; default none (the driver cancelled) */
+  nothingPicked?: string
   /** runs after each successful upload, with the stored file (a recognition, say) */
   onStored?: (file: UploadedFile) => unknown
   /**
@@ -182,8 +186,11 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
     state.busy = true
     try {
       if (o.askPermissions && !(await photoPermissions(ctx))) return
-      const picked = await ctx.platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
-      if (!picked?.length) return
+      const picked = await ctx.platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: o.source ?? ['album', 'camera'] })
+      if (!picked?.length) {
+        if (o.nothingPicked) ui.toast({ title: o.nothingPicked, icon: 'none' })
+        return
+      }
       const image = picked[0]
       const result = await send(image)
       if (result === 'refused') return

@@ -1,14 +1,15 @@
 // The stand-in in-process for headless flows: a random port, an in-memory database, the seed.
 import { afterAll, beforeAll } from 'vitest'
 import { createStandin, type Standin } from '../../server/app'
+import type { StandinOptions } from '../../server/config'
 import { boot, type Booted } from './harness'
 import type { FakeOptions } from './fakePlatform'
 
-/** Starts one stand-in for the test file; the getter gives it inside tests. */
-export function useStandin(): () => Standin {
+/** Starts one stand-in for the test file (with limits of its own, say); the getter gives it inside tests. */
+export function useStandin(o: StandinOptions = {}): () => Standin {
   let standin: Standin | null = null
   beforeAll(async () => {
-    standin = await createStandin({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true, compress: false })
+    standin = await createStandin({ ...o, dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true, compress: false })
   })
   afterAll(async () => {
     await standin?.close()

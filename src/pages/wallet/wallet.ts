@@ -1,0 +1,77 @@
+// The wallet tab ("财务"): the withdrawable balance, what was received and what is on its way,
+// the way to a withdrawal, and the entries to cards, bill, records, history and pay password.
+// Every show asks again and keeps the summary for the pay-password pages.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../context'
+import type { WalletSummary } from '../../contract/wire'
+import { fenOf } from '../../rules/wallet'
+
+export const ENTRIES = [
+  { text: '银行卡', icon: 'icon_db_card.svg', route: 'pages/other/card' },
+  { text: '账单明细', icon: 'icon_db_bill.svg', route: 'pages/other/bill' },
+  { text: '提现记录', icon: 'icon_db_checkout.svg', route: 'pages/other/tixianlist' },
+  { text: '历史记录', icon: 'icon_db_history.svg', route: 'pages/index/index' },
+  { text: '支付密码', icon: 'icon_db_pay_pwd.svg', route: 'pages/other/setPasswords' },
+] as const
+
+
+function wallet(ctx: AppContext) {
+  const { api, store, nav, platform, GLOBAL } = ctx
+
+  const state = reactive({
+    balance: 0 as number,
+    payed: 0 as number,
+    paying: 0 as number,
+    hasExtractPwd: 0 as number,
+    phone: '',
+    /** a bank card is bound: the first row of the card list, once it answered */
+    hasCard: false,
+  })
+
+  const entries = ENTRIES.map((e) => ({ ...e, icon: GLOBAL.svgPath + '/' + e.icon }))
+
+  function take(w: WalletSummary) {
+    state.balance = w.balance ?? 0
+    state.payed = w.payed ?? 0
+    state.paying = w.paying ?? 0
+    state.hasExtractPwd = Number(w.member?.hasExtractPwd ?? 0)
+    state.phone = w.member?.phone ?? ''
+  }
+
+  // each answer stands alone; a refused one leaves the figures it would have replaced
+  function reload() {
+    return Promise.all([
+      api.getWalletSummary({}).then(
+        (r) => {
+          if (!r.results) return
+          store.set('userwalk', r.results)
+          take(r.results)
+        },
+        () => {},
+      ),
+      api.getBankCards({ pageNo: 1, pageSize: 10 }).then(
+        (r) => (state.hasCard = !!r.results?.rows?.length),
+        () => {},
+      ),
+    ])
+  }
+
+  return {
+    state,
+    entries,
+    onShow: reload,
+    withdraw() {
+      const ui = platform.ui
+      if (!state.hasCard) return ui.toast({ title: '请先添加银行卡！', icon: 'none' })
+      if (!(fenOf(state.balance) >= 100)) return ui.toast({ title: '金额小于1元不能提现！', icon: 'none' })
+      void nav.open('pages/way/bindDpay', { balance: state.balance, phone: state.phone, hasExtractPwd: state.hasExtractPwd })
+    },
+    open(entry: { route: (typeof ENTRIES)[number]['route'] }) {
+      if (entry.route === 'pages/index/index') void nav.relaunch('pages/index/index', { status: 51 })
+      else void nav.open(entry.route)
+    },
+  }
+}
+
+export type WalletPage = ReturnType<typeof wallet>
+export default wallet satisfies Page

@@ -1,0 +1,33 @@
+// The driver's bank cards as the card list and the chooser show them: only the first page of ten
+// is ever asked, afresh on every show; a refused answer leaves the cards shown.
+import { reactive } from 'vue'
+import type { Api } from '../services/api'
+import type { BankCard } from '../contract/wire'
+
+export const CARD_PAGE = { pageNo: 1, pageSize: 10 } as const
+
+export interface BankCardsState {
+  cards: BankCard[]
+  /** the list answered at least once: "暂无银行卡" may show */
+  loaded: boolean
+}
+
+export function createBankCards(api: Pick<Api, 'getBankCards'>) {
+  const state = reactive<BankCardsState>({ cards: [], loaded: false })
+  let generation = 0
+  return {
+    state,
+    async reload() {
+      const gen = ++generation
+      state.cards = []
+      try {
+        const r = await api.getBankCards({ ...CARD_PAGE })
+        if (gen !== generation) return
+        state.cards = (r.results?.rows ?? []).slice(0, CARD_PAGE.pageSize)
+        state.loaded = true
+      } catch {
+        // the interception has said why
+      }
+    },
+  }
+}
