@@ -164,6 +164,7 @@ export interface RouteQueries {
   'pages/index/cancellation': { phone: string }
   'pages/other/login': { from?: string }
   'pages/other/firstAuth': { from?: string }
+  'pages/other/editTruck': { carNo?: string; drivingPhotoUrl?: string; roadLicenseFileUrl?: string; id?: Id }
   'pages/other/updatePhone': { phone: string }
   'pages/other/webview': { link: string }
   'pages/way/resourceDetail': { id?: Id; rid?: Id; q?: string; orderid?: Id; fromScan?: Flag }
