@@ -29,7 +29,6 @@ async function upload(b: Booted, page: TruckFormPage, slot: TruckSlot, picture =
   await page.pick(slot)
 }
 
-const plates = (list: TrucksPage) => list.state.list.rows.map((r) => r.carNo)
 
 describe('the vehicle list', () => {
   it('opens from my centre with each vehicle\'s tag; pages on at its end; deletes after the dialog, down to "暂无车辆"', async () => {
