@@ -81,6 +81,20 @@ export default [
     await top(page).getByText('货物运输信息').waitFor()
     await audit('waybill-detail')
 
+    await page.evaluate(() => (location.hash = '#/pages/other/truck'))
+    await top(page).locator('.row .tag').first().waitFor()
+    await audit('trucks')
+    await top(page).getByRole('button', { name: '添加车辆' }).click()
+    await page.waitForURL(/addTruck/)
+    await top(page).getByText('请填写信息').waitFor()
+    await audit('truck-add')
+    await page.evaluate(() => (location.hash = '#/pages/other/newFirstAuth'))
+    await top(page).locator('img.photo').first().waitFor()
+    await audit('driver-update')
+    await page.evaluate(() => (location.hash = '#/pages/other/firstAuth'))
+    await top(page).getByText('请拍摄并上传您的车辆资质信息').waitFor()
+    await audit('certification')
+
     if (faults.length) throw new Error(`${faults.length} findings:\n    ` + faults.join('\n    '))
   }),
 ]
