@@ -108,7 +108,7 @@ function firstAuth(ctx: AppContext) {
       return
     }
     state.record.carNo = state.plate
-    await sendOnce(state, ui, () => api.doAddDriverInfo({ ...state.record }), async () => {
+    await sendOnce(state, () => api.doAddDriverInfo({ ...state.record }), async () => {
       await ui.modal({ title: '提示', content: SUBMITTED_NOTICE, showCancel: false, confirmText: '我知道了' })
       await nav.open('pages/way/agreement', { goHome: 1 })
     })

@@ -102,7 +102,7 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
       return
     }
     const form = record()
-    await sendOnce(state, ui, () => api.doAddTruck(form), async () => {
+    await sendOnce(state, () => api.doAddTruck(form), async () => {
       await ui.modal({ title: '提示', content: o.doneNotice })
       await self.close()
     })

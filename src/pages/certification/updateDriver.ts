@@ -102,7 +102,7 @@ function updateDriver(ctx: AppContext) {
       name: state.name,
       idCard: state.idCard,
     }
-    await sendOnce(state, ui, () => api.updateDriverInfo(update), async () => {
+    await sendOnce(state, () => api.updateDriverInfo(update), async () => {
       await ui.modal({ title: '提示', content: UPDATED_NOTICE })
       await nav.toTab('pages/index/center')
     })
