@@ -23,8 +23,9 @@ export function readIdCard(fileHash: string): IdCardReading {
 }
 
 export function readLicence(fileHash: string): LicenceReading {
-  if (sampleOf(fileHash) !== 'licence') return { ErrorCode: '1', PlateNo: '' }
-  return { ErrorCode: '0', PlateNo: SAMPLE_CARDS.licence.PlateNo, VType: SAMPLE_CARDS.licence.VType }
+  const sample = sampleOf(fileHash)
+  if (sample !== 'licence' && sample !== 'boxLicence') return { ErrorCode: '1', PlateNo: '' }
+  return { ErrorCode: '0', PlateNo: SAMPLE_CARDS[sample].PlateNo, VType: SAMPLE_CARDS[sample].VType }
 }
 
 /** null when the picture is not a card we can read */

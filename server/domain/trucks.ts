@@ -29,9 +29,6 @@ export interface TruckRow {
 export const TRUCK_PHOTOS = ['drivingPhoto', 'roadLicenseFile', 'trailerDrivingPhoto', 'trailerRoadLicense'] as const
 export type TruckPhoto = (typeof TRUCK_PHOTOS)[number]
 
-const PROVINCES = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼'
-/** a province character, the city letter, then five (six for new-energy plates) letters or digits */
-export const PLATE = new RegExp(`^[${PROVINCES}][A-Z][A-Z0-9]{5,6}$`)
 
 export function truckValidate(json: string): TruckValidate {
   const stored = JSON.parse(json || '{}') as Partial<TruckValidate>

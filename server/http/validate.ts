@@ -2,7 +2,7 @@
 // or refuses with words the driver understands. Nothing is stored before every field has passed.
 import { badInput } from '../domain/refusal'
 import type { Page } from '../domain/paging'
-import { PLATE } from '../domain/trucks'
+import { PLATE } from '../../src/contract/plates'
 
 export type Reader<T> = (value: unknown, label: string) => T
 export interface FieldSpec<T> {

@@ -5,15 +5,19 @@ import { paths } from '../../src/contract/operations'
 import type { Services } from '../domain/services'
 import type { Ctx } from '../http/context'
 import { removal, routeOf, type OperationHandlers } from '../http/endpoint'
-import { byPageNo, fileRef, id, int, optId, paging, plate, read, text } from '../http/validate'
+import { byPageNo, fileRef, id, int, optId, paging, plate, read, text, type FieldSpec } from '../http/validate'
 import { notFound, refuse } from '../domain/refusal'
 import { documentSigning, ownFile } from '../domain/files'
 import { deleteTruck, listTrucks, ownTruck, saveTruck, type TruckPapers } from '../domain/trucks'
 import { submitCertification, updateIdentity, type Identity } from '../domain/drivers'
 
 const personName = () => text('真实姓名', { max: 20 })
+
+/** a lower-case x or letter is the same number or plate: kept upper-case, as the papers print it */
+const upperCased = (spec: FieldSpec<string>): FieldSpec<string> => ({ label: spec.label, read: (v, l) => spec.read(typeof v === 'string' ? v.toUpperCase() : v, l) })
+
 // 18 characters, the last a digit or X
-const idCard = () => text('身份证号', { max: 18, pattern: /^\d{17}[\dX]$/, patternMessage: '身份证号格式不正确' })
+const idCard = () => upperCased(text('身份证号', { max: 18, pattern: /^\d{17}[\dX]$/, patternMessage: '身份证号格式不正确' }))
 
 const identityFields = () => ({
   name: personName(),
@@ -26,7 +30,7 @@ const identityFields = () => ({
 })
 
 const truckFields = () => ({
-  carNo: plate(),
+  carNo: upperCased(plate()),
   drivingPhoto: fileRef('行驶证'),
   roadLicenseFile: fileRef('道路运输证'),
   trailerDrivingPhoto: fileRef('挂车行驶证', false),

@@ -5,7 +5,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Canvas, textLines, type Rgb } from '../assets/png'
-import { SAMPLE_CARDS } from './cards'
+import { docPicture } from '../seed/pictures'
+import { SAMPLE_CARDS, SAMPLE_PAPERS } from './cards'
 
 const dir = path.dirname(fileURLToPath(import.meta.url))
 const ink: Rgb = [60, 64, 72]
@@ -32,6 +33,16 @@ function vehicleLicence(): Buffer {
   return c.png()
 }
 
+// a box truck's licence: no trailer, so recognition turns no trailer switch on
+function boxTruckLicence(): Buffer {
+  const c = new Canvas(640, 440, [226, 236, 246])
+  c.rect(20, 20, 600, 400, [240, 246, 252]).rect(20, 20, 600, 4, [110, 140, 180])
+  textLines(c, 50, 70, [160, 180, 220, 140, 240, 200, 170], soft, 44)
+  c.text(270, 60, SAMPLE_CARDS.boxLicence.PlateNo.slice(1), 6, ink)
+  c.circle(520, 330, 60, [206, 52, 52], 7).circle(520, 330, 12, [206, 52, 52])
+  return c.png()
+}
+
 function bankCard(): Buffer {
   const c = new Canvas(640, 404, [0, 0, 0]).gradient([196, 26, 34], [140, 14, 24])
   c.circle(70, 60, 28, [255, 255, 255], 5)
@@ -45,6 +56,13 @@ const pictures: Record<string, Buffer> = {
   [SAMPLE_CARDS.idCard.file]: idCardFront(),
   [SAMPLE_CARDS.licence.file]: vehicleLicence(),
   [SAMPLE_CARDS.bankCard.file]: bankCard(),
+  [SAMPLE_CARDS.boxLicence.file]: boxTruckLicence(),
+  [SAMPLE_PAPERS.portrait]: docPicture('portrait'),
+  [SAMPLE_PAPERS.idCardBack]: docPicture('idBack'),
+  [SAMPLE_PAPERS.drivingLicence]: docPicture('licence'),
+  [SAMPLE_PAPERS.trailerLicence]: docPicture('vehicle'),
+  [SAMPLE_PAPERS.roadTransport]: docPicture('road'),
+  [SAMPLE_PAPERS.qualification]: docPicture('qualification'),
 }
 for (const [file, png] of Object.entries(pictures)) {
   fs.writeFileSync(path.join(dir, file), png)

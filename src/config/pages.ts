@@ -58,6 +58,11 @@ const ownBarTitles: Record<string, string> = {
   'pages/other/setPasswords': '设置支付密码',
   'pages/other/setPasswordss': '重置支付密码',
   'pages/other/setPayPassword': '设置支付密码',
+  'pages/other/firstAuth': '身份信息认证',
+  'pages/other/newFirstAuth': '身份信息认证',
+  'pages/other/truck': '车辆管理',
+  'pages/other/addTruck': '车辆管理',
+  'pages/other/editTruck': '车辆管理',
 }
 
 const special: Record<string, Partial<PageEntry> & { window?: WindowOptions }> = {
@@ -210,6 +215,7 @@ export interface RouteQueries {
   'pages/index/cancellation': { phone: string }
   'pages/other/login': { from?: string }
   'pages/other/firstAuth': { from?: string }
+  'pages/other/editTruck': { carNo?: string; drivingPhotoUrl?: string; roadLicenseFileUrl?: string; id?: Id }
   'pages/other/updatePhone': { phone: string }
   'pages/other/webview': { link: string }
   'pages/way/resourceDetail': { id?: Id; rid?: Id; q?: string; orderid?: Id; fromScan?: Flag }

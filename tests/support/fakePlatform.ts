@@ -57,7 +57,7 @@ async function overHttp(r: TransportRequest): Promise<TransportResponse> {
     }
     const res = await fetch(url, {
       method: r.method,
-      headers: { 'content-type': 'application/json', ...r.header },
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'identity', ...r.header },
       body: isGet ? undefined : JSON.stringify(r.data ?? {}),
     })
     const text = await res.text()

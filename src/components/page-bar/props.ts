@@ -7,6 +7,8 @@ export interface PageBarProps {
   background?: Record<string, string>
   /** runs instead of going back */
   customBack?: () => void
+  /** the way back is a house whatever the stack holds (a page that restarts the app elsewhere) */
+  homeIcon?: boolean
   titleSize?: number
   titleBold?: boolean
 }

@@ -2,6 +2,7 @@
 // travels as a few hundred kilobytes instead of several megabytes on a weak network.
 export const MAX_EDGE = 1600
 const QUALITY = 0.85
+const PASS_AS_IS = ['image/jpeg', 'image/png']
 
 export function fitWithin(width: number, height: number, max = MAX_EDGE): { width: number; height: number } {
   const long = Math.max(width, height)
@@ -18,7 +19,9 @@ export async function downscale(file: Blob): Promise<Blob> {
     return file // not decodable here: let the server judge it
   }
   const size = fitWithin(bitmap.width, bitmap.height)
-  if (size.width === bitmap.width && file.type === 'image/jpeg' && file.size < 600_000) {
+  // a small picture within the edge gains nothing by a new encoding (and a scan or a drawing in
+  // PNG stays sharp): it travels as it is
+  if (size.width === bitmap.width && PASS_AS_IS.includes(file.type) && file.size < 600_000) {
     bitmap.close()
     return file
   }

@@ -1,0 +1,154 @@
+// The first certification: who the driver is and what he drives, in one form. Each photo is
+// uploaded as it is taken; the identity card's front and the vehicle licence are read by the
+// platform and fill the name, the number and the plate. Accepted, the driver is led through the
+// platform's contract to the source hall.
+import { reactive } from 'vue'
+import type { AppContext, Page } from '../../context'
+import type { Query } from '../../shell/types'
+import type { DriverCertification, UploadedFile } from '../../contract/wire'
+import { pageEntry } from '../../config/pages'
+import { createPhotoField, type PhotoField, type PhotoFieldState } from '../../pieces/photoField'
+import { sendOnce } from '../../pieces/submission'
+import { idCardFill, licenceFill, recognize } from '../../services/upload'
+
+export type CertSlot =
+  | 'avatarFile' | 'posidCardFile' | 'antiidCardFile' | 'driverPhoto'
+  | 'drivingPhoto' | 'roadLicenseFile' | 'qualificationsFile'
+  | 'trailerDrivingPhoto' | 'trailerRoadLicense'
+
+/** every slot in screen order: its caption and what the driver reads when its upload fails */
+export const CERT_SLOTS: { key: CertSlot; caption: string; failed: string }[] = [
+  { key: 'avatarFile', caption: '头像', failed: '上传失败，请重新上传头像！' },
+  { key: 'posidCardFile', caption: '本人身份证正面', failed: '上传失败，请重新上传本人身份证正面！' },
+  { key: 'antiidCardFile', caption: '本人身份证反面', failed: '上传失败，请重新上传本人身份证反面！' },
+  { key: 'driverPhoto', caption: '驾驶证(正副页)', failed: '上传失败，请重新上传本人驾驶证！' },
+  { key: 'drivingPhoto', caption: '行驶证(主页+副页)', failed: '上传失败，请重新上传本人行驶证！' },
+  { key: 'roadLicenseFile', caption: '道路运输证', failed: '上传失败，请重新上传本人道路运输证！' },
+  { key: 'qualificationsFile', caption: '从业资格证', failed: '上传失败，请重新上传从业资格证！' },
+  { key: 'trailerDrivingPhoto', caption: '挂车行驶证(主页+副页)', failed: '上传失败，请重新上传本人挂车行驶证！' },
+  { key: 'trailerRoadLicense', caption: '挂车道路运输证', failed: '上传失败，请重新上传本人挂车道路运输证！' },
+]
+
+export const SUBMITTED_NOTICE = '资料已提交，工作人员将会在5～10分钟内进行审核'
+
+const TRAILER_SLOTS: CertSlot[] = ['trailerDrivingPhoto', 'trailerRoadLicense']
+
+function firstAuth(ctx: AppContext) {
+  const { api, store, nav, platform } = ctx
+  const ui = platform.ui
+
+  const fields = {} as Record<CertSlot, PhotoField>
+  for (const slot of CERT_SLOTS) fields[slot.key] = createPhotoField(ctx, { refused: slot.failed, onStored: (file) => stored(slot.key, file) })
+  const photos = Object.fromEntries(CERT_SLOTS.map((s) => [s.key, fields[s.key].state])) as Record<CertSlot, PhotoFieldState>
+
+  const state = reactive({
+    record: { name: null, idCard: null } as DriverCertification,
+    photos,
+    plate: '',
+    trailer: false,
+    /** the page the home icon restarts at, when the login sent him here */
+    from: '',
+    sending: false,
+  })
+
+  const has = (slot: CertSlot) => !!fields[slot].state.url
+  const blank = (v: string | null | undefined) => !v || !v.trim()
+
+  // in this order, the first that fails is the one he reads
+  const checks: [() => boolean, string][] = [
+    [() => state.trailer && !has('trailerDrivingPhoto'), '请上传本人挂车行驶证！'],
+    [() => state.trailer && !has('trailerRoadLicense'), '请上传本人挂车道路运输证！'],
+    [() => !has('avatarFile'), '请上传头像！'],
+    [() => !has('posidCardFile'), '请上传本人身份证正面！'],
+    [() => !has('antiidCardFile'), '请上传本人身份证反面！'],
+    [() => blank(state.record.name), '请填写本人真实姓名！'],
+    [() => blank(state.record.idCard), '请填写本人身份证号！'],
+    [() => !has('driverPhoto'), '请上传本人驾驶证！'],
+    [() => !has('drivingPhoto'), '请上传行驶证！'],
+    [() => blank(state.plate), '请输入车牌号！'],
+    [() => !has('roadLicenseFile'), '请上传道路运输许可证！'],
+    [() => !has('qualificationsFile'), '请上传从业资格证！'],
+  ]
+
+  function stored(slot: CertSlot, file: UploadedFile) {
+    // a trailer photo that arrives after the switch went off belongs to no trailer
+    if (TRAILER_SLOTS.includes(slot) && !state.trailer) {
+      fields[slot].clear()
+      return
+    }
+    state.record[slot] = file.id
+    if (slot === 'posidCardFile') return readIdCard(file)
+    if (slot === 'drivingPhoto') return readLicence(file)
+  }
+
+  // the answer overwrites whatever was typed meanwhile, unless another photo took the slot since
+  async function readIdCard(file: UploadedFile) {
+    const reply = await recognize(ctx, 2, file)
+    if (fields.posidCardFile.state.id !== file.id) return
+    const fill = idCardFill(reply.results, { upper: true })
+    if (fill.name) state.record.name = fill.name
+    if (fill.idCard) state.record.idCard = fill.idCard
+  }
+
+  async function readLicence(file: UploadedFile) {
+    const reply = await recognize(ctx, 5, file)
+    if (fields.drivingPhoto.state.id !== file.id) return
+    const fill = licenceFill(reply.results)
+    if (fill.plateNo) {
+      state.plate = fill.plateNo
+      state.record.carNo = fill.plateNo
+    }
+    if (fill.trailer) state.trailer = true
+  }
+
+  async function submit() {
+    const failed = checks.find(([fails]) => fails())
+    if (failed) {
+      ui.toast({ title: failed[1], icon: 'none' })
+      return
+    }
+    state.record.carNo = state.plate
+    await sendOnce(state, () => api.doAddDriverInfo({ ...state.record }), async () => {
+      await ui.modal({ title: '提示', content: SUBMITTED_NOTICE, showCancel: false, confirmText: '我知道了' })
+      await nav.open('pages/way/agreement', { goHome: 1 })
+    })
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      // only a page of ours: anything else would restart the app at nothing
+      if (query.from && pageEntry(query.from)) state.from = query.from
+    },
+    onShow() {
+      // back from the contract page after the submission: the form is done with
+      if (store.take('goHome')) void nav.toTab('pages/index/resource')
+    },
+    pick: (slot: CertSlot) => fields[slot].pick(),
+    setName(v: string) {
+      state.record.name = v
+    },
+    setIdCard(v: string) {
+      state.record.idCard = v.toUpperCase()
+    },
+    setPlate(v: string) {
+      state.plate = v
+    },
+    toggleTrailer() {
+      state.trailer = !state.trailer
+      if (state.trailer) return
+      for (const slot of TRAILER_SLOTS) {
+        fields[slot].clear()
+        state.record[slot] = ''
+      }
+    },
+    /** the home icon: the app starts again at the page the login was asked from */
+    goFrom() {
+      if (state.from) void nav.reLaunch(state.from)
+    },
+    submit,
+  }
+}
+
+export type FirstAuthPage = ReturnType<typeof firstAuth>
+export default firstAuth satisfies Page

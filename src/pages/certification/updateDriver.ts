@@ -1,0 +1,136 @@
+// The driver's own papers after his first certification: the stored photos with the reviewer's
+// verdict on each, replaced one by one, and the whole identity sent again for review.
+import { computed, reactive } from 'vue'
+import type { AppContext, Page } from '../../context'
+import type { DriverInfo, DriverValidate, ReviewMark, UploadedFile } from '../../contract/wire'
+import { createPhotoField, type PhotoField, type PhotoFieldState, type Review } from '../../pieces/photoField'
+import { sendOnce } from '../../pieces/submission'
+import { idCardFill, recognize } from '../../services/upload'
+
+export type DriverSlot = 'avatarFile' | 'posidCardFile' | 'antiidCardFile' | 'driverPhoto' | 'qualificationsFile'
+
+/** the slots in screen order: caption, the reviewer's item for it, the toast of a failed upload */
+export const DRIVER_SLOTS: { key: DriverSlot; caption: string; verdict: keyof DriverValidate; failed: string }[] = [
+  { key: 'avatarFile', caption: '头像', verdict: 'avatarFile', failed: '上传失败，请重新上传头像！' },
+  { key: 'posidCardFile', caption: '本人身份证正面', verdict: 'idCard', failed: '上传失败，请重新上传本人身份证正面！' },
+  { key: 'antiidCardFile', caption: '本人身份证反面', verdict: 'idCardAnti', failed: '上传失败，请重新上传本人身份证反面！' },
+  { key: 'driverPhoto', caption: '驾驶证(正副页)', verdict: 'driverPhoto', failed: '上传失败，请重新上传本人驾驶证！' },
+  { key: 'qualificationsFile', caption: '从业资格证', verdict: 'qualificationsFile', failed: '上传失败，请重新上传从业资格证！' },
+]
+
+export const UPDATED_NOTICE = '您的认证资料已修改成功，工作人员将在5～10分钟内审核!'
+
+/** "认证中" over every photo while the driver is in review; else the remark of a refused one */
+function reviewOf(record: Partial<DriverInfo>, verdict: ReviewMark | undefined): { review: Review; remark: string } {
+  if (Number(record.status) === 0) return { review: 'pending', remark: '' }
+  if (verdict && Number(verdict.status) === -1 && verdict.msg) return { review: 'rejected', remark: verdict.msg }
+  return { review: null, remark: '' }
+}
+
+function updateDriver(ctx: AppContext) {
+  const { api, store, nav, platform } = ctx
+  const ui = platform.ui
+
+  const fields = {} as Record<DriverSlot, PhotoField>
+  for (const slot of DRIVER_SLOTS) {
+    fields[slot.key] = createPhotoField(ctx, { refused: slot.failed, onStored: slot.key === 'posidCardFile' ? readIdCard : undefined })
+  }
+  const photos = Object.fromEntries(DRIVER_SLOTS.map((s) => [s.key, fields[s.key].state])) as Record<DriverSlot, PhotoFieldState>
+
+  const state = reactive({
+    record: null as Partial<DriverInfo> | null,
+    photos,
+    name: '',
+    idCard: '',
+    /** what the fields are compared with: the record's values, or what the platform read since */
+    baseName: '',
+    baseIdCard: '',
+    sending: false,
+  })
+
+  // a replaced photo is a change whatever the fields say afterwards, so it can always be sent
+  const changed = computed(() => DRIVER_SLOTS.some((s) => photos[s.key].replaced) || state.name !== state.baseName || state.idCard !== state.baseIdCard)
+  const label = computed(() => (Number(state.record?.status) === -1 ? '重新提交审核' : '提交'))
+
+  /** the marks from a record; the photos too when they came fresh from the platform */
+  function apply(record: Partial<DriverInfo>, withPhotos: boolean) {
+    state.record = record
+    for (const slot of DRIVER_SLOTS) {
+      const url = withPhotos ? record[slot.key] : ''
+      fields[slot.key].show(url, reviewOf(record, record.validate?.[slot.verdict]))
+    }
+    if (!withPhotos) return
+    state.name = record.name ?? ''
+    state.idCard = record.idCard ?? ''
+    state.baseName = state.name
+    state.baseIdCard = state.idCard
+  }
+
+  async function readIdCard(file: UploadedFile) {
+    const reply = await recognize(ctx, 2, file)
+    if (fields.posidCardFile.state.id !== file.id) return
+    // taken as read, lower-case x and all: the platform keeps the number as its papers print it
+    const fill = idCardFill(reply.results, { upper: false })
+    if (fill.name) state.name = state.baseName = fill.name
+    if (fill.idCard) state.idCard = state.baseIdCard = fill.idCard
+  }
+
+  const checks: [() => boolean, string][] = [
+    [() => !photos.avatarFile.id, '请上传头像！'],
+    [() => !photos.posidCardFile.id, '请上传本人身份证正面！'],
+    [() => !photos.antiidCardFile.id, '请上传本人身份证反面！'],
+    [() => !photos.driverPhoto.id, '请上传本人驾驶证！'],
+    [() => !photos.qualificationsFile.id, '请上传本人从业资格证！'],
+    [() => !state.name.trim(), '请输入本人真实姓名！'],
+    [() => !state.idCard.trim(), '请输入本人身份证号！'],
+  ]
+
+  async function submit() {
+    if (!changed.value) return
+    const failed = checks.find(([fails]) => fails())
+    if (failed) {
+      ui.toast({ title: failed[1], icon: 'none' })
+      return
+    }
+    const update = {
+      id: state.record?.id ?? '',
+      avatarFile: photos.avatarFile.id,
+      posidCardFile: photos.posidCardFile.id,
+      antiidCardFile: photos.antiidCardFile.id,
+      driverPhoto: photos.driverPhoto.id,
+      qualificationsFile: photos.qualificationsFile.id,
+      name: state.name,
+      idCard: state.idCard,
+    }
+    await sendOnce(state, () => api.updateDriverInfo(update), async () => {
+      await ui.modal({ title: '提示', content: UPDATED_NOTICE })
+      await nav.toTab('pages/index/center')
+    })
+  }
+
+  return {
+    state,
+    view: reactive({ changed, label }),
+    async onLoad() {
+      const cached = store.get('driverInfo')
+      if (cached) apply(cached, false)
+      try {
+        const reply = await api.getDriverInfo({ token: String(store.get('token')) })
+        if (reply.results) apply(reply.results, true)
+      } catch {
+        // the cached record keeps its marks and the button's label; the slots stay empty
+      }
+    },
+    pick: (slot: DriverSlot) => fields[slot].pick(),
+    setName(v: string) {
+      state.name = v
+    },
+    setIdCard(v: string) {
+      state.idCard = v.toUpperCase()
+    },
+    submit,
+  }
+}
+
+export type UpdateDriverPage = ReturnType<typeof updateDriver>
+export default updateDriver satisfies Page
