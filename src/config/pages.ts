@@ -177,6 +177,15 @@ export interface RouteQueries {
   'pages/way/delivery': { id: Id }
   'pages/way/shipment': { id: Id }
   'pages/way/shipments': { carId: Id; demandId: Id; orderid?: Id; again?: Flag; oid?: Id }
+  'pages/other/message': { type: 'm1' | 'm2' | 'm3' }
+  'pages/other/feedbackDetail': { id: Id }
+  'pages/other/addEvaluate': { id: Id; startTag?: string; startArea?: string; endTag?: string; endArea?: string }
+  'pages/other/addComplaint': { id: Id }
+  /** `type` 1: a complaint filed against the driver; otherwise his own */
+  'pages/other/addComplaintStart': { id: Id; type?: 0 | 1 }
+  'pages/other/addComplaintRep': { id: Id }
+  /** `order`: the waybill's record (an OrderDetail) as JSON text */
+  'pages/way/complaint': { order: string }
 }
 
 export type QueryOf<R extends PagePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>
