@@ -81,6 +81,43 @@ export default [
     await top(page).getByText('货物运输信息').waitFor()
     await audit('waybill-detail')
 
+    // the service pages, from my centre
+    await back(/#\/pages\/index\/index/)
+    await top(page).locator('nav.tabbar').getByRole('button', { name: '我的' }).click()
+    await page.waitForURL(/#\/pages\/index\/center/)
+    const service = async (entry: string, route: RegExp, ready: string) => {
+      await top(page).getByText(entry, { exact: true }).click()
+      await page.waitForURL(route)
+      await top(page).getByText(ready).first().waitFor()
+      await settle(page)
+    }
+    await service('消息中心', /pages\/other\/msg/, '通知中心')
+    await audit('message-menu')
+    await service('通知中心', /pages\/other\/message/, '没有更多消息了')
+    await audit('messages')
+    await back(/pages\/other\/msg/)
+    await back(/center/)
+    await service('意见反馈', /addFeedback/, '反馈类型')
+    await audit('feedback-form')
+    await service('历史意见', /pages\/other\/feedback$/, '已回复')
+    await audit('feedback-history')
+    await back(/addFeedback/)
+    await back(/center/)
+    await service('评价管理', /pages\/other\/evaluate/, '评 价')
+    await audit('evaluations')
+    await top(page).getByRole('button', { name: '评 价' }).first().click()
+    await page.waitForURL(/addEvaluate/)
+    await top(page).getByText('非常满意').waitFor()
+    await audit('evaluation-form')
+    await back(/pages\/other\/evaluate/)
+    await back(/center/)
+    await service('投诉管理', /pages\/index\/complaint/, '投诉记录')
+    await top(page).locator('.card').first().waitFor()
+    await settle(page)
+    await audit('complaints')
+    await service('投诉记录', /pages\/other\/complain/, '处理结果')
+    await audit('complaint-records')
+
     if (faults.length) throw new Error(`${faults.length} findings:\n    ` + faults.join('\n    '))
   }),
 ]
