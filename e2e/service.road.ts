@@ -63,6 +63,29 @@ export default [
     await t.shot(page, 'service-notices-reloaded')
   }),
 
+  road('twelve short notices page as 5, 5 and 2: rows that leave the screen unfilled still bring the next page', async (t) => {
+    const phone = '13800000003'
+    const driver = (t.standin.db.prepare('SELECT id FROM drivers WHERE phone = ?').get(phone) as { id: number }).id
+    const held = () => (t.standin.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE driver_id = ? AND info_type = 'm3'").get(driver) as { n: number }).n
+    for (let i = held(); i < 12; i++) t.standin.operator.sendNotice(phone, `短通知${i}`, '好')
+    const { page } = await t.phone()
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/message/list')) asked.push(new URL(r.url()).searchParams.get('pageNumber') ?? '')
+    })
+    await openAt(page, t.url, 'pages/other/message?type=m3', { token: await tokenOf(t, phone) })
+    const rows = top(page).locator('.message')
+    // five short rows fill less than the screen: the second page comes without a scroll
+    await rows.nth(9).waitFor()
+    await t.shot(page, 'service-short-notices')
+    await top(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await top(page).getByText('没有更多消息了').waitFor()
+    await page.waitForTimeout(500)
+    if ((await rows.count()) !== 12) throw new Error(`${await rows.count()} notices shown`)
+    if (asked.join() !== '1,2,3') throw new Error('pages asked: ' + asked.join())
+    await t.shot(page, 'service-short-notices-end')
+  }),
+
   road('a feedback with a picture is answered: "已回复" with the reply, typed markup shown as text', async (t) => {
     const page = await onCentre(t)
     await top(page).getByText('意见反馈').click()
