@@ -6,6 +6,7 @@ import { rpxToColumn } from './build/rpx.ts'
 import { vantIconFont } from './build/iconFont.ts'
 import { precompress } from './build/compress.ts'
 import { PRIMARY_COLOR } from './src/config/brand.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -16,7 +17,38 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
     { name: 'brand', transformIndexHtml: (html: string) => html.replaceAll('%PRIMARY_COLOR%', PRIMARY_COLOR) },
-    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velmora', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velmora', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress(),
+    // Installable, and opens without the network: the worker holds the app's own files (the shell
+    // and every page's chunk), never a platform reply (/driver/… belongs to one driver and
+    // changes). A new build waits until the app is next opened, so no page mixes old and new chunks.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Velmora物流·司机',
+        short_name: 'Velmora司机',
+        lang: 'zh-CN',
+        theme_color: PRIMARY_COLOR,
+        background_color: '#F8F8F8',
+        display: 'standalone',
+        start_url: './#/pages/index/start',
+        scope: './',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(driver|resources|doc|standin)\//],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
   css: { postcss: { plugins: [rpxToColumn()] } },
   build: {
     target: 'es2020',

@@ -2,6 +2,7 @@
 // documents, its own pages and the built app. Tests and the app's flows start it in-process.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
 import { settingsFrom, type Settings, type StandinOptions } from './config'
 import { openDb, type Db } from './db'
 import { Code } from '../src/contract/codes'
@@ -50,6 +51,9 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true, trustProxy: settings.trustProxy, frameworkErrors: badAddress })
   jsonBodies(app)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD + 1, files: 1, fields: 10, parts: 12 } })
+  // replies travel compressed for a phone on a slow link (ten sources: 12.5 KB plain, a tenth
+  // of it compressed); the built app's files come compressed already, and are left as they are
+  if (settings.compress) await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^application\/json/ })
   securityHeaders(app, settings.imgSources)
   refuseForeignWrites(app, services, API_PREFIX)
   apiErrors(app, services)

@@ -15,6 +15,7 @@ import { createConsent } from './services/consent'
 import { createCommon } from './services/device'
 import { createUpdater } from './services/update'
 import { createStartup } from './services/startup'
+import { createKeptPhotos } from './services/keptPhotos'
 
 export interface BuildOptions {
   platform: Platform
@@ -46,8 +47,11 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
   const updater = createUpdater(platform, env)
   const common = createCommon(platform, { env, overlay: updater.state.overlay })
   const startup = createStartup({ app, consent, store, platform })
-  ctx = { platform, env, GLOBAL, http, api: createApi(http), store, nav: shell, app, events, consent, common, updater, startup }
+  const kept = createKeptPhotos({ files: platform.files, network: platform.network, store })
+  ctx = { platform, env, GLOBAL, http, api: createApi(http), store, nav: shell, app, events, consent, common, updater, startup, kept }
   install({ http, platform, store, nav: shell, env, coordinate: () => app.getGlobalData('coordinate') })
+  // back online, the page shown fetches what the loss of the network left it without
+  platform.network.onOnline(() => shell.reconnected())
   return { ctx, shell }
 }
 

@@ -12,6 +12,7 @@ import type { Consent } from './services/consent'
 import type { Common } from './services/device'
 import type { Updater } from './services/update'
 import type { Startup } from './services/startup'
+import type { KeptPhotos } from './services/keptPhotos'
 
 export interface AppContext {
   platform: Platform
@@ -28,6 +29,8 @@ export interface AppContext {
   common: Common
   updater: Updater
   startup: Startup
+  /** photos waiting on the phone for the network */
+  kept: KeptPhotos
 }
 
 export type Page = PageFactory<AppContext>

@@ -1,12 +1,12 @@
 // Browser entry: the web platform, the app and its interception, then the first page.
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import './styles/app.css'
 import Root from './shell/Root.vue'
 import { createWebPlatform } from './platform/web'
 import { sheet, warmUi } from './platform/web/ui'
 import { buildApp } from './boot'
 import { browserOverrides, createEnv } from './config/env'
-import { bundle, loadPage, prefetchView, viewOf } from './pages/registry'
+import { bundle, loadPage, loadView, viewOf } from './pages/registry'
 // The first screen (the start page, then the source hall) comes with the entry: a phone on a slow
 // network then waits for no second round of chunks before the list can be asked for.
 import start from './pages/app/start'
@@ -18,7 +18,7 @@ bundle('app/start', start, StartView)
 bundle('sources/hall', hall, HallView)
 import { CTX, SHELL } from './shell/host'
 import { routeFromHash, syncHistory } from './shell/history'
-import { APP_NAME, NETWORK_TIMEOUT, entryPage } from './config/pages'
+import { APP_NAME, NETWORK_TIMEOUT, entryPage, likelyNext, type PagePath } from './config/pages'
 
 const overrides = browserOverrides()
 const env = createEnv(location.origin, overrides)
@@ -33,11 +33,9 @@ const { ctx, shell } = buildApp({
   platform,
   origin: location.origin,
   overrides,
-  // a page's view is fetched beside its logic, not after it
-  load: (route) => {
-    prefetchView(route)
-    return loadPage(route)
-  },
+  // a page is ready once both its logic and its view are here, fetched side by side; its frame
+  // is drawn meanwhile
+  load: async (route) => (await Promise.all([loadPage(route), loadView(route)]))[0],
 })
 
 document.documentElement.style.setProperty('--van-primary-color', ctx.GLOBAL.primaryColor)
@@ -54,3 +52,18 @@ vue.provide(CTX, ctx)
 vue.provide(SHELL, shell)
 vue.mount('#app')
 addEventListener('load', () => setTimeout(warmUi, 1500), { once: true })
+// the worker that keeps the app for the next open without the network: it comes once the first
+// screen is there, so its downloads never compete with the rows a driver is waiting for
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  addEventListener('load', () => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 3000), { once: true })
+}
+
+// the code of the page a driver is likely to open next is fetched ahead once the network is idle,
+// so that his tap on a row finds it here
+const idle = (f: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 2000))
+watch(
+  () => shell.top()?.route,
+  (route) => {
+    for (const next of likelyNext[route as PagePath] ?? []) idle(() => void Promise.all([loadPage(next), loadView(next)]).catch(() => {}))
+  },
+)

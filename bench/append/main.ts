@@ -7,7 +7,7 @@ import { createWebPlatform } from '../../src/platform/web'
 import { APP_NAME, NETWORK_TIMEOUT } from '../../src/config/pages'
 import { sheet } from '../../src/platform/web/ui'
 import { buildApp } from '../../src/boot'
-import { loadPage } from '../../src/pages/registry'
+import { loadPage, viewOf } from '../../src/pages/registry'
 import { CTX, SHELL } from '../../src/shell/host'
 import type { TransportResponse } from '../../src/platform/types'
 
@@ -28,7 +28,7 @@ platform.request = async (r): Promise<TransportResponse> => {
 }
 localStorage.setItem('guid', '"bench"')
 const { ctx, shell } = buildApp({ platform, origin: location.origin, load: loadPage, checkUpdate: () => {} })
-const app = createApp(Root, { shell, ctx, sheet })
+const app = createApp(Root, { shell, ctx, sheet, views: viewOf })
 app.provide(CTX, ctx)
 app.provide(SHELL, shell)
 app.mount('#app')

@@ -68,6 +68,17 @@ describe('what the stand-in serves besides the API', () => {
     expect((await fetch(h.s.url + ICON_PATH + 'nothing.svg')).status).toBe(404)
   })
 
+  it('sends JSON replies compressed to a phone that accepts it, plain to one that does not', async () => {
+    const list = (encoding: string) =>
+      fetch(h.s.url + '/driver' + listUrl(operations.listResources, 1), { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': encoding }, body: '{}' })
+    const br = await list('br, gzip')
+    expect(br.headers.get('content-encoding')).toBe('br')
+    expect((await br.json()).results.rows).toHaveLength(10)
+    const plain = await list('identity')
+    expect(plain.headers.get('content-encoding')).toBeNull()
+    expect((await plain.json()).results.rows).toHaveLength(10)
+  })
+
   it('keeps the reply envelope for bad bodies and unknown paths', async () => {
     const bad = await fetch(h.s.url + '/driver/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"phone":' })
     expect(bad.status).toBe(200)

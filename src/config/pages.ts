@@ -25,6 +25,42 @@ export interface PageEntry {
 
 const plain: WindowOptions = { systemBar: false }
 
+/** Titles of the pages that draw their own bar: their frame shows them, also before the page's code is here. */
+const ownBarTitles: Record<string, string> = {
+  'pages/index/resource': '货源大厅',
+  'pages/index/index': '运单',
+  'pages/other/bindPhone': '绑定手机号',
+  'pages/other/profile': '个人资料',
+  'pages/other/setPassword': '修改密码',
+  'pages/other/updatePhone': '修改登录密码',
+  'pages/index/cancellation': '账户注销',
+  'pages/other/about': '关于我们',
+  'pages/way/resourceDetail': '货源详情',
+  'pages/way/map': 'map',
+  'pages/way/router': '关注的线路',
+  'pages/way/routerList': '我的线路',
+  'pages/way/qrdriverCode': '司机码',
+  'pages/way/qrcode': '货源码',
+  'pages/way/waybillDetail': '运单详情',
+  'pages/way/shipment': '确认装货',
+  'pages/way/shipments': '确认装货',
+  'pages/way/receipt': '确认回单',
+  'pages/way/confirm': '确认送达',
+  'pages/way/delivery': '确认送达',
+  'pages/other/msg': '消息中心',
+  'pages/other/message': '消息中心',
+  'pages/other/addFeedback': '新增意见反馈',
+  'pages/other/feedback': '意见反馈',
+  'pages/other/feedbackDetail': '意见反馈详情',
+  'pages/other/evaluate': '评价管理',
+  'pages/index/complaint': '投诉管理',
+  'pages/other/addComplaint': '运单投诉',
+  'pages/other/complain': '投诉管理',
+  'pages/other/addComplaintStart': '处理结果评价',
+  'pages/other/addComplaintRep': '运单申述',
+  'pages/way/complaint': '运单投诉',
+}
+
 const special: Record<string, Partial<PageEntry> & { window?: WindowOptions }> = {
   'pages/index/start': { isQuit: true },
   'pages/index/resource': { isQuit: true, isTab: true },
@@ -125,7 +161,9 @@ export type PagePath = (typeof routes)[number][0]
 
 export const pageTable: PageEntry[] = routes.map(([path, module]) => {
   const s = special[path] ?? {}
-  return { path, module, window: s.window ?? plain, isQuit: s.isQuit ?? false, isTab: s.isTab ?? false }
+  const window = s.window ?? plain
+  const title = window.systemBar ? window.title : ownBarTitles[path]
+  return { path, module, window: { ...window, title }, isQuit: s.isQuit ?? false, isTab: s.isTab ?? false }
 })
 
 
@@ -147,6 +185,14 @@ export const tabList = [
 ] as const
 
 export type TabPath = (typeof tabList)[number]['pagePath']
+
+/** The pages a driver is likely to open next from a page: their code is fetched ahead while the network is idle. */
+export const likelyNext: Partial<Record<PagePath, PagePath[]>> = {
+  'pages/index/resource': ['pages/way/resourceDetail'],
+  'pages/index/index': ['pages/way/waybillDetail'],
+  'pages/way/waybillDetail': ['pages/way/delivery'],
+  'pages/index/center': ['pages/other/profile'],
+}
 
 export const NETWORK_TIMEOUT = 60000
 export const APP_NAME = 'Velmora物流·司机'

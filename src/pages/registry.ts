@@ -6,7 +6,7 @@ import type { Page } from '../context'
 import { pageEntry } from '../config/pages'
 import comingSoon from './app/comingSoon'
 
-const logic = import.meta.glob<{ default: Page }>(['./*/*.ts', '!./**/*.test.ts'])
+const logic = import.meta.glob<{ default: Page }>(['./*/*.ts', '!./**/*.test.ts', '!./app/comingSoon.ts'])
 const views = import.meta.glob<{ default: Component }>('./*/*.vue')
 
 /** pages that came with the entry, by module */
@@ -43,7 +43,7 @@ export function viewOf(route: string): Component {
   return c
 }
 
-/** starts fetching a page's view before it is opened */
-export function prefetchView(route: string): void {
-  if (!bundledOf(route)) void views[fileOf(route, 'vue')]?.()
+/** fetches a page's view, beside its logic, so that the page draws as soon as it is ready */
+export async function loadView(route: string): Promise<void> {
+  if (!bundledOf(route)) await views[fileOf(route, 'vue')]?.()
 }

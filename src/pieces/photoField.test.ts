@@ -62,3 +62,66 @@ describe('photo field', () => {
     expect(field.state.remark).toBe('')
   })
 })
+
+describe('a photo picked where the network failed', () => {
+  const unreached = async () => ({ statusCode: 0, header: {}, data: null })
+  function booted(phone = '13800000001', kept?: Map<string, never>) {
+    const b = boot()
+    b.ctx.store.set('token', 'tok')
+    b.ctx.store.set('userInfo', { phone } as never)
+    if (kept) b.platform.kept = kept
+    const field = createPhotoField(b.ctx, { keep: () => 'receipt/7' })
+    return { b, field }
+  }
+
+  it('waits on the phone, shown, and is sent by itself when the connection is back', async () => {
+    const { b, field } = booted()
+    b.platform.pickedImages = [image()]
+    b.platform.upload = unreached
+    b.platform.online = false
+    await field.pick()
+    expect(field.state).toMatchObject({ waiting: true, id: '', url: 'blob:p' })
+    expect([...b.platform.kept.keys()]).toEqual(['photo/13800000001/receipt/7'])
+    b.platform.upload = stored('e')
+    b.platform.reconnect()
+    await new Promise((r) => setTimeout(r))
+    expect(field.state).toMatchObject({ waiting: false, id: ID('e') })
+    expect(b.platform.kept.size).toBe(0)
+  })
+
+  it('outlives the app: the page takes it up again on its next open, and only for the driver who took it', async () => {
+    const first = booted()
+    first.b.platform.pickedImages = [image()]
+    first.b.platform.upload = unreached
+    await first.field.pick()
+    const kept = first.b.platform.kept as Map<string, never>
+
+    const other = booted('13800000002', kept)
+    await other.field.restore()
+    expect(other.field.state).toMatchObject({ waiting: false, url: '' })
+
+    const again = booted('13800000001', kept)
+    again.b.platform.upload = stored('f')
+    await again.field.restore()
+    expect(again.field.state).toMatchObject({ waiting: false, id: ID('f') })
+    expect(kept.size).toBe(0)
+  })
+
+  it('a photo the platform refuses when it is sent is not tried again', async () => {
+    const { b, field } = booted()
+    b.platform.pickedImages = [image()]
+    b.platform.upload = unreached
+    await field.pick()
+    b.platform.upload = async () => reply(JSON.stringify({ code: 20001, message: '文件类型不支持' }))
+    b.platform.reconnect()
+    await new Promise((r) => setTimeout(r))
+    expect(b.platform.lastToast()).toBe('文件类型不支持')
+    expect(field.state).toMatchObject({ waiting: false, url: '', id: '' })
+    expect(b.platform.kept.size).toBe(0)
+    let asked = 0
+    b.platform.upload = async () => (asked++, reply('{}'))
+    b.platform.reconnect()
+    await new Promise((r) => setTimeout(r))
+    expect(asked).toBe(0)
+  })
+})

@@ -5,7 +5,7 @@
 // document can follow a successful upload.
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import type { AndroidPermissionAnswer } from '../platform/types'
+import type { AndroidPermissionAnswer, PickedImage } from '../platform/types'
 import type { UploadedFile } from '../contract/wire'
 import { fileIdFromUrl, uploadPhoto, UploadFailure } from '../services/upload'
 import { PERMISSIONS } from '../services/device'
@@ -23,6 +23,13 @@ export interface PhotoFieldOptions {
   askPermissions?: boolean
   /** runs after each successful upload, with the stored file (a recognition, say) */
   onStored?: (file: UploadedFile) => unknown
+  /**
+   * The page's own key for this photo (e.g. "receipt/<waybill>"): a photo that could not reach the
+   * platform is then kept on the phone and sent by itself once the connection is back, also after
+   * the app was closed (the page calls `restore()` once it knows its key). Without it, a failed
+   * upload is only said.
+   */
+  keep?: () => string | null
 }
 
 /** the reviewer's verdict on a photo shown again from the driver's record */
@@ -39,12 +46,14 @@ export interface PhotoFieldState {
   remark: string
   /** a new photo was stored during this visit: its review no longer applies */
   replaced: boolean
+  /** picked where the platform could not be reached: kept on the phone, sent when the network is back */
+  waiting: boolean
 }
 
 export type PhotoMark = { kind: 'review' | 'rejected'; text: string } | null
 
 /** a field with no photo yet */
-export const noPhoto = (): PhotoFieldState => ({ id: '', url: '', progress: null, busy: false, review: null, remark: '', replaced: false })
+export const noPhoto = (): PhotoFieldState => ({ id: '', url: '', progress: null, busy: false, review: null, remark: '', replaced: false, waiting: false })
 
 /** what is drawn over the photo: "认证中" while in review, the remark of a rejected one */
 export function photoMark(s: Pick<PhotoFieldState, 'review' | 'remark' | 'replaced'>): PhotoMark {
@@ -57,12 +66,14 @@ export function photoMark(s: Pick<PhotoFieldState, 'review' | 'remark' | 'replac
 export interface PhotoField {
   state: PhotoFieldState
   pick(): Promise<void>
+  /** takes up a photo this page kept on the phone earlier (after a relaunch): shown, and sent when it can be */
+  restore(): Promise<void>
   /** shows a photo already stored (from a record): its id is derived from its address */
   show(url: string | null | undefined, o?: { review?: Review; remark?: string | null }): void
   clear(): void
 }
 
-type FieldCtx = Pick<AppContext, 'platform' | 'store' | 'GLOBAL'>
+type FieldCtx = Pick<AppContext, 'platform' | 'store' | 'GLOBAL' | 'kept'>
 
 const PHOTO_PERMISSIONS: string[] = [PERMISSIONS.camera, 'android.permission.WRITE_EXTERNAL_STORAGE']
 
@@ -98,6 +109,74 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
     else if (indicator === 'toast') ui.hideToast()
   }
 
+  function stored(file: UploadedFile) {
+    state.id = file.id
+    state.url = file.url
+    state.replaced = true
+    state.remark = ''
+    state.waiting = false
+    if (o.stored) ui.toast({ title: o.stored, icon: 'none' })
+    void Promise.resolve(o.onStored?.(file)).catch(() => {})
+  }
+
+  function refusedText(e: unknown): string {
+    const reply = e instanceof UploadFailure ? e.reply : undefined
+    return o.refused ?? (reply?.message || '图片上传失败')
+  }
+
+  /** one upload of a picked or kept photo: the stored file, 'unreached', or the refusal said */
+  async function send(image: PickedImage): Promise<UploadedFile | 'unreached' | 'refused'> {
+    begin()
+    try {
+      const reply = await uploadPhoto(ctx, image, { onProgress: (p) => (state.progress = p) })
+      end()
+      return reply.results!
+    } catch (e) {
+      end()
+      if (e instanceof UploadFailure && e.kind === 'refused') {
+        ui.toast({ title: refusedText(e), icon: 'none' })
+        return 'refused'
+      }
+      return 'unreached'
+    }
+  }
+
+  // a kept photo: what waits on the phone, and the wait for the network
+  let keptKey: string | null = null
+  let stopWaiting: (() => void) | null = null
+
+  function wait(key: string, image: PickedImage) {
+    keptKey = key
+    state.id = ''
+    state.url = image.previewUrl
+    state.waiting = true
+    stopWaiting?.()
+    stopWaiting = ctx.kept.whenOnline(() => void resend(key, image))
+  }
+
+  function endWait() {
+    stopWaiting?.()
+    stopWaiting = null
+    if (keptKey) void ctx.kept.drop(keptKey)
+    keptKey = null
+    state.waiting = false
+  }
+
+  async function resend(key: string, image: PickedImage) {
+    if (state.busy || keptKey !== key) return
+    state.busy = true
+    try {
+      const result = await send(image)
+      if (result === 'unreached') return
+      endWait()
+      // a refused photo is not tried again: the driver picks another
+      if (result === 'refused') state.url = ''
+      else stored(result)
+    } finally {
+      state.busy = false
+    }
+  }
+
   async function pick(): Promise<void> {
     if (state.busy) return
     state.busy = true
@@ -105,25 +184,22 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
       if (o.askPermissions && !(await photoPermissions(ctx))) return
       const picked = await ctx.platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
       if (!picked?.length) return
-      begin()
-      let file: UploadedFile
-      try {
-        const reply = await uploadPhoto(ctx, picked[0], { onProgress: (p) => (state.progress = p) })
-        file = reply.results!
-      } catch (e) {
-        end()
-        const refusal = e instanceof UploadFailure && e.kind === 'refused'
-        const refusedText = o.refused ?? ((refusal && e.reply?.message) || '图片上传失败')
-        ui.toast({ title: refusal ? refusedText : (o.unreached ?? refusedText), icon: 'none' })
+      const image = picked[0]
+      const result = await send(image)
+      if (result === 'refused') return
+      if (result !== 'unreached') {
+        if (keptKey) endWait()
+        stored(result)
         return
       }
-      end()
-      state.id = file.id
-      state.url = file.url
-      state.replaced = true
-      state.remark = ''
-      if (o.stored) ui.toast({ title: o.stored, icon: 'none' })
-      void Promise.resolve(o.onStored?.(file)).catch(() => {})
+      const key = o.keep?.()
+      const full = key ? ctx.kept.keyOf(key) : null
+      if (!full) {
+        ui.toast({ title: o.unreached ?? refusedText(null), icon: 'none' })
+        return
+      }
+      await ctx.kept.keep(full, image.file, image.name)
+      wait(full, image)
     } catch {
       // the picker itself failed: nothing was chosen
     } finally {
@@ -131,9 +207,21 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
     }
   }
 
+  async function restore(): Promise<void> {
+    const key = o.keep?.()
+    const full = key ? ctx.kept.keyOf(key) : null
+    if (!full || keptKey === full) return
+    const kept = await ctx.kept.take(full)
+    if (!kept) return
+    const image: PickedImage = { file: kept.file, name: kept.name, previewUrl: kept.previewUrl }
+    wait(full, image)
+    if (ctx.kept.online()) await resend(full, image)
+  }
+
   return {
     state,
     pick,
+    restore,
     show(url, r = {}) {
       state.url = url ?? ''
       state.id = fileIdFromUrl(url) ?? ''

@@ -4,7 +4,6 @@
 import { reactive } from 'vue'
 import type { UiService } from '../platform/types'
 import { isMobile } from '../rules/patterns'
-import { toastIfUnreached } from './submission'
 
 export const RESEND_SECONDS = 60
 /** the loading indicator stays at least this long, so a fast reply does not flicker */
@@ -139,7 +138,7 @@ export function createSmsCode(ui: UiService, o: { sentToast: string; emptyText?:
         ui.toast({ title: why, icon: 'none' })
         return false
       }
-      return requestCode(ui, counter, () => o.send(phone), (e) => toastIfUnreached(ui, e))
+      return requestCode(ui, counter, () => o.send(phone))
     },
   }
 }

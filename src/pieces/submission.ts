@@ -1,31 +1,22 @@
 // Submitting a form: one submission at a time, the success step only after the platform's
-// acceptance, a refusal that leaves the form as typed, and a call that never reached the platform
-// named (the client shows nothing for it). Then, on most forms, the success toast and the way back.
+// acceptance, and a refusal (or a call that never reached the platform, which the client names)
+// that leaves the form as typed. Then, on most forms, the success toast and the way back.
 import type { UiService } from '../platform/types'
 import type { PageSelf } from '../shell/types'
-
-/**
- * A call that never reached the platform (no network, time-out, a proxy's error page) has no
- * toast of its own in the client; the forms name it, so a tap never seems ignored.
- */
-export function toastIfUnreached(ui: UiService, failure: unknown): void {
-  const status = (failure as { statusCode?: unknown } | null)?.statusCode
-  if (typeof status === 'number' && status !== 500) ui.toast({ title: '网络异常，请检查网络后重试', icon: 'none' })
-}
 
 /**
  * Runs one submission: a tap while one is out is ignored, `done` follows only the platform's
  * acceptance (with its reply), and a refusal leaves the form as it was. True once accepted.
  */
-export async function sendOnce<T>(form: { sending: boolean }, ui: UiService, send: () => Promise<T>, done: (reply: T) => unknown): Promise<boolean> {
+export async function sendOnce<T>(form: { sending: boolean }, send: () => Promise<T>, done: (reply: T) => unknown): Promise<boolean> {
   if (form.sending) return false
   form.sending = true
   try {
     const reply = await send()
     await done(reply)
     return true
-  } catch (e) {
-    toastIfUnreached(ui, e)
+  } catch {
+    // refused or unreached: the client has said which; the form stays as it was
     return false
   } finally {
     form.sending = false

@@ -231,8 +231,32 @@ export interface BackKeyService {
   dismissTop(): boolean
 }
 
+/** The phone's connection as far as it knows it. */
+export interface NetworkService {
+  online(): boolean
+  /** `f` runs each time the connection comes back */
+  onOnline(f: () => void): void
+}
+
+/** A file kept on the phone, also across launches. */
+export interface KeptFile {
+  file: Blob
+  name: string
+  /** an address the page can draw at once */
+  previewUrl: string
+}
+
+/** Files kept on the phone across launches (a photo that waits for the network), by key. */
+export interface FileStore {
+  put(key: string, file: Blob, name: string): Promise<void>
+  get(key: string): Promise<KeptFile | undefined>
+  remove(key: string): Promise<void>
+}
+
 export interface Platform {
   storage: StorageService
+  network: NetworkService
+  files: FileStore
   backKey: BackKeyService
   request(o: TransportRequest): Promise<TransportResponse>
   upload(o: UploadRequest): Promise<TransportResponse>

@@ -92,7 +92,7 @@ describe('http client', () => {
     pending.forEach((p) => p.resolve(reply({})))
   })
 
-  it('settles 500 as a failure after its toast, and other statuses as failures without one', async () => {
+  it('settles 500 as a failure after its toast, and a reply that is not the platform\'s as the network failure it is', async () => {
     const { platform, http, pending } = client()
     const r500 = http.get('/a')
     pending[0].resolve(reply({ message: '服务器内部错误' }, 500))
@@ -105,7 +105,7 @@ describe('http client', () => {
     const lost = http.get('/c')
     pending[2].resolve({ statusCode: 0, header: {}, data: null, errMsg: 'timeout' })
     await expect(lost).rejects.toMatchObject({ statusCode: 0, errMsg: 'timeout' })
-    expect(platform.toasts).toHaveLength(1)
+    expect(platform.toasts.map((t) => t.title)).toEqual(['服务器内部错误', '网络异常，请检查网络后重试', '网络异常，请检查网络后重试'])
   })
 
   it('never sends a vetoed request and never settles it', async () => {

@@ -38,6 +38,9 @@ export interface HttpClient {
   post<T = unknown>(url: string, data?: unknown, header?: Record<string, string>): Promise<T>
 }
 
+/** what the driver reads when a request never reached the platform */
+export const UNREACHED = '网络异常，请检查网络后重试'
+
 const COMPLETE_ADDRESS = /^[a-z][a-z0-9+.-]*:\/\/[^/]/i
 
 export function joinUrl(base: string, url: string): string {
@@ -110,6 +113,9 @@ export function createHttpClient(platform: Platform): HttpClient {
           // settles as a failure so the calling page can clear its in-flight marks
           throw res.data ?? res
         }
+        // no reply, a time-out, or something in between answering for the platform (a captive
+        // portal, a proxy's error page): the driver is told, whichever page asked
+        platform.ui.toast({ title: UNREACHED, icon: 'none' })
         throw res
       })
   }

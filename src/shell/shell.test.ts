@@ -127,6 +127,15 @@ describe('page stack', () => {
     expect(routes()).toEqual(['resource'])
   })
 
+  it('when the connection is back, the page shown reloads as on a show; the pages under it wait', async () => {
+    const { shell, take } = logShell()
+    await shell.switchTab('/pages/index/resource')
+    await shell.navigateTo('/pages/way/owner')
+    take()
+    shell.reconnected()
+    expect(take()).toEqual(['owner#2.onShow'])
+  })
+
   it('ignores unknown pages', async () => {
     const { shell, routes } = logShell()
     await shell.reLaunch('/pages/index/start')

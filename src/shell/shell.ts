@@ -70,25 +70,39 @@ export function createShell<C>(opts: {
     return run.catch((e) => console.error('[navigation]', e))
   }
 
-  async function create(url: string): Promise<PageInstance | null> {
+  /**
+   * The instance at once and its logic once its code is there: a page put on the stack before it
+   * is `ready` draws its frame (bar, title, back) while a slow network brings the rest.
+   */
+  function begin(url: string): { inst: PageInstance; ready: Promise<void> } | null {
     const { route, query } = parseUrl(url)
     const entry = pageEntry(route)
     if (!entry) {
       console.error('[navigation] no such page:', route)
       return null
     }
-    const factory = await opts.load(route)
     const id = nextId++
     const self: PageSelf = { id, route: entry.path, close: () => enqueue(() => closeSelf(id)) }
-    const inst: PageInstance = {
+    const inst = shallowReactive<PageInstance>({
       id,
       route: entry.path,
       query,
       entry,
-      logic: factory(opts.ctx(), self),
-      view: shallowReactive({ refreshing: false, title: null, visible: false }),
-    }
-    return inst
+      logic: { state: {} },
+      view: shallowReactive({ refreshing: false, title: null, visible: false, pending: true }),
+    })
+    const ready = opts.load(route).then((factory) => {
+      inst.logic = factory(opts.ctx(), self)
+      inst.view.pending = false
+    })
+    return { inst, ready }
+  }
+
+  async function create(url: string): Promise<PageInstance | null> {
+    const made = begin(url)
+    if (!made) return null
+    await made.ready
+    return made.inst
   }
 
   function show(inst: PageInstance) {
@@ -164,8 +178,9 @@ export function createShell<C>(opts: {
   async function open(url: string, replace: boolean) {
     const { route } = parseUrl(url)
     if (pageEntry(route)?.isTab) return doSwitchTab(url)
-    const inst = await create(url)
-    if (!inst) return
+    const made = begin(url)
+    if (!made) return
+    const { inst } = made
     const top = stack[stack.length - 1]
     if (top) {
       if (replace) {
@@ -173,7 +188,17 @@ export function createShell<C>(opts: {
         close(top)
       } else hide(top)
     }
+    // drawn at once, frame first: the tap answers even while the page's code is on its way
     stack.push(inst)
+    try {
+      await made.ready
+    } catch (e) {
+      // its code could not be had: the page goes, the one below shows again
+      stack.splice(stack.indexOf(inst), 1)
+      const below = stack[stack.length - 1]
+      if (below) show(below)
+      throw e
+    }
     callHook(inst.logic, 'onLoad', inst.query)
     show(inst)
   }
@@ -226,6 +251,11 @@ export function createShell<C>(opts: {
       if (top.entry.isQuit || (stack.length < 2 && !aloneInner())) return false
       await shell.navigateBack(1)
       return true
+    },
+    reconnected() {
+      const top = stack[stack.length - 1]
+      if (!top?.view.visible) return
+      callHook(top.logic, top.logic.onReconnect ? 'onReconnect' : 'onShow')
     },
     wayBack() {
       if (stack.length > 1) return 'back'

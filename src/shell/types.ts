@@ -14,6 +14,8 @@ export interface PageLogic {
   onReachBottom?(): unknown
   /** true keeps the page: the back press was handled */
   onBackPress?(): boolean | void
+  /** the connection is back: reload what the network failure left out (default: as on a show) */
+  onReconnect?(): unknown
   /** the left button of a system bar (home or back) */
   onNavigationBarButtonTap?(e: { type: string }): unknown
 }
@@ -35,7 +37,8 @@ export interface PageInstance {
   entry: PageEntry
   logic: PageLogic
   /** drawn state the shell keeps for the view */
-  view: { refreshing: boolean; title: string | null; visible: boolean }
+  /** drawn state the shell keeps for the view; `pending` while the page's code is on its way */
+  view: { refreshing: boolean; title: string | null; visible: boolean; pending: boolean }
 }
 
 export interface Navigator {
@@ -68,6 +71,8 @@ export interface Shell<C> extends Navigator {
   backPress(): Promise<boolean>
   /** settles when every navigation asked for so far has been carried out */
   idle(): Promise<void>
+  /** the connection came back: the page shown reloads its data */
+  reconnected(): void
   /** what the top page's back control does: go back, go home (alone on the stack), or nothing */
   wayBack(): 'back' | 'home' | null
   readonly ctx: C

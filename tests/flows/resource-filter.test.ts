@@ -103,6 +103,17 @@ describe('narrowing the source hall', () => {
     await other.hall.open(row)
     expect(await other.b.top()).toBe('pages/way/resourceDetail')
     expect(other.b.shell.top()!.query.id).toBe(String(row.id))
+
+    // his answer is kept: the next tap opens the detail without asking again
+    const asked = () => other.b.platform.requests.filter((r) => r.url.endsWith('/driver/info')).length
+    const before = asked()
+    await other.b.shell.navigateBack()
+    await other.hall.open(other.hall.state.list.rows[1])
+    expect(await other.b.top()).toBe('pages/way/resourceDetail')
+    expect(asked()).toBe(before)
+    // … and the first driver, still without data, is asked every time
+    await hall.open(hall.state.list.rows[0])
+    expect(b.platform.modals.filter((m) => m.content === CERTIFY_PROMPT)).toHaveLength(2)
   })
 
   it('takes a position only with a token, and asks for the right when the fix is refused', async () => {

@@ -1,7 +1,7 @@
 // A platform for headless tests: records what the app asked of the phone and answers as the test
 // says. Requests go over real HTTP (to the in-process stand-in) unless a test installs a handler.
 import type {
-  AndroidPermissionAnswer, Coordinate, ModalOptions, ModalResult, PickedImage, Platform, ToastOptions,
+  AndroidPermissionAnswer, Coordinate, KeptFile, ModalOptions, ModalResult, PickedImage, Platform, ToastOptions,
   TransportRequest, TransportResponse, UploadRequest,
 } from '../../src/platform/types'
 import { createBackKey } from '../../src/platform/backKey'
@@ -31,6 +31,13 @@ export interface FakePlatform extends Platform {
   pickedImages: PickedImage[][] | null
   scanResults: (string | null)[]
   pushed: ((msg: unknown) => void)[]
+  /** the phone believes it is online */
+  online: boolean
+  onlineListeners: (() => void)[]
+  /** files kept on the phone, by key */
+  kept: Map<string, KeptFile>
+  /** the connection comes back */
+  reconnect(): void
   regIdAnswer: string | null
   trackingAnswer: string
   settingsOpened: number
@@ -86,6 +93,13 @@ export function createFakePlatform(o: FakeOptions = {}): FakePlatform {
     pickedImages: null,
     scanResults: [],
     pushed: [],
+    online: true,
+    onlineListeners: [],
+    kept: new Map(),
+    reconnect() {
+      f.online = true
+      for (const l of f.onlineListeners) l()
+    },
     regIdAnswer: 'reg-fake-1',
     trackingAnswer: JSON.stringify({ code: 0, time: 15000 }),
     settingsOpened: 0,
@@ -95,6 +109,19 @@ export function createFakePlatform(o: FakeOptions = {}): FakePlatform {
     called: (name) => f.calls.filter((c) => c.name === name).map((c) => c.args),
 
     backKey: createBackKey(),
+    network: {
+      online: () => f.online,
+      onOnline: (cb) => void f.onlineListeners.push(cb),
+    },
+    files: {
+      async put(key, file, name) {
+        f.kept.set(key, { file, name, previewUrl: 'blob:kept-' + name })
+      },
+      get: async (key) => f.kept.get(key),
+      async remove(key) {
+        f.kept.delete(key)
+      },
+    },
     storage: {
       get: (k) => (f.store.has(k) ? structuredClone(f.store.get(k)) : ''),
       set: (k, v) => void f.store.set(k, structuredClone(v)),

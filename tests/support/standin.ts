@@ -8,7 +8,7 @@ import type { FakeOptions } from './fakePlatform'
 export function useStandin(): () => Standin {
   let standin: Standin | null = null
   beforeAll(async () => {
-    standin = await createStandin({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true })
+    standin = await createStandin({ dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true, compress: false })
   })
   afterAll(async () => {
     await standin?.close()

@@ -46,18 +46,12 @@ const bindPhone = (ctx: AppContext) => {
     async bind() {
       if (!state.phone) return toast('请输入手机号')
       if (!state.validateCode) return toast('请输入验证码')
-      let token = ''
-      await sendOnce(
-        state,
-        platform.ui,
-        async () => (token = (await api.doBindPhone(bindRecord())).results!.apiKey),
-        () => {
-          store.set('token', token)
-          const info = store.get('userinfo')
-          const next = isStatusZero(info ? info.status : undefined) ? 'pages/other/firstAuth' : 'pages/index/center'
-          setTimeout(() => void nav.relaunch(next), AFTER_BIND_DELAY)
-        },
-      )
+      await sendOnce(state, () => api.doBindPhone(bindRecord()), (reply) => {
+        store.set('token', reply.results!.apiKey)
+        const info = store.get('userinfo')
+        const next = isStatusZero(info ? info.status : undefined) ? 'pages/other/firstAuth' : 'pages/index/center'
+        setTimeout(() => void nav.relaunch(next), AFTER_BIND_DELAY)
+      })
     },
     openAgreement() {
       void openDocument(ctx, DOCUMENTS.protocol)

@@ -51,7 +51,7 @@ const login = (ctx: AppContext) => {
     if (why) return toast(why)
     const byCode = state.loginType === LoginType.Code
     const send = () => api.doLogin({ validateCode: byCode ? state.validcode : '', password: byCode ? '' : state.pwd, phone: state.tel })
-    await sendOnce(state, platform.ui, send, async (reply) => {
+    await sendOnce(state, send, async (reply) => {
       const record = reply.results!
       platform.ui.toast({ title: '登录成功', icon: 'success' })
       store.set('token', record.apiKey)

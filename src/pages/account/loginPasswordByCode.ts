@@ -33,12 +33,8 @@ const updatePhone = (ctx: AppContext, self: PageSelf) => {
     async submit() {
       const why = refusal()
       if (why) return toast(why)
-      await sendOnce(
-        state,
-        platform.ui,
-        () => api.doUpdatePwd({ validateCode: state.validateCode, phone: state.phone, password: state.password }),
-        () => succeeded(platform.ui, self, '修改成功', BACK_DELAY, 'success'),
-      )
+      const send = () => api.doUpdatePwd({ validateCode: state.validateCode, phone: state.phone, password: state.password })
+      await sendOnce(state, send, () => succeeded(platform.ui, self, '修改成功', BACK_DELAY, 'success'))
     },
   }
 }

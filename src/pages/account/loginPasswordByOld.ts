@@ -8,16 +8,13 @@ const setPassword = (ctx: AppContext) => {
   const state = reactive({ oldPwd: '', newPwd: '', newPwd2: '', sending: false })
   return {
     state,
-    submit: () =>
-      sendOnce(
-        state,
-        platform.ui,
-        () => api.doUpdatePwd({ confirmpassword: state.newPwd2, oldpassword: state.oldPwd, password: state.newPwd }),
-        () => {
-          platform.ui.toast({ title: '修改成功', icon: 'success' })
-          void nav.navigateBack()
-        },
-      ),
+    submit() {
+      const send = () => api.doUpdatePwd({ confirmpassword: state.newPwd2, oldpassword: state.oldPwd, password: state.newPwd })
+      return sendOnce(state, send, () => {
+        platform.ui.toast({ title: '修改成功', icon: 'success' })
+        void nav.navigateBack()
+      })
+    },
   }
 }
 

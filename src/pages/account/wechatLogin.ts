@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { WechatAccount } from '../../contract/operations'
 import { DOCUMENTS, openDocument } from '../../pieces/documents'
-import { toastIfUnreached } from '../../pieces/submission'
 
 export const TO_SOURCES_DELAY = 500
 
@@ -50,9 +49,8 @@ const loginByWechat = (ctx: AppContext) => {
       store.set('token', results.apiKey)
       store.set('userinfo', results)
       setTimeout(() => void nav.toTab('pages/index/resource'), TO_SOURCES_DELAY)
-    } catch (e) {
-      // refused: the interception has shown why; the driver may try again
-      toastIfUnreached(platform.ui, e)
+    } catch {
+      // refused or unreached: the client has said which; the driver may try again
       state.isLock = false
     }
   }

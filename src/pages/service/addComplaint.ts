@@ -19,7 +19,7 @@ function addComplaint(ctx: AppContext, self: PageSelf) {
       return
     }
     const send = () => api.addComplaint({ additionalImg: '', complaintContent: state.content, orderId: state.id })
-    await sendOnce(state, platform.ui, send, () => {
+    await sendOnce(state, send, () => {
       state.sent = true
       store.set('order', 'order')
       succeeded(platform.ui, self, '提交投诉成功！', BACK_DELAY)

@@ -25,7 +25,7 @@ function addEvaluation(ctx: AppContext, self: PageSelf) {
     if (state.sent) return
     // the words are optional: stars alone are an evaluation
     const send = () => api.addEvaluation({ orderId: state.id, content: state.content, level: state.rating })
-    await sendOnce(state, platform.ui, send, () => {
+    await sendOnce(state, send, () => {
       state.sent = true
       succeeded(platform.ui, self, '评价成功', BACK_DELAY)
     })

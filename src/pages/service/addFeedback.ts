@@ -22,7 +22,7 @@ function addFeedback(ctx: AppContext, self: PageSelf) {
       return
     }
     const send = () => api.addFeedback({ feedbackContent: state.content, additionalImg: picture.state.id, feebackType: state.kind })
-    await sendOnce(state, platform.ui, send, () => {
+    await sendOnce(state, send, () => {
       state.sent = true
       succeeded(platform.ui, self, '添加成功', BACK_DELAY)
     })

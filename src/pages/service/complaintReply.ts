@@ -16,7 +16,7 @@ function complaintReply(ctx: AppContext, self: PageSelf) {
       platform.ui.toast({ title: '申诉内容不能为空！', icon: 'none' })
       return
     }
-    await sendOnce(state, platform.ui, () => api.appealComplaint({ id: state.id, content: state.content }), () => {
+    await sendOnce(state, () => api.appealComplaint({ id: state.id, content: state.content }), () => {
       state.sent = true
       succeeded(platform.ui, self, '提交申诉成功！', BACK_DELAY)
     })

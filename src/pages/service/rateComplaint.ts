@@ -14,7 +14,7 @@ function rateComplaint(ctx: AppContext, self: PageSelf) {
     if (state.sent) return
     const fields = { id: state.id, satisfy: state.rating }
     const send = () => (state.againstMe ? api.rateComplaintAgainstMe(fields) : api.rateOwnComplaint(fields))
-    await sendOnce(state, platform.ui, send, () => {
+    await sendOnce(state, send, () => {
       state.sent = true
       succeeded(platform.ui, self, '评价成功', BACK_DELAY)
     })

@@ -35,7 +35,7 @@ function waybillComplaint(ctx: AppContext, self: PageSelf) {
       return
     }
     const send = () => api.addComplaint({ additionalImg: evidence.state.id, complaintContent: state.content, orderId: state.order!.id })
-    await sendOnce(state, platform.ui, send, () => {
+    await sendOnce(state, send, () => {
       state.sent = true
       store.set('order', 'order')
       succeeded(platform.ui, self, '提交投诉成功！', BACK_DELAY)

@@ -9,6 +9,7 @@ import type { Id, Resource } from '../../contract/wire'
 import { createPagedList, type Page as RowsPage } from '../../pieces/pagedList'
 import { takePosition } from '../../pieces/position'
 import { districtName, type RegionPart } from '../../pieces/regions'
+import { isSet } from '../../rules/waybill'
 import type { SearchObject, SortRule } from '../../components/dropdown/search'
 
 const PAGE_SIZE = 10
@@ -117,8 +118,17 @@ function resource(ctx: AppContext) {
     },
 
     async open(row: Resource) {
+      // A driver once seen with his data submitted never goes back to having none: for him the
+      // tap opens the detail at once instead of waiting a round trip for the same answer.
+      const known = store.get('driverInfo')
+      const login = store.get('userInfo') || store.get('userinfo')
+      if (known && login && known.phone === login.phone && isSet(known.status) && Number(known.status) !== -2) {
+        void nav.open('pages/way/resourceDetail', { id: row.id })
+        return
+      }
       try {
         const info = await api.getDriverInfo({ token: String(store.get('token')) })
+        if (info.results) store.set('driverInfo', info.results)
         if (Number(info.results?.status) === -2) {
           const answer = await platform.ui.modal({ title: '提示', content: CERTIFY_PROMPT, cancelText: '取消', confirmText: '立即认证' })
           if (answer.confirm) void nav.open('pages/other/firstAuth')

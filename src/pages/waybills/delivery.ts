@@ -13,7 +13,13 @@ export const BACK_DELAY = 1000
 function delivery(ctx: AppContext, self: PageSelf) {
   const { platform, api, http } = ctx
 
-  const receipt = createPhotoField(ctx, { indicator: 'toast', unreached: '数据提交失败，请重试', askPermissions: true })
+  // a receipt photographed where the signal failed waits on the phone for the network
+  const receipt = createPhotoField(ctx, {
+    indicator: 'toast',
+    unreached: '数据提交失败，请重试',
+    askPermissions: true,
+    keep: () => (state.orderId ? 'receipt/' + state.orderId : null),
+  })
   const state = reactive({ orderId: '', receipt: receipt.state, sending: false, delivered: false })
 
   async function confirm() {
@@ -36,7 +42,7 @@ function delivery(ctx: AppContext, self: PageSelf) {
         commitScore: 0,
         commitContent: '',
       })
-    await sendOnce(state, platform.ui, send, () => {
+    await sendOnce(state, send, () => {
       void ctx.app.sdkLocation(state.orderId, 3)
       platform.ui.hideLoading()
       state.delivered = true
@@ -48,6 +54,7 @@ function delivery(ctx: AppContext, self: PageSelf) {
     state,
     onLoad(query: Query) {
       state.orderId = query.id ?? ''
+      void receipt.restore()
     },
     onShow() {
       void ctx.app.refreshPosition()

@@ -116,7 +116,7 @@ function waybillDetail(ctx: AppContext) {
       return
     }
     // a refusal leaves the dialog open with what was typed
-    await sendOnce(c, platform.ui, () => api.cancelWaybill({ orderId: state.orderId, remark: c.reason, pic: cancelPhoto.state.id }), () => {
+    await sendOnce(c, () => api.cancelWaybill({ orderId: state.orderId, remark: c.reason, pic: cancelPhoto.state.id }), () => {
       c.open = false
       const cancelled = state.detail
       void load()

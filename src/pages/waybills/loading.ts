@@ -11,7 +11,7 @@ import { takeSigned } from '../../pieces/contract'
 
 function shipments(ctx: AppContext) {
   const { platform, api, store, nav } = ctx
-  const bill = createPhotoField(ctx, { stored: '上传成功！', refused: '上传失败，请重新上传！' })
+  const bill = createPhotoField(ctx, { stored: '上传成功！', refused: '上传失败，请重新上传！', keep: () => (state.demandId ? 'bill/' + state.demandId : null) })
   const state = reactive({ carId: '', demandId: '', again: '', bill: bill.state, sending: false })
   /** a flag left by the contract page means something here only once this page has sent */
   let submitted = false
@@ -23,7 +23,7 @@ function shipments(ctx: AppContext) {
     // the fix before is only the proof that the phone can locate. A refusal (a contract to sign
     // opens its page) keeps the photo.
     const send = () => api.takeOrder({ carId: state.carId, demandId: state.demandId, ladingPathUrl: bill.state.url, ladingPath: bill.state.id })
-    await sendOnce(state, platform.ui, send, (reply) => {
+    await sendOnce(state, send, (reply) => {
       store.set('order', 'order')
       void ctx.app.sdkLocation(reply.results!.id, 1)
       platform.ui.hideLoading()
@@ -61,6 +61,7 @@ function shipments(ctx: AppContext) {
       state.carId = query.carId ?? ''
       state.demandId = query.demandId ?? ''
       state.again = query.again ?? ''
+      void bill.restore()
     },
     onShow() {
       void ctx.app.refreshPosition()

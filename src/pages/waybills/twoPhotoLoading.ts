@@ -11,9 +11,11 @@ export const BACK_DELAY = 500
 function shipment(ctx: AppContext, self: PageSelf) {
   const { platform, api, store } = ctx
   // both photos travel as their stored addresses, read from the upload as every page reads it
-  const photo = () => createPhotoField(ctx, { stored: '上传成功！', refused: '上传失败，请重新上传！' })
-  const take = photo()
-  const loaded = photo()
+  let orderId = ''
+  const photo = (kind: string) =>
+    createPhotoField(ctx, { stored: '上传成功！', refused: '上传失败，请重新上传！', keep: () => (orderId ? `${kind}/${orderId}` : null) })
+  const take = photo('take')
+  const loaded = photo('loaded')
   const state = reactive({ orderId: '', take: take.state, loaded: loaded.state, sending: false })
 
   async function confirm() {
@@ -35,7 +37,7 @@ function shipment(ctx: AppContext, self: PageSelf) {
         takePhoto: take.state.url,
         loadingPhoto: loaded.state.url,
       })
-    await sendOnce(state, platform.ui, send, () => {
+    await sendOnce(state, send, () => {
       store.set('order', 'order')
       platform.ui.hideLoading()
       succeeded(platform.ui, self, '提交成功！', BACK_DELAY)
@@ -45,7 +47,9 @@ function shipment(ctx: AppContext, self: PageSelf) {
   return {
     state,
     onLoad(query: Query) {
-      state.orderId = query.id ?? ''
+      state.orderId = orderId = query.id ?? ''
+      void take.restore()
+      void loaded.restore()
     },
     pickTake: () => take.pick(),
     pickLoaded: () => loaded.pick(),

@@ -10,6 +10,7 @@ import { webPlugins } from './plugins'
 import { webWechat } from './wechat'
 import { webMap } from './map'
 import { createBackKey } from '../backKey'
+import { webFiles, webNetwork } from './files'
 
 /** What the phone would know of the app it runs: its name and version, its network time-out, where the plug-ins' stand-ins live, the map tiles. */
 export interface WebPlatformOptions {
@@ -25,6 +26,8 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
   const backKey = createBackKey()
   return {
     storage: webStorage(),
+    network: webNetwork(),
+    files: webFiles(),
     backKey,
     request: (r) => request(r, o.timeout),
     upload: (r) => upload(r, o.timeout),

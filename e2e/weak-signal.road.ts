@@ -1,0 +1,86 @@
+// Where the signal comes and goes: the app opens without the network, a photo waits on the phone
+// for it, and a tap answers before the next page's code has arrived.
+import type { Page } from 'playwright-core'
+import { road, openAt, type RoadContext } from './support'
+import { tokenOf } from './resource.road'
+import { Canvas } from '../server/assets/png'
+
+const DEMO = '13800000001'
+
+/** a returning driver's phone: logged in, consent given, his record seen before */
+async function driverStorage(t: RoadContext) {
+  return { token: await tokenOf(t, DEMO), userInfo: { phone: DEMO }, driverInfo: { phone: DEMO, status: 1 } }
+}
+
+/** until the worker that keeps the app has installed and taken over */
+async function workerReady(page: Page) {
+  const until = Date.now() + 30000
+  while (!(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'))) {
+    if (Date.now() > until) throw new Error('the worker never took over')
+    await page.waitForTimeout(200)
+  }
+}
+
+export default [
+  road('reloaded without the network, the app opens on its page and says so; back online it fills by itself', async (t) => {
+    const { context, page } = await t.phone()
+    await openAt(page, t.url, 'pages/index/resource', await driverStorage(t))
+    const hall = page.locator('[data-route="pages/index/resource"]')
+    await hall.locator('.row').first().waitFor()
+    await workerReady(page)
+
+    await context.setOffline(true)
+    await page.reload()
+    await hall.getByText('货源大厅').waitFor()
+    await page.locator('.van-toast').filter({ hasText: '网络异常，请检查网络后重试' }).first().waitFor()
+    if ((await page.title()) !== 'Velmora物流·司机') throw new Error('not the app: ' + (await page.title()))
+    await t.shot(page, 'weak-offline-reload')
+
+    await context.setOffline(false)
+    await hall.locator('.row').first().waitFor({ timeout: 15000 })
+    await t.shot(page, 'weak-back-online')
+  }),
+
+  road('a receipt photographed without the network waits on the phone and is sent when it returns; then the delivery is confirmed', async (t) => {
+    const { context, page } = await t.phone()
+    const id = (t.standin.db.prepare('SELECT w.id FROM waybills w JOIN drivers d ON d.id = w.driver_id WHERE d.phone = ? AND w.status = 1').get(DEMO) as { id: number }).id
+    await openAt(page, t.url, 'pages/way/delivery?id=' + id, await driverStorage(t))
+    const delivery = page.locator('[data-route="pages/way/delivery"]')
+    await delivery.getByRole('button', { name: '上传回单照片' }).waitFor()
+
+    await context.setOffline(true)
+    const chooser = page.waitForEvent('filechooser')
+    await delivery.getByRole('button', { name: '上传回单照片' }).click()
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: new Canvas(64, 48, [176, 176, 176]).png() })
+    const waiting = delivery.getByText('等待网络，恢复后自动上传')
+    await waiting.waitFor()
+    await t.shot(page, 'weak-photo-waiting')
+
+    await context.setOffline(false)
+    await waiting.waitFor({ state: 'detached', timeout: 15000 })
+    const photo = delivery.locator('img.photo')
+    await page.waitForFunction((el) => !!el && (el as HTMLImageElement).src.includes('/resources/'), await photo.elementHandle())
+    await delivery.locator('.bottom-bar').getByRole('button', { name: '确认送达' }).click()
+    await page.locator('.van-toast').filter({ hasText: '确认送达成功！' }).first().waitFor()
+  }),
+
+  road('a tap on a source shows the detail\'s bar at once, while its code is still on its way', async (t) => {
+    const { page } = await t.phone()
+    // the detail's code is held back, as a slow network would
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/detail-[^/]*\.(js|css)$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await openAt(page, t.url, 'pages/index/resource', await driverStorage(t))
+    await page.locator('.row').first().click()
+    const detail = page.locator('[data-route="pages/way/resourceDetail"]')
+    await detail.getByText('货源详情').waitFor()
+    await detail.getByRole('button', { name: '返回' }).waitFor()
+    await detail.getByText('正在加载中...').waitFor()
+    await t.shot(page, 'weak-tap-frame')
+    release()
+    await detail.getByText('结算规则').first().waitFor()
+  }),
+]
