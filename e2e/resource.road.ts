@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { road, openAt, expectText, untilRoute, type RoadContext } from './support'
+import { road, openAt, expectText, type RoadContext } from './support'
 
 /** a demo driver's token, as the login page would have stored it */
 export async function tokenOf(t: RoadContext, phone: string): Promise<string> {
@@ -47,7 +47,8 @@ export default [
     await t.shot(page, 'resource-agreement')
     await frame.getByRole('button', { name: '确认签署' }).click()
     await waitToast(page, '接单成功！')
-    await untilRoute(page, /pages\/index\/index/)
+    await page.waitForURL(/pages\/index\/index/)
+    await page.locator('section.page:visible[data-route="pages/index/index"]').waitFor()
     await t.shot(page, 'resource-taken')
   }),
 

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import { road, openAt, expectText, untilRoute } from './support'
+import { road, openAt, expectText } from './support'
 import { tokenOf } from './resource.road'
 
 export default [
@@ -24,7 +24,8 @@ export default [
     await t.shot(page, 'scan-detail')
     await take.click()
     await page.locator('.van-toast').filter({ hasText: '接单成功！' }).first().waitFor({ timeout: 10000 })
-    await untilRoute(page, /pages\/index\/index/)
+    await page.waitForURL(/pages\/index\/index/)
+    await page.locator('section.page:visible[data-route="pages/index/index"]').waitFor()
   }),
 
   road('the same source opened from the hall shows "只允许扫码接单", and its code page draws', async (t) => {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { road, toastReadability, untilRoute } from './support'
+import { road, toastReadability } from './support'
 import { openFresh, top } from './login.road'
 
 /** normal-size text needs 4.5:1 against what lies behind it to be read in daylight */
@@ -62,6 +62,7 @@ export default [
     await picker.getByRole('button', { name: '确认' }).click()
     await readableToast(page, '接单成功！')
     await t.shot(page, 'toast-success')
-    await untilRoute(page, /pages\/index\/index/)
+    await page.waitForURL(/pages\/index\/index/)
+    await page.locator('section.page:visible[data-route="pages/index/index"]').waitFor()
   }),
 ]

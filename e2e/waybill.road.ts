@@ -18,7 +18,7 @@ async function api<T>(url: string, path: string, body: unknown, token = ''): Pro
 /** a small grey picture, as a phone camera would hand one over */
 const png = (width: number, height: number) => new Canvas(width, height, [176, 176, 176]).png()
 
-/** the platform's notices (delivery, review, settlement) may open the message page over the detail */
+/** the platform's notices (review, settlement) may open the message page over the detail */
 const backFromNotice = (page: Page) => untilRoute(page, /waybillDetail/)
 
 async function visibleOnDetail(page: Page, text: string) {
@@ -75,8 +75,8 @@ export default [
     await t.shot(page, 'delivery-photo')
     await delivery.locator('.bottom-bar').getByRole('button', { name: '确认送达' }).click()
     await toast(page, '确认送达成功！')
-    await page.waitForURL(/waybillDetail|pages\/other\/msg/)
-    await backFromNotice(page)
+    // his own delivery is not pushed back to him: the detail comes back with nothing over it
+    await page.waitForURL(/waybillDetail/)
     await detail.locator('.status-text').filter({ hasText: '待审核' }).waitFor()
     await t.shot(page, 'waybill-detail-review')
 

@@ -152,7 +152,13 @@ export function createApp(d: AppDeps): AppInstance {
       platform.system.setBadge(0)
       const { jpush, zjxl, keep } = platform.plugins
       jpush.initJpush()
-      jpush.receiveMsg(() => void d.nav.open('pages/other/msg'))
+      // a burst of pushes opens the message centre once, not a stack of menus to step back through
+      let opening = false
+      jpush.receiveMsg(() => {
+        if (opening || d.nav.getCurrentPages().at(-1)?.route === 'pages/other/msg') return
+        opening = true
+        void d.nav.open('pages/other/msg').finally(() => (opening = false))
+      })
       if (platform.system.os() === 'android') {
         zjxl?.init()
         keep?.start()

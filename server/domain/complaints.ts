@@ -19,6 +19,7 @@ const COMPLAINABLE = [1, 2, 3, 4, 5, 22]
 
 interface ComplaintRow extends PartyRow {
   status: number
+  appeal: string | null
   deal_remark: string | null
   user_satisfy: number | null
   img_file: string | null
@@ -26,7 +27,7 @@ interface ComplaintRow extends PartyRow {
 }
 
 const COMPLAINT_FROM = `FROM complaints k JOIN waybills w ON w.id = k.waybill_id ${PARTY_JOIN} WHERE w.driver_id = ? AND k.author = ?`
-const COMPLAINT_SELECT = `SELECT k.id, k.content, k.status, k.deal_remark, k.user_satisfy, k.img_file, k.author, k.created_at, ${PARTY_COLUMNS}`
+const COMPLAINT_SELECT = `SELECT k.id, k.content, k.status, k.appeal, k.deal_remark, k.user_satisfy, k.img_file, k.author, k.created_at, ${PARTY_COLUMNS}`
 
 export function listComplaints(v: { db: Db; origin: string }, me: DriverRow, author: Author, page: Page): PagedRows<ComplaintRecord> {
   return paged<ComplaintRow, ComplaintRecord>(v.db, { select: COMPLAINT_SELECT, from: COMPLAINT_FROM, params: [me.id, author], order: 'k.id DESC' }, page, (r) => ({
@@ -50,6 +51,7 @@ export function complaintCases(v: { db: Db; origin: string }, me: DriverRow, aut
     content: r.content,
     additionalImg: fileUrl(v.db, v.origin, r.img_file),
     dealRemark: r.deal_remark,
+    appeal: r.appeal,
     userSatisfy: r.user_satisfy,
     orderNo: r.order_no,
     createTime: timeText(r.created_at),
@@ -88,6 +90,17 @@ export function rateHandling(db: Db, driverId: number, author: Author, complaint
     if (k.status !== 1) throw refuse('投诉尚未处理，暂不能评价')
     if (k.user_satisfy) throw refuse('您已评价过该投诉的处理结果')
     db.prepare('UPDATE complaints SET user_satisfy = ? WHERE id = ?').run(satisfy, k.id)
+  })
+}
+
+/** the driver answers a complaint filed against him, once, while the staff have not handled it */
+export function appealComplaint(db: Db, driverId: number, complaintId: number, content: string): void {
+  inTx(db, () => {
+    const k = db.prepare(`SELECT k.* ${COMPLAINT_FROM} AND k.id = ?`).get(driverId, 'owner', complaintId) as { id: number; status: number; appeal: string | null } | undefined
+    if (!k) throw notFound('投诉不存在')
+    if (k.status !== 0) throw refuse('投诉已处理，不能再申诉')
+    if (k.appeal) throw refuse('您已提交过申诉')
+    db.prepare('UPDATE complaints SET appeal = ? WHERE id = ?').run(content, k.id)
   })
 }
 

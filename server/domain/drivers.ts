@@ -5,7 +5,7 @@ import type { DriverInfo, DriverValidate, LoginRecord, ReviewMark } from '../../
 import type { Services } from './services'
 import { inTx } from '../db'
 import { fileUrl, type Signing } from './files'
-import { writeMessage } from './messages'
+import { writeEcho, writeMessage } from './messages'
 import { notFound, refuse } from './refusal'
 import { endOtherSessions, issueToken, tokenOwner } from './tokens'
 import { photoVerdicts, PHOTO_NAMES } from './reviews'
@@ -154,7 +154,7 @@ export function submitCertification(s: Services, driverId: number, who: Identity
   inTx(s.db, () => {
     submitIdentity(s.db, driverId, who, s.now())
     fileTruck(s.db, driverId, papers, s.now(), truckByPlate(s.db, driverId, papers.carNo))
-    writeMessage(s, driverId, 'm3', '认证资料已提交', '您的身份与车辆资料已提交，工作人员将在5～10分钟内完成审核。')
+    writeEcho(s, driverId, 'm3', '认证资料已提交', '您的身份与车辆资料已提交，工作人员将在5～10分钟内完成审核。')
   })
 }
 
@@ -162,7 +162,7 @@ export function submitCertification(s: Services, driverId: number, who: Identity
 export function updateIdentity(s: Services, driverId: number, who: Identity): void {
   inTx(s.db, () => {
     submitIdentity(s.db, driverId, who, s.now())
-    writeMessage(s, driverId, 'm3', '认证资料已修改', '您修改的认证资料已提交，工作人员将在5～10分钟内完成审核。')
+    writeEcho(s, driverId, 'm3', '认证资料已修改', '您修改的认证资料已提交，工作人员将在5～10分钟内完成审核。')
   })
 }
 

@@ -9,7 +9,7 @@ import { Code } from '../../src/contract/codes'
 import { Refusal, refuse } from './refusal'
 import { inTx } from '../db'
 import { hasSigned, PLATFORM } from './contracts'
-import { writeMessage } from './messages'
+import { writeEcho } from './messages'
 import { SOURCE_STATUS_TEXT, sourceRow, type SourceRow } from './sources'
 import { recordTrack } from './tracks'
 import { ownTruck } from './trucks'
@@ -55,7 +55,7 @@ export function takeOrder(s: Services, o: OrderRequest): WaybillRow {
     const w = insertWaybill(s.db, { driverId: me.id, sourceId: src.id, truckId: truck.id, status: booked ? 0 : 1, ladingFile: o.ladingFile || null, take: o.position, at: o.at })
     recordTrack(s.db, me.id, w.id, 'take', o.position, o.at)
     const route = `${src.start_tag ?? ''}→${src.end_tag ?? ''}`
-    writeMessage(s, me.id, 'm1', '接单成功', `您已成功接单，运单号${w.order_no}（${route}），请按时${booked ? '到装货地装货' : '运输'}。`, o.at)
+    writeEcho(s, me.id, 'm1', '接单成功', `您已成功接单，运单号${w.order_no}（${route}），请按时${booked ? '到装货地装货' : '运输'}。`, o.at)
     return w
   })
 }

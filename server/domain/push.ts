@@ -1,6 +1,6 @@
 // The push stand-in. A phone registers for an id; a logged-in driver asks, with his token, for a
-// one-time ticket, and the stream opened with it carries every message written for him, and ends
-// when his session ends. Messages are picked up from the table, so those the operator command
+// one-time ticket, and the stream opened with it carries the messages of the platform's side
+// written for him (not the echoes of his own steps), and ends when his session ends. Messages are picked up from the table, so those the operator command
 // writes from its own process are pushed as well. A registration id belongs to the first driver
 // who uses it; no header moves it to another one.
 import type { ServerResponse } from 'node:http'
@@ -49,7 +49,7 @@ export function createPushHub(db: Db, now: () => number, ticketLifetime: number)
       seen = maxId()
       return
     }
-    const fresh = db.prepare('SELECT * FROM messages WHERE id > ? ORDER BY id').all(seen) as MessageRow[]
+    const fresh = db.prepare('SELECT m.* FROM messages m JOIN message_pushes p ON p.message_id = m.id WHERE m.id > ? ORDER BY m.id').all(seen) as MessageRow[]
     for (const m of fresh) {
       seen = m.id
       const frame = `id: ${m.id}\nevent: message\ndata: ${JSON.stringify(messageRecord(m))}\n\n`

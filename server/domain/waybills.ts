@@ -11,7 +11,7 @@ import { resourceRecord, resourceUrl, shipperRecord, sourceRow, yuan } from './s
 import { dayStamp, spanText, timeText } from './time'
 import { Code } from '../../src/contract/codes'
 import { notFound, Refusal, refuse } from './refusal'
-import { writeMessage } from './messages'
+import { writeEcho } from './messages'
 import { recordTrack } from './tracks'
 
 export interface WaybillRow {
@@ -217,7 +217,7 @@ export function loadWaybill(s: Services, driverId: number, waybillId: number, l:
       .prepare('UPDATE waybills SET status = 1, truck_id = ?, take_photo = ?, loading_photo = ?, updated_at = ? WHERE id = ? AND status = 0')
       .run(l.truckId ?? w.truck_id, l.takePhoto || null, l.loadingPhoto || null, l.at, w.id)
     recordTrack(s.db, w.driver_id, w.id, 'load', l.position, l.at)
-    writeMessage(s, w.driver_id, 'm1', '已确认装货', `运单${w.order_no}已装货，开始运输，请注意行车安全。`, l.at)
+    writeEcho(s, w.driver_id, 'm1', '已确认装货', `运单${w.order_no}已装货，开始运输，请注意行车安全。`, l.at)
     return waybillById(s.db, w.id)
   })
 }
@@ -233,7 +233,7 @@ export function deliverWaybill(s: Services, driverId: number, waybillId: number,
     s.db
       .prepare('UPDATE waybills SET status = 2, receipt_file = ?, submitted_at = ?, deliver_lat = ?, deliver_lng = ?, updated_at = ? WHERE id = ?')
       .run(receiptFile, at, position?.latitude ?? null, position?.longitude ?? null, at, w.id)
-    writeMessage(s, w.driver_id, 'm1', '已确认送达', `运单${w.order_no}已确认送达，回单已提交，等待平台审核。`, at)
+    writeEcho(s, w.driver_id, 'm1', '已确认送达', `运单${w.order_no}已确认送达，回单已提交，等待平台审核。`, at)
     return waybillById(s.db, w.id)
   })
 }
@@ -247,7 +247,7 @@ export function cancelWaybill(s: Services, driverId: number, waybillId: number, 
     s.db
       .prepare('UPDATE sources SET residue_weight = residue_weight + ?, status = CASE WHEN status = 1 THEN 0 ELSE status END WHERE id = ?')
       .run(w.quantity, w.source_id)
-    writeMessage(s, w.driver_id, 'm1', '运单已取消', `运单${w.order_no}已取消，取消原因：${remark}`, at)
+    writeEcho(s, w.driver_id, 'm1', '运单已取消', `运单${w.order_no}已取消，取消原因：${remark}`, at)
     return waybillById(s.db, w.id)
   })
 }

@@ -9,7 +9,7 @@ import { yuan } from './sources'
 import { timeText } from './time'
 import { notFound, refuse } from './refusal'
 import { inTx } from '../db'
-import { writeMessage } from './messages'
+import { writeEcho, writeMessage } from './messages'
 import { fenText, moveMoney, transactionNo } from './money'
 import { randomHex } from './secrets'
 
@@ -41,7 +41,8 @@ export function requestWithdrawal(s: Services, driverId: number, cardId: number,
     const { lastInsertRowid } = s.db
       .prepare('INSERT INTO withdrawals (driver_id, card_id, amount_fen, status, pay_no, bank_label, created_at, updated_at) VALUES (?, ?, ?, 2, ?, ?, ?, ?)')
       .run(driverId, cardId, amountFen, payNo, label, at, at)
-    // no message of his own request: a message is pushed, and would open over the page he is on
+    // listed in his messages, not pushed: a push would open over the page he is on
+    writeEcho(s, driverId, 'm2', '提现申请已提交', `您申请提现${fenText(amountFen)}元至${label}，预计0-2个工作日到账。`, at)
     return withdrawal(s, Number(lastInsertRowid))
   })
 }

@@ -50,6 +50,27 @@ describe('the push stream', () => {
     stream.close()
   })
 
+  it("pushes what the platform's side did, and only lists the echo of the driver's own step", async () => {
+    const regId = await register()
+    const stream = await open((await ticketFor(h.wang, regId)).results.ticket)
+    const running = h.s.db.prepare("SELECT id FROM waybills WHERE driver_id = 1 AND status = 1 ORDER BY id LIMIT 1").get() as { id: number }
+    expect((await h.wang.call('cancelWaybill', { orderId: running.id, remark: '车坏了', pic: '' })).code).toBe(10000)
+    const bankId = (await h.wang.call('getBankCards', { pageNo: 1, pageSize: 10 })).results.rows[0].id
+    expect((await h.wang.call('doWithdraw', { amount: '10', bankId, payPwd: '123456' })).code).toBe(10000)
+    const withdrawal = h.s.db.prepare('SELECT id FROM withdrawals WHERE driver_id = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }
+    h.s.operator.payOutWithdrawal(withdrawal.id)
+    h.s.operator.replyFeedback(1, '已记录')
+    h.s.operator.sendNotice('13800000001', '高温提示', '午后注意休息')
+    await eventually(() => stream.got.length >= 3, 'the three platform messages arrive')
+    await new Promise((r) => setTimeout(r, 900))
+    expect(stream.got.map((m) => m.title)).toEqual(['提现成功', '您的意见反馈有了回复', '高温提示'])
+    // the echoes are in the message centre all the same
+    const titles = async (infoType: string) => (await h.wang.post('/message/list?pageNumber=1&pageSize=5', { infoType })).results.rows.map((m: { title: string }) => m.title)
+    expect(await titles('m1')).toContain('运单已取消')
+    expect(await titles('m2')).toEqual(expect.arrayContaining(['提现成功', '提现申请已提交']))
+    stream.close()
+  })
+
   it('takes a ticket once, and only while it is fresh', async () => {
     const regId = await register()
     const first = (await ticketFor(h.wang, regId)).results.ticket

@@ -79,6 +79,20 @@ describe('evaluations and complaints', () => {
     expect((await h.wang.call('rateComplaintAgainstMe', { id: against.id, satisfy: 3 })).message).toBe('评价成功')
   })
 
+  it('takes one appeal against a complaint filed against the driver while it is open, and shows it', async () => {
+    const cases = async (type: number) => (await h.wang.call('getComplaintCases', { pageNo: 1, pageSize: 10, type })).result.records
+    const open = (await cases(1)).find((k: { status: number }) => k.status === 0)
+    expect(open).toMatchObject({ appeal: null })
+    const own = (await cases(0))[0]
+    expect((await h.wang.call('appealComplaint', { id: own.id, content: '不是我' })).message).toBe('投诉不存在')
+    expect((await h.wang.call('appealComplaint', { id: open.id, content: '' })).message).toBe('请填写申诉内容')
+    expect((await h.wang.call('appealComplaint', { id: open.id, content: '装货地临时改址，已提前电话告知货主' })).message).toBe('提交申诉成功！')
+    expect((await h.wang.call('appealComplaint', { id: open.id, content: '再说一次' })).message).toBe('您已提交过申诉')
+    expect((await cases(1)).find((k: { id: number }) => k.id === open.id)).toMatchObject({ appeal: '装货地临时改址，已提前电话告知货主' })
+    // no evaluation was written in its stead
+    expect(h.s.db.prepare("SELECT COUNT(*) AS n FROM evaluations WHERE content LIKE '%改址%'").get()).toEqual({ n: 0 })
+  })
+
   it('lists the evaluations the driver received', async () => {
     const received = (await h.wang.post(listUrl(operations.listEvaluationsOfMe, 1), { pageSize: 10, status: 1 })).results.rows
     expect(received.map((e: { level: number }) => e.level)).toEqual([4, 5])

@@ -69,13 +69,17 @@ describe('withdrawals', () => {
     expect(balanceFen()).toBe(848100 - 400 * 1000)
   })
 
-  it('pays out, or fails and gives the money back; only the platform\'s side writes him a message', async () => {
+  it('pays out, or fails and gives the money back; only the platform\'s side is pushed to him', async () => {
     const bankId = await cardId(h.wang)
     const titles = () => (h.s.db.prepare('SELECT title FROM messages WHERE driver_id = 1 ORDER BY id').all() as { title: string }[]).map((m) => m.title)
+    const pushed = () =>
+      (h.s.db.prepare('SELECT m.title FROM messages m JOIN message_pushes p ON p.message_id = m.id WHERE m.driver_id = 1 ORDER BY m.id').all() as { title: string }[]).map((m) => m.title)
     const before = titles().length
+    const pushedBefore = pushed().length
     for (const amount of ['1000', '500']) expect((await h.wang.call('doWithdraw', { amount, bankId, payPwd: '123456' })).code).toBe(10000)
-    // a message is pushed and opens over the page he is on: none for his own request
-    expect(titles()).toHaveLength(before)
+    // his own request is listed, not pushed: a push opens over the page he is on
+    expect(titles().slice(before)).toEqual(['提现申请已提交', '提现申请已提交'])
+    expect(pushed()).toHaveLength(pushedBefore)
     const [newest, second] = (await h.wang.post(listUrl(operations.listWithdrawals, 1), {})).results.rows
     expect([newest.status, second.status]).toEqual([2, 2])
     h.s.operator.sendWithdrawalToBank(newest.id)
@@ -88,7 +92,7 @@ describe('withdrawals', () => {
     expect(rows.find((r: { id: number }) => r.id === newest.id).status).toBe(1)
     expect(rows.find((r: { id: number }) => r.id === second.id).status).toBe(0)
     expect(() => h.s.operator.failWithdrawal(second.id, '再来')).toThrow('该提现已处理')
-    expect(titles().slice(before)).toEqual(['提现成功', '提现失败'])
+    expect(pushed().slice(pushedBefore)).toEqual(['提现成功', '提现失败'])
   })
 })
 

@@ -63,6 +63,18 @@ const ownBarTitles: Record<string, string> = {
   'pages/other/truck': '车辆管理',
   'pages/other/addTruck': '车辆管理',
   'pages/other/editTruck': '车辆管理',
+  'pages/other/msg': '消息中心',
+  'pages/other/message': '消息中心',
+  'pages/other/addFeedback': '新增意见反馈',
+  'pages/other/feedback': '意见反馈',
+  'pages/other/feedbackDetail': '意见反馈详情',
+  'pages/other/evaluate': '评价管理',
+  'pages/index/complaint': '投诉管理',
+  'pages/other/addComplaint': '运单投诉',
+  'pages/other/complain': '投诉管理',
+  'pages/other/addComplaintStart': '处理结果评价',
+  'pages/other/addComplaintRep': '运单申述',
+  'pages/way/complaint': '运单投诉',
 }
 
 const special: Record<string, Partial<PageEntry> & { window?: WindowOptions }> = {
@@ -233,6 +245,15 @@ export interface RouteQueries {
   'pages/other/billDetail': { data: string }
   'pages/other/addCard': { id?: Id; cardNo?: string; cardName?: string; bankName?: string; bankLogo?: string; bankedit?: Flag; name?: string; fromBind?: Flag }
   'pages/other/setPayPassword': { type?: Id; hasExtractPwd?: Id; isSelect?: Id; phone?: string }
+  'pages/other/message': { type: 'm1' | 'm2' | 'm3' }
+  'pages/other/feedbackDetail': { id: Id }
+  'pages/other/addEvaluate': { id: Id; startTag?: string; startArea?: string; endTag?: string; endArea?: string }
+  'pages/other/addComplaint': { id: Id }
+  /** `type` 1: a complaint filed against the driver; otherwise his own */
+  'pages/other/addComplaintStart': { id: Id; type?: 0 | 1 }
+  'pages/other/addComplaintRep': { id: Id }
+  /** `order`: the waybill's record (an OrderDetail) as JSON text */
+  'pages/way/complaint': { order: string }
 }
 
 export type QueryOf<R extends PagePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>

@@ -133,6 +133,8 @@ export const operations = {
   getComplaintCases: post<Paging & { type: number }, null>('/complaint/myList'),
   rateOwnComplaint: post<{ id: Id; satisfy: number }>('/complaint/satisfy'),
   rateComplaintAgainstMe: post<{ id: Id; satisfy: number }>('/complaint/evaSatisfy'),
+  /** the driver's answer to a complaint filed against him */
+  appealComplaint: post<{ id: Id; content: string }>('/complaint/appeal'),
 } as const
 
 export type Operations = typeof operations

@@ -516,7 +516,14 @@ export interface ComplaintCase {
   content: string
   additionalImg: string
   dealRemark: string | null
+  /** the driver's appeal against a complaint filed against him, null while none */
+  appeal: string | null
   userSatisfy: number | null
   orderNo: string
   createTime: string
+}
+
+/** The reply of `getComplaintCases`: its rows come under `result`, `results` stays empty. */
+export interface ComplaintCasesReply extends ServerReply<null> {
+  result?: { records: ComplaintCase[]; total: number }
 }

@@ -32,19 +32,24 @@ export function nextPageNumber(held: number, pageSize: number): number {
   return Math.ceil(held / pageSize) + 1
 }
 
-export function createPagedList<T>(o: { pageSize: number; fetch(page: number): Promise<Page<T>> }): PagedList<T> {
+export function createPagedList<T>(o: {
+  /** rows per page; a function where it changes with the list shown (tabs of different sizes) */
+  pageSize: number | (() => number)
+  fetch(page: number): Promise<Page<T>>
+}): PagedList<T> {
+  const size = typeof o.pageSize === 'function' ? o.pageSize : () => o.pageSize as number
   const state = reactive({ rows: [], loading: false, finished: false, empty: false, total: null }) as PagedListState<T>
   let generation = 0
 
   async function load(gen: number) {
     state.loading = true
     try {
-      const page = await o.fetch(nextPageNumber(state.rows.length, o.pageSize))
+      const page = await o.fetch(nextPageNumber(state.rows.length, size()))
       if (gen !== generation) return
       const rows = page.rows ?? []
       state.rows.push(...rows)
       state.total = typeof page.total === 'number' ? page.total : null
-      state.finished = state.total !== null ? state.rows.length >= state.total : rows.length < o.pageSize
+      state.finished = state.total !== null ? state.rows.length >= state.total : rows.length < size()
       state.empty = state.rows.length === 0
     } catch {
       // the interception has told the driver; the list stays as it was
@@ -55,7 +60,7 @@ export function createPagedList<T>(o: { pageSize: number; fetch(page: number): P
 
   return {
     state,
-    nextPage: () => nextPageNumber(state.rows.length, o.pageSize),
+    nextPage: () => nextPageNumber(state.rows.length, size()),
     async loadNextPage() {
       if (state.loading || state.finished) return
       await load(generation)

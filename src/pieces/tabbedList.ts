@@ -25,12 +25,13 @@ export interface TabbedList<Row> {
   setCount(i: number, n: number): void
 }
 
-export function createTabbedList<Row, Tab extends { name: string }>(o: {
+export function createTabbedList<Row, Tab extends { name: string; pageSize?: number }>(o: {
   tabs: readonly Tab[]
+  /** rows per page, unless a tab names its own */
   pageSize: number
   fetch(tab: Tab, pageNumber: number): Promise<Page<Row>>
 }): TabbedList<Row> {
-  const list = createPagedList<Row>({ pageSize: o.pageSize, fetch: (n) => o.fetch(o.tabs[state.current], n) })
+  const list = createPagedList<Row>({ pageSize: () => o.tabs[state.current].pageSize ?? o.pageSize, fetch: (n) => o.fetch(o.tabs[state.current], n) })
   const state = reactive({
     tabList: o.tabs.map((t) => ({ name: t.name, count: 0 })),
     current: 0,

@@ -24,6 +24,8 @@ export function waybillActions(o: Pick<Order, 'status' | 'receiptPath'>): { show
   return { shown, cancel: s === 1 || s === 3, main }
 }
 
+const COMPLAINABLE = [1, 2, 3, 4, 5, 22]
+
 const FEES = [
   ['运费', 'driverFee'],
   ['亏吨扣费', 'amount2'],
@@ -72,6 +74,8 @@ function waybillDetail(ctx: AppContext) {
       const o = state.detail?.order
       return o && o.status >= 4 && isSet(o.driverFee) && Number(o.driverFee) !== 0 ? keepTwoNum(o.driverFee) : ''
     }),
+    /** a waybill on the road or past it may be complained about (not one waiting or cancelled) */
+    canComplain: computed(() => !!state.detail && COMPLAINABLE.includes(state.detail.order.status)),
     payeeNotice: computed(() => {
       const o = state.detail?.order
       return o && o.status === 5 && isSet(o.payeeName) ? '本运单运费已打款至经纪人(' + o.payeeName + ')处' : ''
@@ -157,6 +161,12 @@ function waybillDetail(ctx: AppContext) {
     closeCancel: () => (state.cancel.open = false),
     pickCancelPhoto: () => cancelPhoto.pick(),
     submitCancel,
+    /** the complaint form with an evidence picture, handed what its summary shows */
+    complain() {
+      const o = order()
+      const handed = { order: { id: o.id, orderNo: o.orderNo, startTag: o.startTag, startArea: o.startArea, endTag: o.endTag, endArea: o.endArea, distance: o.distance } }
+      void nav.open('pages/way/complaint', { order: JSON.stringify(handed) })
+    },
   }
 }
 

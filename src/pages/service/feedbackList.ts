@@ -1,0 +1,33 @@
+// The feedback the driver sent, ten at a time, answered or not; every show starts over, so a
+// reply that came meanwhile shows.
+import type { AppContext, Page } from '../../context'
+import type { FeedbackRecord } from '../../contract/wire'
+import { createPagedList } from '../../pieces/pagedList'
+
+const PAGE_SIZE = 10
+
+function feedbackList(ctx: AppContext) {
+  const { api, nav } = ctx
+  const list = createPagedList<FeedbackRecord>({
+    pageSize: PAGE_SIZE,
+    async fetch(pageNumber) {
+      const r = (await api.listFeedback(pageNumber, { type: 1 })).results
+      return { rows: r?.rows ?? [], total: r?.total }
+    },
+  })
+
+  return {
+    state: { list: list.state },
+    onShow() {
+      void list.reload()
+    },
+    onReachBottom() {
+      void list.loadNextPage()
+    },
+    open(row: FeedbackRecord) {
+      void nav.open('pages/other/feedbackDetail', { id: row.id })
+    },
+  }
+}
+
+export default feedbackList satisfies Page
