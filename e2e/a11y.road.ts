@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { axeFindings, road, type Finding } from './support'
-import { openFresh, top } from './login.road'
+import { fillPasswordLogin, openFresh, top } from './login.road'
 
 // Colours with a fixed meaning on the platform stay as they are: the brand colour, on bold or
 // large text only (where 3:1 still reads), the grey of the tab bar's idle items, and the blue,
@@ -37,10 +37,7 @@ export default [
     const login = top(page)
     await login.getByText('用户登录').waitFor()
     await audit('login')
-    await login.getByText('密码登录').click()
-    await login.getByPlaceholder('请输入手机号').fill('13800000001')
-    await login.getByPlaceholder('请输入密码').fill('123456')
-    await login.getByRole('checkbox').click()
+    await fillPasswordLogin(login, '13800000001')
     await login.getByRole('button', { name: '登 录' }).click()
     await page.waitForURL(/#\/pages\/index\/center/)
     await top(page).locator('.tile .count').first().filter({ hasText: /\d/ }).waitFor()

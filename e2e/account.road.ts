@@ -1,15 +1,9 @@
 import { expectText, road } from './support'
-import { openFresh, top } from './login.road'
+import { openFresh, signIn, top } from './login.road'
 
 export default [
   road('my centre shows the driver, his badge and counts; the profile\'s account switch leads back to the login', async (t) => {
-    const page = await openFresh(t, 'pages/other/login')
-    const login = top(page)
-    await login.getByText('密码登录').click()
-    await login.getByPlaceholder('请输入手机号').fill('13800000005')
-    await login.getByPlaceholder('请输入密码').fill('123456')
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登 录' }).click()
+    const page = await signIn(t, '13800000005')
     await page.waitForURL(/#\/pages\/index\/center/)
 
     const centre = top(page)
@@ -38,13 +32,7 @@ export default [
   }),
 
   road('about opens the agreement in the in-app browser; the cancellation is sent once', async (t) => {
-    const page = await openFresh(t, 'pages/other/login')
-    const login = top(page)
-    await login.getByText('密码登录').click()
-    await login.getByPlaceholder('请输入手机号').fill('13800000004')
-    await login.getByPlaceholder('请输入密码').fill('123456')
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登 录' }).click()
+    const page = await signIn(t, '13800000004')
     await page.waitForURL(/#\/pages\/index\/center/)
 
     await top(page).getByText('关于我们').click()

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core'
 import { SERVER_DIR } from '../server/config'
 import { SAMPLE_CARDS, SAMPLE_PAPERS } from '../server/samples/cards'
 import { expectText, readability, road, untilRoute } from './support'
-import { openFresh, top } from './login.road'
+import { signIn, top } from './login.road'
 
 type SampleName = keyof typeof SAMPLE_CARDS | keyof typeof SAMPLE_PAPERS
 const fileOf = (name: SampleName) => (name in SAMPLE_CARDS ? SAMPLE_CARDS[name as keyof typeof SAMPLE_CARDS].file : SAMPLE_PAPERS[name as keyof typeof SAMPLE_PAPERS])
@@ -33,13 +33,7 @@ async function valueOf(field: Locator, value: string) {
 
 export default [
   road('a new driver certifies himself and his tractor from the sample papers, signs, is approved, and adds a box truck with the plate keyboard', async (t) => {
-    const page = await openFresh(t, 'pages/other/login')
-    const login = top(page)
-    await login.getByText('密码登录').click()
-    await login.getByPlaceholder('请输入手机号').fill('13800000002')
-    await login.getByPlaceholder('请输入密码').fill('123456')
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登 录' }).click()
+    const page = await signIn(t, '13800000002')
 
     await page.waitForURL(/firstAuth/)
     const form = page.locator('[data-route="pages/other/firstAuth"]')
@@ -176,13 +170,7 @@ export default [
 
   road('a driver in review sees "认证中" over his papers; refused, he reads the remark and sends a new photo', async (t) => {
     t.standin.operator.rejectDriver('13800000004', { idCard: '照片反光，看不清号码' })
-    const page = await openFresh(t, 'pages/other/login')
-    const login = top(page)
-    await login.getByText('密码登录').click()
-    await login.getByPlaceholder('请输入手机号').fill('13800000004')
-    await login.getByPlaceholder('请输入密码').fill('123456')
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登 录' }).click()
+    const page = await signIn(t, '13800000004')
     await untilRoute(page, /#\/pages\/index\/center/)
     await top(page).getByText('个人资料').first().click()
     await untilRoute(page, /profile/)

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { expectText, road, type RoadContext } from './support'
 
 /** the visible page of the stack */
@@ -13,6 +13,22 @@ export async function openFresh(t: RoadContext, route: string, storage: Record<s
     for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
   }, { guid: 'e2e-guid', ...storage })
   await page.goto(t.url + '/#/' + route)
+  return page
+}
+
+/** The password form of the login page filled in and the agreement ticked, not yet sent. */
+export async function fillPasswordLogin(login: Locator, phone: string, password = '123456') {
+  await login.getByText('密码登录').click()
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('checkbox').click()
+}
+
+/** A returning driver opens the login page and signs in by password. */
+export async function signIn(t: RoadContext, phone: string, password = '123456') {
+  const page = await openFresh(t, 'pages/other/login')
+  await fillPasswordLogin(top(page), phone, password)
+  await top(page).getByRole('button', { name: '登 录' }).click()
   return page
 }
 
@@ -44,10 +60,7 @@ export default [
   road('login by password: a driver with data and no truck is asked to add one', async (t) => {
     const page = await openFresh(t, 'pages/other/login')
     const login = top(page)
-    await login.getByText('密码登录').click()
-    await login.getByPlaceholder('请输入手机号').fill('13800000003')
-    await login.getByPlaceholder('请输入密码').fill('123456')
-    await login.getByRole('checkbox').click()
+    await fillPasswordLogin(login, '13800000003')
     await t.shot(page, 'login-password')
     await login.getByRole('button', { name: '登 录' }).click()
     const dialog = page.locator('.van-dialog')
@@ -59,14 +72,8 @@ export default [
   }),
 
   road('a wrong password shows the platform\'s words and keeps the form', async (t) => {
-    const page = await openFresh(t, 'pages/other/login')
-    const login = top(page)
-    await login.getByText('密码登录').click()
-    await login.getByPlaceholder('请输入手机号').fill('13800000001')
-    await login.getByPlaceholder('请输入密码').fill('000000')
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登 录' }).click()
+    const page = await signIn(t, '13800000001', '000000')
     await page.getByText('手机号或密码错误').waitFor()
-    if ((await login.getByPlaceholder('请输入手机号').inputValue()) !== '13800000001') throw new Error('number lost')
+    if ((await top(page).getByPlaceholder('请输入手机号').inputValue()) !== '13800000001') throw new Error('number lost')
   }),
 ]

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { road, toastReadability } from './support'
-import { openFresh, top } from './login.road'
+import { fillPasswordLogin, openFresh, top } from './login.road'
 
 /** normal-size text needs 4.5:1 against what lies behind it to be read in daylight */
 const READABLE = 4.5
@@ -22,10 +22,7 @@ export default [
     await readableToast(page, '请输入正确的手机号')
     await t.shot(page, 'toast-refusal')
 
-    await login.getByText('密码登录').click()
-    await login.getByPlaceholder('请输入手机号').fill('13800000005')
-    await login.getByPlaceholder('请输入密码').fill('000000')
-    await login.getByRole('checkbox').click()
+    await fillPasswordLogin(login, '13800000005', '000000')
     // a slow reply brings up the loading indicator first
     await page.route('**/driver/user/login', async (r) => {
       await new Promise((resolve) => setTimeout(resolve, 2000))

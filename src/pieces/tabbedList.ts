@@ -23,6 +23,8 @@ export interface TabbedList<Row> {
   loadNextPage(): Promise<void>
   /** the badge count of tab i */
   setCount(i: number, n: number): void
+  /** what a page's logic hands its view and the shell for the tabs: spread into the page */
+  handlers: { onReachBottom(): void; tapTab(i: number): void; slideEnd(k: number): void }
 }
 
 export function createTabbedList<Row, Tab extends { name: string; pageSize?: number }>(o: {
@@ -44,13 +46,15 @@ export function createTabbedList<Row, Tab extends { name: string; pageSize?: num
     void list.reload()
   }
 
+  function tap(i: number) {
+    // a tap on the tab shown reloads it, as a pull would
+    if (i === state.current) void list.reload()
+    else slideEnd(i)
+  }
+
   return {
     state,
-    tap(i) {
-      // a tap on the tab shown reloads it, as a pull would
-      if (i === state.current) void list.reload()
-      else slideEnd(i)
-    },
+    tap,
     slideEnd,
     select(i) {
       state.current = i
@@ -59,6 +63,11 @@ export function createTabbedList<Row, Tab extends { name: string; pageSize?: num
     loadNextPage: () => list.loadNextPage(),
     setCount(i, n) {
       if (state.tabList[i]) state.tabList[i].count = n
+    },
+    handlers: {
+      onReachBottom: () => void list.loadNextPage(),
+      tapTab: tap,
+      slideEnd,
     },
   }
 }

@@ -34,11 +34,7 @@ function complaintList(ctx: AppContext) {
     onShow() {
       void tabs.reload()
     },
-    onReachBottom() {
-      void tabs.loadNextPage()
-    },
-    tapTab: (i: number) => tabs.tap(i),
-    slideEnd: (k: number) => tabs.slideEnd(k),
+    ...tabs.handlers,
     /** his own complaint, handled and not rated yet */
     canRate: (k: ComplaintCase) => own() && k.status === 1 && !k.userSatisfy,
     /** a complaint against him, open and not answered yet */

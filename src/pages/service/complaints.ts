@@ -44,11 +44,7 @@ function complaints(ctx: AppContext) {
         void tabs.reload()
       }
     },
-    onReachBottom() {
-      void tabs.loadNextPage()
-    },
-    tapTab: (i: number) => tabs.tap(i),
-    slideEnd: (k: number) => tabs.slideEnd(k),
+    ...tabs.handlers,
     openWaybill(row: OrderRow) {
       void nav.open('pages/way/waybillDetail', { id: row.id })
     },

@@ -40,11 +40,7 @@ function evaluations(ctx: AppContext) {
       tabs.select(0)
       void tabs.reload()
     },
-    onReachBottom() {
-      void tabs.loadNextPage()
-    },
-    tapTab: (i: number) => tabs.tap(i),
-    slideEnd: (k: number) => tabs.slideEnd(k),
+    ...tabs.handlers,
     evaluate(row: OrderRow) {
       void nav.open('pages/other/addEvaluate', {
         id: row.id,

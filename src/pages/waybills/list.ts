@@ -76,11 +76,7 @@ function waybills(ctx: AppContext) {
       void reload()
       setTimeout(() => nav.stopPullDownRefresh(), 100)
     },
-    onReachBottom() {
-      void tabs.loadNextPage()
-    },
-    tapTab: (i: number) => tabs.tap(i),
-    slideEnd: (k: number) => tabs.slideEnd(k),
+    ...tabs.handlers,
     orderAgain,
     open(row: OrderRow) {
       if (row.status === 0) void nav.open('pages/way/resourceDetail', { id: row.bulletinId, orderid: row.id })
