@@ -5,7 +5,7 @@ import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/types'
 import type { Order } from '../../contract/wire'
 import { createPhotoField } from '../../pieces/photoField'
-import { sendOnce, succeeded } from '../../pieces/submission'
+import { fileComplaint } from './fileComplaint'
 
 export const BACK_DELAY = 500
 
@@ -23,24 +23,9 @@ export function handedWaybill(text: string | undefined): ComplaintSummary | null
 }
 
 function waybillComplaint(ctx: AppContext, self: PageSelf) {
-  const { api, platform, store } = ctx
   const failed = '上传失败，请重新上传！'
   const evidence = createPhotoField(ctx, { indicator: 'loading', stored: '上传成功！', refused: failed, unreached: failed })
   const state = reactive({ order: null as ComplaintSummary | null, content: '', evidence: evidence.state, sending: false, sent: false })
-
-  async function submit() {
-    if (state.sent || !state.order) return
-    if (!state.content.trim()) {
-      platform.ui.toast({ title: '投诉内容不能为空！', icon: 'none' })
-      return
-    }
-    const send = () => api.addComplaint({ additionalImg: evidence.state.id, complaintContent: state.content, orderId: state.order!.id })
-    await sendOnce(state, send, () => {
-      state.sent = true
-      store.set('order', 'order')
-      succeeded(platform.ui, self, '提交投诉成功！', BACK_DELAY)
-    })
-  }
 
   return {
     state,
@@ -49,7 +34,9 @@ function waybillComplaint(ctx: AppContext, self: PageSelf) {
     },
     pickEvidence: () => evidence.pick(),
     removeEvidence: () => evidence.clear(),
-    submit,
+    async submit() {
+      if (state.order) await fileComplaint(ctx, self, state, { orderId: state.order.id, additionalImg: evidence.state.id }, BACK_DELAY)
+    },
   }
 }
 

@@ -1,0 +1,26 @@
+// Both complaint forms send the same way: the words are required, one request at a time, and
+// once filed the flag "order" tells the lists that show the waybill to reload.
+import type { AppContext } from '../../context'
+import type { PageSelf } from '../../shell/types'
+import type { Id } from '../../contract/wire'
+import { sendOnce, succeeded } from '../../pieces/submission'
+
+export async function fileComplaint(
+  ctx: AppContext,
+  self: PageSelf,
+  form: { content: string; sending: boolean; sent: boolean },
+  waybill: { orderId: Id; additionalImg: string },
+  backDelay: number,
+): Promise<void> {
+  const { api, platform, store } = ctx
+  if (form.sent) return
+  if (!form.content.trim()) {
+    platform.ui.toast({ title: '投诉内容不能为空！', icon: 'none' })
+    return
+  }
+  await sendOnce(form, () => api.addComplaint({ ...waybill, complaintContent: form.content }), () => {
+    form.sent = true
+    store.set('order', 'order')
+    succeeded(platform.ui, self, '提交投诉成功！', backDelay)
+  })
+}
