@@ -14,7 +14,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   base: './',
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // every component of ours and of Vant's is written with setup(): the Options API's runtime
+    // would be carried on the first screen for nothing
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [
     { name: 'brand', transformIndexHtml: (html: string) => html.replaceAll('%PRIMARY_COLOR%', PRIMARY_COLOR) },
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velmora', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress(),

@@ -158,7 +158,7 @@ async function main() {
     console.log(`| ${name} | ${Math.round(r.ms)} ms | ${r.requests} | ${kb(r.bytes)} | ${kb(r.js)} | ${kb(r.css)} |`)
   }
   const ratio = results['app, source list'].ms / results['reference list'].ms
-  console.log(`\nHTML ${kb(html)} (budget 14 KB); ratio app/reference ${ratio.toFixed(2)} (budget 1.2)`)
+  console.log(`\nHTML ${kb(html)} (budget 14 KB); ratio app/reference ${ratio.toFixed(2)} (budget 1.0)`)
   console.log(`Lighthouse (mobile) on the source list: ${lighthouse}`)
   console.log(`appending 10 rows with ${append.held} held, until laid out: median ${append.plain.toFixed(1)} ms, ` +
     `${append.slow.toFixed(1)} ms under 4x CPU slowdown (budget 16 ms)`)
