@@ -6,7 +6,7 @@ import { createWebPlatform } from './platform/web'
 import { sheet, warmUi } from './platform/web/ui'
 import { buildApp } from './boot'
 import { browserOverrides, createEnv } from './config/env'
-import { bundle, loadPage, loadView, viewOf } from './pages/registry'
+import { bundle, loadPage, loadView, pageChunks, viewOf } from './pages/registry'
 // The first screen (the start page, then the source hall) comes with the entry: a phone on a slow
 // network then waits for no second round of chunks before the list can be asked for.
 import start from './pages/app/start'
@@ -67,6 +67,8 @@ const idle = (f: () => void) => {
   if (settled) when()
   else setTimeout(() => idle(f), 1000)
 }
+// where the other pages lie, whatever the driver taps first
+idle(() => void pageChunks().catch(() => {}))
 watch(
   () => shell.top()?.route,
   (route) => {

@@ -1,13 +1,22 @@
 // Each page's logic and view by route, found through the page table's module name. Every page is
 // its own chunk, fetched when first opened (the view beside its logic); the first screen comes
-// with the entry itself (see main.ts), so its pages resolve without a round trip.
+// with the entry itself (see main.ts), so its pages resolve without a round trip, and without the
+// map of the other pages' chunks.
 import { defineAsyncComponent, type Component } from 'vue'
 import type { Page } from '../context'
 import { pageEntry } from '../config/pages'
 import comingSoon from './app/comingSoon'
 
-const logic = import.meta.glob<{ default: Page }>(['./*/*.ts', '!./**/*.test.ts', '!./app/comingSoon.ts'])
-const views = import.meta.glob<{ default: Component }>('./*/*.vue')
+let chunks: Promise<typeof import('./chunks')> | null = null
+
+/** the map of the pages' chunks, fetched once; a failed fetch (no signal) is tried again next time */
+export function pageChunks(): Promise<typeof import('./chunks')> {
+  chunks ??= import('./chunks').catch((e: unknown) => {
+    chunks = null
+    throw e
+  })
+  return chunks
+}
 
 /** pages that came with the entry, by module */
 const bundled = new Map<string, { page: Page; view: Component }>()
@@ -27,7 +36,7 @@ export async function loadPage(route: string): Promise<Page> {
   if (!pageEntry(route)) throw new Error('no such page: ' + route)
   const ready = bundledOf(route)
   if (ready) return ready.page
-  const load = logic[fileOf(route, 'ts')]
+  const load = (await pageChunks()).logic[fileOf(route, 'ts')]
   return load ? (await load()).default : comingSoon
 }
 
@@ -36,8 +45,11 @@ const drawn = new Map<string, Component>()
 export function viewOf(route: string): Component {
   let c = drawn.get(route) ?? bundledOf(route)?.view
   if (!c) {
-    const load = views[fileOf(route, 'vue')] ?? views['./app/comingSoon.vue']
-    c = defineAsyncComponent(async () => (await load()).default)
+    c = defineAsyncComponent(async () => {
+      const { views } = await pageChunks()
+      const load = views[fileOf(route, 'vue')] ?? views['./app/comingSoon.vue']
+      return (await load()).default
+    })
     drawn.set(route, c)
   }
   return c
@@ -45,5 +57,5 @@ export function viewOf(route: string): Component {
 
 /** fetches a page's view, beside its logic, so that the page draws as soon as it is ready */
 export async function loadView(route: string): Promise<void> {
-  if (!bundledOf(route)) await views[fileOf(route, 'vue')]?.()
+  if (!bundledOf(route)) await (await pageChunks()).views[fileOf(route, 'vue')]?.()
 }
