@@ -1,5 +1,6 @@
 // Where the signal comes and goes: the app opens without the network, a photo waits on the phone
-// for it, and a tap answers before the next page's code has arrived.
+// for it, the source list is asked for before the app's code has arrived, and a tap answers
+// before the next page's code has arrived.
 import type { Page } from 'playwright-core'
 import { road, openAt, type RoadContext } from './support'
 import { tokenOf } from './resource.road'
@@ -82,5 +83,30 @@ export default [
     await t.shot(page, 'weak-tap-frame')
     release()
     await detail.getByText('结算规则').first().waitFor()
+  }),
+
+  road('the source list is asked for once, while the app\'s code is still on its way', async (t) => {
+    const { page } = await t.phone()
+    const lists: string[] = []
+    page.on('request', (r) => {
+      // the hall asks again by itself once the phone has a fix; that one carries the position
+      if (r.url().includes('/bulletinOrder/list') && r.headers().latitude === '0') lists.push(r.url())
+    })
+    // the app's entry is held back until the list has been asked for
+    let asked: () => void = () => {}
+    const listAsked = new Promise<void>((r) => (asked = r))
+    page.on('request', (r) => {
+      if (r.url().includes('/bulletinOrder/list')) asked()
+    })
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await listAsked
+      await route.continue()
+    })
+    await openAt(page, t.url, 'pages/index/resource', await driverStorage(t))
+    const hall = page.locator('[data-route="pages/index/resource"]')
+    await hall.locator('.row').first().waitFor()
+    await page.waitForTimeout(500)
+    if (lists.length !== 1) throw new Error(`the list was asked for ${lists.length} times before the position was known`)
+    await t.shot(page, 'weak-list-ahead')
   }),
 ]

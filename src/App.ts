@@ -7,6 +7,7 @@ import type { Store } from './services/storage'
 import type { AppConfig } from './contract/wire'
 import { paths } from './contract/operations'
 import { isSuccess } from './services/interceptor'
+import { NOWHERE } from './services/headers'
 import { NETWORK_TIMEOUT } from './config/pages'
 
 export const UPDATE_DELAY = 4300
@@ -46,7 +47,7 @@ export interface AppDeps {
 
 export function createApp(d: AppDeps): AppInstance {
   const { platform, env, store } = d
-  const globalData: GlobalData = { coordinate: { latitude: 0, longitude: 0 } }
+  const globalData: GlobalData = { coordinate: { ...NOWHERE } }
 
   // launch and the start page both ask when nothing is stored: one request serves both
   let configInFlight: Promise<void> | null = null

@@ -17,8 +17,8 @@ import HallView from './pages/sources/hall.vue'
 bundle('app/start', start, StartView)
 bundle('sources/hall', hall, HallView)
 import { CTX, SHELL } from './shell/host'
-import { routeFromHash, syncHistory } from './shell/history'
-import { APP_NAME, NETWORK_TIMEOUT, entryPage, likelyNext, type PagePath } from './config/pages'
+import { syncHistory } from './shell/history'
+import { APP_NAME, NETWORK_TIMEOUT, entryPage, likelyNext, routeFromHash, type PagePath } from './config/pages'
 
 const overrides = browserOverrides()
 const env = createEnv(location.origin, overrides)

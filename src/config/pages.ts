@@ -185,6 +185,12 @@ export const pageTable: PageEntry[] = routes.map(([path, module]) => {
 
 export const entryPage: PagePath = 'pages/index/start'
 
+/** the page (with its query) an address names after its '#', or null for none of ours */
+export function routeFromHash(hash: string): string | null {
+  const h = hash.replace(/^#/, '')
+  return h.startsWith('/pages/') || h.startsWith('/components/') ? h : null
+}
+
 const byPath = new Map(pageTable.map((p) => [p.path, p]))
 
 export function pageEntry(path: string): PageEntry | undefined {

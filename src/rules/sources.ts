@@ -1,5 +1,6 @@
 // Display rules of a freight source that the list, the detail and the shipper page share.
-import type { Resource } from '../contract/wire'
+import type { Id, Resource } from '../contract/wire'
+import type { ResourceFilter } from '../contract/operations'
 
 type PriceShown = { visiblePrice?: string | number | null; specs?: string | null }
 
@@ -57,4 +58,26 @@ export function idFromLink(q: string): string {
   }
   const i = link.indexOf('=')
   return i < 0 ? '' : link.slice(i + 1)
+}
+
+/** what the hall narrows its list by */
+export interface HallQuery {
+  isOwner: number
+  sort: string
+  goodsType: string
+  keyword: string
+  priceRange: string
+  startValue: Id
+  endValue: Id
+}
+
+/** the hall as it opens: everything, newest first */
+export const HALL_START: HallQuery = { isOwner: 0, sort: '0', goodsType: '', keyword: '', priceRange: '', startValue: 0, endValue: 0 }
+
+/** the fields of the hall's list request; a district of 0 narrows nothing and is not sent */
+export function hallFilter(q: HallQuery): Partial<ResourceFilter> {
+  const body: Partial<ResourceFilter> = { reqType: 1, isOwner: q.isOwner, sortRule: q.sort, goodsType: q.goodsType, keyword: q.keyword, price: q.priceRange }
+  if (Number(q.startValue) !== 0) body.startArea = q.startValue
+  if (Number(q.endValue) !== 0) body.endArea = q.endValue
+  return body
 }

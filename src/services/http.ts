@@ -1,7 +1,7 @@
 // The one client through which pages reach the platform: joins paths to the API base, merges
 // default headers, runs the two hook slots, and shows one delayed loading indicator for all
 // requests in flight.
-import type { HttpMethod, Platform, TransportResponse } from '../platform/types'
+import type { HttpMethod, Platform, TransportResponse, UiService } from '../platform/types'
 import { NETWORK_TIMEOUT } from '../config/pages'
 
 export interface RequestOptions {
@@ -48,7 +48,10 @@ export function joinUrl(base: string, url: string): string {
   return base + (url.startsWith('/') ? '' : '/') + url
 }
 
-export function createHttpClient(platform: Platform): HttpClient {
+/** what the client needs of the platform: the network, and the indicator and toasts it shows */
+export type HttpPlatform = Pick<Platform, 'request'> & { ui: Pick<UiService, 'showLoading' | 'hideLoading' | 'toast'> }
+
+export function createHttpClient(platform: HttpPlatform): HttpClient {
   const config: HttpConfig = {
     baseUrl: '',
     header: {},

@@ -8,6 +8,7 @@ import type { Navigator } from '../shell/types'
 import type { UniEnv } from '../config/env'
 import type { Id } from '../contract/wire'
 import { brokerOfLastSource, contractAsked } from '../pieces/contract'
+import { stampHeaders } from './headers'
 
 export interface InterceptorDeps {
   http: HttpClient
@@ -38,26 +39,16 @@ export function install(d: InterceptorDeps) {
 
   http.interceptor.request = (o) => {
     const token = store.get('token')
-    const here = d.coordinate()
-    const h = o.header
-    h.deviceType = platform.system.os().toUpperCase()
-    h['X-Access-Platform'] = 'DRIVER_APP'
-    h['X-Access-Token'] = token
-    h['api-key'] = token
-    // a request that measured its own position (taking an order) keeps it
-    if (h.longitude === undefined) h.longitude = String(here.longitude)
-    if (h.latitude === undefined) h.latitude = String(here.latitude)
-    if (token) {
-      let regId = store.get('regId')
-      if (!regId) {
-        platform.plugins.jpush.getRegId((id) => {
-          if (!id) return
-          store.set('regId', id)
-          regId = id
-        })
-      }
-      h['X-Regist-Id'] = regId
+    let regId = store.get('regId')
+    if (token && !regId) {
+      platform.plugins.jpush.getRegId((id) => {
+        if (!id) return
+        store.set('regId', id)
+        regId = id
+      })
     }
+    const h = o.header
+    stampHeaders(h, { os: platform.system.os(), token, regId, here: d.coordinate() })
     if (o.url === '/user/login') h.noToken = 'true'
     return o
   }

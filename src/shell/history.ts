@@ -4,11 +4,7 @@
 import { watch } from 'vue'
 import type { Shell } from './types'
 import { formatUrl } from './shell'
-
-export function routeFromHash(hash: string): string | null {
-  const h = hash.replace(/^#/, '')
-  return h.startsWith('/pages/') || h.startsWith('/components/') ? h : null
-}
+import { routeFromHash } from '../config/pages'
 
 export function syncHistory<C>(shell: Shell<C>) {
   const current = () => {

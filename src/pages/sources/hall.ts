@@ -4,12 +4,12 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/types'
-import type { ResourceFilter } from '../../contract/operations'
-import type { Id, Resource } from '../../contract/wire'
+import type { Resource } from '../../contract/wire'
 import { createPagedList, type Page as RowsPage } from '../../pieces/pagedList'
 import { takePosition } from '../../pieces/position'
 import { districtName, type RegionPart } from '../../pieces/regions'
 import { isSet } from '../../rules/waybill'
+import { HALL_START, hallFilter } from '../../rules/sources'
 import type { SearchObject, SortRule } from '../../components/dropdown/search'
 
 const PAGE_SIZE = 10
@@ -24,18 +24,8 @@ function resource(ctx: AppContext) {
   const list = createPagedList<Resource>({
     pageSize: PAGE_SIZE,
     async fetch(pageNumber): Promise<RowsPage<Resource>> {
-      const body: Partial<ResourceFilter> = {
-        reqType: 1,
-        isOwner: state.isOwner,
-        sortRule: state.sort,
-        goodsType: state.goodsType,
-        keyword: state.keyword,
-        price: state.priceRange,
-      }
-      if (Number(state.startValue) !== 0) body.startArea = state.startValue
-      if (Number(state.endValue) !== 0) body.endArea = state.endValue
       try {
-        const reply = await api.listResources(pageNumber, body)
+        const reply = await api.listResources(pageNumber, hallFilter(state))
         const r = reply.results
         // an empty reply appends nothing and leaves the total of the last page that had rows
         if (!r || r.empty) return { rows: [], total: list.state.total ?? undefined }
@@ -53,13 +43,8 @@ function resource(ctx: AppContext) {
     /** the server's count of the last reply that had rows */
     total: '' as number | '',
     location: { start: '始发地', end: '目的地' },
-    startValue: 0 as Id,
-    endValue: 0 as Id,
-    sort: '0' as SortRule,
-    goodsType: '',
-    keyword: '',
-    priceRange: '',
-    isOwner: 0,
+    ...HALL_START,
+    sort: HALL_START.sort as SortRule,
     goodsTypeList: [] as { title: string; value: string }[],
     dropType: 'sort' as 'sort' | 'filter',
     cityPicker: false,
