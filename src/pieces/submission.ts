@@ -36,3 +36,20 @@ export function succeeded(ui: UiService, self: PageSelf, toast: string, ms: numb
   ui.toast({ title: toast, icon })
   closeAfter(self, ms)
 }
+
+/**
+ * A form that is sent for good: once accepted it stays sent, so a tap while its toast shows sends
+ * nothing more; then the toast and the way back. `done` runs first, with the reply.
+ */
+export async function sendForGood<T>(
+  form: { sending: boolean; sent: boolean },
+  send: () => Promise<T>,
+  o: { ui: UiService; self: PageSelf; toast: string; ms: number; done?: (reply: T) => void },
+): Promise<void> {
+  if (form.sent) return
+  await sendOnce(form, send, (reply) => {
+    form.sent = true
+    o.done?.(reply)
+    succeeded(o.ui, o.self, o.toast, o.ms)
+  })
+}

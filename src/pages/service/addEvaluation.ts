@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/types'
 import type { OrderDetail } from '../../contract/wire'
-import { sendOnce, succeeded } from '../../pieces/submission'
+import { sendForGood } from '../../pieces/submission'
 
 export const BACK_DELAY = 300
 
@@ -22,13 +22,9 @@ function addEvaluation(ctx: AppContext, self: PageSelf) {
   }
 
   async function submit() {
-    if (state.sent) return
     // the words are optional: stars alone are an evaluation
     const send = () => api.addEvaluation({ orderId: state.id, content: state.content, level: state.rating })
-    await sendOnce(state, send, () => {
-      state.sent = true
-      succeeded(platform.ui, self, '评价成功', BACK_DELAY)
-    })
+    await sendForGood(state, send, { ui: platform.ui, self, toast: '评价成功', ms: BACK_DELAY })
   }
 
   return {

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf } from '../../shell/types'
 import { createPhotoField } from '../../pieces/photoField'
-import { sendOnce, succeeded } from '../../pieces/submission'
+import { sendForGood } from '../../pieces/submission'
 import { FEEDBACK_KINDS } from '../../rules/service'
 
 export const BACK_DELAY = 1000
@@ -22,10 +22,7 @@ function addFeedback(ctx: AppContext, self: PageSelf) {
       return
     }
     const send = () => api.addFeedback({ feedbackContent: state.content, additionalImg: picture.state.id, feebackType: state.kind })
-    await sendOnce(state, send, () => {
-      state.sent = true
-      succeeded(platform.ui, self, '添加成功', BACK_DELAY)
-    })
+    await sendForGood(state, send, { ui: platform.ui, self, toast: '添加成功', ms: BACK_DELAY })
   }
 
   return {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/types'
-import { sendOnce, succeeded } from '../../pieces/submission'
+import { sendForGood } from '../../pieces/submission'
 
 export const BACK_DELAY = 1000
 
@@ -16,10 +16,7 @@ function complaintReply(ctx: AppContext, self: PageSelf) {
       platform.ui.toast({ title: '申诉内容不能为空！', icon: 'none' })
       return
     }
-    await sendOnce(state, () => api.appealComplaint({ id: state.id, content: state.content }), () => {
-      state.sent = true
-      succeeded(platform.ui, self, '提交申诉成功！', BACK_DELAY)
-    })
+    await sendForGood(state, () => api.appealComplaint({ id: state.id, content: state.content }), { ui: platform.ui, self, toast: '提交申诉成功！', ms: BACK_DELAY })
   }
 
   return {

@@ -3,7 +3,7 @@
 import type { AppContext } from '../../context'
 import type { PageSelf } from '../../shell/types'
 import type { Id } from '../../contract/wire'
-import { sendOnce, succeeded } from '../../pieces/submission'
+import { sendForGood } from '../../pieces/submission'
 
 export async function fileComplaint(
   ctx: AppContext,
@@ -18,9 +18,5 @@ export async function fileComplaint(
     platform.ui.toast({ title: '投诉内容不能为空！', icon: 'none' })
     return
   }
-  await sendOnce(form, () => api.addComplaint({ ...waybill, complaintContent: form.content }), () => {
-    form.sent = true
-    store.set('order', 'order')
-    succeeded(platform.ui, self, '提交投诉成功！', backDelay)
-  })
+  await sendForGood(form, () => api.addComplaint({ ...waybill, complaintContent: form.content }), { ui: platform.ui, self, toast: '提交投诉成功！', ms: backDelay, done: () => store.set('order', 'order') })
 }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/types'
-import { sendOnce, succeeded } from '../../pieces/submission'
+import { sendForGood } from '../../pieces/submission'
 
 export const BACK_DELAY = 1000
 
@@ -11,13 +11,9 @@ function rateComplaint(ctx: AppContext, self: PageSelf) {
   const state = reactive({ id: '', againstMe: false, rating: 5, sending: false, sent: false })
 
   async function submit() {
-    if (state.sent) return
     const fields = { id: state.id, satisfy: state.rating }
     const send = () => (state.againstMe ? api.rateComplaintAgainstMe(fields) : api.rateOwnComplaint(fields))
-    await sendOnce(state, send, () => {
-      state.sent = true
-      succeeded(platform.ui, self, '评价成功', BACK_DELAY)
-    })
+    await sendForGood(state, send, { ui: platform.ui, self, toast: '评价成功', ms: BACK_DELAY })
   }
 
   return {
