@@ -210,15 +210,17 @@ describe('interception', () => {
     vi.useFakeTimers()
     try {
       const b = boot()
+      // the pages' own requests answer whenever their code has arrived: only /x is refused
+      let refusal: Record<string, unknown> = { code: 40001, message: '请先登录' }
+      b.platform.handler = (r) => (r.url.endsWith('/x') ? reply(refusal) : reply({ code: 10000, results: null }))
       await b.shell.switchTab('/pages/index/resource')
       await b.shell.navigateTo('/pages/way/resourceDetail?id=3')
-      b.platform.handler = () => reply({ code: 40001, message: '请先登录' })
       await b.ctx.http.post('/x', {}).catch(() => {})
       await vi.advanceTimersByTimeAsync(0)
       expect(b.shell.stack.map((p) => p.route)).toEqual(['pages/index/resource'])
       // the platform's words: a visitor who never logged in is not told his login failed
       expect(b.platform.lastToast()).toBe('请先登录')
-      b.platform.handler = () => reply({ code: 40001 })
+      refusal = { code: 40001 }
       await b.ctx.http.post('/x', {}).catch(() => {})
       expect(b.platform.lastToast()).toBe('验证失败，请重新登录')
       await vi.advanceTimersByTimeAsync(499)
