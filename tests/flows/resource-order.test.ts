@@ -57,6 +57,13 @@ describe('taking an order on a source', () => {
     expect(later.header['X-Access-Token']).toBe(b.ctx.store.get('token'))
   })
 
+  it('two quick taps on "接单" send one order', async () => {
+    const { b, detail } = await openDetail('13800000001', 'id=4')
+    await Promise.all([detail.take(), detail.take()])
+    await settle(b.shell)
+    expect(takeRequests(b)).toHaveLength(1)
+  })
+
   it('order contract, then broker contract, then success: three take-order requests with the same truck', async () => {
     const { b, detail } = await openDetail('13800000005', 'id=5')
     expect(detail.state.trucks).toHaveLength(3)

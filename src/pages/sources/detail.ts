@@ -7,8 +7,8 @@ import type { Query } from '../../shell/types'
 import type { Coordinate } from '../../platform/types'
 import type { Id, ResourceDetail } from '../../contract/wire'
 import { kmRound } from '../../rules/filters'
-import { takePosition } from '../../pieces/position'
-import { positionGate } from '../../pieces/position'
+import { positionGate, takePosition } from '../../pieces/position'
+import { sendOnce } from '../../pieces/submission'
 import { idFromLink, shortAddress } from '../../rules/sources'
 import { takeSigned } from '../../pieces/contract'
 import { isSet } from '../../rules/waybill'
@@ -41,6 +41,8 @@ function resourceDetail(ctx: AppContext) {
     startAddressSimple: '',
     endAddressSimple: '',
     pickerShown: false,
+    /** an order on its way: a second tap sends nothing */
+    sending: false,
   })
 
   async function loadTrucks() {
@@ -87,25 +89,32 @@ function resourceDetail(ctx: AppContext) {
 
   async function send() {
     const d = state.detail
-    if (!d) return
+    if (!d || state.sending) return
     void app.refreshPosition()
     if (Number(d.order.twoPics) !== 0) {
       void nav.open('pages/way/shipments', { carId: state.carId, demandId: d.order.id, orderid: state.orderid })
       return
     }
-    if (!(await positionGate(ctx))) return
-    platform.ui.showLoading({ title: '加载中' })
-    try {
-      const reply = await api.takeOrder({ demandId: d.order.id, carId: state.carId, weight: '0' }, { header: positionHeaders() })
-      void app.sdkLocation(reply.results?.id ?? '', 1)
-      platform.ui.hideLoading()
-      platform.ui.toast({ title: '接单成功！', icon: 'none' })
-      void nav.toTab('pages/index/index')
-    } catch {
-      // the interception has shown why, and opened the contract page for the contract codes;
-      // the truck stays chosen for the resend
-      platform.ui.hideLoading()
-    }
+    await sendOnce(
+      state,
+      async () => {
+        if (!(await positionGate(ctx))) return null
+        platform.ui.showLoading({ title: '加载中' })
+        try {
+          return await api.takeOrder({ demandId: d.order.id, carId: state.carId, weight: '0' }, { header: positionHeaders() })
+        } finally {
+          // a refusal: the interception has shown why, and opened the contract page for the
+          // contract codes; the truck stays chosen for the resend
+          platform.ui.hideLoading()
+        }
+      },
+      (reply) => {
+        if (!reply) return
+        void app.sdkLocation(reply.results?.id ?? '', 1)
+        platform.ui.toast({ title: '接单成功！', icon: 'none' })
+        void nav.toTab('pages/index/index')
+      },
+    )
   }
 
   /** "order" and "broker": a contract was signed on the page above; send the same order again */

@@ -185,6 +185,13 @@ describe('再来一单', () => {
     expect(body(listRequests(b).at(-1)!).status).toBe(13)
   })
 
+  it('two quick taps send one order', async () => {
+    const { b, page } = await open(again, { query: '?status=1' })
+    await Promise.all([page.orderAgain(page.state.list.rows[0]), page.orderAgain(page.state.list.rows[0])])
+    await settle(b.shell)
+    expect(b.platform.requests.filter((r) => r.url.endsWith('/recieveAgain'))).toHaveLength(1)
+  })
+
   it('a source that needs a photo opens the loading page and sends nothing', async () => {
     const { b, page } = await open(again, { query: '?status=1' })
     await page.orderAgain(page.state.list.rows[1])

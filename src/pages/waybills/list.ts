@@ -7,6 +7,7 @@ import type { OrderRow } from '../../contract/wire'
 import { createTabbedList } from '../../pieces/tabbedList'
 import { badgeCount } from '../../rules/waybill'
 import { positionGate } from '../../pieces/position'
+import { sendOnce } from '../../pieces/submission'
 
 export const TABS = [
   { name: '运输中', status: 13, key: 'processing' },
@@ -36,22 +37,30 @@ function waybills(ctx: AppContext) {
   const reload = () => tabs.reload()
   const onFinishedTab = () => TABS[state.current].status !== 13
 
+  // "再来一单" on its way: a second tap, on this row or another, sends nothing
+  const again = { sending: false }
+
   async function orderAgain(row: OrderRow) {
+    if (again.sending) return
     if (Number(row.twoPics) !== 0) {
       void nav.open('pages/way/shipments', { carId: row.carId, demandId: row.bulletinId, again: 1, oid: row.id })
       return
     }
-    if (!(await positionGate(ctx, { onRefusedForGood: () => store.set('gps', 'gps') }))) return
-    platform.ui.showLoading({ title: '加载中' })
-    try {
-      await api.orderAgain({ demandId: row.bulletinId, carId: row.carId, weight: '0' })
-      const detail = await api.getOrderDetail({ orderId: row.id })
-      platform.plugins.zjxl?.start(detail.results)
-      platform.ui.toast({ title: '再来一单成功！', icon: 'none' })
-      tabs.tap(0)
-    } catch {
-      // the interception has shown the platform's words; the list stays
-    }
+    await sendOnce(
+      again,
+      async () => {
+        if (!(await positionGate(ctx, { onRefusedForGood: () => store.set('gps', 'gps') }))) return null
+        platform.ui.showLoading({ title: '加载中' })
+        await api.orderAgain({ demandId: row.bulletinId, carId: row.carId, weight: '0' })
+        return api.getOrderDetail({ orderId: row.id })
+      },
+      (detail) => {
+        if (!detail) return
+        platform.plugins.zjxl?.start(detail.results)
+        platform.ui.toast({ title: '再来一单成功！', icon: 'none' })
+        tabs.tap(0)
+      },
+    )
   }
 
   return {
