@@ -130,4 +130,22 @@ describe('feedback', () => {
     await form.submit()
     expect(b.platform.requests.find((r) => r.url.endsWith('/system/feedback/add'))!.data).toEqual({ feedbackContent: '希望增加夜间模式', additionalImg: '', feebackType: 0 })
   })
+
+  it('a tap on "提交" while the picture is still uploading sends nothing; once it is there, the feedback carries it', async () => {
+    const b = bootOn(standin())
+    await loginAs(b, '13800000005')
+    await b.shell.navigateTo('/pages/other/addFeedback')
+    const form = b.page<ReturnType<typeof addFeedback>>()
+    form.state.content = '上传回单很慢'
+    b.platform.pickedImages = [photo('slow.png')]
+    const picking = form.pickPicture()
+    await until(b, () => form.state.picture.busy)
+    await form.submit()
+    const sent = () => b.platform.requests.filter((r) => r.url.endsWith('/system/feedback/add'))
+    expect(sent()).toHaveLength(0)
+    await picking
+    await form.submit()
+    expect(sent().map((r) => (r.data as { additionalImg: string }).additionalImg)).toEqual([form.state.picture.id])
+    expect(form.state.picture.id).not.toBe('')
+  })
 })

@@ -16,7 +16,8 @@ function addFeedback(ctx: AppContext, self: PageSelf) {
   const state = reactive({ kind: FEEDBACK_KINDS[0].code as number, content: '', picture: picture.state, sending: false, sent: false })
 
   async function submit() {
-    if (state.sent) return
+    // the picture still on its way would be left out of the feedback
+    if (picture.state.busy) return
     if (!state.content.trim()) {
       platform.ui.toast({ title: '反馈内容不能为空！', icon: 'none' })
       return

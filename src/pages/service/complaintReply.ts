@@ -11,7 +11,6 @@ function complaintReply(ctx: AppContext, self: PageSelf) {
   const state = reactive({ id: '', content: '', sending: false, sent: false })
 
   async function submit() {
-    if (state.sent) return
     if (!state.content.trim()) {
       platform.ui.toast({ title: '申诉内容不能为空！', icon: 'none' })
       return

@@ -13,7 +13,6 @@ export async function fileComplaint(
   backDelay: number,
 ): Promise<void> {
   const { api, platform, store } = ctx
-  if (form.sent) return
   if (!form.content.trim()) {
     platform.ui.toast({ title: '投诉内容不能为空！', icon: 'none' })
     return

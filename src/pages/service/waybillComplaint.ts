@@ -35,6 +35,8 @@ function waybillComplaint(ctx: AppContext, self: PageSelf) {
     pickEvidence: () => evidence.pick(),
     removeEvidence: () => evidence.clear(),
     async submit() {
+      // the evidence still on its way would be left out of the complaint
+      if (evidence.state.busy) return
       if (state.order) await fileComplaint(ctx, self, state, { orderId: state.order.id, additionalImg: evidence.state.id }, BACK_DELAY)
     },
   }
