@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/types'
-import { sendOnce, succeeded } from '../../pieces/submission'
+import { sendForGood } from '../../pieces/submission'
 import { createPhotoField } from '../../pieces/photoField'
 import { positionGate } from '../../pieces/position'
 
@@ -20,14 +20,14 @@ function delivery(ctx: AppContext, self: PageSelf) {
     askPermissions: true,
     keep: () => (state.orderId ? 'receipt/' + state.orderId : null),
   })
-  const state = reactive({ orderId: '', receipt: receipt.state, sending: false, delivered: false })
+  const state = reactive({ orderId: '', receipt: receipt.state, sending: false, sent: false })
 
   async function confirm() {
     if (!receipt.state.id) {
       platform.ui.toast({ title: '请上传回单照片！', icon: 'none' })
       return
     }
-    if (state.sending || state.delivered || !(await positionGate(ctx))) return
+    if (state.sending || state.sent || !(await positionGate(ctx))) return
     http.setConfig({ header: { registId: '' } })
     // a refused confirmation keeps the photo for another try
     const send = () =>
@@ -42,12 +42,7 @@ function delivery(ctx: AppContext, self: PageSelf) {
         commitScore: 0,
         commitContent: '',
       })
-    await sendOnce(state, send, () => {
-      void ctx.app.sdkLocation(state.orderId, 3)
-      platform.ui.hideLoading()
-      state.delivered = true
-      succeeded(platform.ui, self, '确认送达成功！', BACK_DELAY)
-    })
+    await sendForGood(state, send, { ui: platform.ui, self, toast: '确认送达成功！', ms: BACK_DELAY, done: () => void ctx.app.sdkLocation(state.orderId, 3) })
   }
 
   return {
