@@ -4,6 +4,7 @@
 // driver is shown to another after an account switch.
 import type { FileStore, KeptFile, NetworkService } from '../platform/types'
 import type { Store } from './storage'
+import { loginRecord } from './storage'
 
 export interface KeptPhotos {
   /** the full key for this driver, or null when no driver is known (nothing is kept then) */
@@ -22,7 +23,7 @@ export function createKeptPhotos(d: { files: FileStore; network: NetworkService;
     for (const retry of [...waiting]) retry()
   })
   const driver = () => {
-    const login = d.store.get('userInfo') || d.store.get('userinfo')
+    const login = loginRecord(d.store)
     return login && login.phone ? String(login.phone) : ''
   }
   return {

@@ -57,3 +57,11 @@ export function createStore(storage: StorageService): Store {
     },
   }
 }
+
+/**
+ * The record of the last login, whichever way it came: a password or code login writes
+ * "userInfo", a WeChat sign-in "userinfo". Both keys stay as the platform's pages stored them.
+ */
+export function loginRecord(store: Store): LoginRecord | '' {
+  return store.get('userInfo') || store.get('userinfo')
+}

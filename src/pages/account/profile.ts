@@ -5,6 +5,7 @@ import type { AppContext, Page } from '../../context'
 import { maskPhone } from '../../rules/patterns'
 import type { DriverInfo } from '../../contract/wire'
 import { toNumber } from '../../rules/filters'
+import { loginRecord } from '../../services/storage'
 
 export type MarkIcon = 'success' | 'warning' | 'error' | 'info'
 
@@ -48,7 +49,7 @@ const profile = (ctx: AppContext) => {
     try {
       const reply = await api.getDriverInfo({ token: store.get('token') || '' })
       // a password login writes "userInfo", a WeChat sign-in "userinfo"; the driver's own record last
-      const login = store.get('userInfo') || store.get('userinfo')
+      const login = loginRecord(store)
       state.phoneFull = String((login && login.phone) || reply.results?.phone || '')
       state.phoneMasked = maskPhone(state.phoneFull)
       state.info = reply.results ?? null

@@ -11,6 +11,7 @@ import { districtName, type RegionPart } from '../../pieces/regions'
 import { isSet } from '../../rules/waybill'
 import { HALL_START, hallFilter } from '../../rules/sources'
 import type { SearchObject, SortRule } from '../../components/dropdown/search'
+import { loginRecord } from '../../services/storage'
 
 const PAGE_SIZE = 10
 const PULL_DELAY = 500
@@ -106,7 +107,7 @@ function resource(ctx: AppContext) {
       // A driver once seen with his data submitted never goes back to having none: for him the
       // tap opens the detail at once instead of waiting a round trip for the same answer.
       const known = store.get('driverInfo')
-      const login = store.get('userInfo') || store.get('userinfo')
+      const login = loginRecord(store)
       if (known && login && known.phone === login.phone && isSet(known.status) && Number(known.status) !== -2) {
         void nav.open('pages/way/resourceDetail', { id: row.id })
         return
