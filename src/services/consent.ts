@@ -5,6 +5,7 @@ import type { Platform } from '../platform/types'
 import type { Store } from './storage'
 import type { Navigator } from '../shell/types'
 import type { UniEnv } from '../config/env'
+import { DOCUMENTS, documentLink } from '../config/documents'
 
 export const CONSENT_SWITCH_DELAY = 1000
 
@@ -21,8 +22,8 @@ export interface Consent {
 export function createConsent(d: { platform: Platform; store: Store; nav: Navigator; env: UniEnv }): Consent {
   const state = reactive({
     open: false,
-    protocolLink: d.env.LINK_API + '/doc/protocal.html',
-    privacyLink: d.env.LINK_API + '/doc/privacy.html',
+    protocolLink: documentLink(d.env, DOCUMENTS.protocol),
+    privacyLink: documentLink(d.env, DOCUMENTS.privacy),
   })
   const agreed: (() => void)[] = []
   return {

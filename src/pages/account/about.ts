@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { AppConfig } from '../../contract/wire'
 import { openDocument } from '../../pieces/documents'
+import { DOCUMENTS } from '../../config/documents'
 
 const about = (ctx: AppContext) => {
   const state = reactive({ config: {} as AppConfig, version: '' })
@@ -19,8 +20,8 @@ const about = (ctx: AppContext) => {
     callService() {
       void ctx.common.callPhone(state.config.servicePhone ?? '')
     },
-    openAgreement: () => open('/doc/protocal.html'),
-    openPrivacy: () => open('/doc/privacy.html'),
+    openAgreement: () => open(DOCUMENTS.protocol),
+    openPrivacy: () => open(DOCUMENTS.privacy),
     copyright: () => ['Copyright ©', state.config.copyrightYear, state.config.company].filter(Boolean).join(' '),
   }
 }

@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { WechatAccount } from '../../contract/operations'
 import { createSmsCode } from '../../pieces/smsCode'
-import { DOCUMENTS, openDocument } from '../../pieces/documents'
+import { openDocument } from '../../pieces/documents'
+import { DOCUMENTS } from '../../config/documents'
 import { sendOnce } from '../../pieces/submission'
 
 export const AFTER_BIND_DELAY = 500

@@ -5,7 +5,7 @@ import type { AppContext, Page } from '../../context'
 import type { DriverInfo } from '../../contract/wire'
 import { toNumber } from '../../rules/filters'
 import { pageUrl } from '../../config/pages'
-import { DOCUMENTS, documentLink } from '../../pieces/documents'
+import { DOCUMENTS, documentLink } from '../../config/documents'
 
 export type BadgeStyle = 'success' | 'uncertified' | 'error'
 
@@ -47,7 +47,7 @@ const center = (ctx: AppContext) => {
   const services = SERVICES.map((s) => ({
     text: s.text,
     icon: GLOBAL.svgPath + '/' + s.icon,
-    url: 'doc' in s ? pageUrl(s.route, { link: documentLink(ctx, s.doc) }) : pageUrl(s.route),
+    url: 'doc' in s ? pageUrl(s.route, { link: documentLink(ctx.env, s.doc) }) : pageUrl(s.route),
   }))
 
   // each figure stands alone: a refused one leaves the others as they came

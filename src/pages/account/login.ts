@@ -6,7 +6,8 @@ import type { Query } from '../../shell/types'
 import { isMobile } from '../../rules/patterns'
 import { createSmsCode } from '../../pieces/smsCode'
 import { sendOnce } from '../../pieces/submission'
-import { DOCUMENTS, openDocument } from '../../pieces/documents'
+import { openDocument } from '../../pieces/documents'
+import { DOCUMENTS } from '../../config/documents'
 
 export const LoginType = { Code: 0, Password: 1 } as const
 export type LoginType = (typeof LoginType)[keyof typeof LoginType]

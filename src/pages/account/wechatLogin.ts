@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { WechatAccount } from '../../contract/operations'
-import { DOCUMENTS, openDocument } from '../../pieces/documents'
+import { openDocument } from '../../pieces/documents'
+import { DOCUMENTS } from '../../config/documents'
 
 export const TO_SOURCES_DELAY = 500
 
