@@ -21,8 +21,6 @@ export interface PagedListState<T> {
 
 export interface PagedList<T> {
   state: PagedListState<T>
-  /** the page the next request asks for: ceiling(rows held ÷ page size) + 1 */
-  nextPage(): number
   loadNextPage(): Promise<void>
   /** drops what is held and loads page 1 */
   reload(): Promise<void>
@@ -60,7 +58,6 @@ export function createPagedList<T>(o: {
 
   return {
     state,
-    nextPage: () => nextPageNumber(state.rows.length, size()),
     async loadNextPage() {
       if (state.loading || state.finished) return
       await load(generation)

@@ -32,8 +32,7 @@ export interface CodeCounter {
   stop(): void
 }
 
-export function createCodeCounter(o: { seconds?: number; onStart?: () => void } = {}): CodeCounter {
-  const total = o.seconds ?? RESEND_SECONDS
+export function createCodeCounter(o: { onStart?: () => void } = {}): CodeCounter {
   const state = reactive<CodeCounterState>({ label: COUNTER_LABELS.idle, seconds: 0, running: false, sending: false })
   let timer: ReturnType<typeof setInterval> | null = null
 
@@ -58,8 +57,8 @@ export function createCodeCounter(o: { seconds?: number; onStart?: () => void } 
     start() {
       clear()
       state.running = true
-      state.seconds = total
-      state.label = COUNTER_LABELS.counting(total)
+      state.seconds = RESEND_SECONDS
+      state.label = COUNTER_LABELS.counting(RESEND_SECONDS)
       timer = setInterval(tick, 1000)
       o.onStart?.()
     },
@@ -82,7 +81,6 @@ export async function requestCode(
   ui: UiService,
   counter: CodeCounter,
   send: () => Promise<unknown>,
-  onFailure?: (failure: unknown) => void,
 ): Promise<boolean> {
   if (counter.state.sending) return false
   counter.state.sending = true
@@ -90,10 +88,7 @@ export async function requestCode(
   const shown = new Promise((r) => setTimeout(r, CODE_LOADING_MS))
   const accepted = await send().then(
     () => true,
-    (e: unknown) => {
-      onFailure?.(e)
-      return false
-    },
+    () => false,
   )
   await shown
   ui.hideLoading()

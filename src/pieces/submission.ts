@@ -27,7 +27,7 @@ export async function sendOnce<T>(form: { sending: boolean }, send: () => Promis
  * The return after a success toast, once it could be read: it closes the page that asked for it,
  * also when another page (a notice) has opened over it meanwhile, and nothing once it is gone.
  */
-export function closeAfter(self: PageSelf, ms: number): void {
+function closeAfter(self: PageSelf, ms: number): void {
   setTimeout(() => void self.close(), ms)
 }
 

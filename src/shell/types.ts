@@ -36,7 +36,6 @@ export interface PageInstance {
   query: Query
   entry: PageEntry
   logic: PageLogic
-  /** drawn state the shell keeps for the view */
   /** drawn state the shell keeps for the view; `pending` while the page's code is on its way */
   view: { refreshing: boolean; title: string | null; visible: boolean; pending: boolean }
 }
