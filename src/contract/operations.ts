@@ -143,6 +143,11 @@ export type ListOperationName = { [N in OperationName]: Operations[N] extends Li
 export type RequestOf<N extends OperationName> = Operations[N] extends Operation<infer Req, unknown> ? Req : never
 export type ResultOf<N extends OperationName> = Operations[N] extends Operation<unknown, infer Res> ? Res : never
 
+/** the rows a page of this list holds: what its requests ask for, and what its page counts by */
+export function pageSizeOf(name: ListOperationName): number {
+  return operations[name].list.pageSize
+}
+
 export function isListOperation(op: Operation<unknown, unknown>): op is ListOperation<unknown, unknown> {
   return 'list' in op
 }

@@ -5,9 +5,10 @@ import type { AppContext, Page } from '../../context'
 import type { ComplaintRecord, OrderRow } from '../../contract/wire'
 import { createTabbedList } from '../../pieces/tabbedList'
 import { isSet } from '../../rules/waybill'
+import { pageSizeOf } from '../../contract/operations'
 
 export const TABS = [
-  { name: '待投诉', noun: '待投诉运单', empty: '暂无待投诉运单', pageSize: 8 },
+  { name: '待投诉', noun: '待投诉运单', empty: '暂无待投诉运单', pageSize: pageSizeOf('listComplainableWaybills') },
   { name: '我的投诉', noun: '投诉', empty: '暂无投诉记录' },
   { name: '被投诉', noun: '投诉', empty: '暂无收到投诉' },
 ] as const
@@ -19,7 +20,7 @@ function complaints(ctx: AppContext) {
 
   const tabs = createTabbedList<ComplaintRow, (typeof TABS)[number]>({
     tabs: TABS,
-    pageSize: 10,
+    pageSize: pageSizeOf('listMyComplaints'),
     async fetch(tab, pageNumber) {
       const list =
         tab === TABS[0]

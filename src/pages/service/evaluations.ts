@@ -6,6 +6,7 @@ import type { EvaluationRecord, OrderRow } from '../../contract/wire'
 import { createTabbedList } from '../../pieces/tabbedList'
 import { maskPhone } from '../../rules/patterns'
 import { isSet } from '../../rules/waybill'
+import { pageSizeOf } from '../../contract/operations'
 
 export const TABS = [
   { name: '待评价', noun: '待评价运单', empty: '暂无待评价运单' },
@@ -13,7 +14,7 @@ export const TABS = [
   { name: '收到的评价', noun: '评价', empty: '暂无收到评价' },
 ] as const
 
-const PAGE_SIZE = 10
+const PAGE_SIZE = pageSizeOf('listMyEvaluations')
 
 export type EvaluationRow = OrderRow | EvaluationRecord
 

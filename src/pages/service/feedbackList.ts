@@ -3,8 +3,9 @@
 import type { AppContext, Page } from '../../context'
 import type { FeedbackRecord } from '../../contract/wire'
 import { createPagedList } from '../../pieces/pagedList'
+import { pageSizeOf } from '../../contract/operations'
 
-const PAGE_SIZE = 10
+const PAGE_SIZE = pageSizeOf('listFeedback')
 
 function feedbackList(ctx: AppContext) {
   const { api, nav } = ctx

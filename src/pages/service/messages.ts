@@ -4,12 +4,13 @@ import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/types'
 import type { MessageRecord } from '../../contract/wire'
 import { createPagedList } from '../../pieces/pagedList'
+import { pageSizeOf } from '../../contract/operations'
 
 export type MessageKind = 'm1' | 'm2' | 'm3'
 const KINDS: readonly string[] = ['m1', 'm2', 'm3']
 const isKind = (v: unknown): v is MessageKind => typeof v === 'string' && KINDS.includes(v)
 
-export const PAGE_SIZE = 5
+export const PAGE_SIZE = pageSizeOf('listMessages')
 
 function messages(ctx: AppContext) {
   const { api } = ctx

@@ -12,8 +12,9 @@ import { isSet } from '../../rules/waybill'
 import { HALL_START, hallFilter } from '../../rules/sources'
 import type { SearchObject, SortRule } from '../../components/dropdown/search'
 import { loginRecord } from '../../services/storage'
+import { pageSizeOf } from '../../contract/operations'
 
-const PAGE_SIZE = 10
+const PAGE_SIZE = pageSizeOf('listResources')
 const PULL_DELAY = 500
 export const CERTIFY_PROMPT = '您认证尚未通过。为确保账户安全，建议先完成实名认证？'
 

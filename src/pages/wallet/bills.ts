@@ -2,8 +2,9 @@
 import type { AppContext, Page } from '../../context'
 import type { BillEntry } from '../../contract/wire'
 import { createPagedList } from '../../pieces/pagedList'
+import { pageSizeOf } from '../../contract/operations'
 
-export const PAGE_SIZE = 10
+export const PAGE_SIZE = pageSizeOf('listBills')
 
 function bills(ctx: AppContext) {
   const { api, nav } = ctx

@@ -4,8 +4,9 @@ import type { AppContext, Page } from '../../context'
 import type { WithdrawalEntry } from '../../contract/wire'
 import { createPagedList } from '../../pieces/pagedList'
 import { blankIdParts, withdrawalStatus } from '../../rules/wallet'
+import { pageSizeOf } from '../../contract/operations'
 
-export const PAGE_SIZE = 10
+export const PAGE_SIZE = pageSizeOf('listWithdrawals')
 
 /** a record as its row reads: the remark with the card, the serial number, the status line */
 export function withdrawalRow(w: WithdrawalEntry) {

@@ -8,6 +8,7 @@ import { createTabbedList } from '../../pieces/tabbedList'
 import { badgeCount } from '../../rules/waybill'
 import { positionGate } from '../../pieces/position'
 import { sendOnce } from '../../pieces/submission'
+import { pageSizeOf } from '../../contract/operations'
 
 export const TABS = [
   { name: '运输中', status: 13, key: 'processing' },
@@ -15,7 +16,7 @@ export const TABS = [
   { name: '已完成', status: 51, key: 'completed' },
 ] as const
 
-const PAGE_SIZE = 10
+const PAGE_SIZE = pageSizeOf('listWaybills')
 
 function waybills(ctx: AppContext) {
   const { store, nav, platform, api, http } = ctx
