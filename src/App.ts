@@ -9,6 +9,7 @@ import { paths } from './contract/operations'
 import { isSuccess } from './services/interceptor'
 import { NOWHERE } from './services/headers'
 import { NETWORK_TIMEOUT } from './config/pages'
+import { recordFrom } from './rules/filters'
 
 export const UPDATE_DELAY = 4300
 export const REPORT_INTERVAL = 10000
@@ -60,13 +61,10 @@ export function createApp(d: AppDeps): AppInstance {
       .request({ url: env.BASE_API + paths.appConfig, method: 'POST', header: {}, timeout: NETWORK_TIMEOUT })
       .catch(() => null)
     if (!res || !isSuccess(res.data)) return
-    try {
-      const results = (res.data as { results?: unknown }).results
-      const parsed = typeof results === 'string' ? JSON.parse(results) : null
-      if (parsed && typeof parsed === 'object') store.set('appconfig', parsed as AppConfig)
-    } catch {
-      // a configuration that does not parse leaves the stored one
-    }
+    // the configuration comes as a JSON text; one that does not read leaves the stored one
+    const results = (res.data as { results?: unknown }).results
+    const parsed = typeof results === 'string' ? recordFrom(results) : null
+    if (parsed) store.set('appconfig', parsed as AppConfig)
   }
 
   async function refreshPosition() {

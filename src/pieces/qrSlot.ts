@@ -43,25 +43,3 @@ export function createQrSlot(platform: Platform): QrSlot {
     },
   }
 }
-
-/** the JSON a query parameter carries, or null when it is no JSON record */
-export function recordOf<T>(text: string | undefined): T | null {
-  if (!text) return null
-  for (const candidate of [text, safeDecode(text)]) {
-    try {
-      const v: unknown = JSON.parse(candidate)
-      if (v && typeof v === 'object') return v as T
-    } catch {
-      // try the decoded form
-    }
-  }
-  return null
-}
-
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
-}

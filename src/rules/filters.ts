@@ -148,7 +148,8 @@ export function deposit(amount: Value): string {
 
 // --- remarks -----------------------------------------------------------------------------------
 
-function deductions(raw: Value): Record<string, unknown> | null {
+/** a record the platform sends either as itself or as its JSON text; null for anything else */
+export function recordFrom(raw: unknown): Record<string, unknown> | null {
   if (raw && typeof raw === 'object' && !Array.isArray(raw)) return raw as Record<string, unknown>
   if (typeof raw !== 'string') return null
   try {
@@ -162,7 +163,7 @@ function deductions(raw: Value): Record<string, unknown> | null {
 export function fixRemark(record: Rec): string {
   const raw = record?.fixDeduction
   if (isNil(raw) || raw === '') return '无'
-  const entries = deductions(raw)
+  const entries = recordFrom(raw)
   // a text that is no deduction table is still what the shipper wrote: show it rather than "无",
   // which would tell the driver nothing is deducted
   if (!entries) return String(raw)
@@ -224,3 +225,17 @@ export const filters = {
   kmRound,
   keepTwoNum,
 } as const
+
+/** the JSON a query parameter carries, or null when it is no JSON record */
+export function recordOf<T>(text: string | undefined): T | null {
+  if (!text) return null
+  return (recordFrom(text) ?? recordFrom(safeDecode(text))) as T | null
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import type { UniEnv } from '../config/env'
 import { paths } from '../contract/operations'
-import { roundHalfUp, toNumber } from '../rules/filters'
+import { recordFrom, roundHalfUp, toNumber } from '../rules/filters'
 
 export type Log = (...args: unknown[]) => void
 
@@ -57,15 +57,7 @@ export async function requestVersionRecord(platform: Platform, env: UniEnv, os: 
     dataType: 'json',
   })
   if (!res || res.statusCode === 0) throw new Error(res?.errMsg || 'no reply')
-  let body = res.data
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body)
-    } catch {
-      body = null
-    }
-  }
-  const record = body && typeof body === 'object' ? (body as { code?: unknown; results?: unknown }) : {}
+  const record: { code?: unknown; results?: unknown } = recordFrom(res.data) ?? {}
   const results = Array.isArray(record.results) ? record.results : []
   const fields = results.map((e: unknown) => {
     const name = e && typeof e === 'object' ? (e as { fieldName?: unknown }).fieldName : undefined

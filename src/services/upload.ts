@@ -6,6 +6,7 @@ import type { PickedImage } from '../platform/types'
 import type { BankCardReading, IdCardReading, LicenceReading, RecognitionKind, ServerReply, UploadedFile } from '../contract/wire'
 import { paths } from '../contract/operations'
 import { isSuccess } from './interceptor'
+import { recordFrom } from '../rules/filters'
 
 export class UploadFailure extends Error {
   constructor(
@@ -18,14 +19,7 @@ export class UploadFailure extends Error {
 }
 
 export function parseUploadReply(body: unknown): ServerReply<UploadedFile> | null {
-  if (body && typeof body === 'object') return body as ServerReply<UploadedFile>
-  if (typeof body !== 'string') return null
-  try {
-    const parsed = JSON.parse(body) as unknown
-    return parsed && typeof parsed === 'object' ? (parsed as ServerReply<UploadedFile>) : null
-  } catch {
-    return null
-  }
+  return recordFrom(body) as ServerReply<UploadedFile> | null
 }
 
 /** Uploads one picked photo; resolves with the whole reply on code 10000. */

@@ -5,17 +5,13 @@ import type { AppContext, Page } from '../../context'
 import type { WechatAccount } from '../../contract/operations'
 import { openDocument } from '../../pieces/documents'
 import { DOCUMENTS } from '../../config/documents'
+import { recordFrom } from '../../rules/filters'
 
 export const TO_SOURCES_DELAY = 500
 
 /** `doThirdLogin` answers a JSON text: a token, or the account awaiting a phone */
 function parseThirdLogin(results: unknown): ({ token?: string } & Partial<WechatAccount>) | null {
-  try {
-    const r: unknown = typeof results === 'string' ? JSON.parse(results) : results
-    return r && typeof r === 'object' ? (r as { token?: string } & Partial<WechatAccount>) : null
-  } catch {
-    return null
-  }
+  return recordFrom(results) as ({ token?: string } & Partial<WechatAccount>) | null
 }
 
 const loginByWechat = (ctx: AppContext) => {

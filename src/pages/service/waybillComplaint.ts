@@ -6,6 +6,7 @@ import type { PageSelf, Query } from '../../shell/types'
 import type { Order } from '../../contract/wire'
 import { createPhotoField } from '../../pieces/photoField'
 import { fileComplaint } from './fileComplaint'
+import { recordOf } from '../../rules/filters'
 
 export const BACK_DELAY = 500
 
@@ -13,13 +14,9 @@ export type ComplaintSummary = Pick<Order, 'id' | 'orderNo' | 'startTag' | 'star
 
 /** the waybill in the address: an OrderDetail (its `order`) as JSON text; null when it does not read */
 export function handedWaybill(text: string | undefined): ComplaintSummary | null {
-  try {
-    const rec: unknown = JSON.parse(text ?? '')
-    const o = (rec as { order?: unknown })?.order ?? rec
-    return o && typeof o === 'object' && 'id' in o ? (o as ComplaintSummary) : null
-  } catch {
-    return null
-  }
+  const rec = recordOf<{ order?: unknown }>(text)
+  const o = rec?.order ?? rec
+  return o && typeof o === 'object' && 'id' in o ? (o as ComplaintSummary) : null
 }
 
 function waybillComplaint(ctx: AppContext, self: PageSelf) {

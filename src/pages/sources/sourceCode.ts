@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/types'
 import type { Id, Resource } from '../../contract/wire'
-import { createQrSlot, recordOf } from '../../pieces/qrSlot'
+import { createQrSlot } from '../../pieces/qrSlot'
+import { recordOf } from '../../rules/filters'
 
 export interface SourceCard {
   id: Id
