@@ -51,22 +51,18 @@ const vue = createApp(Root, { shell, ctx, sheet, views: viewOf })
 vue.provide(CTX, ctx)
 vue.provide(SHELL, shell)
 vue.mount('#app')
-addEventListener('load', () => setTimeout(warmUi, 1500), { once: true })
-// the worker that keeps the app for the next open without the network: it comes once the first
-// screen is there, so its downloads never compete with the rows a driver is waiting for
+// Whatever is not the first screen waits until it is drawn, so that none of its downloads
+// competes with the rows a driver is waiting for.
+const firstScreenDone = new Promise<void>((done) => addEventListener('load', () => setTimeout(done, 1500), { once: true }))
+void firstScreenDone.then(warmUi)
+// the worker that keeps the app for the next open without the network
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  addEventListener('load', () => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 3000), { once: true })
+  void firstScreenDone.then(() => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 1500))
 }
-
-// the code of the page a driver is likely to open next is fetched ahead once the first screen is
-// done and the network idle, so that his tap on a row finds it here
-let settled = false
-addEventListener('load', () => setTimeout(() => (settled = true), 2500), { once: true })
-const idle = (f: () => void) => {
-  const when = () => ('requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 1000))
-  if (settled) when()
-  else setTimeout(() => idle(f), 1000)
-}
+// the code of the page a driver is likely to open next is fetched ahead once the network is idle,
+// so that his tap on a row finds it here
+const idle = (f: () => void) =>
+  void firstScreenDone.then(() => ('requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 1000)))
 // where the other pages lie, whatever the driver taps first
 idle(() => void pageChunks().catch(() => {}))
 watch(
