@@ -5,6 +5,7 @@
 import type { AndroidPermissionAnswer, Platform } from '../platform/types'
 import type { UniEnv } from '../config/env'
 import type { Store } from './storage'
+import { isSuccess } from './interceptor'
 import {
   compareVersions, createOverlay, downloadAndInstall, isOpenableLink, isOptionalUpdate, packageUrl, phoneOs,
   requestVersionRecord, type Log, type OverlayState,
@@ -48,10 +49,6 @@ export interface Common {
   checkJurisdiction(kind: PermissionKind): Promise<AndroidPermissionAnswer>
   check(settings?: Partial<CheckSettings>): Promise<void>
   updateOverlay: OverlayState
-}
-
-function isSuccess(code: unknown): boolean {
-  return code === 10000 || code === '10000'
 }
 
 export function createCommon(platform: Platform, deps: CommonDeps): Common {
@@ -122,7 +119,7 @@ export function createCommon(platform: Platform, deps: CommonDeps): Common {
       // each system reads its own record: an iOS phone must never be sent to an Android package
       const reply = await requestVersionRecord(platform, deps.env, os)
       const [versionName = '', link = '', kind] = reply.fields
-      if (!isSuccess(reply.code) || compareVersions(versionName, installed) <= 0) return
+      if (!isSuccess(reply) || compareVersions(versionName, installed) <= 0) return
       if (os === 'ios') {
         if (isOpenableLink(link)) platform.system.openUrl(link.trim())
         else log('更新地址无法打开：', link)
