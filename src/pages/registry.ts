@@ -2,10 +2,13 @@
 // its own chunk, fetched when first opened (the view beside its logic); the first screen comes
 // with the entry itself (see main.ts), so its pages resolve without a round trip, and without the
 // map of the other pages' chunks.
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, reactive, type Component } from 'vue'
 import type { Page } from '../context'
 import { pageEntry } from '../config/pages'
 import comingSoon from './app/comingSoon'
+
+/** a page that draws a fixed layout only: nothing is loaded, nothing acts */
+const drawnOnly: Page = () => ({ state: reactive({}) })
 
 let chunks: Promise<typeof import('./chunks')> | null = null
 
@@ -36,8 +39,10 @@ export async function loadPage(route: string): Promise<Page> {
   if (!pageEntry(route)) throw new Error('no such page: ' + route)
   const ready = bundledOf(route)
   if (ready) return ready.page
-  const load = (await pageChunks()).logic[fileOf(route, 'ts')]
-  return load ? (await load()).default : comingSoon
+  const { logic, views } = await pageChunks()
+  const load = logic[fileOf(route, 'ts')]
+  if (load) return (await load()).default
+  return views[fileOf(route, 'vue')] ? drawnOnly : comingSoon
 }
 
 const drawn = new Map<string, Component>()

@@ -35,7 +35,7 @@ export function isSuccess(body: unknown): boolean {
 
 export function install(d: InterceptorDeps) {
   const { http, platform, store, nav } = d
-  http.setConfig({ baseUrl: d.env.BASE_API, loadingText: '努力加载中~', loadingTime: 800, showLoading: true })
+  http.setConfig({ baseUrl: d.env.BASE_API })
 
   http.interceptor.request = (o) => {
     const token = store.get('token')

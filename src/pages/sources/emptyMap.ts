@@ -1,6 +1,0 @@
-import { reactive } from 'vue'
-import type { Page } from '../../context'
-
-const map: Page = () => ({ state: reactive({}) })
-
-export default map
