@@ -237,7 +237,8 @@ CREATE INDEX IF NOT EXISTS messages_driver ON messages(driver_id, info_type);
 
 -- the messages the push stream carries: what the platform's side did, not the echo of a driver's own step
 CREATE TABLE IF NOT EXISTS message_pushes (
-  message_id INTEGER PRIMARY KEY REFERENCES messages(id) ON DELETE CASCADE
+  seq        INTEGER PRIMARY KEY AUTOINCREMENT,
+  message_id INTEGER NOT NULL UNIQUE REFERENCES messages(id) ON DELETE CASCADE
 );
 
 CREATE TABLE IF NOT EXISTS feedback (

@@ -37,21 +37,29 @@ export interface PushHub {
 export function createPushHub(db: Db, now: () => number, ticketLifetime: number): PushHub {
   const streams = new Map<ServerResponse, Listener>()
   const tickets = new Map<string, Listener & { expires: number }>()
-  const maxId = () => (db.prepare('SELECT MAX(id) AS n FROM messages').get() as { n: number | null }).n ?? 0
-  let seen = maxId()
+  // pushes are followed by a sequence of their own: a message id comes back once a cancellation
+  // has removed the newest messages, a sequence number never does
+  const lastSeq = () => (db.prepare('SELECT MAX(seq) AS n FROM message_pushes').get() as { n: number | null }).n ?? 0
+  let seen = lastSeq()
 
   const sessionLives = (l: Listener) => !!db.prepare('SELECT 1 FROM tokens WHERE hash = ? AND expires_at > ?').get(l.tokenHash, now())
 
+  // an ended stream leaves the set at once: a write to it would throw where nothing catches it
+  function end(res: ServerResponse) {
+    streams.delete(res)
+    res.end()
+  }
+
   function flush() {
     if (!db.open) return
-    for (const [res, l] of streams) if (!sessionLives(l)) res.end()
+    for (const [res, l] of streams) if (!sessionLives(l)) end(res)
     if (!streams.size) {
-      seen = maxId()
+      seen = lastSeq()
       return
     }
-    const fresh = db.prepare('SELECT m.* FROM messages m JOIN message_pushes p ON p.message_id = m.id WHERE m.id > ? ORDER BY m.id').all(seen) as MessageRow[]
+    const fresh = db.prepare('SELECT p.seq, m.* FROM message_pushes p JOIN messages m ON m.id = p.message_id WHERE p.seq > ? ORDER BY p.seq').all(seen) as (MessageRow & { seq: number })[]
     for (const m of fresh) {
-      seen = m.id
+      seen = m.seq
       const frame = `id: ${m.id}\nevent: message\ndata: ${JSON.stringify(messageRecord(m))}\n\n`
       for (const [res, l] of streams) if (l.driverId === m.driver_id) res.write(frame)
     }
@@ -98,13 +106,13 @@ export function createPushHub(db: Db, now: () => number, ticketLifetime: number)
       flush()
       streams.set(res, listener)
       res.on('close', () => streams.delete(res))
+      res.on('error', () => streams.delete(res))
     },
     flush,
     close() {
       clearInterval(poll)
       clearInterval(heartbeat)
-      for (const res of streams.keys()) res.end()
-      streams.clear()
+      for (const res of streams.keys()) end(res)
     },
   }
 }
