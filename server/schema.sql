@@ -349,7 +349,7 @@ CREATE TABLE IF NOT EXISTS serials (
   PRIMARY KEY (prefix, second)
 );
 
--- Every upload a driver made through the API, for his limits of rate and volume.
+-- Every upload a driver made through the API, for his limit of volume (the rate is counted among the attempts).
 CREATE TABLE IF NOT EXISTS uploads (
   id        INTEGER PRIMARY KEY,
   driver_id INTEGER NOT NULL,

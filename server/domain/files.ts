@@ -3,11 +3,10 @@
 // bytes, not by what the phone claims.
 import crypto from 'node:crypto'
 import type { Db } from '../db'
-import type { Limits } from '../config'
 import { inTx } from '../db'
 import type { Services } from './services'
 import { Code } from '../../src/contract/codes'
-import { waitText } from './attempts'
+import { waitText, type Rule } from './attempts'
 import { badInput, notFound, refuse } from './refusal'
 import { randomHex, sha256 } from './secrets'
 
@@ -21,25 +20,28 @@ const KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   { ext: '.webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ]
 
+const uploadRule = (s: Services, driverId: number): Rule => ({ scope: 'upload', subject: String(driverId), max: s.settings.limits.uploadsPerWindow, windowMs: s.settings.limits.uploadRateWindow })
+
 /**
  * A driver's uploads are limited in rate and in volume over a window, so nobody fills the
  * platform's disk: refused before the body is read when the window is already full, and again
  * with the file's real size once it is read.
  */
-export function assertUploadRoom(db: Db, l: Limits, driverId: number, bytes: number, now: number): void {
-  const oldest = db.prepare('SELECT at FROM uploads WHERE driver_id = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?').get(driverId, now - l.uploadRateWindow, l.uploadsPerWindow - 1) as
-    | { at: number }
-    | undefined
-  if (oldest) throw refuse(`上传太频繁，请${waitText(oldest.at + l.uploadRateWindow - now)}后再试`, Code.tooMany)
-  const used = (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE driver_id = ? AND at > ?').get(driverId, now - l.uploadVolumeWindow) as { n: number }).n
+export function assertUploadRoom(s: Services, driverId: number, bytes: number): void {
+  const l = s.settings.limits
+  const wait = s.attempts.waitFor(uploadRule(s, driverId))
+  if (wait) throw refuse(`上传太频繁，请${waitText(wait)}后再试`, Code.tooMany)
+  const used = (s.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE driver_id = ? AND at > ?').get(driverId, s.now() - l.uploadVolumeWindow) as { n: number }).n
   if (used + bytes > l.uploadBytesPerDay) throw refuse('今日上传的图片已达上限，请稍后再试', Code.tooMany)
 }
 
 /** An upload through the API, stored and counted against the driver's limits. */
-export function uploadImage(db: Db, driverId: number, data: Buffer, at: number): { id: string; ext: string } {
-  return inTx(db, () => {
-    const stored = storeImage(db, driverId, data, at)
-    db.prepare('INSERT INTO uploads (driver_id, size, at) VALUES (?, ?, ?)').run(driverId, data.length, at)
+export function uploadImage(s: Services, driverId: number, data: Buffer): { id: string; ext: string } {
+  return inTx(s.db, () => {
+    const at = s.now()
+    const stored = storeImage(s.db, driverId, data, at)
+    s.db.prepare('INSERT INTO uploads (driver_id, size, at) VALUES (?, ?, ?)').run(driverId, data.length, at)
+    s.attempts.note(uploadRule(s, driverId))
     return stored
   })
 }
