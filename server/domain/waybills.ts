@@ -196,7 +196,7 @@ export function insertWaybill(db: Db, n: NewWaybill): WaybillRow {
     .run(n.driverId, s.id, n.truckId, n.status, quantity, n.ladingFile ?? null, s.broker_id, n.take?.latitude ?? null, n.take?.longitude ?? null, n.at, n.at)
   const id = Number(lastInsertRowid)
   db.prepare('UPDATE waybills SET order_no = ? WHERE id = ?').run(`YD${dayStamp(n.at)}${String(id).padStart(6, '0')}`, id)
-  return db.prepare('SELECT * FROM waybills WHERE id = ?').get(id) as WaybillRow
+  return waybillById(db, id)
 }
 
 export interface Loading {
