@@ -80,12 +80,33 @@ export function fileUrl(db: Db, origin: string, id: string | null | undefined, s
   return signing ? `${url}?expires=${signing.expires}&sig=${signatureOf(signing.key, id, signing.expires)}` : url
 }
 
-// identity cards, driving licence, qualification, vehicle papers: served only by signed addresses
-const DOCUMENT_COLUMNS: [string, string][] = [
-  ['drivers', 'posid_card_file'], ['drivers', 'antiid_card_file'], ['drivers', 'driver_photo'], ['drivers', 'qualifications_file'],
-  ['trucks', 'driving_photo'], ['trucks', 'road_license_file'], ['trucks', 'trailer_driving_photo'], ['trucks', 'trailer_road_license'],
+/**
+ * Every column that names a file. A file named in none of them belongs to no record; one named as
+ * an identity document (identity cards, driving licence, qualification, vehicle papers) is served
+ * only by signed addresses.
+ */
+const FILE_COLUMNS: { table: string; column: string; document?: true }[] = [
+  { table: 'drivers', column: 'avatar_file' },
+  { table: 'drivers', column: 'posid_card_file', document: true },
+  { table: 'drivers', column: 'antiid_card_file', document: true },
+  { table: 'drivers', column: 'driver_photo', document: true },
+  { table: 'drivers', column: 'qualifications_file', document: true },
+  { table: 'trucks', column: 'driving_photo', document: true },
+  { table: 'trucks', column: 'road_license_file', document: true },
+  { table: 'trucks', column: 'trailer_driving_photo', document: true },
+  { table: 'trucks', column: 'trailer_road_license', document: true },
+  { table: 'waybills', column: 'lading_file' },
+  { table: 'waybills', column: 'take_photo' },
+  { table: 'waybills', column: 'loading_photo' },
+  { table: 'waybills', column: 'receipt_file' },
+  { table: 'waybills', column: 'cancel_pic' },
+  { table: 'feedback', column: 'img_file' },
+  { table: 'feedback_replies', column: 'img_file' },
+  { table: 'complaints', column: 'img_file' },
 ]
-const DOCUMENT_QUERY = DOCUMENT_COLUMNS.map(([table, column]) => `SELECT 1 FROM ${table} WHERE ${column} = ?`).join(' UNION ALL ')
+const DOCUMENT_COLUMNS = FILE_COLUMNS.filter((c) => c.document)
+const DOCUMENT_QUERY = DOCUMENT_COLUMNS.map(({ table, column }) => `SELECT 1 FROM ${table} WHERE ${column} = ?`).join(' UNION ALL ')
+const NAMED_FILES = FILE_COLUMNS.map(({ table, column }) => `SELECT ${column} FROM ${table} WHERE ${column} IS NOT NULL`).join(' UNION ')
 
 export function isIdentityDocument(db: Db, id: string): boolean {
   return !!db.prepare(DOCUMENT_QUERY).get(...DOCUMENT_COLUMNS.map(() => id))
@@ -119,15 +140,6 @@ export function servedFile(db: Db, name: string): { id: string; mime: string; da
   const row = m ? (db.prepare('SELECT id, mime, ext, data FROM files WHERE id = ?').get(m[1]) as { id: string; mime: string; ext: string; data: Buffer } | undefined) : undefined
   return row && row.ext === m![2] ? row : undefined
 }
-
-/** Every column that names a file. A file named in none of them belongs to no record. */
-const FILE_REFERENCES: [string, string][] = [
-  ['drivers', 'avatar_file'], ['drivers', 'posid_card_file'], ['drivers', 'antiid_card_file'], ['drivers', 'driver_photo'], ['drivers', 'qualifications_file'],
-  ['trucks', 'driving_photo'], ['trucks', 'road_license_file'], ['trucks', 'trailer_driving_photo'], ['trucks', 'trailer_road_license'],
-  ['waybills', 'lading_file'], ['waybills', 'take_photo'], ['waybills', 'loading_photo'], ['waybills', 'receipt_file'], ['waybills', 'cancel_pic'],
-  ['feedback', 'img_file'], ['feedback_replies', 'img_file'], ['complaints', 'img_file'],
-]
-const NAMED_FILES = FILE_REFERENCES.map(([table, column]) => `SELECT ${column} FROM ${table} WHERE ${column} IS NOT NULL`).join(' UNION ')
 
 /** Removes the files, among those `where` picks, that no record names; answers how many. */
 export function removeUnnamedFiles(db: Db, where: string, params: unknown[]): number {
