@@ -7,6 +7,7 @@ import type { ServerResponse } from 'node:http'
 import type { Db } from '../db'
 import { messageRecord, type MessageRow } from './messages'
 import { randomHex, sha256 } from './secrets'
+import { sessionLives } from './tokens'
 
 const REG_ID = /^[0-9a-f]{32}$/
 const HEARTBEAT = 25000
@@ -42,8 +43,6 @@ export function createPushHub(db: Db, now: () => number, ticketLifetime: number)
   const lastSeq = () => (db.prepare('SELECT MAX(seq) AS n FROM message_pushes').get() as { n: number | null }).n ?? 0
   let seen = lastSeq()
 
-  const sessionLives = (l: Listener) => !!db.prepare('SELECT 1 FROM tokens WHERE hash = ? AND expires_at > ?').get(l.tokenHash, now())
-
   // an ended stream leaves the set at once: a write to it would throw where nothing catches it
   function end(res: ServerResponse) {
     streams.delete(res)
@@ -52,7 +51,7 @@ export function createPushHub(db: Db, now: () => number, ticketLifetime: number)
 
   function flush() {
     if (!db.open) return
-    for (const [res, l] of streams) if (!sessionLives(l)) end(res)
+    for (const [res, l] of streams) if (!sessionLives(db, l.tokenHash, now())) end(res)
     if (!streams.size) {
       seen = lastSeq()
       return
@@ -73,6 +72,12 @@ export function createPushHub(db: Db, now: () => number, ticketLifetime: number)
   }, HEARTBEAT)
   heartbeat.unref()
 
+  function remember(regId: unknown, driverId: number) {
+    const id = Array.isArray(regId) ? regId[0] : regId
+    if (typeof id !== 'string' || !REG_ID.test(id)) return
+    db.prepare('UPDATE push_regs SET driver_id = ? WHERE reg_id = ? AND driver_id IS NULL').run(driverId, id)
+  }
+
   const owner = (regId: string) => db.prepare('SELECT driver_id FROM push_regs WHERE reg_id = ?').get(regId) as { driver_id: number | null } | undefined
 
   return {
@@ -81,16 +86,12 @@ export function createPushHub(db: Db, now: () => number, ticketLifetime: number)
       db.prepare('INSERT INTO push_regs (reg_id, driver_id, created_at) VALUES (?, NULL, ?)').run(regId, now())
       return regId
     },
-    remember(regId, driverId) {
-      const id = Array.isArray(regId) ? regId[0] : regId
-      if (typeof id !== 'string' || !REG_ID.test(id)) return
-      db.prepare('UPDATE push_regs SET driver_id = ? WHERE reg_id = ? AND driver_id IS NULL').run(driverId, id)
-    },
+    remember,
     ticket(regId, listener) {
       const reg = REG_ID.test(regId) ? owner(regId) : undefined
       if (!reg) return 'unknown'
       if (reg.driver_id !== null && reg.driver_id !== listener.driverId) return 'taken'
-      if (reg.driver_id === null) db.prepare('UPDATE push_regs SET driver_id = ? WHERE reg_id = ?').run(listener.driverId, regId)
+      if (reg.driver_id === null) remember(regId, listener.driverId)
       const ticket = randomHex(32)
       tickets.set(sha256(ticket), { ...listener, expires: now() + ticketLifetime })
       return { ticket }
