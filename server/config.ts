@@ -20,9 +20,6 @@ export interface StandinOptions {
   distDir?: string
   /** no console output (tests) */
   quiet?: boolean
-  /** JSON replies compressed by Accept-Encoding (on by default; the app's headless flows, which
-   * count event-loop turns, take them plain) */
-  compress?: boolean
   /** extra img-src origins for map tiles, space separated */
   imgSources?: string
   /** origins besides our own whose pages may send state-changing requests, space separated */
@@ -80,7 +77,6 @@ export function settingsFrom(opts: StandinOptions = {}, env: NodeJS.ProcessEnv =
     devSmsCode,
     distDir: opts.distDir ?? env.DIST_DIR ?? path.join(ROOT_DIR, 'dist'),
     quiet: opts.quiet ?? false,
-    compress: opts.compress ?? true,
     imgSources: opts.imgSources ?? env.IMG_SOURCES ?? '',
     allowedOrigins: opts.allowedOrigins ?? env.ALLOWED_ORIGINS ?? '',
     trustProxy: opts.trustProxy ?? env.TRUST_PROXY === '1',
