@@ -35,8 +35,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   phone      TEXT PRIMARY KEY,
   code_hash  TEXT NOT NULL,
   sent_at    INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  tries      INTEGER NOT NULL DEFAULT 0
+  expires_at INTEGER NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS files (
