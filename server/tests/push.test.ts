@@ -57,7 +57,7 @@ describe('the push stream', () => {
     const stream = await open((await ticketFor(h.wang, regId)).results.ticket)
     const running = h.s.db.prepare("SELECT id FROM waybills WHERE driver_id = 1 AND status = 1 ORDER BY id LIMIT 1").get() as { id: number }
     expect((await h.wang.call('cancelWaybill', { orderId: running.id, remark: '车坏了', pic: '' })).code).toBe(10000)
-    const bankId = (await h.wang.call('getBankCards', { pageNo: 1, pageSize: 10 })).results.rows[0].id
+    const bankId = await h.wang.firstCardId()
     expect((await h.wang.call('doWithdraw', { amount: '10', bankId, payPwd: '123456' })).code).toBe(10000)
     const withdrawal = h.s.db.prepare('SELECT id FROM withdrawals WHERE driver_id = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }
     h.s.operator.payOutWithdrawal(withdrawal.id)
