@@ -53,7 +53,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD + 1, files: 1, fields: 10, parts: 12 } })
   // replies travel compressed for a phone on a slow link (ten sources: 12.5 KB plain, a tenth
   // of it compressed); the built app's files come compressed already, and are left as they are
-  if (settings.compress) await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^application\/json/ })
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^application\/json/ })
   securityHeaders(app, settings.imgSources)
   refuseForeignWrites(app, services, API_PREFIX)
   apiErrors(app, services)

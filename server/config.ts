@@ -20,9 +20,6 @@ export interface StandinOptions {
   distDir?: string
   /** no console output (tests) */
   quiet?: boolean
-  /** JSON replies compressed by Accept-Encoding (on by default; the app's headless flows, which
-   * count event-loop turns, take them plain) */
-  compress?: boolean
   /** extra img-src origins for map tiles, space separated */
   imgSources?: string
   /** origins besides our own whose pages may send state-changing requests, space separated */
@@ -39,29 +36,30 @@ const HOUR = 60 * MINUTE
 /**
  * Every limit against guessing and floods, with its environment variable, the unit that variable
  * is read in, and a default a careful platform would run with. Windows are milliseconds inside.
+ * What each one means is told in the README's table of them.
  */
 export const LIMITS = {
-  loginFailsPerPhone: { env: 'LOGIN_FAILS_PER_PHONE', unit: 1, value: 5, meaning: 'wrong passwords for one phone number within the login window, then its password logins are refused' },
-  loginFailsPerAddress: { env: 'LOGIN_FAILS_PER_ADDRESS', unit: 1, value: 20, meaning: 'wrong passwords from one client address within the login window, for any numbers' },
-  loginWindow: { env: 'LOGIN_WINDOW_MINUTES', unit: MINUTE, value: 15 * MINUTE, meaning: 'the login window' },
-  payPwdFails: { env: 'PAY_PWD_FAILS', unit: 1, value: 5, meaning: 'wrong pay passwords (withdrawal, change) before payments lock, until the window passes or an SMS reset' },
-  payPwdWindow: { env: 'PAY_PWD_LOCK_MINUTES', unit: MINUTE, value: 3 * HOUR, meaning: 'the pay password window' },
-  smsResend: { env: 'SMS_RESEND_SECONDS', unit: 1000, value: MINUTE, meaning: 'pause between two codes to one number' },
-  smsLifetime: { env: 'SMS_CODE_MINUTES', unit: MINUTE, value: 5 * MINUTE, meaning: 'how long a code is valid' },
-  smsPerPhone: { env: 'SMS_PER_PHONE', unit: 1, value: 10, meaning: 'codes sent to one number within the send window' },
-  smsPerAddress: { env: 'SMS_PER_ADDRESS', unit: 1, value: 20, meaning: 'codes one client address has sent within the send window, to any numbers' },
-  smsSendWindow: { env: 'SMS_SEND_WINDOW_HOURS', unit: HOUR, value: 24 * HOUR, meaning: 'the send window' },
-  smsTries: { env: 'SMS_TRIES', unit: 1, value: 5, meaning: 'wrong codes for one number within the try window, whatever codes were sent meanwhile' },
-  smsTryWindow: { env: 'SMS_TRY_WINDOW_MINUTES', unit: MINUTE, value: HOUR, meaning: 'the try window' },
-  uploadsPerWindow: { env: 'UPLOADS_PER_WINDOW', unit: 1, value: 30, meaning: 'uploads of one driver within the upload rate window' },
-  uploadRateWindow: { env: 'UPLOAD_RATE_SECONDS', unit: 1000, value: MINUTE, meaning: 'the upload rate window' },
-  uploadBytesPerDay: { env: 'UPLOAD_MB_PER_DAY', unit: 1024 * 1024, value: 100 * 1024 * 1024, meaning: 'megabytes one driver may upload within the volume window' },
-  uploadVolumeWindow: { env: 'UPLOAD_VOLUME_HOURS', unit: HOUR, value: 24 * HOUR, meaning: 'the volume window' },
-  orphanFileAge: { env: 'ORPHAN_FILE_HOURS', unit: HOUR, value: 24 * HOUR, meaning: 'an upload that no record names is removed this long after it came' },
-  sweepEvery: { env: 'SWEEP_MINUTES', unit: MINUTE, value: HOUR, meaning: 'how often such files and aged attempts are removed' },
-  pushTicketLifetime: { env: 'PUSH_TICKET_SECONDS', unit: 1000, value: MINUTE, meaning: 'how long the ticket that opens a push stream is valid' },
-  documentUrlLifetime: { env: 'DOCUMENT_URL_MINUTES', unit: MINUTE, value: 15 * MINUTE, meaning: 'how long an address of an identity-document photo works' },
-} as const satisfies Record<string, { env: string; unit: number; value: number; meaning: string }>
+  loginFailsPerPhone: { env: 'LOGIN_FAILS_PER_PHONE', unit: 1, value: 5 },
+  loginFailsPerAddress: { env: 'LOGIN_FAILS_PER_ADDRESS', unit: 1, value: 20 },
+  loginWindow: { env: 'LOGIN_WINDOW_MINUTES', unit: MINUTE, value: 15 * MINUTE },
+  payPwdFails: { env: 'PAY_PWD_FAILS', unit: 1, value: 5 },
+  payPwdWindow: { env: 'PAY_PWD_LOCK_MINUTES', unit: MINUTE, value: 3 * HOUR },
+  smsResend: { env: 'SMS_RESEND_SECONDS', unit: 1000, value: MINUTE },
+  smsLifetime: { env: 'SMS_CODE_MINUTES', unit: MINUTE, value: 5 * MINUTE },
+  smsPerPhone: { env: 'SMS_PER_PHONE', unit: 1, value: 10 },
+  smsPerAddress: { env: 'SMS_PER_ADDRESS', unit: 1, value: 20 },
+  smsSendWindow: { env: 'SMS_SEND_WINDOW_HOURS', unit: HOUR, value: 24 * HOUR },
+  smsTries: { env: 'SMS_TRIES', unit: 1, value: 5 },
+  smsTryWindow: { env: 'SMS_TRY_WINDOW_MINUTES', unit: MINUTE, value: HOUR },
+  uploadsPerWindow: { env: 'UPLOADS_PER_WINDOW', unit: 1, value: 30 },
+  uploadRateWindow: { env: 'UPLOAD_RATE_SECONDS', unit: 1000, value: MINUTE },
+  uploadBytesPerDay: { env: 'UPLOAD_MB_PER_DAY', unit: 1024 * 1024, value: 100 * 1024 * 1024 },
+  uploadVolumeWindow: { env: 'UPLOAD_VOLUME_HOURS', unit: HOUR, value: 24 * HOUR },
+  orphanFileAge: { env: 'ORPHAN_FILE_HOURS', unit: HOUR, value: 24 * HOUR },
+  sweepEvery: { env: 'SWEEP_MINUTES', unit: MINUTE, value: HOUR },
+  pushTicketLifetime: { env: 'PUSH_TICKET_SECONDS', unit: 1000, value: MINUTE },
+  documentUrlLifetime: { env: 'DOCUMENT_URL_MINUTES', unit: MINUTE, value: 15 * MINUTE },
+} as const satisfies Record<string, { env: string; unit: number; value: number }>
 
 export type Limits = { -readonly [K in keyof typeof LIMITS]: number }
 
@@ -80,7 +78,6 @@ export function settingsFrom(opts: StandinOptions = {}, env: NodeJS.ProcessEnv =
     devSmsCode,
     distDir: opts.distDir ?? env.DIST_DIR ?? path.join(ROOT_DIR, 'dist'),
     quiet: opts.quiet ?? false,
-    compress: opts.compress ?? true,
     imgSources: opts.imgSources ?? env.IMG_SOURCES ?? '',
     allowedOrigins: opts.allowedOrigins ?? env.ALLOWED_ORIGINS ?? '',
     trustProxy: opts.trustProxy ?? env.TRUST_PROXY === '1',

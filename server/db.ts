@@ -21,7 +21,23 @@ export function openDb(dbPath: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
+  pushSequence(db)
   return db
+}
+
+/**
+ * A database from before the pushes had a sequence of their own gets one: the table is built
+ * again from the schema and keeps its rows in the order of their messages.
+ */
+function pushSequence(db: Db) {
+  const hasSeq = () => (db.pragma('table_info(message_pushes)') as { name: string }[]).some((c) => c.name === 'seq')
+  if (hasSeq()) return
+  inTx(db, () => {
+    if (hasSeq()) return
+    db.exec('ALTER TABLE message_pushes RENAME TO message_pushes_before')
+    db.exec(SCHEMA)
+    db.exec('INSERT INTO message_pushes (message_id) SELECT message_id FROM message_pushes_before ORDER BY message_id; DROP TABLE message_pushes_before')
+  })
 }
 
 /** Runs `fn` as one write transaction that takes the write lock at its start. */

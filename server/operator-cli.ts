@@ -4,7 +4,8 @@ import { getSetting, openDb } from './db'
 import { settingsFrom } from './config'
 import { createServices } from './domain/services'
 import { createOperator } from './operator'
-import { Refusal } from './domain/refusal'
+import { badInput, Refusal } from './domain/refusal'
+import { fenOfYuan, fenText } from './domain/money'
 import type { DriverPhoto } from './domain/drivers'
 import type { TruckPhoto } from './domain/trucks'
 
@@ -44,18 +45,19 @@ function options(args: string[]): { positional: string[]; named: Record<string, 
 
 const yuanToFen = (text: string | undefined) => {
   if (text === undefined) return undefined
-  if (!/^\d+(\.\d{1,2})?$/.test(text)) throw new Refusal(40000, `金额格式不正确：${text}`)
-  return Math.round(Number(text) * 100)
+  const fen = fenOfYuan(text)
+  if (fen === null) throw badInput(`金额格式不正确：${text}`)
+  return fen
 }
 
 function need(value: string | undefined, what: string): string {
-  if (!value) throw new Refusal(40000, `缺少${what}`)
+  if (!value) throw badInput(`缺少${what}`)
   return value
 }
 
 const number = (value: string | undefined, what: string) => {
   const n = Number(need(value, what))
-  if (!Number.isInteger(n) || n <= 0) throw new Refusal(40000, `${what}格式不正确：${value}`)
+  if (!Number.isInteger(n) || n <= 0) throw badInput(`${what}格式不正确：${value}`)
   return n
 }
 
@@ -98,7 +100,7 @@ try {
         deductFee: yuanToFen(named.deductFee),
         amount4: yuanToFen(named.amount4),
       })
-      console.log(`实际运费 ${(w.driver_fee_fen / 100).toFixed(2)} 元`)
+      console.log(`实际运费 ${fenText(w.driver_fee_fen)} 元`)
       break
     }
     case 'reject-waybill':
@@ -133,7 +135,7 @@ try {
       break
     case 'publish-version': {
       const platform = need(p[0], '平台')
-      if (platform !== 'android' && platform !== 'ios') throw new Refusal(40000, '平台只能是 android 或 ios')
+      if (platform !== 'android' && platform !== 'ios') throw badInput('平台只能是 android 或 ios')
       op.publishVersion(platform, { version: need(p[1], '版本号'), url: need(p[2], '下载地址'), kind: Number(p[3] ?? 0) ? 1 : 0, notes: p[4] ?? '' })
       break
     }

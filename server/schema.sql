@@ -35,8 +35,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   phone      TEXT PRIMARY KEY,
   code_hash  TEXT NOT NULL,
   sent_at    INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  tries      INTEGER NOT NULL DEFAULT 0
+  expires_at INTEGER NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS files (
@@ -237,7 +236,8 @@ CREATE INDEX IF NOT EXISTS messages_driver ON messages(driver_id, info_type);
 
 -- the messages the push stream carries: what the platform's side did, not the echo of a driver's own step
 CREATE TABLE IF NOT EXISTS message_pushes (
-  message_id INTEGER PRIMARY KEY REFERENCES messages(id) ON DELETE CASCADE
+  seq        INTEGER PRIMARY KEY AUTOINCREMENT,
+  message_id INTEGER NOT NULL UNIQUE REFERENCES messages(id) ON DELETE CASCADE
 );
 
 CREATE TABLE IF NOT EXISTS feedback (
@@ -348,7 +348,7 @@ CREATE TABLE IF NOT EXISTS serials (
   PRIMARY KEY (prefix, second)
 );
 
--- Every upload a driver made through the API, for his limits of rate and volume.
+-- Every upload a driver made through the API, for his limit of volume (the rate is counted among the attempts).
 CREATE TABLE IF NOT EXISTS uploads (
   id        INTEGER PRIMARY KEY,
   driver_id INTEGER NOT NULL,

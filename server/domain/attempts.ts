@@ -41,6 +41,8 @@ export function createAttempts(db: Db, now: () => number): Attempts {
     return w.n >= r.max ? Math.max(1, w.oldest! + r.windowMs - now()) : 0
   }
 
+  const note = (r: Rule) => void db.prepare('INSERT INTO attempts (scope, subject, at) VALUES (?, ?, ?)').run(r.scope, r.subject, now())
+
   function release(r: Rule) {
     const k = keyOf(r)
     inFlight.set(k, (inFlight.get(k) ?? 1) - 1)
@@ -53,7 +55,7 @@ export function createAttempts(db: Db, now: () => number): Attempts {
 
   return {
     waitFor,
-    note: (r) => void db.prepare('INSERT INTO attempts (scope, subject, at) VALUES (?, ?, ?)').run(r.scope, r.subject, now()),
+    note,
     forget: (r) => void db.prepare('DELETE FROM attempts WHERE scope = ? AND subject = ?').run(r.scope, r.subject),
     async guarded(rules, full, check) {
       for (;;) {
@@ -69,7 +71,7 @@ export function createAttempts(db: Db, now: () => number): Attempts {
       for (const r of rules) inFlight.set(keyOf(r), (inFlight.get(keyOf(r)) ?? 0) + 1)
       try {
         const ok = await check()
-        if (!ok) for (const r of rules) db.prepare('INSERT INTO attempts (scope, subject, at) VALUES (?, ?, ?)').run(r.scope, r.subject, now())
+        if (!ok) rules.forEach(note)
         return ok
       } finally {
         rules.forEach(release)

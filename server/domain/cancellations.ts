@@ -9,6 +9,7 @@ import { removeUnnamedFiles } from './files'
 import { fenText } from './money'
 import { refuse } from './refusal'
 import { endAllSessions } from './tokens'
+import { STILL_OPEN } from './withdrawals'
 
 export function requestCancellation(db: Db, driverId: number, reason: string, at: number): void {
   inTx(db, () => {
@@ -24,7 +25,7 @@ export function carryOutCancellation(s: Services, d: DriverRow): void {
     if (!db.prepare('SELECT 1 FROM cancellations WHERE driver_id = ? AND status = 0').get(d.id)) throw refuse('该司机没有待处理的注销申请')
     const balance = (db.prepare('SELECT balance_fen FROM drivers WHERE id = ?').get(d.id) as { balance_fen: number }).balance_fen
     if (balance > 0) throw refuse(`该司机钱包还有余额${fenText(balance)}元，请提现后再注销`)
-    if (db.prepare('SELECT 1 FROM withdrawals WHERE driver_id = ? AND status IN (2, 5)').get(d.id)) throw refuse('该司机还有处理中的提现，请处理完成后再注销')
+    if (db.prepare(`SELECT 1 FROM withdrawals WHERE driver_id = ? AND status IN (${STILL_OPEN.join(',')})`).get(d.id)) throw refuse('该司机还有处理中的提现，请处理完成后再注销')
     if (db.prepare('SELECT 1 FROM waybills WHERE driver_id = ? AND status IN (0, 1, 2, 3, 4)').get(d.id)) throw refuse('该司机还有未结束的运单，请结束后再注销')
 
     endAllSessions(db, d.id)

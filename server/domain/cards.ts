@@ -73,11 +73,3 @@ export function saveCard(db: Db, driver: DriverRow, card: CardFields, at: number
 export function listCards(db: Db, origin: string, driverId: number, page: Page): PagedRows<BankCard> {
   return paged<CardRow, BankCard>(db, { from: 'FROM bank_cards WHERE driver_id = ? AND deleted = 0', params: [driverId], order: 'id' }, page, (r) => cardRecord(origin, r))
 }
-
-export function removeCard(db: Db, driverId: number, cardId: number): void {
-  inTx(db, () => {
-    const card = ownCard(db, driverId, cardId)
-    if (db.prepare('SELECT 1 FROM withdrawals WHERE card_id = ? AND status IN (2, 5)').get(card.id)) throw refuse('该银行卡有处理中的提现，暂不能删除')
-    db.prepare('UPDATE bank_cards SET deleted = 1 WHERE id = ?').run(card.id)
-  })
-}

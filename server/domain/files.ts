@@ -3,11 +3,10 @@
 // bytes, not by what the phone claims.
 import crypto from 'node:crypto'
 import type { Db } from '../db'
-import type { Limits } from '../config'
 import { inTx } from '../db'
 import type { Services } from './services'
 import { Code } from '../../src/contract/codes'
-import { waitText } from './attempts'
+import { waitText, type Rule } from './attempts'
 import { badInput, notFound, refuse } from './refusal'
 import { randomHex, sha256 } from './secrets'
 
@@ -21,25 +20,28 @@ const KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   { ext: '.webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ]
 
+const uploadRule = (s: Services, driverId: number): Rule => ({ scope: 'upload', subject: String(driverId), max: s.settings.limits.uploadsPerWindow, windowMs: s.settings.limits.uploadRateWindow })
+
 /**
  * A driver's uploads are limited in rate and in volume over a window, so nobody fills the
  * platform's disk: refused before the body is read when the window is already full, and again
  * with the file's real size once it is read.
  */
-export function assertUploadRoom(db: Db, l: Limits, driverId: number, bytes: number, now: number): void {
-  const oldest = db.prepare('SELECT at FROM uploads WHERE driver_id = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?').get(driverId, now - l.uploadRateWindow, l.uploadsPerWindow - 1) as
-    | { at: number }
-    | undefined
-  if (oldest) throw refuse(`上传太频繁，请${waitText(oldest.at + l.uploadRateWindow - now)}后再试`, Code.tooMany)
-  const used = (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE driver_id = ? AND at > ?').get(driverId, now - l.uploadVolumeWindow) as { n: number }).n
+export function assertUploadRoom(s: Services, driverId: number, bytes: number): void {
+  const l = s.settings.limits
+  const wait = s.attempts.waitFor(uploadRule(s, driverId))
+  if (wait) throw refuse(`上传太频繁，请${waitText(wait)}后再试`, Code.tooMany)
+  const used = (s.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE driver_id = ? AND at > ?').get(driverId, s.now() - l.uploadVolumeWindow) as { n: number }).n
   if (used + bytes > l.uploadBytesPerDay) throw refuse('今日上传的图片已达上限，请稍后再试', Code.tooMany)
 }
 
 /** An upload through the API, stored and counted against the driver's limits. */
-export function uploadImage(db: Db, driverId: number, data: Buffer, at: number): { id: string; ext: string } {
-  return inTx(db, () => {
-    const stored = storeImage(db, driverId, data, at)
-    db.prepare('INSERT INTO uploads (driver_id, size, at) VALUES (?, ?, ?)').run(driverId, data.length, at)
+export function uploadImage(s: Services, driverId: number, data: Buffer): { id: string; ext: string } {
+  return inTx(s.db, () => {
+    const at = s.now()
+    const stored = storeImage(s.db, driverId, data, at)
+    s.db.prepare('INSERT INTO uploads (driver_id, size, at) VALUES (?, ?, ?)').run(driverId, data.length, at)
+    s.attempts.note(uploadRule(s, driverId))
     return stored
   })
 }
@@ -78,12 +80,33 @@ export function fileUrl(db: Db, origin: string, id: string | null | undefined, s
   return signing ? `${url}?expires=${signing.expires}&sig=${signatureOf(signing.key, id, signing.expires)}` : url
 }
 
-// identity cards, driving licence, qualification, vehicle papers: served only by signed addresses
-const DOCUMENT_COLUMNS: [string, string][] = [
-  ['drivers', 'posid_card_file'], ['drivers', 'antiid_card_file'], ['drivers', 'driver_photo'], ['drivers', 'qualifications_file'],
-  ['trucks', 'driving_photo'], ['trucks', 'road_license_file'], ['trucks', 'trailer_driving_photo'], ['trucks', 'trailer_road_license'],
+/**
+ * Every column that names a file. A file named in none of them belongs to no record; one named as
+ * an identity document (identity cards, driving licence, qualification, vehicle papers) is served
+ * only by signed addresses.
+ */
+const FILE_COLUMNS: { table: string; column: string; document?: true }[] = [
+  { table: 'drivers', column: 'avatar_file' },
+  { table: 'drivers', column: 'posid_card_file', document: true },
+  { table: 'drivers', column: 'antiid_card_file', document: true },
+  { table: 'drivers', column: 'driver_photo', document: true },
+  { table: 'drivers', column: 'qualifications_file', document: true },
+  { table: 'trucks', column: 'driving_photo', document: true },
+  { table: 'trucks', column: 'road_license_file', document: true },
+  { table: 'trucks', column: 'trailer_driving_photo', document: true },
+  { table: 'trucks', column: 'trailer_road_license', document: true },
+  { table: 'waybills', column: 'lading_file' },
+  { table: 'waybills', column: 'take_photo' },
+  { table: 'waybills', column: 'loading_photo' },
+  { table: 'waybills', column: 'receipt_file' },
+  { table: 'waybills', column: 'cancel_pic' },
+  { table: 'feedback', column: 'img_file' },
+  { table: 'feedback_replies', column: 'img_file' },
+  { table: 'complaints', column: 'img_file' },
 ]
-const DOCUMENT_QUERY = DOCUMENT_COLUMNS.map(([table, column]) => `SELECT 1 FROM ${table} WHERE ${column} = ?`).join(' UNION ALL ')
+const DOCUMENT_COLUMNS = FILE_COLUMNS.filter((c) => c.document)
+const DOCUMENT_QUERY = DOCUMENT_COLUMNS.map(({ table, column }) => `SELECT 1 FROM ${table} WHERE ${column} = ?`).join(' UNION ALL ')
+const NAMED_FILES = FILE_COLUMNS.map(({ table, column }) => `SELECT ${column} FROM ${table} WHERE ${column} IS NOT NULL`).join(' UNION ')
 
 export function isIdentityDocument(db: Db, id: string): boolean {
   return !!db.prepare(DOCUMENT_QUERY).get(...DOCUMENT_COLUMNS.map(() => id))
@@ -117,15 +140,6 @@ export function servedFile(db: Db, name: string): { id: string; mime: string; da
   const row = m ? (db.prepare('SELECT id, mime, ext, data FROM files WHERE id = ?').get(m[1]) as { id: string; mime: string; ext: string; data: Buffer } | undefined) : undefined
   return row && row.ext === m![2] ? row : undefined
 }
-
-/** Every column that names a file. A file named in none of them belongs to no record. */
-const FILE_REFERENCES: [string, string][] = [
-  ['drivers', 'avatar_file'], ['drivers', 'posid_card_file'], ['drivers', 'antiid_card_file'], ['drivers', 'driver_photo'], ['drivers', 'qualifications_file'],
-  ['trucks', 'driving_photo'], ['trucks', 'road_license_file'], ['trucks', 'trailer_driving_photo'], ['trucks', 'trailer_road_license'],
-  ['waybills', 'lading_file'], ['waybills', 'take_photo'], ['waybills', 'loading_photo'], ['waybills', 'receipt_file'], ['waybills', 'cancel_pic'],
-  ['feedback', 'img_file'], ['feedback_replies', 'img_file'], ['complaints', 'img_file'],
-]
-const NAMED_FILES = FILE_REFERENCES.map(([table, column]) => `SELECT ${column} FROM ${table} WHERE ${column} IS NOT NULL`).join(' UNION ')
 
 /** Removes the files, among those `where` picks, that no record names; answers how many. */
 export function removeUnnamedFiles(db: Db, where: string, params: unknown[]): number {

@@ -25,3 +25,10 @@ export function moveMoney(db: Db, driverId: number, countFen: number, remark: st
 }
 
 export const fenText = (fen: number) => (fen / 100).toFixed(2)
+
+/** "12", "12.5", "12.50" yuan in fen, counted in whole numbers; null for anything else */
+export function fenOfYuan(text: string): number | null {
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) return null
+  const [whole, frac = ''] = text.split('.')
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+}

@@ -13,7 +13,7 @@ import { writeEcho } from './messages'
 import { SOURCE_STATUS_TEXT, sourceRow, type SourceRow } from './sources'
 import { recordTrack } from './tracks'
 import { ownTruck } from './trucks'
-import { ACTIVE, insertWaybill, loadWaybill, type WaybillRow } from './waybills'
+import { hasActiveWaybill, insertWaybill, loadWaybill, type WaybillRow } from './waybills'
 
 export interface OrderRequest {
   driver: DriverRow
@@ -48,8 +48,7 @@ export function takeOrder(s: Services, o: OrderRequest): WaybillRow {
     if (o.again && !s.db.prepare('SELECT 1 FROM waybills WHERE driver_id = ? AND source_id = ?').get(me.id, src.id)) throw refuse('您还没有承运过该货源')
     if (src.need_contract && !hasSigned(s.db, me.id, PLATFORM)) throw new Refusal(Code.orderContract, '接单前请先签署运输协议')
     if (src.broker_id && !hasSigned(s.db, me.id, src.broker_id)) throw new Refusal(Code.brokerContract, '接单前请先签署委托代收协议')
-    const busy = s.db.prepare(`SELECT 1 FROM waybills WHERE driver_id = ? AND source_id = ? AND status IN (${ACTIVE.join(',')})`).get(me.id, src.id)
-    if (busy) throw refuse('您在该货源还有未完成的运单')
+    if (hasActiveWaybill(s.db, me.id, src.id)) throw refuse('您在该货源还有未完成的运单')
 
     const booked = waitsForLoading(src)
     const w = insertWaybill(s.db, { driverId: me.id, sourceId: src.id, truckId: truck.id, status: booked ? 0 : 1, ladingFile: o.ladingFile || null, take: o.position, at: o.at })

@@ -2,6 +2,7 @@
 import type { Db } from '../db'
 import { fenText } from './money'
 import { timeText } from './time'
+import { STILL_OPEN } from './withdrawals'
 
 export function pending(db: Db) {
   const list = <T>(sql: string) => db.prepare(sql).all() as T[]
@@ -14,7 +15,7 @@ export function pending(db: Db) {
       'SELECT w.id, w.order_no AS orderNo, d.phone, w.status FROM waybills w JOIN drivers d ON d.id = w.driver_id WHERE w.status IN (2, 4) ORDER BY w.id',
     ),
     withdrawals: list<{ id: number; phone: string; amount: string; status: number }>(
-      'SELECT w.id, d.phone, w.amount_fen AS amount, w.status FROM withdrawals w JOIN drivers d ON d.id = w.driver_id WHERE w.status IN (2, 5) ORDER BY w.id',
+      `SELECT w.id, d.phone, w.amount_fen AS amount, w.status FROM withdrawals w JOIN drivers d ON d.id = w.driver_id WHERE w.status IN (${STILL_OPEN.join(',')}) ORDER BY w.id`,
     ).map((w) => ({ ...w, amount: fenText(Number(w.amount)) })),
     feedback: list<{ id: number; phone: string; content: string }>(
       'SELECT f.id, d.phone, f.content FROM feedback f JOIN drivers d ON d.id = f.driver_id WHERE NOT EXISTS (SELECT 1 FROM feedback_replies r WHERE r.feedback_id = f.id) ORDER BY f.id',

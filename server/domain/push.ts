@@ -7,6 +7,7 @@ import type { ServerResponse } from 'node:http'
 import type { Db } from '../db'
 import { messageRecord, type MessageRow } from './messages'
 import { randomHex, sha256 } from './secrets'
+import { sessionLives } from './tokens'
 
 const REG_ID = /^[0-9a-f]{32}$/
 const HEARTBEAT = 25000
@@ -37,21 +38,27 @@ export interface PushHub {
 export function createPushHub(db: Db, now: () => number, ticketLifetime: number): PushHub {
   const streams = new Map<ServerResponse, Listener>()
   const tickets = new Map<string, Listener & { expires: number }>()
-  const maxId = () => (db.prepare('SELECT MAX(id) AS n FROM messages').get() as { n: number | null }).n ?? 0
-  let seen = maxId()
+  // pushes are followed by a sequence of their own: a message id comes back once a cancellation
+  // has removed the newest messages, a sequence number never does
+  const lastSeq = () => (db.prepare('SELECT MAX(seq) AS n FROM message_pushes').get() as { n: number | null }).n ?? 0
+  let seen = lastSeq()
 
-  const sessionLives = (l: Listener) => !!db.prepare('SELECT 1 FROM tokens WHERE hash = ? AND expires_at > ?').get(l.tokenHash, now())
+  // an ended stream leaves the set at once: a write to it would throw where nothing catches it
+  function end(res: ServerResponse) {
+    streams.delete(res)
+    res.end()
+  }
 
   function flush() {
     if (!db.open) return
-    for (const [res, l] of streams) if (!sessionLives(l)) res.end()
+    for (const [res, l] of streams) if (!sessionLives(db, l.tokenHash, now())) end(res)
     if (!streams.size) {
-      seen = maxId()
+      seen = lastSeq()
       return
     }
-    const fresh = db.prepare('SELECT m.* FROM messages m JOIN message_pushes p ON p.message_id = m.id WHERE m.id > ? ORDER BY m.id').all(seen) as MessageRow[]
+    const fresh = db.prepare('SELECT p.seq, m.* FROM message_pushes p JOIN messages m ON m.id = p.message_id WHERE p.seq > ? ORDER BY p.seq').all(seen) as (MessageRow & { seq: number })[]
     for (const m of fresh) {
-      seen = m.id
+      seen = m.seq
       const frame = `id: ${m.id}\nevent: message\ndata: ${JSON.stringify(messageRecord(m))}\n\n`
       for (const [res, l] of streams) if (l.driverId === m.driver_id) res.write(frame)
     }
@@ -65,6 +72,12 @@ export function createPushHub(db: Db, now: () => number, ticketLifetime: number)
   }, HEARTBEAT)
   heartbeat.unref()
 
+  function remember(regId: unknown, driverId: number) {
+    const id = Array.isArray(regId) ? regId[0] : regId
+    if (typeof id !== 'string' || !REG_ID.test(id)) return
+    db.prepare('UPDATE push_regs SET driver_id = ? WHERE reg_id = ? AND driver_id IS NULL').run(driverId, id)
+  }
+
   const owner = (regId: string) => db.prepare('SELECT driver_id FROM push_regs WHERE reg_id = ?').get(regId) as { driver_id: number | null } | undefined
 
   return {
@@ -73,16 +86,12 @@ export function createPushHub(db: Db, now: () => number, ticketLifetime: number)
       db.prepare('INSERT INTO push_regs (reg_id, driver_id, created_at) VALUES (?, NULL, ?)').run(regId, now())
       return regId
     },
-    remember(regId, driverId) {
-      const id = Array.isArray(regId) ? regId[0] : regId
-      if (typeof id !== 'string' || !REG_ID.test(id)) return
-      db.prepare('UPDATE push_regs SET driver_id = ? WHERE reg_id = ? AND driver_id IS NULL').run(driverId, id)
-    },
+    remember,
     ticket(regId, listener) {
       const reg = REG_ID.test(regId) ? owner(regId) : undefined
       if (!reg) return 'unknown'
       if (reg.driver_id !== null && reg.driver_id !== listener.driverId) return 'taken'
-      if (reg.driver_id === null) db.prepare('UPDATE push_regs SET driver_id = ? WHERE reg_id = ?').run(listener.driverId, regId)
+      if (reg.driver_id === null) remember(regId, listener.driverId)
       const ticket = randomHex(32)
       tickets.set(sha256(ticket), { ...listener, expires: now() + ticketLifetime })
       return { ticket }
@@ -98,13 +107,13 @@ export function createPushHub(db: Db, now: () => number, ticketLifetime: number)
       flush()
       streams.set(res, listener)
       res.on('close', () => streams.delete(res))
+      res.on('error', () => streams.delete(res))
     },
     flush,
     close() {
       clearInterval(poll)
       clearInterval(heartbeat)
-      for (const res of streams.keys()) res.end()
-      streams.clear()
+      for (const res of streams.keys()) end(res)
     },
   }
 }

@@ -1,12 +1,12 @@
 // The platform's side of a waybill after delivery: review (approve with the settlement, or send
 // back), then settlement, which pays the driver's wallet or, under a collection contract, the broker.
 import type { Services } from './services'
-import { refuse, notFound } from './refusal'
+import { refuse } from './refusal'
 import { inTx } from '../db'
 import { writeMessage } from './messages'
 import { fenText, moveMoney, transactionNo } from './money'
 import { sourceRow } from './sources'
-import type { WaybillRow } from './waybills'
+import { waybillById, type WaybillRow } from './waybills'
 
 export interface Fees {
   /** deduction for short weight, fen */
@@ -16,12 +16,6 @@ export interface Fees {
   rewardFee?: number
   deductFee?: number
   amount4?: number
-}
-
-function waybill(s: Services, id: number): WaybillRow {
-  const w = s.db.prepare('SELECT * FROM waybills WHERE id = ?').get(id) as WaybillRow | undefined
-  if (!w) throw notFound(`没有运单 ${id}`)
-  return w
 }
 
 /** freight of the load, rounded down by the source's small-change rule */
@@ -44,7 +38,7 @@ function dropSmallChange(fen: number, rule: string | null): number {
 
 export function approveWaybill(s: Services, id: number, fees: Fees = {}, at = s.now()): WaybillRow {
   return inTx(s.db, () => {
-    const w = waybill(s, id)
+    const w = waybillById(s.db, id)
     if (w.status !== 2) throw refuse('只有待审核的运单可以审核')
     if (!w.receipt_file) throw refuse('该运单还没有回单，不能审核通过')
     const f = freight(s, w)
@@ -58,7 +52,7 @@ export function approveWaybill(s: Services, id: number, fees: Fees = {}, at = s.
       )
       .run(fee, a2, amount3, rw, dd, a4, at, id)
     writeMessage(s, w.driver_id, 'm1', '运单审核通过', `运单${w.order_no}已审核通过，实际运费${fenText(fee)}元，等待结算。`, at)
-    return waybill(s, id)
+    return waybillById(s.db, id)
   })
 }
 
@@ -68,38 +62,38 @@ export function approveWaybill(s: Services, id: number, fees: Fees = {}, at = s.
  */
 export function confirmArrival(s: Services, id: number, at = s.now()): WaybillRow {
   return inTx(s.db, () => {
-    const w = waybill(s, id)
+    const w = waybillById(s.db, id)
     if (w.status !== 1) throw refuse('只有运输中的运单可以确认到达')
     s.db.prepare('UPDATE waybills SET status = 2, submitted_at = ?, updated_at = ? WHERE id = ?').run(at, at, id)
     writeMessage(s, w.driver_id, 'm1', '运单已确认到达', `运单${w.order_no}已确认到达卸货地，请尽快上传回单。`, at)
-    return waybill(s, id)
+    return waybillById(s.db, id)
   })
 }
 
 /** A delivered waybill the platform will not settle (a dispute, a load refused) is closed. */
 export function closeWaybill(s: Services, id: number, reason: string, at = s.now()): WaybillRow {
   return inTx(s.db, () => {
-    const w = waybill(s, id)
+    const w = waybillById(s.db, id)
     if (w.status !== 2 && w.status !== 3) throw refuse('只有待审核或已打回的运单可以关闭')
     s.db.prepare('UPDATE waybills SET status = 22, review_remark = ?, updated_at = ? WHERE id = ?').run(reason, at, id)
     writeMessage(s, w.driver_id, 'm1', '运单已关闭', `运单${w.order_no}已由平台关闭：${reason}。`, at)
-    return waybill(s, id)
+    return waybillById(s.db, id)
   })
 }
 
 export function rejectWaybill(s: Services, id: number, remark: string, at = s.now()): WaybillRow {
   return inTx(s.db, () => {
-    const w = waybill(s, id)
+    const w = waybillById(s.db, id)
     if (w.status !== 2) throw refuse('只有待审核的运单可以打回')
     s.db.prepare('UPDATE waybills SET status = 3, review_remark = ?, updated_at = ? WHERE id = ?').run(remark, at, id)
     writeMessage(s, w.driver_id, 'm1', '运单已打回', `运单${w.order_no}未通过审核：${remark}。请重新上传回单后提交。`, at)
-    return waybill(s, id)
+    return waybillById(s.db, id)
   })
 }
 
 export function settleWaybill(s: Services, id: number, at = s.now()): WaybillRow {
   return inTx(s.db, () => {
-    const w = waybill(s, id)
+    const w = waybillById(s.db, id)
     if (w.status !== 4) throw refuse('只有已审核的运单可以结算')
     s.db.prepare('UPDATE waybills SET status = 5, updated_at = ? WHERE id = ?').run(at, id)
     if (w.payee_broker_id) {
@@ -109,6 +103,6 @@ export function settleWaybill(s: Services, id: number, at = s.now()): WaybillRow
       moveMoney(s.db, w.driver_id, w.driver_fee_fen, `运费收入-${w.order_no}`, transactionNo(s.db, 'YF', at), at)
       writeMessage(s, w.driver_id, 'm2', '运费已到账', `运单${w.order_no}的运费${fenText(w.driver_fee_fen)}元已存入您的钱包余额。`, at)
     }
-    return waybill(s, id)
+    return waybillById(s.db, id)
   })
 }

@@ -50,7 +50,7 @@ export function createSms(db: Db, o: { now: () => number; devCode: string; print
       if (fromAddress) throw refuse(`获取验证码次数过多，请${waitText(fromAddress)}后再试`, Code.tooMany)
       const code = o.devCode || String(crypto.randomInt(0, 1000000)).padStart(6, '0')
       db.prepare(
-        `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)
+        `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)
          ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at`,
       ).run(phone, hashOf(phone, code), now, now + l.smsLifetime)
       attempts.note(sendsTo(phone))

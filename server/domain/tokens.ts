@@ -19,6 +19,9 @@ export function endAllSessions(db: Db, driverId: number): void {
   db.prepare('DELETE FROM tokens WHERE driver_id = ?').run(driverId)
 }
 
+/** the session of this token hash has neither lapsed nor been ended */
+export const sessionLives = (db: Db, tokenHash: string, now: number): boolean => !!db.prepare('SELECT 1 FROM tokens WHERE hash = ? AND expires_at > ?').get(tokenHash, now)
+
 /** the driver a token belongs to while it is valid */
 export function tokenOwner(db: Db, token: string, now: number): number | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null

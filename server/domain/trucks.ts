@@ -10,6 +10,7 @@ import { paged, type Page } from './paging'
 import { photoVerdicts, PHOTO_NAMES } from './reviews'
 import { timeText } from './time'
 import { notFound, refuse } from './refusal'
+import { ACTIVE } from './waybills'
 
 export interface TruckRow {
   id: number
@@ -118,7 +119,7 @@ export function listTrucks(db: Db, origin: string, signing: Signing, driverId: n
 export function deleteTruck(db: Db, driverId: number, id: number): void {
   inTx(db, () => {
     const t = ownTruck(db, driverId, id)
-    const busy = db.prepare('SELECT 1 FROM waybills WHERE truck_id = ? AND status IN (0, 1, 3)').get(t.id)
+    const busy = db.prepare(`SELECT 1 FROM waybills WHERE truck_id = ? AND status IN (${ACTIVE.join(',')})`).get(t.id)
     if (busy) throw refuse('该车辆有未完成的运单，暂不能删除')
     db.prepare('UPDATE trucks SET deleted = 1 WHERE id = ?').run(t.id)
   })

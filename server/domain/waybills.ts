@@ -49,6 +49,10 @@ export const WAYBILL_STATUS_TEXT: Record<number, string> = {
 export const STATUS_FILTERS = { 13: [0, 1, 3], 24: [2, 4], 51: [5, -1, 22], 96: [4, 5] } as const satisfies Record<number, readonly number[]>
 export const ACTIVE = [0, 1, 3]
 
+/** the driver still carries a load of this source: ordered, on the road or sent back */
+export const hasActiveWaybill = (db: Db, driverId: number, sourceId: number): boolean =>
+  !!db.prepare(`SELECT 1 FROM waybills WHERE driver_id = ? AND source_id = ? AND status IN (${ACTIVE.join(',')})`).get(driverId, sourceId)
+
 export const ownWaybill = (db: Db, driverId: number, id: number) => owned<WaybillRow>(db, 'waybills', driverId, id, '运单不存在')
 
 export interface View {
@@ -133,7 +137,7 @@ export function orderRow(v: View, w: WaybillRow): OrderRow {
   const again =
     [2, 4, 5, 22, -1].includes(w.status) &&
     s.status === 0 &&
-    !v.db.prepare(`SELECT 1 FROM waybills WHERE driver_id = ? AND source_id = ? AND status IN (${ACTIVE.join(',')})`).get(w.driver_id, w.source_id)
+    !hasActiveWaybill(v.db, w.driver_id, w.source_id)
   return {
     id: o.id,
     bulletinId: o.bulletinId,
@@ -196,7 +200,7 @@ export function insertWaybill(db: Db, n: NewWaybill): WaybillRow {
     .run(n.driverId, s.id, n.truckId, n.status, quantity, n.ladingFile ?? null, s.broker_id, n.take?.latitude ?? null, n.take?.longitude ?? null, n.at, n.at)
   const id = Number(lastInsertRowid)
   db.prepare('UPDATE waybills SET order_no = ? WHERE id = ?').run(`YD${dayStamp(n.at)}${String(id).padStart(6, '0')}`, id)
-  return db.prepare('SELECT * FROM waybills WHERE id = ?').get(id) as WaybillRow
+  return waybillById(db, id)
 }
 
 export interface Loading {

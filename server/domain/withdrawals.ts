@@ -13,6 +13,9 @@ import { writeEcho, writeMessage } from './messages'
 import { fenText, moveMoney, transactionNo } from './money'
 import { randomHex } from './secrets'
 
+/** applied for or with the bank: the money is on its way */
+export const STILL_OPEN = [2, 5]
+
 export interface WithdrawalRow {
   id: number
   driver_id: number
@@ -44,6 +47,15 @@ export function requestWithdrawal(s: Services, driverId: number, cardId: number,
     // listed in his messages, not pushed: a push would open over the page he is on
     writeEcho(s, driverId, 'm2', '提现申请已提交', `您申请提现${fenText(amountFen)}元至${label}，预计0-2个工作日到账。`, at)
     return withdrawal(s, Number(lastInsertRowid))
+  })
+}
+
+/** A card goes from the list unless money is still on its way to it; past withdrawals keep naming it. */
+export function removeCard(db: Db, driverId: number, cardId: number): void {
+  inTx(db, () => {
+    const card = ownCard(db, driverId, cardId)
+    if (db.prepare(`SELECT 1 FROM withdrawals WHERE card_id = ? AND status IN (${STILL_OPEN.join(',')})`).get(card.id)) throw refuse('该银行卡有处理中的提现，暂不能删除')
+    db.prepare('UPDATE bank_cards SET deleted = 1 WHERE id = ?').run(card.id)
   })
 }
 

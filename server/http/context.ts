@@ -22,12 +22,8 @@ export function headerOf(req: FastifyRequest, name: string): string {
 
 /** the login token of a request */
 export function tokenOf(req: FastifyRequest): string {
-  const pick = (name: string) => {
-    const v = req.headers[name]
-    return ((Array.isArray(v) ? v[0] : v) ?? '').trim()
-  }
   // after taking an order the app's requests carry only `api-key`, so either header counts
-  return pick('x-access-token') || pick('api-key')
+  return headerOf(req, 'x-access-token').trim() || headerOf(req, 'api-key').trim()
 }
 
 export class Ctx {

@@ -2,6 +2,7 @@
 // or refuses with words the driver understands. Nothing is stored before every field has passed.
 import { badInput } from '../domain/refusal'
 import type { Page } from '../domain/paging'
+import { fenOfYuan } from '../domain/money'
 import { PLATE } from '../../src/contract/plates'
 
 export type Reader<T> = (value: unknown, label: string) => T
@@ -117,9 +118,8 @@ export function money(label: string): FieldSpec<number> {
     read(v, l) {
       if (absent(v)) throw badInput(`请输入${l}`)
       const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : null
-      if (s === null || !/^\d{1,9}(\.\d{1,2})?$/.test(s)) throw badInput(`${l}格式不正确，最多两位小数`)
-      const [whole, frac = ''] = s.split('.')
-      const fen = Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+      const fen = s === null ? null : fenOfYuan(s)
+      if (fen === null) throw badInput(`${l}格式不正确，最多两位小数`)
       if (fen <= 0) throw badInput(`${l}必须大于0`)
       return fen
     },

@@ -16,7 +16,7 @@ async function upload(c: Ctx) {
   const me = c.me
   const req = c.req
   if (!req.isMultipart()) throw badInput('请选择要上传的图片')
-  assertUploadRoom(c.db, c.s.settings.limits, me.id, 1, c.now)
+  assertUploadRoom(c.s, me.id, 1)
   let data: Buffer
   try {
     const part = await req.file()
@@ -31,8 +31,8 @@ async function upload(c: Ctx) {
     throw badInput('图片上传格式不正确，请重新上传')
   }
   if (!data.length) throw badInput('图片内容为空')
-  assertUploadRoom(c.db, c.s.settings.limits, me.id, data.length, c.now)
-  const { id, ext } = uploadImage(c.db, me.id, data, c.now)
+  assertUploadRoom(c.s, me.id, data.length)
+  const { id, ext } = uploadImage(c.s, me.id, data)
   const url = `${c.origin}${UPLOAD_PREFIX}${id}${ext}`
   // the bank-card camera and the two-photo loading page read the address from `message`
   c.message = url

@@ -6,10 +6,10 @@ import { endpoint, removal, routeOf, type OperationHandlers } from '../http/endp
 import { byPageNo, id, money, optText, paging, read, text } from '../http/validate'
 import { refuse } from '../domain/refusal'
 import { bankByCode, bankLogoPath, bankLogoSvg, bankOfCard } from '../domain/banks'
-import { listCards, ownCard, removeCard, saveCard } from '../domain/cards'
+import { listCards, ownCard, saveCard } from '../domain/cards'
 import { checkPayPassword } from '../domain/passwords'
 import { bill, walletSummary } from '../domain/wallet'
-import { listWithdrawals, requestWithdrawal } from '../domain/withdrawals'
+import { listWithdrawals, removeCard, requestWithdrawal } from '../domain/withdrawals'
 
 export const cardNumber = () => text('银行卡号', { max: 19, pattern: /^\d{12,19}$/, patternMessage: '银行卡号格式不正确' })
 export const payPassword = (label: string) => text(label, { max: 6, pattern: /^\d{6}$/, patternMessage: `${label}须为6位数字` })

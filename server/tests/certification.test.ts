@@ -1,25 +1,19 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { paths } from '../../src/contract/operations'
-import { SERVER_DIR } from '../config'
 import { SAMPLE_CARDS, SAMPLE_PAPERS } from '../samples/cards'
-import { PLAIN_PNG, useStandin, type Client } from './harness'
+import { PLAIN_PNG, samplePicture, useStandin, type Client } from './harness'
 
 const h = useStandin({}, { zhou: '13800000002', li: '13800000003' })
 
-const picture = (file: string) => fs.readFileSync(path.join(SERVER_DIR, 'samples', file))
-const discern = (c: Client, kind: number, url: string) => c.get(paths.cardDiscern(kind, url.slice(url.lastIndexOf('/') + 1)))
 const up = async (c: Client) => (await c.upload(PLAIN_PNG)).results!.id
 
 describe('the sample papers', () => {
   it('reads both licences with their plate and type, and none of the other papers', async () => {
-    const box = (await h.zhou.upload(picture(SAMPLE_CARDS.boxLicence.file), 'box.png')).results!
-    expect((await discern(h.zhou, 5, box.url)).results).toEqual({ ErrorCode: '0', PlateNo: '浙A2X917', VType: '重型厢式货车' })
+    const box = (await h.zhou.upload(samplePicture(SAMPLE_CARDS.boxLicence.file), 'box.png')).results!
+    expect((await h.zhou.discern(5, box.url)).results).toEqual({ ErrorCode: '0', PlateNo: '浙A2X917', VType: '重型厢式货车' })
     for (const file of Object.values(SAMPLE_PAPERS)) {
-      const r = await h.zhou.upload(picture(file), file)
+      const r = await h.zhou.upload(samplePicture(file), file)
       expect(r.code).toBe(10000)
-      for (const kind of [2, 5]) expect((await discern(h.zhou, kind, r.results!.url)).results.ErrorCode).not.toBe('0')
+      for (const kind of [2, 5]) expect((await h.zhou.discern(kind, r.results!.url)).results.ErrorCode).not.toBe('0')
     }
   })
 })

@@ -1,13 +1,13 @@
 // A stand-in on a random port with an in-memory database, and a small client that speaks to it
 // the way the app does: named operations from the operation table, direct paths, uploads.
-import { operations, type OperationName } from '../../src/contract/operations'
+import { operations, paths, type OperationName } from '../../src/contract/operations'
 import type { ServerReply } from '../../src/contract/wire'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach } from 'vitest'
-import { ROOT_DIR } from '../config'
+import { ROOT_DIR, SERVER_DIR } from '../config'
 import { createStandin, type CreateOptions, type Standin } from '../app'
 
 export type Reply<T = any> = ServerReply<T> & { result?: any }
@@ -49,6 +49,16 @@ export class Client {
     return JSON.parse(await res.text())
   }
 
+  /** recognition of one of his uploads, by its address; `kind` as the app's pages send it */
+  discern(kind: number, url: string): Promise<Reply> {
+    return this.get(paths.cardDiscern(kind, url.slice(url.lastIndexOf('/') + 1)))
+  }
+
+  /** the id of the first bank card he has bound */
+  async firstCardId(): Promise<number> {
+    return (await this.call('getBankCards', { pageNo: 1, pageSize: 10 })).results.rows[0].id
+  }
+
   async login(phone: string, password = '123456'): Promise<this> {
     const r = await this.call('doLogin', { phone, validateCode: '', password })
     if (r.code !== 10000) throw new Error(`login ${phone}: ${r.message}`)
@@ -77,6 +87,12 @@ export const PLAIN_PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
   'hex',
 )
+
+/** one of the sample pictures in server/samples */
+export const samplePicture = (file: string): Buffer => fs.readFileSync(path.join(SERVER_DIR, 'samples', file))
+
+/** a driver's balance in fen, as stored */
+export const balanceFen = (s: Standin, driverId: number): number => (s.db.prepare('SELECT balance_fen FROM drivers WHERE id = ?').get(driverId) as { balance_fen: number }).balance_fen
 
 /**
  * A stand-in fresh from the seed for every test of the file, so no test sees what another one

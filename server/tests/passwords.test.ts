@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { useStandin, type Client } from './harness'
+import { describe, expect, it, vi } from 'vitest'
+import { balanceFen, useStandin } from './harness'
 
 let clock = Date.now()
 // short windows and small counts; addresses come from X-Forwarded-For, so one test plays many clients
@@ -19,7 +19,6 @@ async function hashesDuring(fn: () => Promise<unknown>): Promise<number> {
     spy.mockRestore()
   }
 }
-afterEach(() => vi.restoreAllMocks())
 
 describe('password logins', () => {
   it('refuse a number after five wrong passwords, also the right one, until the window passes; an SMS code still logs in', async () => {
@@ -73,12 +72,11 @@ describe('password logins', () => {
 })
 
 describe('the pay password', () => {
-  const cardOf = async (c: Client) => (await c.call('getBankCards', { pageNo: 1, pageSize: 10 })).results.rows[0].id
-  const balance = () => (h.s.db.prepare('SELECT balance_fen FROM drivers WHERE id = 1').get() as { balance_fen: number }).balance_fen
+  const balance = () => balanceFen(h.s, 1)
 
   it('locks payments after five wrong tries counted over withdrawals and changes alike; an SMS reset unlocks them', async () => {
     const wang = await h.as('13800000001')
-    const bankId = await cardOf(wang)
+    const bankId = await wang.firstCardId()
     const withdraw = (payPwd: string) => wang.call('doWithdraw', { amount: '10', bankId, payPwd })
     const before = balance()
     for (let i = 0; i < 2; i++) expect((await withdraw('111111')).error).toBe('支付密码错误')
@@ -97,7 +95,7 @@ describe('the pay password', () => {
 
   it('unlocks by itself when the window has passed, and hashes no flood', async () => {
     const wang = await h.as('13800000001')
-    const bankId = await cardOf(wang)
+    const bankId = await wang.firstCardId()
     const hashed = await hashesDuring(() => Promise.all(Array.from({ length: 40 }, () => wang.call('doWithdraw', { amount: '10', bankId, payPwd: '999999' }))))
     expect(hashed).toBeLessThanOrEqual(5)
     expect((await wang.call('doWithdraw', { amount: '10', bankId, payPwd: '123456' })).code).toBe(42900)

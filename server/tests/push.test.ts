@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { eventually, useStandin, type Client } from './harness'
+import Database from 'better-sqlite3'
+import { openDb } from '../db'
+import { eventually, useStandin, withDbFile, type Client } from './harness'
 
 let clock = Date.now()
 const h = useStandin({ now: () => clock, limits: { pushTicketLifetime: 30_000 } }, { wang: '13800000001', chen: '13800000005' })
@@ -55,7 +57,7 @@ describe('the push stream', () => {
     const stream = await open((await ticketFor(h.wang, regId)).results.ticket)
     const running = h.s.db.prepare("SELECT id FROM waybills WHERE driver_id = 1 AND status = 1 ORDER BY id LIMIT 1").get() as { id: number }
     expect((await h.wang.call('cancelWaybill', { orderId: running.id, remark: '车坏了', pic: '' })).code).toBe(10000)
-    const bankId = (await h.wang.call('getBankCards', { pageNo: 1, pageSize: 10 })).results.rows[0].id
+    const bankId = await h.wang.firstCardId()
     expect((await h.wang.call('doWithdraw', { amount: '10', bankId, payPwd: '123456' })).code).toBe(10000)
     const withdrawal = h.s.db.prepare('SELECT id FROM withdrawals WHERE driver_id = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }
     h.s.operator.payOutWithdrawal(withdrawal.id)
@@ -95,6 +97,35 @@ describe('the push stream', () => {
     stream.close()
   })
 
+  it('keeps serving when a message comes for a stream whose session has just lapsed', async () => {
+    const stream = await open((await ticketFor(h.wang, await register())).results.ticket)
+    const chens = await open((await ticketFor(h.chen, await register())).results.ticket)
+    h.s.db.prepare('DELETE FROM tokens WHERE driver_id = 1').run()
+    h.s.operator.sendNotice('13800000001', '封路通知', '已退出也不该出错')
+    // one look ends his stream and comes across his message in the same turn
+    h.s.services.push.flush()
+    h.s.operator.sendNotice('13800000001', '又一条', '还是给他')
+    h.s.services.push.flush()
+    h.s.operator.sendNotice('13800000005', '陈师傅的通知', '照常送到')
+    await eventually(stream.ended, 'his stream ends')
+    await eventually(() => chens.got.length > 0, 'the other stream goes on')
+    expect([stream.got, chens.got.map((m) => m.title)]).toEqual([[], ['陈师傅的通知']])
+    expect((await h.chen.call('getWalletSummary')).code).toBe(10000)
+    chens.close()
+  })
+
+  it('pushes what is written after a cancellation removed the newest messages', async () => {
+    const stream = await open((await ticketFor(h.wang, await register())).results.ticket)
+    expect((await (await h.as('13800000003')).call('doCancelAccount', { reason: '不再跑车' })).code).toBe(10000)
+    h.s.operator.sendNotice('13800000003', '给李师傅', '注销前的最后一条')
+    h.s.services.push.flush()
+    h.s.operator.carryOutCancellation('13800000003')
+    h.s.operator.sendNotice('13800000001', '注销之后', '照常推送')
+    await eventually(() => stream.got.length > 0, 'the notice after the cancellation arrives')
+    expect(stream.got.map((m) => m.title)).toEqual(['注销之后'])
+    stream.close()
+  })
+
   it('ends when the session that opened it ends', async () => {
     const regId = await register()
     const stream = await open((await ticketFor(h.wang, regId)).results.ticket)
@@ -102,4 +133,34 @@ describe('the push stream', () => {
     expect((await other.call('doUpdatePwd', { oldpassword: '123456', password: 'abcdef1', confirmpassword: 'abcdef1' })).code).toBe(10000)
     await eventually(stream.ended, 'the stream ends')
   })
+})
+
+describe('a database from before the pushes had a sequence', () => {
+  it('gets one on opening, keeping which messages are pushed, in their order', () =>
+    withDbFile(async (dbPath) => {
+      openDb(dbPath).close()
+      const old = new Database(dbPath)
+      old.exec(`DROP TABLE message_pushes;
+        CREATE TABLE message_pushes (message_id INTEGER PRIMARY KEY REFERENCES messages(id) ON DELETE CASCADE);
+        INSERT INTO drivers (id, phone, created_at, updated_at) VALUES (1, '13800000001', 0, 0);
+        INSERT INTO messages (id, driver_id, info_type, title, content, created_at) VALUES (7, 1, 'm3', '', '', 0), (3, 1, 'm3', '', '', 0), (5, 1, 'm3', '', '', 0);
+        INSERT INTO message_pushes (message_id) VALUES (7), (3);`)
+      old.close()
+      const db = openDb(dbPath)
+      expect(db.prepare('SELECT seq, message_id FROM message_pushes ORDER BY seq').all()).toEqual([
+        { seq: 1, message_id: 3 },
+        { seq: 2, message_id: 7 },
+      ])
+      db.prepare('DELETE FROM messages WHERE id = 7').run()
+      db.prepare('INSERT INTO message_pushes (message_id) VALUES (5)').run()
+      expect(db.prepare('SELECT seq, message_id FROM message_pushes ORDER BY seq').all()).toEqual([
+        { seq: 1, message_id: 3 },
+        { seq: 3, message_id: 5 },
+      ])
+      db.close()
+      // a second opening leaves it as it is
+      const again = openDb(dbPath)
+      expect(again.prepare('SELECT COUNT(*) AS n FROM message_pushes').get()).toEqual({ n: 2 })
+      again.close()
+    }))
 })

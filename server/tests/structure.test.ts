@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { SERVER_DIR } from '../config'
+import { LIMITS, SERVER_DIR } from '../config'
 
 const sources = (() => {
   const out = new Map<string, string>()
@@ -55,5 +55,13 @@ describe('the layers of the stand-in', () => {
   it('keeps HTTP out of the domain and the seed, and the seed off the routes', () => {
     const leaks = [...under('domain'), ...under('seed')].filter((f) => importsOf(f).some((t) => t.startsWith('http/') || t.startsWith('routes/')) || /from 'fastify'/.test(sources.get(f)!))
     expect(leaks).toEqual([])
+  })
+})
+
+describe('the README of the stand-in', () => {
+  it('lists every limit under its variable with its default, in the unit the variable is read in', () => {
+    const readme = fs.readFileSync(path.join(SERVER_DIR, 'README.md'), 'utf8')
+    const missing = Object.values(LIMITS).map((l) => `| \`${l.env}\` | \`${l.value / l.unit}\` |`).filter((row) => !readme.includes(row))
+    expect(missing).toEqual([])
   })
 })

@@ -1,15 +1,11 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { paths } from '../../src/contract/operations'
-import { SERVER_DIR } from '../config'
 import { SAMPLE_CARDS } from '../samples/cards'
-import { eventually, PLAIN_PNG, useStandin, type Client } from './harness'
+import { eventually, PLAIN_PNG, samplePicture, useStandin } from './harness'
 
 const h = useStandin({}, { zhou: '13800000002' })
 
-const sample = (k: keyof typeof SAMPLE_CARDS) => fs.readFileSync(path.join(SERVER_DIR, 'samples', SAMPLE_CARDS[k].file))
-const discern = (c: Client, kind: number, url: string) => c.get(paths.cardDiscern(kind, url.slice(url.lastIndexOf('/') + 1)))
+const sample = (k: keyof typeof SAMPLE_CARDS) => samplePicture(SAMPLE_CARDS[k].file)
 
 describe('uploads', () => {
   it('stores an image under a name of ours and serves it as an image', async () => {
@@ -51,13 +47,13 @@ describe('card recognition', () => {
     const licence = (await h.zhou.upload(sample('licence'), 'lic.png')).results!
     const card = (await h.zhou.upload(sample('bankCard'), 'card.png')).results!
     const plain = (await h.zhou.upload(PLAIN_PNG)).results!
-    expect((await discern(h.zhou, 2, id.url)).results).toEqual({ ErrorCode: '0', Name: '李建国', IDNum: SAMPLE_CARDS.idCard.IDNum })
-    expect((await discern(h.zhou, 5, licence.url)).results).toEqual({ ErrorCode: '0', PlateNo: '沪A12345', VType: '重型半挂牵引车' })
-    expect((await discern(h.zhou, 8, card.url)).results).toEqual({ cardNo: SAMPLE_CARDS.bankCard.cardNo, bankName: '中国工商银行' })
-    expect((await discern(h.zhou, 2, plain.url)).results.ErrorCode).not.toBe('0')
-    expect((await discern(h.zhou, 5, id.url)).results.ErrorCode).not.toBe('0')
-    expect((await discern(h.zhou, 8, plain.url)).results).toBe('')
-    expect((await discern(h.zhou, 3, id.url)).message).toBe('不支持的证件类型')
+    expect((await h.zhou.discern(2, id.url)).results).toEqual({ ErrorCode: '0', Name: '李建国', IDNum: SAMPLE_CARDS.idCard.IDNum })
+    expect((await h.zhou.discern(5, licence.url)).results).toEqual({ ErrorCode: '0', PlateNo: '沪A12345', VType: '重型半挂牵引车' })
+    expect((await h.zhou.discern(8, card.url)).results).toEqual({ cardNo: SAMPLE_CARDS.bankCard.cardNo, bankName: '中国工商银行' })
+    expect((await h.zhou.discern(2, plain.url)).results.ErrorCode).not.toBe('0')
+    expect((await h.zhou.discern(5, id.url)).results.ErrorCode).not.toBe('0')
+    expect((await h.zhou.discern(8, plain.url)).results).toBe('')
+    expect((await h.zhou.discern(3, id.url)).message).toBe('不支持的证件类型')
 
     const ocr = await h.zhou.call('recognizeByAddress', { url: card.url, pid: '4' })
     expect(ocr.result.ResultList[0].FieldList.map((f: { value: string }) => f.value)).toEqual([SAMPLE_CARDS.bankCard.cardNo, '中国工商银行', '', '0200', '借记卡'])
@@ -67,7 +63,7 @@ describe('card recognition', () => {
   it("does not read another driver's file", async () => {
     const mine = (await h.zhou.upload(sample('idCard'), 'id.png')).results!
     const other = await h.as('13800000003')
-    expect((await discern(other, 2, mine.url)).message).toBe('图片不存在，请重新上传')
+    expect((await other.discern(2, mine.url)).message).toBe('图片不存在，请重新上传')
     expect((await other.call('recognizeByAddress', { url: mine.url, pid: '4' })).message).toBe('图片不存在，请重新上传')
   })
 })

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { listUrl, operations, paths } from '../../src/contract/operations'
-import { useStandin, type Client } from './harness'
+import { balanceFen, useStandin, type Client } from './harness'
 
 let clock = Date.now()
 const h = useStandin({ now: () => clock }, { wang: '13800000001' })
 
-const balanceFen = () => (h.s.db.prepare('SELECT balance_fen FROM drivers WHERE id = 1').get() as { balance_fen: number }).balance_fen
-const cardId = async (c: Client) => (await c.call('getBankCards', { pageNo: 1, pageSize: 10 })).results.rows[0].id
+const wangsBalance = () => balanceFen(h.s, 1)
 
 describe('the wallet summary and its lists', () => {
   it('answers balance, received and pending amounts in yuan, matching the bill', async () => {
@@ -16,7 +15,7 @@ describe('the wallet summary and its lists', () => {
     expect(w.paying).toBeGreaterThan(0)
     const bill = (await h.wang.post(listUrl(operations.listBills, 1), {})).results
     const sum = bill.rows.reduce((a: number, r: { count: number }) => a + Math.round(r.count * 100), 0)
-    expect(sum).toBe(balanceFen())
+    expect(sum).toBe(wangsBalance())
     const records = (await h.wang.post(listUrl(operations.listWithdrawals, 1), {})).results.rows
     expect(records.map((r: { status: number }) => r.status)).toEqual([2, 0, 1])
     expect(records[2].blankId.split(',')).toMatchObject(['1', '中国工商银行(3445)', expect.stringMatching(/^[0-9A-F]{16}$/)])
@@ -34,43 +33,43 @@ describe('withdrawals', () => {
     ['', '请输入提现金额'],
     ['8481.01', '提现金额不能超过可提现金额8481.00元'],
   ])('refuses the amount %j and leaves the balance', async (amount, message) => {
-    const r = await h.wang.call('doWithdraw', { amount, bankId: await cardId(h.wang), payPwd: '123456' })
+    const r = await h.wang.call('doWithdraw', { amount, bankId: await h.wang.firstCardId(), payPwd: '123456' })
     expect(r.message).toBe(message)
-    expect(balanceFen()).toBe(848100)
+    expect(wangsBalance()).toBe(848100)
   })
 
   it('refuses a wrong pay password, a missing one, and a card of someone else', async () => {
-    expect((await h.wang.call('doWithdraw', { amount: '10', bankId: await cardId(h.wang), payPwd: '111111' })).error).toBe('支付密码错误')
+    expect((await h.wang.call('doWithdraw', { amount: '10', bankId: await h.wang.firstCardId(), payPwd: '111111' })).error).toBe('支付密码错误')
     expect((await h.wang.call('doWithdraw', { amount: '10', bankId: 999, payPwd: '123456' })).message).toBe('银行卡不存在')
     const chen = await h.as('13800000005')
-    expect((await chen.call('doWithdraw', { amount: '10', bankId: await cardId(h.wang), payPwd: '123456' })).message).toBe('您还没有设置提现密码哦，请设置提现密码')
-    expect(balanceFen()).toBe(848100)
+    expect((await chen.call('doWithdraw', { amount: '10', bankId: await h.wang.firstCardId(), payPwd: '123456' })).message).toBe('您还没有设置提现密码哦，请设置提现密码')
+    expect(wangsBalance()).toBe(848100)
   })
 
   it('never goes below zero under concurrent requests', async () => {
-    const bankId = await cardId(h.wang)
+    const bankId = await h.wang.firstCardId()
     const tries = 20
     const replies = await Promise.all(Array.from({ length: tries }, () => h.wang.call('doWithdraw', { amount: '1000', bankId, payPwd: '123456' })))
     const ok = replies.filter((r) => r.code === 10000).length
     expect(ok).toBe(8)
     expect(replies.filter((r) => r.code !== 10000).every((r) => String(r.message).startsWith('提现金额不能超过可提现金额'))).toBe(true)
-    expect(balanceFen()).toBe(48100)
+    expect(wangsBalance()).toBe(48100)
     const ledger = (h.s.db.prepare('SELECT SUM(count_fen) AS n FROM ledger WHERE driver_id = 1').get() as { n: number }).n
     expect(ledger).toBe(48100)
   })
 
   it('numbers every withdrawal apart, also hundreds in the same second', async () => {
-    const bankId = await cardId(h.wang)
+    const bankId = await h.wang.firstCardId()
     const replies = await Promise.all(Array.from({ length: 400 }, () => h.wang.call('doWithdraw', { amount: '10', bankId, payPwd: '123456' })))
     expect(replies.filter((r) => r.code !== 10000)).toEqual([])
     const numbers = (h.s.db.prepare('SELECT pay_no FROM withdrawals WHERE driver_id = 1').all() as { pay_no: string }[]).map((w) => w.pay_no)
     expect(new Set(numbers).size).toBe(403)
     expect(numbers.at(-1)).toMatch(/^TX\d{18}$/)
-    expect(balanceFen()).toBe(848100 - 400 * 1000)
+    expect(wangsBalance()).toBe(848100 - 400 * 1000)
   })
 
   it('pays out, or fails and gives the money back; only the platform\'s side is pushed to him', async () => {
-    const bankId = await cardId(h.wang)
+    const bankId = await h.wang.firstCardId()
     const titles = () => (h.s.db.prepare('SELECT title FROM messages WHERE driver_id = 1 ORDER BY id').all() as { title: string }[]).map((m) => m.title)
     const pushed = () =>
       (h.s.db.prepare('SELECT m.title FROM messages m JOIN message_pushes p ON p.message_id = m.id WHERE m.driver_id = 1 ORDER BY m.id').all() as { title: string }[]).map((m) => m.title)
@@ -84,9 +83,9 @@ describe('withdrawals', () => {
     expect([newest.status, second.status]).toEqual([2, 2])
     h.s.operator.sendWithdrawalToBank(newest.id)
     h.s.operator.payOutWithdrawal(newest.id)
-    const balance = balanceFen()
+    const balance = wangsBalance()
     h.s.operator.failWithdrawal(second.id, '户名不符')
-    expect(balanceFen()).toBe(balance + 100000)
+    expect(wangsBalance()).toBe(balance + 100000)
     expect(newest.count).toBe(-500)
     const rows = (await h.wang.post(listUrl(operations.listWithdrawals, 1), {})).results.rows
     expect(rows.find((r: { id: number }) => r.id === newest.id).status).toBe(1)
@@ -144,9 +143,9 @@ describe("a card's holder", () => {
 
   it('is checked again when money leaves: a card held by someone else pays out nothing', async () => {
     h.s.db.prepare("UPDATE bank_cards SET card_name = '张三' WHERE driver_id = 1").run()
-    const r = await h.wang.call('doWithdraw', { amount: '10', bankId: await cardId(h.wang), payPwd: '123456' })
+    const r = await h.wang.call('doWithdraw', { amount: '10', bankId: await h.wang.firstCardId(), payPwd: '123456' })
     expect(r.message).toBe('该银行卡持卡人与实名认证姓名不一致，不能提现')
-    expect(balanceFen()).toBe(848100)
+    expect(wangsBalance()).toBe(848100)
   })
 })
 

@@ -9,7 +9,7 @@ import type { FakeOptions } from './fakePlatform'
 export function useStandin(o: StandinOptions = {}): () => Standin {
   let standin: Standin | null = null
   beforeAll(async () => {
-    standin = await createStandin({ ...o, dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true, compress: false })
+    standin = await createStandin({ ...o, dbPath: ':memory:', port: 0, host: '127.0.0.1', quiet: true })
   })
   afterAll(async () => {
     await standin?.close()
