@@ -188,6 +188,32 @@ describe('the first certification', () => {
     expect(Object.keys(plain)).not.toContain('trailerRoadLicense')
   })
 
+  it('a trailer photo still uploading when the switch goes off lands nowhere, also once the switch is on again', async () => {
+    const b = bootOn(standin())
+    await newDriver(b, standin())
+    const page = await openFirstAuth(b)
+    await fillPlainForm(b, page)
+    page.toggleTrailer()
+    const upload = b.platform.upload
+    let release: (() => void) | undefined
+    b.platform.upload = async (r) => {
+      await new Promise<void>((go) => (release = go))
+      return upload(r)
+    }
+    b.platform.pickedImages = [photo()]
+    const late = page.pick('trailerDrivingPhoto')
+    await until(b, () => !!release)
+    page.toggleTrailer()
+    page.toggleTrailer()
+    release!()
+    await late
+    expect(page.state.photos.trailerDrivingPhoto).toMatchObject({ url: '', id: '', busy: false })
+    b.platform.upload = upload
+    await page.submit()
+    expect(b.platform.lastToast()).toBe('请上传本人挂车行驶证！')
+    expect(sentTo(b, '/driver/certify')).toBeUndefined()
+  })
+
   it.each([
     ['a file that is not a picture', () => [{ file: new Blob(['<html>not a photo</html>'], { type: 'text/html' }), name: 'page.html', previewUrl: '' }]],
     ['a picture over 10 MB', () => [{ file: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), new Uint8Array(10 * 1024 * 1024)], { type: 'image/jpeg' }), name: 'big.jpg', previewUrl: '' }]],

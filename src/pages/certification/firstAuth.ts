@@ -71,11 +71,6 @@ function firstAuth(ctx: AppContext) {
   ]
 
   function stored(slot: CertSlot, file: UploadedFile) {
-    // a trailer photo that arrives after the switch went off belongs to no trailer
-    if (TRAILER_SLOTS.includes(slot) && !state.trailer) {
-      fields[slot].clear()
-      return
-    }
     state.record[slot] = file.id
     if (slot === 'posidCardFile') return readIdCard(file)
     if (slot === 'drivingPhoto') return readLicence(file)
@@ -137,6 +132,7 @@ function firstAuth(ctx: AppContext) {
     toggleTrailer() {
       state.trailer = !state.trailer
       if (state.trailer) return
+      // an upload still under way into a trailer slot is dropped with it
       for (const slot of TRAILER_SLOTS) {
         fields[slot].clear()
         state.record[slot] = ''
