@@ -35,7 +35,7 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
 
   const fields = {} as Record<TruckSlot, PhotoField>
   for (const slot of TRUCK_SLOTS) {
-    fields[slot.key] = createPhotoField(ctx, { indicator: 'loading', refused: '图片上传失败', onStored: (file) => stored(slot.key, file) })
+    fields[slot.key] = createPhotoField(ctx, { indicator: 'loading', refused: '图片上传失败', onStored: slot.key === 'drivingPhoto' ? readLicence : undefined })
   }
   const photos = Object.fromEntries(TRUCK_SLOTS.map((s) => [s.key, fields[s.key].state])) as Record<TruckSlot, PhotoFieldState>
 
@@ -47,19 +47,12 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
     /** the vehicle being corrected (edit page) and its review status */
     id: null as Truck['id'] | null,
     status: null as number | null,
-    /** a photo was stored during this visit */
-    uploaded: false,
     keyboard: null as KeyboardMode | null,
     sending: false,
   })
 
   // the edit page offers the button for a refused vehicle, or once something new was uploaded
-  const showSubmit = computed(() => !o.edit || state.status === -1 || state.uploaded)
-
-  function stored(slot: TruckSlot, file: UploadedFile) {
-    state.uploaded = true
-    if (slot === 'drivingPhoto') return readLicence(file)
-  }
+  const showSubmit = computed(() => !o.edit || state.status === -1 || TRUCK_SLOTS.some((s) => photos[s.key].replaced))
 
   async function readLicence(file: UploadedFile) {
     const reply = await recognize(ctx, 5, file)
