@@ -274,3 +274,19 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
     },
   }
 }
+
+/** one field per slot of a page's table, and their states under the same keys for the page's state */
+export function createPhotoFields<S extends { key: string }>(
+  ctx: FieldCtx,
+  slots: readonly S[],
+  optionsOf: (slot: S) => PhotoFieldOptions,
+): { fields: Record<S['key'], PhotoField>; states: Record<S['key'], PhotoFieldState> } {
+  const fields = {} as Record<S['key'], PhotoField>
+  const states = {} as Record<S['key'], PhotoFieldState>
+  for (const slot of slots) {
+    const key: S['key'] = slot.key
+    fields[key] = createPhotoField(ctx, optionsOf(slot))
+    states[key] = fields[key].state
+  }
+  return { fields, states }
+}

@@ -7,7 +7,8 @@ import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/types'
 import type { DriverCertification, UploadedFile } from '../../contract/wire'
 import { pageEntry } from '../../config/pages'
-import { createPhotoField, type PhotoField, type PhotoFieldState } from '../../pieces/photoField'
+import { createPhotoFields } from '../../pieces/photoField'
+import { firstFailure, type Check } from '../../rules/certification'
 import { sendOnce } from '../../pieces/submission'
 import { idCardFill, licenceFill, recognize } from '../../services/upload'
 
@@ -37,10 +38,8 @@ function firstAuth(ctx: AppContext) {
   const { api, store, nav, platform } = ctx
   const ui = platform.ui
 
-  const fields = {} as Record<CertSlot, PhotoField>
   const recognitions: Partial<Record<CertSlot, (file: UploadedFile) => Promise<void>>> = { posidCardFile: readIdCard, drivingPhoto: readLicence }
-  for (const slot of CERT_SLOTS) fields[slot.key] = createPhotoField(ctx, { refused: slot.failed, onStored: recognitions[slot.key] })
-  const photos = Object.fromEntries(CERT_SLOTS.map((s) => [s.key, fields[s.key].state])) as Record<CertSlot, PhotoFieldState>
+  const { fields, states: photos } = createPhotoFields(ctx, CERT_SLOTS, (slot) => ({ refused: slot.failed, onStored: recognitions[slot.key] }))
 
   const state = reactive({
     name: '',
@@ -61,7 +60,7 @@ function firstAuth(ctx: AppContext) {
   const blank = (v: string | null | undefined) => !v || !v.trim()
 
   // in this order, the first that fails is the one he reads
-  const checks: [() => boolean, string][] = [
+  const checks: Check[] = [
     [() => state.trailer && !has('trailerDrivingPhoto'), '请上传本人挂车行驶证！'],
     [() => state.trailer && !has('trailerRoadLicense'), '请上传本人挂车道路运输证！'],
     [() => !has('avatarFile'), '请上传头像！'],
@@ -105,11 +104,8 @@ function firstAuth(ctx: AppContext) {
   }
 
   async function submit() {
-    const failed = checks.find(([fails]) => fails())
-    if (failed) {
-      ui.toast({ title: failed[1], icon: 'none' })
-      return
-    }
+    const failed = firstFailure(checks)
+    if (failed) return ui.toast({ title: failed, icon: 'none' })
     await sendOnce(state, () => api.doAddDriverInfo({ ...state.record }), async () => {
       await ui.modal({ title: '提示', content: SUBMITTED_NOTICE, showCancel: false, confirmText: '我知道了' })
       await nav.open('pages/way/agreement', { goHome: 1 })

@@ -6,7 +6,8 @@ import type { AppContext } from '../../context'
 import type { PageSelf } from '../../shell/types'
 import type { Truck, TruckForm, UploadedFile } from '../../contract/wire'
 import { PLATE_REST_MAX } from '../../contract/plates'
-import { createPhotoField, type PhotoField, type PhotoFieldState } from '../../pieces/photoField'
+import { createPhotoFields } from '../../pieces/photoField'
+import { firstFailure, type Check } from '../../rules/certification'
 import { sendOnce } from '../../pieces/submission'
 import { licenceFill, recognize, splitPlate } from '../../services/upload'
 
@@ -33,11 +34,11 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
   const { api, platform } = ctx
   const ui = platform.ui
 
-  const fields = {} as Record<TruckSlot, PhotoField>
-  for (const slot of TRUCK_SLOTS) {
-    fields[slot.key] = createPhotoField(ctx, { indicator: 'loading', refused: '图片上传失败', onStored: slot.key === 'drivingPhoto' ? readLicence : undefined })
-  }
-  const photos = Object.fromEntries(TRUCK_SLOTS.map((s) => [s.key, fields[s.key].state])) as Record<TruckSlot, PhotoFieldState>
+  const { fields, states: photos } = createPhotoFields(ctx, TRUCK_SLOTS, (slot) => ({
+    indicator: 'loading',
+    refused: '图片上传失败',
+    onStored: slot.key === 'drivingPhoto' ? readLicence : undefined,
+  }))
 
   const state = reactive({
     province: DEFAULT_PROVINCE,
@@ -80,7 +81,7 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
     return r
   }
 
-  const checks: [() => boolean, string][] = [
+  const checks: Check[] = [
     [() => !state.plate.trim(), '请输入车牌号！'],
     [() => !photos.drivingPhoto.id, '请上传行驶证！'],
     [() => !photos.roadLicenseFile.id, '请上传道路运输许可证！'],
@@ -89,11 +90,8 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
   ]
 
   async function submit() {
-    const failed = checks.find(([fails]) => fails())
-    if (failed) {
-      ui.toast({ title: failed[1], icon: 'none' })
-      return
-    }
+    const failed = firstFailure(checks)
+    if (failed) return ui.toast({ title: failed, icon: 'none' })
     const form = record()
     await sendOnce(state, () => api.doAddTruck(form), async () => {
       await ui.modal({ title: '提示', content: o.doneNotice })

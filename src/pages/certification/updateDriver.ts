@@ -3,7 +3,8 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { DriverInfo, DriverValidate, ReviewMark, UploadedFile } from '../../contract/wire'
-import { createPhotoField, type PhotoField, type PhotoFieldState, type Review } from '../../pieces/photoField'
+import { createPhotoFields, type Review } from '../../pieces/photoField'
+import { firstFailure, type Check } from '../../rules/certification'
 import { sendOnce } from '../../pieces/submission'
 import { idCardFill, recognize } from '../../services/upload'
 
@@ -31,11 +32,10 @@ function updateDriver(ctx: AppContext) {
   const { api, store, nav, platform } = ctx
   const ui = platform.ui
 
-  const fields = {} as Record<DriverSlot, PhotoField>
-  for (const slot of DRIVER_SLOTS) {
-    fields[slot.key] = createPhotoField(ctx, { refused: slot.failed, onStored: slot.key === 'posidCardFile' ? readIdCard : undefined })
-  }
-  const photos = Object.fromEntries(DRIVER_SLOTS.map((s) => [s.key, fields[s.key].state])) as Record<DriverSlot, PhotoFieldState>
+  const { fields, states: photos } = createPhotoFields(ctx, DRIVER_SLOTS, (slot) => ({
+    refused: slot.failed,
+    onStored: slot.key === 'posidCardFile' ? readIdCard : undefined,
+  }))
 
   const state = reactive({
     record: null as Partial<DriverInfo> | null,
@@ -107,7 +107,7 @@ function updateDriver(ctx: AppContext) {
     }
   }
 
-  const checks: [() => boolean, string][] = [
+  const checks: Check[] = [
     [() => !photos.avatarFile.id, '请上传头像！'],
     [() => !photos.posidCardFile.id, '请上传本人身份证正面！'],
     [() => !photos.antiidCardFile.id, '请上传本人身份证反面！'],
@@ -119,11 +119,8 @@ function updateDriver(ctx: AppContext) {
 
   async function submit() {
     if (!changed.value) return
-    const failed = checks.find(([fails]) => fails())
-    if (failed) {
-      ui.toast({ title: failed[1], icon: 'none' })
-      return
-    }
+    const failed = firstFailure(checks)
+    if (failed) return ui.toast({ title: failed, icon: 'none' })
     const update = {
       id: state.record?.id ?? '',
       avatarFile: photos.avatarFile.id,
