@@ -28,8 +28,7 @@ function trucks(ctx: AppContext) {
       void list.loadNextPage()
     },
     edit(row: Truck) {
-      // the row as the platform sent it, not the list's live copy of it
-      store.set('caritem', JSON.parse(JSON.stringify(row)) as Truck)
+      store.set('caritem', row)
       void nav.open('pages/other/editTruck', { carNo: row.carNo, drivingPhotoUrl: row.drivingPhotoUrl, roadLicenseFileUrl: row.roadLicenseFileUrl, id: row.id })
     },
     async remove(row: Truck) {
