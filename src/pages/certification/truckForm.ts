@@ -13,20 +13,20 @@ import { licenceFill, recognize, splitPlate } from '../../services/upload'
 
 export type TruckSlot = 'drivingPhoto' | 'roadLicenseFile' | 'trailerDrivingPhoto' | 'trailerRoadLicense'
 
-/** the papers in screen order with their upload category; captions differ a little between the pages */
-export const TRUCK_SLOTS: { key: TruckSlot; category: string; add: string; edit: string; trailer: boolean }[] = [
-  { key: 'drivingPhoto', category: '4', add: '行驶证(主副页)', edit: '行驶证(主页+副页)', trailer: false },
-  { key: 'roadLicenseFile', category: '5', add: '道路运输证', edit: '道路运输证', trailer: false },
-  { key: 'trailerDrivingPhoto', category: '6', add: '挂车行驶证(主页+副页)', edit: '挂车行驶证(主页+副页)', trailer: true },
-  { key: 'trailerRoadLicense', category: '7', add: '挂车道路运输证', edit: '挂车道路运输证', trailer: true },
+/** the papers in screen order; captions differ a little between the pages */
+export const TRUCK_SLOTS: { key: TruckSlot; add: string; edit: string; trailer: boolean }[] = [
+  { key: 'drivingPhoto', add: '行驶证(主副页)', edit: '行驶证(主页+副页)', trailer: false },
+  { key: 'roadLicenseFile', add: '道路运输证', edit: '道路运输证', trailer: false },
+  { key: 'trailerDrivingPhoto', add: '挂车行驶证(主页+副页)', edit: '挂车行驶证(主页+副页)', trailer: true },
+  { key: 'trailerRoadLicense', add: '挂车道路运输证', edit: '挂车道路运输证', trailer: true },
 ]
 
-export const DEFAULT_PROVINCE = '沪'
+const DEFAULT_PROVINCE = '沪'
 
-export type KeyboardMode = 'province' | 'plate'
+type KeyboardMode = 'province' | 'plate'
 
 /** what the plate field keeps of what was typed: upper case, at most seven characters */
-export function plateText(v: string): string {
+function plateText(v: string): string {
   return [...v.toUpperCase()].slice(0, PLATE_REST_MAX).join('')
 }
 
@@ -118,6 +118,7 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
       for (const [slot, url, id] of shown) {
         const remark = row.validate?.[slot]?.msg ?? ''
         fields[slot].show(url, { review: remark ? 'rejected' : null, remark })
+        // the row names the id itself: an address need not carry it, and one may be empty
         if (id) fields[slot].state.id = id
       }
     },

@@ -6,7 +6,7 @@ import type { Truck } from '../../contract/wire'
 import { paths } from '../../contract/operations'
 import { createPagedList } from '../../pieces/pagedList'
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 function trucks(ctx: AppContext) {
   const { api, http, store, nav, platform, env } = ctx
