@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { boot } from '../../tests/support/harness'
 import { reply } from '../../tests/support/fakePlatform'
-import { createPhotoField, photoMark } from './photoField'
+import { createPhotoField, photoMark, type PhotoField } from './photoField'
 
 const ID = (c: string) => c.repeat(32)
 const image = () => [{ file: new Blob(['x']), name: 'p.jpg', previewUrl: 'blob:p' }]
@@ -70,6 +70,76 @@ describe('photo field', () => {
     await field.pick()
     expect(photoMark(field.state)).toBeNull()
     expect(field.state.remark).toBe('')
+  })
+})
+
+describe('a field cleared or shown anew while something is under way', () => {
+  const shownUrl = `http://h/resources/upload/${ID('c')}.png`
+  const replace = { clear: (f: PhotoField) => f.clear(), show: (f: PhotoField) => f.show(shownUrl) }
+  const ticks = async (until: () => boolean) => {
+    for (let i = 0; i < 50 && !until(); i++) await new Promise((r) => setTimeout(r))
+  }
+
+  it.each(['clear', 'show'] as const)('%s(): the upload still running lands nowhere, its indicator goes, and a new pick is taken', async (how) => {
+    const b = boot()
+    const handed: string[] = []
+    const field = createPhotoField(b.ctx, { indicator: 'loading', onStored: (f) => void handed.push(f.id) })
+    let release: (() => void) | undefined
+    b.platform.pickedImages = [image(), image()]
+    b.platform.upload = async (r) => {
+      await new Promise<void>((go) => (release = go))
+      return stored('a')(r)
+    }
+    const first = field.pick()
+    await ticks(() => !!release)
+    replace[how](field)
+    expect(field.state).toMatchObject({ busy: false, progress: null, url: how === 'show' ? shownUrl : '' })
+    expect(b.platform.loading.visible).toBe(false)
+
+    b.platform.upload = stored('b')
+    await field.pick()
+    expect(field.state.id).toBe(ID('b'))
+    release!()
+    await first
+    expect(field.state).toMatchObject({ id: ID('b'), busy: false, progress: null })
+    expect(handed).toEqual([ID('b')])
+    expect(b.platform.loading.visible).toBe(false)
+  })
+
+  it.each(['clear', 'show'] as const)('%s(): a photo kept for the network is given up, also while it is being sent', async (how) => {
+    const b = boot()
+    b.ctx.store.set('token', 'tok')
+    b.ctx.store.set('userInfo', { phone: '13800000001' } as never)
+    const field = createPhotoField(b.ctx, { keep: () => 'receipt/7' })
+    b.platform.pickedImages = [image(), image()]
+    b.platform.upload = async () => ({ statusCode: 0, header: {}, data: null })
+    await field.pick()
+    expect(field.state.waiting).toBe(true)
+    replace[how](field)
+    expect(field.state.waiting).toBe(false)
+    expect(b.platform.kept.size).toBe(0)
+    let asked = 0
+    b.platform.upload = async (r) => (asked++, stored('d')(r))
+    b.platform.reconnect()
+    await new Promise((r) => setTimeout(r))
+    expect(asked).toBe(0)
+
+    // kept again, and replaced while the network's return sends it
+    b.platform.upload = async () => ({ statusCode: 0, header: {}, data: null })
+    await field.pick()
+    let release: (() => void) | undefined
+    b.platform.upload = async (r) => {
+      await new Promise<void>((go) => (release = go))
+      return stored('e')(r)
+    }
+    b.platform.reconnect()
+    await ticks(() => !!release)
+    replace[how](field)
+    release!()
+    await ticks(() => false)
+    expect(field.state).toMatchObject({ waiting: false, busy: false, url: how === 'show' ? shownUrl : '' })
+    expect(field.state.id).not.toBe(ID('e'))
+    expect(b.platform.kept.size).toBe(0)
   })
 })
 

@@ -72,7 +72,10 @@ export interface PhotoField {
   pick(): Promise<void>
   /** takes up a photo this page kept on the phone earlier (after a relaunch): shown, and sent when it can be */
   restore(): Promise<void>
-  /** shows a photo already stored (from a record): its id is derived from its address */
+  /**
+   * shows a photo already stored (from a record): its id is derived from its address. Like
+   * `clear()`, it drops an upload still under way and a photo kept for the network.
+   */
   show(url: string | null | undefined, o?: { review?: Review; remark?: string | null }): void
   clear(): void
 }
@@ -128,14 +131,25 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
     return o.refused ?? (reply?.message || '图片上传失败')
   }
 
-  /** one upload of a picked or kept photo: the stored file, 'unreached', or the refusal said */
-  async function send(image: PickedImage): Promise<UploadedFile | 'unreached' | 'refused'> {
+  // clear() and show() put something else in the field: an upload or a kept photo still under
+  // way from before belongs to nothing then, and its result is dropped
+  let generation = 0
+
+  /** one upload of a picked or kept photo: the stored file, 'unreached', the refusal said, or 'outdated' */
+  async function send(image: PickedImage, mine: number): Promise<UploadedFile | 'unreached' | 'refused' | 'outdated'> {
+    const current = () => mine === generation
     begin()
     try {
-      const reply = await uploadPhoto(ctx, image, { onProgress: (p) => (state.progress = p) })
+      const reply = await uploadPhoto(ctx, image, {
+        onProgress: (p) => {
+          if (current()) state.progress = p
+        },
+      })
+      if (!current()) return 'outdated'
       end()
       return reply.results!
     } catch (e) {
+      if (!current()) return 'outdated'
       end()
       if (e instanceof UploadFailure && e.kind === 'refused') {
         ui.toast({ title: refusedText(e), icon: 'none' })
@@ -166,34 +180,45 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
     state.waiting = false
   }
 
+  /** what was under way no longer fills the field: its indicator goes, the field takes a pick again */
+  function outdate() {
+    generation++
+    if (state.progress !== null) end()
+    state.busy = false
+    endWait()
+  }
+
   async function resend(key: string, image: PickedImage) {
     if (state.busy || keptKey !== key) return
     state.busy = true
+    const mine = generation
     try {
-      const result = await send(image)
-      if (result === 'unreached') return
+      const result = await send(image, mine)
+      if (result === 'unreached' || result === 'outdated') return
       endWait()
       // a refused photo is not tried again: the driver picks another
       if (result === 'refused') state.url = ''
       else stored(result)
     } finally {
-      state.busy = false
+      if (mine === generation) state.busy = false
     }
   }
 
   async function pick(): Promise<void> {
     if (state.busy) return
     state.busy = true
+    const mine = generation
     try {
       if (o.askPermissions && !(await photoPermissions(ctx))) return
       const picked = await ctx.platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: o.source ?? ['album', 'camera'] })
+      if (mine !== generation) return
       if (!picked?.length) {
         if (o.nothingPicked) ui.toast({ title: o.nothingPicked, icon: 'none' })
         return
       }
       const image = picked[0]
-      const result = await send(image)
-      if (result === 'refused') return
+      const result = await send(image, mine)
+      if (result === 'refused' || result === 'outdated') return
       if (result !== 'unreached') {
         if (keptKey) endWait()
         stored(result)
@@ -206,11 +231,12 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
         return
       }
       await ctx.kept.keep(full, image.file, image.name)
+      if (mine !== generation) return void ctx.kept.drop(full)
       wait(full, image)
     } catch {
       // the picker itself failed: nothing was chosen
     } finally {
-      state.busy = false
+      if (mine === generation) state.busy = false
     }
   }
 
@@ -218,8 +244,9 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
     const key = o.keep?.()
     const full = key ? ctx.kept.keyOf(key) : null
     if (!full || keptKey === full) return
+    const mine = generation
     const kept = await ctx.kept.take(full)
-    if (!kept) return
+    if (!kept || mine !== generation) return
     const image: PickedImage = { file: kept.file, name: kept.name, previewUrl: kept.previewUrl }
     wait(full, image)
     if (ctx.kept.online()) await resend(full, image)
@@ -230,6 +257,7 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
     pick,
     restore,
     show(url, r = {}) {
+      outdate()
       state.url = url ?? ''
       state.id = fileIdFromUrl(url) ?? ''
       state.review = r.review ?? null
@@ -237,6 +265,7 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
       state.replaced = false
     },
     clear() {
+      outdate()
       state.url = ''
       state.id = ''
       state.replaced = false
@@ -244,4 +273,20 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
       state.review = null
     },
   }
+}
+
+/** one field per slot of a page's table, and their states under the same keys for the page's state */
+export function createPhotoFields<S extends { key: string }>(
+  ctx: FieldCtx,
+  slots: readonly S[],
+  optionsOf: (slot: S) => PhotoFieldOptions,
+): { fields: Record<S['key'], PhotoField>; states: Record<S['key'], PhotoFieldState> } {
+  const fields = {} as Record<S['key'], PhotoField>
+  const states = {} as Record<S['key'], PhotoFieldState>
+  for (const slot of slots) {
+    const key: S['key'] = slot.key
+    fields[key] = createPhotoField(ctx, optionsOf(slot))
+    states[key] = fields[key].state
+  }
+  return { fields, states }
 }

@@ -1,4 +1,5 @@
-// How a vehicle's review status reads on the vehicle list.
+// The certification pages' rules: how a vehicle's review status reads on the vehicle list, and
+// which of a form's checks the driver reads.
 
 export type TagStyle = 'warning' | 'danger' | 'success'
 
@@ -14,4 +15,12 @@ export function truckTag(status: unknown): { text: string; style: TagStyle } {
     default:
       return { text: '未认证', style: 'warning' }
   }
+}
+
+/** one check of a form: when `fails` says so, the driver reads `toast` */
+export type Check = [fails: () => boolean, toast: string]
+
+/** the toast of the first check that fails, in their order; undefined when all pass */
+export function firstFailure(checks: readonly Check[]): string | undefined {
+  return checks.find(([fails]) => fails())?.[1]
 }

@@ -50,7 +50,7 @@ export function fileIdFromUrl(url: string | null | undefined): string | undefine
   return url.slice(dot - 32, dot)
 }
 
-export function extensionOf(url: string): string {
+function extensionOf(url: string): string {
   const dot = url.lastIndexOf('.')
   return dot < 0 || url.slice(dot).includes('/') ? '' : url.slice(dot)
 }

@@ -188,6 +188,32 @@ describe('the first certification', () => {
     expect(Object.keys(plain)).not.toContain('trailerRoadLicense')
   })
 
+  it('a trailer photo still uploading when the switch goes off lands nowhere, also once the switch is on again', async () => {
+    const b = bootOn(standin())
+    await newDriver(b, standin())
+    const page = await openFirstAuth(b)
+    await fillPlainForm(b, page)
+    page.toggleTrailer()
+    const upload = b.platform.upload
+    let release: (() => void) | undefined
+    b.platform.upload = async (r) => {
+      await new Promise<void>((go) => (release = go))
+      return upload(r)
+    }
+    b.platform.pickedImages = [photo()]
+    const late = page.pick('trailerDrivingPhoto')
+    await until(b, () => !!release)
+    page.toggleTrailer()
+    page.toggleTrailer()
+    release!()
+    await late
+    expect(page.state.photos.trailerDrivingPhoto).toMatchObject({ url: '', id: '', busy: false })
+    b.platform.upload = upload
+    await page.submit()
+    expect(b.platform.lastToast()).toBe('请上传本人挂车行驶证！')
+    expect(sentTo(b, '/driver/certify')).toBeUndefined()
+  })
+
   it.each([
     ['a file that is not a picture', () => [{ file: new Blob(['<html>not a photo</html>'], { type: 'text/html' }), name: 'page.html', previewUrl: '' }]],
     ['a picture over 10 MB', () => [{ file: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), new Uint8Array(10 * 1024 * 1024)], { type: 'image/jpeg' }), name: 'big.jpg', previewUrl: '' }]],
@@ -313,6 +339,75 @@ describe('the driver information update', () => {
     await until(b, () => page.state.name === '李建国')
     page.setName('赵强')
     expect(page.view.changed).toBe(true)
+  })
+
+  /** the update page with the stored record drawn and the fresh one held back until `held.release()` */
+  async function openWithRecordHeld(b: Booted) {
+    await loginAs(b, '13800000004')
+    const info = (await b.ctx.api.getDriverInfo({ token: String(b.ctx.store.get('token')) })).results!
+    b.ctx.store.set('driverInfo', info)
+    const held = holdRequests(b, (r) => r.url.endsWith('/driver/info'))
+    await b.shell.navigateTo('/pages/other/newFirstAuth')
+    await until(b, () => held.waiting === 1)
+    return { info, held, page: b.page<UpdateDriverPage>() }
+  }
+
+  /** the next upload waits until the returned function lets it go, then answers with `answer` */
+  function holdUpload(b: Booted, answer = b.platform.upload) {
+    const upload = b.platform.upload
+    let release: (() => void) | undefined
+    b.platform.upload = async (r) => {
+      b.platform.upload = upload
+      await new Promise<void>((go) => (release = go))
+      return answer(r)
+    }
+    return async () => {
+      await until(b, () => !!release)
+      return release!
+    }
+  }
+
+  it('a fresh record that comes late keeps the photos the driver replaced or was replacing and the name he typed; the rest is the record\'s', async () => {
+    const b = bootOn(standin())
+    const { info, held, page } = await openWithRecordHeld(b)
+    await upload(b, page, 'driverPhoto', sample('drivingLicence'))
+    const replaced = page.state.photos.driverPhoto.id
+    const released = holdUpload(b)
+    b.platform.pickedImages = [photo()]
+    const running = page.pick('avatarFile')
+    const release = await released()
+    page.setName('赵大强')
+
+    held.release()
+    await until(b, () => !!page.state.photos.posidCardFile.url)
+    release()
+    await running
+    expect(page.state.photos.driverPhoto).toMatchObject({ id: replaced, replaced: true })
+    expect(page.state.photos.avatarFile).toMatchObject({ replaced: true, busy: false })
+    expect(page.state.photos.avatarFile.url).not.toBe(info.avatarFile)
+    expect(page.state).toMatchObject({ name: '赵大强', idCard: info.idCard, baseName: info.name })
+    await page.submit()
+    expect(sentTo(b, '/driver/update')).toMatchObject({ driverPhoto: replaced, avatarFile: page.state.photos.avatarFile.id, name: '赵大强', idCard: info.idCard })
+  })
+
+  it('what the new card read before the record came stays; a slot whose upload fails meanwhile shows the record\'s photo', async () => {
+    const b = bootOn(standin())
+    const { info, held, page } = await openWithRecordHeld(b)
+    await upload(b, page, 'posidCardFile', sample('idCard'))
+    await until(b, () => page.state.name === '李建国')
+    const released = holdUpload(b, async () => ({ statusCode: 0, header: {}, data: null }))
+    b.platform.pickedImages = [photo()]
+    const running = page.pick('antiidCardFile')
+    const release = await released()
+
+    held.release()
+    await until(b, () => !!page.state.photos.avatarFile.url)
+    release()
+    await running
+    expect(page.state).toMatchObject({ name: '李建国', idCard: '110105198503120012', baseName: '李建国' })
+    expect(page.state.photos.antiidCardFile).toMatchObject({ url: info.antiidCardFile, replaced: false, busy: false })
+    expect(page.state.photos.antiidCardFile.id).toMatch(/^[0-9a-f]{32}$/)
+    expect(marks(page)[2]).toEqual({ kind: 'review', text: '认证中' })
   })
 
   it('without a fresh record, the stored one keeps its marks and label over empty slots; the first check is the portrait', async () => {

@@ -21,7 +21,8 @@ export interface FakePlatform extends Platform {
   modalAnswers: ModalResult[]
   requests: TransportRequest[]
   uploads: Omit<UploadRequest, 'file'>[]
-  store: Map<string, unknown>
+  /** what the storage holds, as JSON text by key */
+  store: Map<string, string>
   loading: { shown: number; hidden: number; visible: boolean; title: string }
   handler: RequestHandler | null
   position: Coordinate | Error
@@ -122,9 +123,18 @@ export function createFakePlatform(o: FakeOptions = {}): FakePlatform {
         f.kept.delete(key)
       },
     },
+    // kept as JSON text, as the web storage keeps it: a value comes back as the phone gives it
     storage: {
-      get: (k) => (f.store.has(k) ? structuredClone(f.store.get(k)) : ''),
-      set: (k, v) => void f.store.set(k, structuredClone(v)),
+      get(k) {
+        if (!f.store.has(k)) return ''
+        const raw = f.store.get(k)!
+        try {
+          return JSON.parse(raw)
+        } catch {
+          return raw
+        }
+      },
+      set: (k, v) => void f.store.set(k, JSON.stringify(v)),
       remove: (k) => void f.store.delete(k),
     },
     async request(r) {

@@ -2,12 +2,13 @@
 // uploaded as it is taken; the identity card's front and the vehicle licence are read by the
 // platform and fill the name, the number and the plate. Accepted, the driver is led through the
 // platform's contract to the source hall.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/types'
 import type { DriverCertification, UploadedFile } from '../../contract/wire'
 import { pageEntry } from '../../config/pages'
-import { createPhotoField, type PhotoField, type PhotoFieldState } from '../../pieces/photoField'
+import { createPhotoFields } from '../../pieces/photoField'
+import { firstFailure, type Check } from '../../rules/certification'
 import { sendOnce } from '../../pieces/submission'
 import { idCardFill, licenceFill, recognize } from '../../services/upload'
 
@@ -37,15 +38,19 @@ function firstAuth(ctx: AppContext) {
   const { api, store, nav, platform } = ctx
   const ui = platform.ui
 
-  const fields = {} as Record<CertSlot, PhotoField>
-  for (const slot of CERT_SLOTS) fields[slot.key] = createPhotoField(ctx, { refused: slot.failed, onStored: (file) => stored(slot.key, file) })
-  const photos = Object.fromEntries(CERT_SLOTS.map((s) => [s.key, fields[s.key].state])) as Record<CertSlot, PhotoFieldState>
+  const recognitions: Partial<Record<CertSlot, (file: UploadedFile) => Promise<void>>> = { posidCardFile: readIdCard, drivingPhoto: readLicence }
+  const { fields, states: photos } = createPhotoFields(ctx, CERT_SLOTS, (slot) => ({ refused: slot.failed, onStored: recognitions[slot.key] }))
 
   const state = reactive({
-    record: { name: null, idCard: null } as DriverCertification,
+    name: '',
+    idCard: '',
     photos,
     plate: '',
     trailer: false,
+    /** the switch went off after it was on: both trailer fields then go out empty */
+    trailerDropped: false,
+    /** the record as it goes out, from the fields as they stand */
+    record: computed(record),
     /** the page the home icon restarts at, when the login sent him here */
     from: '',
     sending: false,
@@ -55,14 +60,14 @@ function firstAuth(ctx: AppContext) {
   const blank = (v: string | null | undefined) => !v || !v.trim()
 
   // in this order, the first that fails is the one he reads
-  const checks: [() => boolean, string][] = [
+  const checks: Check[] = [
     [() => state.trailer && !has('trailerDrivingPhoto'), '请上传本人挂车行驶证！'],
     [() => state.trailer && !has('trailerRoadLicense'), '请上传本人挂车道路运输证！'],
     [() => !has('avatarFile'), '请上传头像！'],
     [() => !has('posidCardFile'), '请上传本人身份证正面！'],
     [() => !has('antiidCardFile'), '请上传本人身份证反面！'],
-    [() => blank(state.record.name), '请填写本人真实姓名！'],
-    [() => blank(state.record.idCard), '请填写本人身份证号！'],
+    [() => blank(state.name), '请填写本人真实姓名！'],
+    [() => blank(state.idCard), '请填写本人身份证号！'],
     [() => !has('driverPhoto'), '请上传本人驾驶证！'],
     [() => !has('drivingPhoto'), '请上传行驶证！'],
     [() => blank(state.plate), '请输入车牌号！'],
@@ -70,15 +75,15 @@ function firstAuth(ctx: AppContext) {
     [() => !has('qualificationsFile'), '请上传从业资格证！'],
   ]
 
-  function stored(slot: CertSlot, file: UploadedFile) {
-    // a trailer photo that arrives after the switch went off belongs to no trailer
-    if (TRAILER_SLOTS.includes(slot) && !state.trailer) {
-      fields[slot].clear()
-      return
+  /** each uploaded photo's id; the trailer's only while the switch is on, both empty once it went off */
+  function record(): DriverCertification {
+    const r: DriverCertification = { name: state.name, idCard: state.idCard, carNo: state.plate }
+    for (const { key } of CERT_SLOTS) {
+      if (TRAILER_SLOTS.includes(key) && !state.trailer) {
+        if (state.trailerDropped) r[key] = ''
+      } else if (photos[key].id) r[key] = photos[key].id
     }
-    state.record[slot] = file.id
-    if (slot === 'posidCardFile') return readIdCard(file)
-    if (slot === 'drivingPhoto') return readLicence(file)
+    return r
   }
 
   // the answer overwrites whatever was typed meanwhile, unless another photo took the slot since
@@ -86,28 +91,21 @@ function firstAuth(ctx: AppContext) {
     const reply = await recognize(ctx, 2, file)
     if (fields.posidCardFile.state.id !== file.id) return
     const fill = idCardFill(reply.results, { upper: true })
-    if (fill.name) state.record.name = fill.name
-    if (fill.idCard) state.record.idCard = fill.idCard
+    if (fill.name) state.name = fill.name
+    if (fill.idCard) state.idCard = fill.idCard
   }
 
   async function readLicence(file: UploadedFile) {
     const reply = await recognize(ctx, 5, file)
     if (fields.drivingPhoto.state.id !== file.id) return
     const fill = licenceFill(reply.results)
-    if (fill.plateNo) {
-      state.plate = fill.plateNo
-      state.record.carNo = fill.plateNo
-    }
+    if (fill.plateNo) state.plate = fill.plateNo
     if (fill.trailer) state.trailer = true
   }
 
   async function submit() {
-    const failed = checks.find(([fails]) => fails())
-    if (failed) {
-      ui.toast({ title: failed[1], icon: 'none' })
-      return
-    }
-    state.record.carNo = state.plate
+    const failed = firstFailure(checks)
+    if (failed) return ui.toast({ title: failed, icon: 'none' })
     await sendOnce(state, () => api.doAddDriverInfo({ ...state.record }), async () => {
       await ui.modal({ title: '提示', content: SUBMITTED_NOTICE, showCancel: false, confirmText: '我知道了' })
       await nav.open('pages/way/agreement', { goHome: 1 })
@@ -126,10 +124,10 @@ function firstAuth(ctx: AppContext) {
     },
     pick: (slot: CertSlot) => fields[slot].pick(),
     setName(v: string) {
-      state.record.name = v
+      state.name = v
     },
     setIdCard(v: string) {
-      state.record.idCard = v.toUpperCase()
+      state.idCard = v.toUpperCase()
     },
     setPlate(v: string) {
       state.plate = v
@@ -137,10 +135,9 @@ function firstAuth(ctx: AppContext) {
     toggleTrailer() {
       state.trailer = !state.trailer
       if (state.trailer) return
-      for (const slot of TRAILER_SLOTS) {
-        fields[slot].clear()
-        state.record[slot] = ''
-      }
+      state.trailerDropped = true
+      // an upload still under way into a trailer slot is dropped with it
+      for (const slot of TRAILER_SLOTS) fields[slot].clear()
     },
     /** the home icon: the app starts again at the page the login was asked from */
     goFrom() {

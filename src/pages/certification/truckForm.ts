@@ -6,26 +6,27 @@ import type { AppContext } from '../../context'
 import type { PageSelf } from '../../shell/types'
 import type { Truck, TruckForm, UploadedFile } from '../../contract/wire'
 import { PLATE_REST_MAX } from '../../contract/plates'
-import { createPhotoField, type PhotoField, type PhotoFieldState } from '../../pieces/photoField'
+import { createPhotoFields } from '../../pieces/photoField'
+import { firstFailure, type Check } from '../../rules/certification'
 import { sendOnce } from '../../pieces/submission'
 import { licenceFill, recognize, splitPlate } from '../../services/upload'
 
 export type TruckSlot = 'drivingPhoto' | 'roadLicenseFile' | 'trailerDrivingPhoto' | 'trailerRoadLicense'
 
-/** the papers in screen order with their upload category; captions differ a little between the pages */
-export const TRUCK_SLOTS: { key: TruckSlot; category: string; add: string; edit: string; trailer: boolean }[] = [
-  { key: 'drivingPhoto', category: '4', add: '行驶证(主副页)', edit: '行驶证(主页+副页)', trailer: false },
-  { key: 'roadLicenseFile', category: '5', add: '道路运输证', edit: '道路运输证', trailer: false },
-  { key: 'trailerDrivingPhoto', category: '6', add: '挂车行驶证(主页+副页)', edit: '挂车行驶证(主页+副页)', trailer: true },
-  { key: 'trailerRoadLicense', category: '7', add: '挂车道路运输证', edit: '挂车道路运输证', trailer: true },
+/** the papers in screen order; captions differ a little between the pages */
+export const TRUCK_SLOTS: { key: TruckSlot; add: string; edit: string; trailer: boolean }[] = [
+  { key: 'drivingPhoto', add: '行驶证(主副页)', edit: '行驶证(主页+副页)', trailer: false },
+  { key: 'roadLicenseFile', add: '道路运输证', edit: '道路运输证', trailer: false },
+  { key: 'trailerDrivingPhoto', add: '挂车行驶证(主页+副页)', edit: '挂车行驶证(主页+副页)', trailer: true },
+  { key: 'trailerRoadLicense', add: '挂车道路运输证', edit: '挂车道路运输证', trailer: true },
 ]
 
-export const DEFAULT_PROVINCE = '沪'
+const DEFAULT_PROVINCE = '沪'
 
-export type KeyboardMode = 'province' | 'plate'
+type KeyboardMode = 'province' | 'plate'
 
 /** what the plate field keeps of what was typed: upper case, at most seven characters */
-export function plateText(v: string): string {
+function plateText(v: string): string {
   return [...v.toUpperCase()].slice(0, PLATE_REST_MAX).join('')
 }
 
@@ -33,11 +34,11 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
   const { api, platform } = ctx
   const ui = platform.ui
 
-  const fields = {} as Record<TruckSlot, PhotoField>
-  for (const slot of TRUCK_SLOTS) {
-    fields[slot.key] = createPhotoField(ctx, { indicator: 'loading', refused: '图片上传失败', onStored: (file) => stored(slot.key, file) })
-  }
-  const photos = Object.fromEntries(TRUCK_SLOTS.map((s) => [s.key, fields[s.key].state])) as Record<TruckSlot, PhotoFieldState>
+  const { fields, states: photos } = createPhotoFields(ctx, TRUCK_SLOTS, (slot) => ({
+    indicator: 'loading',
+    refused: '图片上传失败',
+    onStored: slot.key === 'drivingPhoto' ? readLicence : undefined,
+  }))
 
   const state = reactive({
     province: DEFAULT_PROVINCE,
@@ -47,19 +48,12 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
     /** the vehicle being corrected (edit page) and its review status */
     id: null as Truck['id'] | null,
     status: null as number | null,
-    /** a photo was stored during this visit */
-    uploaded: false,
     keyboard: null as KeyboardMode | null,
     sending: false,
   })
 
   // the edit page offers the button for a refused vehicle, or once something new was uploaded
-  const showSubmit = computed(() => !o.edit || state.status === -1 || state.uploaded)
-
-  function stored(slot: TruckSlot, file: UploadedFile) {
-    state.uploaded = true
-    if (slot === 'drivingPhoto') return readLicence(file)
-  }
+  const showSubmit = computed(() => !o.edit || state.status === -1 || TRUCK_SLOTS.some((s) => photos[s.key].replaced))
 
   async function readLicence(file: UploadedFile) {
     const reply = await recognize(ctx, 5, file)
@@ -87,7 +81,7 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
     return r
   }
 
-  const checks: [() => boolean, string][] = [
+  const checks: Check[] = [
     [() => !state.plate.trim(), '请输入车牌号！'],
     [() => !photos.drivingPhoto.id, '请上传行驶证！'],
     [() => !photos.roadLicenseFile.id, '请上传道路运输许可证！'],
@@ -96,11 +90,8 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
   ]
 
   async function submit() {
-    const failed = checks.find(([fails]) => fails())
-    if (failed) {
-      ui.toast({ title: failed[1], icon: 'none' })
-      return
-    }
+    const failed = firstFailure(checks)
+    if (failed) return ui.toast({ title: failed, icon: 'none' })
     const form = record()
     await sendOnce(state, () => api.doAddTruck(form), async () => {
       await ui.modal({ title: '提示', content: o.doneNotice })
@@ -127,6 +118,7 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
       for (const [slot, url, id] of shown) {
         const remark = row.validate?.[slot]?.msg ?? ''
         fields[slot].show(url, { review: remark ? 'rejected' : null, remark })
+        // the row names the id itself: an address need not carry it, and one may be empty
         if (id) fields[slot].state.id = id
       }
     },

@@ -6,7 +6,7 @@ import type { Truck } from '../../contract/wire'
 import { paths } from '../../contract/operations'
 import { createPagedList } from '../../pieces/pagedList'
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 function trucks(ctx: AppContext) {
   const { api, http, store, nav, platform, env } = ctx
@@ -28,8 +28,7 @@ function trucks(ctx: AppContext) {
       void list.loadNextPage()
     },
     edit(row: Truck) {
-      // the row as the platform sent it, not the list's live copy of it
-      store.set('caritem', JSON.parse(JSON.stringify(row)) as Truck)
+      store.set('caritem', row)
       void nav.open('pages/other/editTruck', { carNo: row.carNo, drivingPhotoUrl: row.drivingPhotoUrl, roadLicenseFileUrl: row.roadLicenseFileUrl, id: row.id })
     },
     async remove(row: Truck) {

@@ -3,7 +3,8 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { DriverInfo, DriverValidate, ReviewMark, UploadedFile } from '../../contract/wire'
-import { createPhotoField, type PhotoField, type PhotoFieldState, type Review } from '../../pieces/photoField'
+import { createPhotoFields, type Review } from '../../pieces/photoField'
+import { firstFailure, type Check } from '../../rules/certification'
 import { sendOnce } from '../../pieces/submission'
 import { idCardFill, recognize } from '../../services/upload'
 
@@ -31,11 +32,10 @@ function updateDriver(ctx: AppContext) {
   const { api, store, nav, platform } = ctx
   const ui = platform.ui
 
-  const fields = {} as Record<DriverSlot, PhotoField>
-  for (const slot of DRIVER_SLOTS) {
-    fields[slot.key] = createPhotoField(ctx, { refused: slot.failed, onStored: slot.key === 'posidCardFile' ? readIdCard : undefined })
-  }
-  const photos = Object.fromEntries(DRIVER_SLOTS.map((s) => [s.key, fields[s.key].state])) as Record<DriverSlot, PhotoFieldState>
+  const { fields, states: photos } = createPhotoFields(ctx, DRIVER_SLOTS, (slot) => ({
+    refused: slot.failed,
+    onStored: slot.key === 'posidCardFile' ? readIdCard : undefined,
+  }))
 
   const state = reactive({
     record: null as Partial<DriverInfo> | null,
@@ -52,18 +52,44 @@ function updateDriver(ctx: AppContext) {
   const changed = computed(() => DRIVER_SLOTS.some((s) => photos[s.key].replaced) || state.name !== state.baseName || state.idCard !== state.baseIdCard)
   const label = computed(() => (Number(state.record?.status) === -1 ? '重新提交审核' : '提交'))
 
+  // the fresh record can come after the driver began: what he did meanwhile stays. A slot he
+  // replaced or is replacing keeps his photo (one whose upload then fails takes the record's), a
+  // field he typed into keeps its text, and one the platform read from his new card keeps that.
+  const waitingForPick = new Set<DriverSlot>()
+  const read = { name: false, idCard: false }
+
+  function showSlot(slot: (typeof DRIVER_SLOTS)[number], record: Partial<DriverInfo>, withPhotos: boolean) {
+    fields[slot.key].show(withPhotos ? record[slot.key] : '', reviewOf(record, record.validate?.[slot.verdict]))
+  }
+
+  /** the fields' text from the record, and the record's as what typing is compared with */
+  function takeText(key: 'name' | 'idCard', base: 'baseName' | 'baseIdCard', value: string) {
+    if (read[key]) return
+    if (state[key] === state[base]) state[key] = value
+    state[base] = value
+  }
+
   /** the marks from a record; the photos too when they came fresh from the platform */
   function apply(record: Partial<DriverInfo>, withPhotos: boolean) {
     state.record = record
     for (const slot of DRIVER_SLOTS) {
-      const url = withPhotos ? record[slot.key] : ''
-      fields[slot.key].show(url, reviewOf(record, record.validate?.[slot.verdict]))
+      const own = photos[slot.key]
+      if (withPhotos && (own.replaced || own.busy)) {
+        if (!own.replaced) waitingForPick.add(slot.key)
+        continue
+      }
+      showSlot(slot, record, withPhotos)
     }
     if (!withPhotos) return
-    state.name = record.name ?? ''
-    state.idCard = record.idCard ?? ''
-    state.baseName = state.name
-    state.baseIdCard = state.idCard
+    takeText('name', 'baseName', record.name ?? '')
+    takeText('idCard', 'baseIdCard', record.idCard ?? '')
+  }
+
+  async function pick(key: DriverSlot) {
+    await fields[key].pick()
+    // a second tap returns at once: the pick still running settles the slot
+    if (photos[key].busy || !waitingForPick.delete(key)) return
+    if (!photos[key].replaced && state.record) showSlot(DRIVER_SLOTS.find((s) => s.key === key)!, state.record, true)
   }
 
   async function readIdCard(file: UploadedFile) {
@@ -71,11 +97,17 @@ function updateDriver(ctx: AppContext) {
     if (fields.posidCardFile.state.id !== file.id) return
     // taken as read, lower-case x and all: the platform keeps the number as its papers print it
     const fill = idCardFill(reply.results, { upper: false })
-    if (fill.name) state.name = state.baseName = fill.name
-    if (fill.idCard) state.idCard = state.baseIdCard = fill.idCard
+    if (fill.name) {
+      state.name = state.baseName = fill.name
+      read.name = true
+    }
+    if (fill.idCard) {
+      state.idCard = state.baseIdCard = fill.idCard
+      read.idCard = true
+    }
   }
 
-  const checks: [() => boolean, string][] = [
+  const checks: Check[] = [
     [() => !photos.avatarFile.id, '请上传头像！'],
     [() => !photos.posidCardFile.id, '请上传本人身份证正面！'],
     [() => !photos.antiidCardFile.id, '请上传本人身份证反面！'],
@@ -87,11 +119,8 @@ function updateDriver(ctx: AppContext) {
 
   async function submit() {
     if (!changed.value) return
-    const failed = checks.find(([fails]) => fails())
-    if (failed) {
-      ui.toast({ title: failed[1], icon: 'none' })
-      return
-    }
+    const failed = firstFailure(checks)
+    if (failed) return ui.toast({ title: failed, icon: 'none' })
     const update = {
       id: state.record?.id ?? '',
       avatarFile: photos.avatarFile.id,
@@ -121,7 +150,7 @@ function updateDriver(ctx: AppContext) {
         // the cached record keeps its marks and the button's label; the slots stay empty
       }
     },
-    pick: (slot: DriverSlot) => fields[slot].pick(),
+    pick,
     setName(v: string) {
       state.name = v
     },

@@ -1,5 +1,6 @@
-// Photos leave the phone at most 1600 px on the long edge, as JPEG: a 12-megapixel photo then
-// travels as a few hundred kilobytes instead of several megabytes on a weak network.
+// Photos leave the phone at most 1600 px on the long edge: a 12-megapixel photo then travels as a
+// few hundred kilobytes instead of several megabytes on a weak network. A small JPEG or PNG within
+// the edge goes as it is; anything else is drawn again as JPEG.
 export const MAX_EDGE = 1600
 const QUALITY = 0.85
 const PASS_AS_IS = ['image/jpeg', 'image/png']
