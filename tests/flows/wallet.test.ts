@@ -20,7 +20,9 @@ import type { BillsPage } from '../../src/pages/wallet/bills'
 import type { WithdrawalsPage } from '../../src/pages/wallet/withdrawals'
 import type { BillDetailPage } from '../../src/pages/wallet/billDetail'
 import type { CellEntry } from '../../src/pieces/cellEntry'
-import { TO_WALLET_MS } from '../../src/pieces/payPasswordSteps'
+import { CODE_SENT, TO_WALLET_MS } from '../../src/pieces/payPasswordSteps'
+import { CODE_LOADING_MS } from '../../src/pieces/smsCode'
+import { UNREACHED } from '../../src/services/http'
 import { photo } from './waybill.support'
 
 // codes to one number may follow each other at once here
@@ -29,6 +31,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const WANG = '13800000001'
 const LI = '13800000003'
 const CHEN = '13800000005'
+const ZHAO = '13800000004'
 
 const sent = (b: Booted, end: string) => b.platform.requests.filter((r) => r.url.split('?')[0].endsWith(end)).map((r) => r.data)
 const toasts = (b: Booted) => b.platform.toasts.map((t) => t.title)
@@ -270,6 +273,35 @@ describe('the pay-password pages', () => {
     await until(b, () => b.platform.lastToast() === '支付密码设置成功')
     await wait(TO_WALLET_MS + 50)
     expect(await b.routes()).toEqual(['pages/index/wallet'])
+  })
+
+  it('a reconnect is no new visit: a code that never went out is asked for then, and what was typed stays', async () => {
+    const b = await app(ZHAO)
+    await wallet(b)
+    // the page opens while the phone has no connection: the code request never reaches the platform
+    b.platform.handler = () => ({ statusCode: 0, header: {}, data: null })
+    const page = await open<PayPasswordPage>(b, '/pages/other/setPasswords')
+    await until(b, () => toasts(b).includes(UNREACHED))
+    await wait(CODE_LOADING_MS + 50)
+    expect(sent(b, '/user/sendSms')).toHaveLength(1)
+    expect(page.state.mode).toBe('set')
+    b.platform.handler = null
+    b.platform.reconnect()
+    await until(b, () => toasts(b).includes(CODE_SENT))
+    expect(sent(b, '/user/sendSms')).toEqual([{ phone: ZHAO }, { phone: ZHAO }])
+
+    const code = standin().lastSmsCode(ZHAO)!
+    type(page.entry, code)
+    type(page.entry, '24')
+    b.platform.reconnect()
+    await wait(50)
+    await settle(b.shell)
+    expect([page.steps.step, page.entry.state.filled]).toEqual([1, 2])
+    expect(sent(b, '/user/sendSms')).toHaveLength(2)
+    expect(toasts(b)).not.toContain('倒计时结束后再发送')
+    type(page.entry, '6802')
+    await until(b, () => b.platform.lastToast() === '支付密码设置成功')
+    expect(sent(b, '/pay/resetPwd')).toEqual([{ validateCode: code, payPwd: '246802' }])
   })
 
   it('the form: a repetition that differs stops before sending; a second code request waits for the counter', async () => {
