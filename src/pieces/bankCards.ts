@@ -1,5 +1,6 @@
 // The driver's bank cards as the card list and the chooser show them: only the first page of ten
-// is ever asked, afresh on every show; a refused answer leaves the cards shown.
+// is ever asked, afresh on every show. The cards shown stay until an answer replaces them, so a
+// refused or unreached refresh never tells a driver who has cards that he has none.
 import { reactive } from 'vue'
 import type { Api } from '../services/api'
 import type { BankCard } from '../contract/wire'
@@ -19,7 +20,6 @@ export function createBankCards(api: Pick<Api, 'getBankCards'>) {
     state,
     async reload() {
       const gen = ++generation
-      state.cards = []
       try {
         const r = await api.getBankCards({ ...CARD_PAGE })
         if (gen !== generation) return
