@@ -206,21 +206,38 @@ describe('a withdrawal', () => {
     expect(sent(b, '/pay/withdraw')).toHaveLength(1)
   })
 
-  it.each([
-    ['', '请输入提现金额！'],
-    ['1.234', '提现金额格式不正确，最多两位小数'],
-    ['abc', '提现金额格式不正确，最多两位小数'],
-    ['1e3', '提现金额格式不正确，最多两位小数'],
-    ['0', '提现金额必须大于0'],
-    ['0.00', '提现金额必须大于0'],
-    ['-5', '提现金额必须大于0'],
-    ['8481.01', '提现金额不能超过可提现金额8481.00元'],
-  ])('the amount %j is refused on the phone with "%s" and never sent', async (amount, toast) => {
+  it('an empty amount stops on the phone; nothing is sent', async () => {
     const b = await app(WANG)
     const page = await withdrawalPage(b)
+    page.state.amount = ''
+    page.withdraw()
+    expect([b.platform.lastToast(), page.state.asking, sent(b, '/pay/withdraw')]).toEqual(['请输入提现金额！', false, []])
+  })
+
+  it.each([
+    ['0', '999999', '提现金额必须大于0'],
+    ['0.00', '999999', '提现金额必须大于0'],
+    ['-5', '999999', '提现金额格式不正确，最多两位小数'],
+    ['1.234', '999999', '提现金额格式不正确，最多两位小数'],
+    ['abc', '999999', '提现金额格式不正确，最多两位小数'],
+    ['8481.01', '123456', '提现金额不能超过可提现金额8481.00元'],
+  ])('the amount %j goes to the platform as typed (password %s), whose words show; amount and card stay', async (amount, payPwd, toast) => {
+    const b = await app(WANG)
+    const page = await withdrawalPage(b)
+    const card = page.state.card
+    const wrongTries = () => (standin().db.prepare("SELECT COUNT(*) AS n FROM attempts WHERE scope = 'pay'").get() as { n: number }).n
+    const before = wrongTries()
     page.state.amount = amount
     page.withdraw()
-    expect([b.platform.lastToast(), page.state.asking, sent(b, '/pay/withdraw')]).toEqual([toast, false, []])
+    expect(page.state.asking).toBe(true)
+    type(page.password, payPwd)
+    await until(b, () => sent(b, '/pay/withdraw').length === 1 && !page.state.sending)
+    expect(sent(b, '/pay/withdraw')).toEqual([{ amount, bankId: card!.id, payPwd }])
+    expect(b.platform.lastToast()).toBe(toast)
+    expect([await b.top(), page.state.amount, page.state.card, page.state.asking]).toEqual(['pages/way/bindDpay', amount, card, false])
+    // a refused amount counts as no wrong pay password: the platform reads the amount first
+    expect(wrongTries()).toBeLessThanOrEqual(before)
+    expect(balanceFen(WANG)).toBe(848100)
   })
 
   it('the card chosen earlier stays the receiving card, also after a restart', async () => {

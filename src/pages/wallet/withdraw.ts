@@ -1,7 +1,8 @@
 // A withdrawal from the wallet to one of the driver's cards: the card chosen earlier (kept under
 // "bank") or else his first, an amount or the whole balance, then the pay password in six cells.
-// An amount the platform could only refuse is refused here, before anything is sent; the pay
-// password lives in this page's memory for the one request and nowhere else.
+// The amount goes out as typed: the platform alone judges its form and the balance, so the phone
+// never holds a second, drifting copy of those rules. The pay password lives in this page's
+// memory for the one request and nowhere else.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/types'
@@ -11,7 +12,6 @@ import { sendOnce, succeeded } from '../../pieces/submission'
 import { createCellEntry } from '../../pieces/cellEntry'
 import { CARD_PAGE } from '../../pieces/bankCards'
 import { keepTwoNum, toNumber } from '../../rules/filters'
-import { amountRefusal } from '../../rules/wallet'
 
 export const SET_PASSWORD_DELAY = 600
 export const BACK_DELAY = 1000
@@ -104,8 +104,6 @@ function withdraw(ctx: AppContext, self: PageSelf) {
       }
       if (!known(state.card)) return ui.toast({ title: '请选择到账银行卡！', icon: 'none' })
       if (!state.amount.trim()) return ui.toast({ title: '请输入提现金额！', icon: 'none' })
-      const why = amountRefusal(state.amount, state.balance)
-      if (why) return ui.toast({ title: why, icon: 'none' })
       password.clear()
       state.asking = true
     },
