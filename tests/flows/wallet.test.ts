@@ -240,6 +240,15 @@ describe('a withdrawal', () => {
     expect(balanceFen(WANG)).toBe(848100)
   })
 
+  it('keeps the summary it is given under "userwalk", as the wallet does', async () => {
+    const b = await app(WANG)
+    const page = await withdrawalPage(b)
+    setBalance(WANG, 700000)
+    await page.onShow()
+    expect([page.state.balance, b.ctx.store.get('userwalk')]).toEqual([7000, expect.objectContaining({ balance: 7000, member: expect.objectContaining({ phone: WANG }) })])
+    setBalance(WANG, 848100)
+  })
+
   it('the card chosen earlier stays the receiving card, also after a restart', async () => {
     const b = await app(WANG)
     await bindCard(b, '王建军', '6228480012345678901', '中国农业银行')

@@ -3,7 +3,8 @@
 // Six cells each time; the phone number and whether a password exists come from "userwalk".
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import { CODE_SENT, createPayPasswordSteps, walletSummaryOf } from '../../pieces/payPasswordSteps'
+import { CODE_SENT, createPayPasswordSteps } from '../../pieces/payPasswordSteps'
+import { walletSummaryOf } from '../../pieces/walletSummary'
 import { createSmsCode } from '../../pieces/smsCode'
 import { maskPayPhone } from '../../rules/wallet'
 

@@ -11,6 +11,7 @@ import type { StorageValues } from '../../services/storage'
 import { sendOnce, succeeded } from '../../pieces/submission'
 import { createCellEntry } from '../../pieces/cellEntry'
 import { CARD_PAGE } from '../../pieces/bankCards'
+import { fetchWalletSummary } from '../../pieces/walletSummary'
 import { keepTwoNum, toNumber } from '../../rules/filters'
 
 export const SET_PASSWORD_DELAY = 600
@@ -55,14 +56,11 @@ function withdraw(ctx: AppContext, self: PageSelf) {
     const chosen = store.get('bank')
     if (chosen && known(chosen)) state.card = chosen
     await Promise.all([
-      api.getWalletSummary({}).then(
-        (r) => {
-          if (!r.results) return
-          state.balance = r.results.balance ?? 0
-          state.hasExtractPwd = Number(r.results.member?.hasExtractPwd ?? 0)
-        },
-        () => {},
-      ),
+      fetchWalletSummary(ctx).then((w) => {
+        if (!w) return
+        state.balance = w.balance ?? 0
+        state.hasExtractPwd = Number(w.member?.hasExtractPwd ?? 0)
+      }),
       known(chosen)
         ? null
         : api.getBankCards({ ...CARD_PAGE }).then(
