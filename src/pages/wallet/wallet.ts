@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { WalletSummary } from '../../contract/wire'
 import { fetchWalletSummary } from '../../pieces/walletSummary'
+import { CARD_PAGE } from '../../pieces/bankCards'
 import { fenOf } from '../../rules/wallet'
 
 export const ENTRIES = [
@@ -43,7 +44,7 @@ function wallet(ctx: AppContext) {
   function reload() {
     return Promise.all([
       fetchWalletSummary(ctx).then((w) => w && take(w)),
-      api.getBankCards({ pageNo: 1, pageSize: 10 }).then(
+      api.getBankCards({ ...CARD_PAGE }).then(
         (r) => (state.hasCard = !!r.results?.rows?.length),
         () => {},
       ),

@@ -6,11 +6,9 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/types'
-import type { BankCard } from '../../contract/wire'
-import type { StorageValues } from '../../services/storage'
 import { sendOnce, succeeded } from '../../pieces/submission'
 import { createCellEntry } from '../../pieces/cellEntry'
-import { CARD_PAGE } from '../../pieces/bankCards'
+import { CARD_PAGE, receivingCard, type ReceivingCard } from '../../pieces/bankCards'
 import { fetchWalletSummary } from '../../pieces/walletSummary'
 import { keepTwoNum, toNumber } from '../../rules/filters'
 
@@ -18,9 +16,6 @@ export const SET_PASSWORD_DELAY = 600
 export const BACK_DELAY = 1000
 export const DONE_TOAST = '提现申请提交成功！到账时间：0-2个工作日'
 
-type ReceivingCard = StorageValues['bank']
-
-const cardOf = (c: BankCard): ReceivingCard => ({ id: c.id, bankName: c.bankName, cardName: c.cardName, cardNo: c.cardNo, bankLogo: c.bankLogo })
 const known = (c: ReceivingCard | null | '') => !!c && c.id !== undefined && c.id !== null && c.id !== ''
 
 function withdraw(ctx: AppContext, self: PageSelf) {
@@ -66,7 +61,7 @@ function withdraw(ctx: AppContext, self: PageSelf) {
         : api.getBankCards({ ...CARD_PAGE }).then(
             (r) => {
               const first = r.results?.rows?.[0]
-              if (first) state.card = cardOf(first)
+              if (first) state.card = receivingCard(first)
             },
             () => {},
           ),
