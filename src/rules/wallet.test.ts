@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blankIdParts, maskCardNo, maskPayPhone, withdrawalStatus } from './wallet'
+import { blankIdParts, maskCardNo, maskPayPhone, movementLook, withdrawalStatus } from './wallet'
 import { keepTwoNum } from './filters'
 
 describe('wallet rules', () => {
@@ -11,5 +11,15 @@ describe('wallet rules', () => {
     expect(blankIdParts('1,中国工商银行(3445),AB12')).toEqual(['1', '中国工商银行(3445)', 'AB12'])
     expect(blankIdParts('1')).toEqual(['1', '', ''])
     expect([keepTwoNum(-12.5), keepTwoNum(3)]).toEqual(['-12.50', '3.00'])
+  })
+
+  it('draws money in (above zero) with the in icon and a standing-out amount, anything else as money out', () => {
+    expect([-12.5, 3, '3', 0, null].map((c) => Object.values(movementLook(c)))).toEqual([
+      ['icon_wallet_out.svg', '支出', false],
+      ['icon_wallet_in.svg', '收入', true],
+      ['icon_wallet_in.svg', '收入', true],
+      ['icon_wallet_out.svg', '支出', false],
+      ['icon_wallet_out.svg', '支出', false],
+    ])
   })
 })

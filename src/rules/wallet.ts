@@ -38,8 +38,12 @@ export function blankIdParts(blankId: unknown): [string, string, string] {
   return [parts[0] ?? '', parts[1] ?? '', parts[2] ?? '']
 }
 
-/** money in (above zero) or out */
-export const isIncome = (count: unknown) => toNumber(count) > 0
+/** how a movement of money is drawn: its icon, its name to a screen reader, and whether its amount stands out (money in, above zero) */
+export function movementLook(count: unknown): { icon: string; label: string; income: boolean } {
+  return toNumber(count) > 0
+    ? { icon: 'icon_wallet_in.svg', label: '收入', income: true }
+    : { icon: 'icon_wallet_out.svg', label: '支出', income: false }
+}
 
 /** an amount of yuan as the platform sends it (a number, or its text) in whole fen; NaN for no amount */
 export function fenOf(yuan: unknown): number {
