@@ -15,9 +15,13 @@ export function createPayPasswordSteps(ctx: Pick<AppContext, 'platform' | 'nav'>
   const state = reactive({ step: 0 as 0 | 1, sending: false })
   let first: string | null = null
 
-  function restart() {
+  function toFirstStep() {
     first = null
     state.step = 0
+  }
+
+  function restart() {
+    toFirstStep()
     entry.clear()
   }
 
@@ -29,7 +33,8 @@ export function createPayPasswordSteps(ctx: Pick<AppContext, 'platform' | 'nav'>
       return
     }
     const held = first
-    restart()
+    // the entry has emptied its cells itself on handing the sixth character over
+    toFirstStep()
     state.sending = true
     try {
       const reply = await send(held, value)

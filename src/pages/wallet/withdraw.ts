@@ -16,7 +16,7 @@ export const SET_PASSWORD_DELAY = 600
 export const BACK_DELAY = 1000
 export const DONE_TOAST = '提现申请提交成功！到账时间：0-2个工作日'
 
-const known = (c: ReceivingCard | null | '') => !!c && c.id !== undefined && c.id !== null && c.id !== ''
+const known = (c: ReceivingCard | null | ''): c is ReceivingCard => !!c && c.id !== undefined && c.id !== null && c.id !== ''
 
 function withdraw(ctx: AppContext, self: PageSelf) {
   const { api, nav, platform, store } = ctx
@@ -49,7 +49,7 @@ function withdraw(ctx: AppContext, self: PageSelf) {
 
   async function refresh() {
     const chosen = store.get('bank')
-    if (chosen && known(chosen)) state.card = chosen
+    if (known(chosen)) state.card = chosen
     await Promise.all([
       fetchWalletSummary(ctx).then((w) => {
         if (!w) return
@@ -97,7 +97,7 @@ function withdraw(ctx: AppContext, self: PageSelf) {
       }
       if (!known(state.card)) return ui.toast({ title: '请选择到账银行卡！', icon: 'none' })
       if (!state.amount.trim()) return ui.toast({ title: '请输入提现金额！', icon: 'none' })
-      password.clear()
+      // the cells are empty here: the sixth character and every way of closing the dialog empty them
       state.asking = true
     },
     /** the dialog was closed without a password: nothing is sent */
