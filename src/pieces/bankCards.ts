@@ -1,10 +1,17 @@
 // The driver's bank cards as the card list and the chooser show them: only the first page of ten
-// is ever asked, afresh on every show; a refused answer leaves the cards shown.
+// is ever asked, afresh on every show. The cards shown stay until an answer replaces them, so a
+// refused or unreached refresh never tells a driver who has cards that he has none.
 import { reactive } from 'vue'
 import type { Api } from '../services/api'
 import type { BankCard } from '../contract/wire'
+import type { StorageValues } from '../services/storage'
 
 export const CARD_PAGE = { pageNo: 1, pageSize: 10 } as const
+
+/** the card a withdrawal is paid to, as "bank" keeps it: the five fields of the card, no more */
+export type ReceivingCard = StorageValues['bank']
+
+export const receivingCard = (c: BankCard): ReceivingCard => ({ id: c.id, cardNo: c.cardNo, bankName: c.bankName, cardName: c.cardName, bankLogo: c.bankLogo })
 
 export interface BankCardsState {
   cards: BankCard[]
@@ -19,7 +26,6 @@ export function createBankCards(api: Pick<Api, 'getBankCards'>) {
     state,
     async reload() {
       const gen = ++generation
-      state.cards = []
       try {
         const r = await api.getBankCards({ ...CARD_PAGE })
         if (gen !== generation) return

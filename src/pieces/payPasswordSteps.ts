@@ -4,33 +4,24 @@
 // success shows its `results` and leads to the wallet tab.
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
-import type { ServerReply, WalletSummary } from '../contract/wire'
+import type { ServerReply } from '../contract/wire'
 import { createCellEntry } from './cellEntry'
 
 export const TO_WALLET_MS = 500
 export const CODE_SENT = '发送成功，有效期30分钟'
-
-/** the summary the wallet kept (the phone number, whether a pay password exists), or the platform's when none was kept yet */
-export async function walletSummaryOf(ctx: Pick<AppContext, 'api' | 'store'>): Promise<WalletSummary | null> {
-  const kept = ctx.store.get('userwalk')
-  if (kept) return kept
-  try {
-    const r = await ctx.api.getWalletSummary({})
-    if (r.results) ctx.store.set('userwalk', r.results)
-    return r.results ?? null
-  } catch {
-    return null
-  }
-}
 
 export function createPayPasswordSteps(ctx: Pick<AppContext, 'platform' | 'nav'>, send: (first: string, second: string) => Promise<ServerReply<string>>) {
   const ui = ctx.platform.ui
   const state = reactive({ step: 0 as 0 | 1, sending: false })
   let first: string | null = null
 
-  function restart() {
+  function toFirstStep() {
     first = null
     state.step = 0
+  }
+
+  function restart() {
+    toFirstStep()
     entry.clear()
   }
 
@@ -42,7 +33,8 @@ export function createPayPasswordSteps(ctx: Pick<AppContext, 'platform' | 'nav'>
       return
     }
     const held = first
-    restart()
+    // the entry has emptied its cells itself on handing the sixth character over
+    toFirstStep()
     state.sending = true
     try {
       const reply = await send(held, value)

@@ -384,7 +384,7 @@ describe('the driver information update', () => {
     await running
     expect(page.state.photos.driverPhoto).toMatchObject({ id: replaced, replaced: true })
     expect(page.state.photos.avatarFile).toMatchObject({ replaced: true, busy: false })
-    expect(page.state.photos.avatarFile.url).not.toBe(info.avatarFile)
+    expect(page.state.photos.avatarFile.url.split('?')[0]).not.toBe(info.avatarFile.split('?')[0])
     expect(page.state).toMatchObject({ name: '赵大强', idCard: info.idCard, baseName: info.name })
     await page.submit()
     expect(sentTo(b, '/driver/update')).toMatchObject({ driverPhoto: replaced, avatarFile: page.state.photos.avatarFile.id, name: '赵大强', idCard: info.idCard })
@@ -405,7 +405,9 @@ describe('the driver information update', () => {
     release()
     await running
     expect(page.state).toMatchObject({ name: '李建国', idCard: '110105198503120012', baseName: '李建国' })
-    expect(page.state.photos.antiidCardFile).toMatchObject({ url: info.antiidCardFile, replaced: false, busy: false })
+    expect(page.state.photos.antiidCardFile).toMatchObject({ replaced: false, busy: false })
+    // the record's photo, at an address signed anew (its expiry may have moved on a second)
+    expect(page.state.photos.antiidCardFile.url.split('?')[0]).toBe(info.antiidCardFile.split('?')[0])
     expect(page.state.photos.antiidCardFile.id).toMatch(/^[0-9a-f]{32}$/)
     expect(marks(page)[2]).toEqual({ kind: 'review', text: '认证中' })
   })

@@ -20,7 +20,9 @@ import type { BillsPage } from '../../src/pages/wallet/bills'
 import type { WithdrawalsPage } from '../../src/pages/wallet/withdrawals'
 import type { BillDetailPage } from '../../src/pages/wallet/billDetail'
 import type { CellEntry } from '../../src/pieces/cellEntry'
-import { TO_WALLET_MS } from '../../src/pieces/payPasswordSteps'
+import { CODE_SENT, TO_WALLET_MS } from '../../src/pieces/payPasswordSteps'
+import { CODE_LOADING_MS } from '../../src/pieces/smsCode'
+import { UNREACHED } from '../../src/services/http'
 import { photo } from './waybill.support'
 
 // codes to one number may follow each other at once here
@@ -29,6 +31,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const WANG = '13800000001'
 const LI = '13800000003'
 const CHEN = '13800000005'
+const ZHAO = '13800000004'
 
 const sent = (b: Booted, end: string) => b.platform.requests.filter((r) => r.url.split('?')[0].endsWith(end)).map((r) => r.data)
 const toasts = (b: Booted) => b.platform.toasts.map((t) => t.title)
@@ -203,21 +206,47 @@ describe('a withdrawal', () => {
     expect(sent(b, '/pay/withdraw')).toHaveLength(1)
   })
 
-  it.each([
-    ['', '请输入提现金额！'],
-    ['1.234', '提现金额格式不正确，最多两位小数'],
-    ['abc', '提现金额格式不正确，最多两位小数'],
-    ['1e3', '提现金额格式不正确，最多两位小数'],
-    ['0', '提现金额必须大于0'],
-    ['0.00', '提现金额必须大于0'],
-    ['-5', '提现金额必须大于0'],
-    ['8481.01', '提现金额不能超过可提现金额8481.00元'],
-  ])('the amount %j is refused on the phone with "%s" and never sent', async (amount, toast) => {
+  it('an empty amount stops on the phone; nothing is sent', async () => {
     const b = await app(WANG)
     const page = await withdrawalPage(b)
+    page.state.amount = ''
+    page.withdraw()
+    expect([b.platform.lastToast(), page.state.asking, sent(b, '/pay/withdraw')]).toEqual(['请输入提现金额！', false, []])
+  })
+
+  it.each([
+    ['0', '999999', '提现金额必须大于0'],
+    ['0.00', '999999', '提现金额必须大于0'],
+    ['-5', '999999', '提现金额格式不正确，最多两位小数'],
+    ['1.234', '999999', '提现金额格式不正确，最多两位小数'],
+    ['abc', '999999', '提现金额格式不正确，最多两位小数'],
+    ['8481.01', '123456', '提现金额不能超过可提现金额8481.00元'],
+  ])('the amount %j goes to the platform as typed (password %s), whose words show; amount and card stay', async (amount, payPwd, toast) => {
+    const b = await app(WANG)
+    const page = await withdrawalPage(b)
+    const card = page.state.card
+    const wrongTries = () => (standin().db.prepare("SELECT COUNT(*) AS n FROM attempts WHERE scope = 'pay'").get() as { n: number }).n
+    const before = wrongTries()
     page.state.amount = amount
     page.withdraw()
-    expect([b.platform.lastToast(), page.state.asking, sent(b, '/pay/withdraw')]).toEqual([toast, false, []])
+    expect(page.state.asking).toBe(true)
+    type(page.password, payPwd)
+    await until(b, () => sent(b, '/pay/withdraw').length === 1 && !page.state.sending)
+    expect(sent(b, '/pay/withdraw')).toEqual([{ amount, bankId: card!.id, payPwd }])
+    expect(b.platform.lastToast()).toBe(toast)
+    expect([await b.top(), page.state.amount, page.state.card, page.state.asking]).toEqual(['pages/way/bindDpay', amount, card, false])
+    // a refused amount counts as no wrong pay password: the platform reads the amount first
+    expect(wrongTries()).toBeLessThanOrEqual(before)
+    expect(balanceFen(WANG)).toBe(848100)
+  })
+
+  it('keeps the summary it is given under "userwalk", as the wallet does', async () => {
+    const b = await app(WANG)
+    const page = await withdrawalPage(b)
+    setBalance(WANG, 700000)
+    await page.onShow()
+    expect([page.state.balance, b.ctx.store.get('userwalk')]).toEqual([7000, expect.objectContaining({ balance: 7000, member: expect.objectContaining({ phone: WANG }) })])
+    setBalance(WANG, 848100)
   })
 
   it('the card chosen earlier stays the receiving card, also after a restart', async () => {
@@ -270,6 +299,35 @@ describe('the pay-password pages', () => {
     await until(b, () => b.platform.lastToast() === '支付密码设置成功')
     await wait(TO_WALLET_MS + 50)
     expect(await b.routes()).toEqual(['pages/index/wallet'])
+  })
+
+  it('a reconnect is no new visit: a code that never went out is asked for then, and what was typed stays', async () => {
+    const b = await app(ZHAO)
+    await wallet(b)
+    // the page opens while the phone has no connection: the code request never reaches the platform
+    b.platform.handler = () => ({ statusCode: 0, header: {}, data: null })
+    const page = await open<PayPasswordPage>(b, '/pages/other/setPasswords')
+    await until(b, () => toasts(b).includes(UNREACHED))
+    await wait(CODE_LOADING_MS + 50)
+    expect(sent(b, '/user/sendSms')).toHaveLength(1)
+    expect(page.state.mode).toBe('set')
+    b.platform.handler = null
+    b.platform.reconnect()
+    await until(b, () => toasts(b).includes(CODE_SENT))
+    expect(sent(b, '/user/sendSms')).toEqual([{ phone: ZHAO }, { phone: ZHAO }])
+
+    const code = standin().lastSmsCode(ZHAO)!
+    type(page.entry, code)
+    type(page.entry, '24')
+    b.platform.reconnect()
+    await wait(50)
+    await settle(b.shell)
+    expect([page.steps.step, page.entry.state.filled]).toEqual([1, 2])
+    expect(sent(b, '/user/sendSms')).toHaveLength(2)
+    expect(toasts(b)).not.toContain('倒计时结束后再发送')
+    type(page.entry, '6802')
+    await until(b, () => b.platform.lastToast() === '支付密码设置成功')
+    expect(sent(b, '/pay/resetPwd')).toEqual([{ validateCode: code, payPwd: '246802' }])
   })
 
   it('the form: a repetition that differs stops before sending; a second code request waits for the counter', async () => {

@@ -6,6 +6,7 @@ import type { DriverInfo } from '../../contract/wire'
 import { toNumber } from '../../rules/filters'
 import { pageUrl } from '../../config/pages'
 import { DOCUMENTS, documentLink } from '../../config/documents'
+import { fetchWalletSummary } from '../../pieces/walletSummary'
 
 export type BadgeStyle = 'success' | 'uncertified' | 'error'
 
@@ -53,7 +54,7 @@ const center = (ctx: AppContext) => {
   // each figure stands alone: a refused one leaves the others as they came
   async function reload() {
     const token = store.get('token') || ''
-    api.getWalletSummary({}).then((r) => r.results && store.set('userwalk', r.results), () => {})
+    void fetchWalletSummary(ctx)
     state.info = null
     state.badge = centreBadge(undefined)
     try {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import { fullAddressOf, type RegionChoice } from '../../pieces/regions'
-import { sendOnce, succeeded } from '../../pieces/submission'
+import { sendOnce } from '../../pieces/submission'
 import type { PageSelf } from '../../shell/types'
 
 function router(ctx: AppContext, self: PageSelf) {
@@ -37,7 +37,10 @@ function router(ctx: AppContext, self: PageSelf) {
     },
     async submit() {
       const send = () => api.followRoute({ startArea: state.startCode, endArea: state.endCode, startAddress: state.startText, endAddress: state.endText })
-      await sendOnce(state, send, () => succeeded(platform.ui, self, '线路添加成功', 0))
+      await sendOnce(state, send, () => {
+        platform.ui.toast({ title: '线路添加成功', icon: 'none' })
+        void self.close()
+      })
     },
   }
 }

@@ -2,7 +2,7 @@
 // page offers it from then on, also after a restart) and goes back.
 import type { AppContext, Page } from '../../context'
 import type { BankCard } from '../../contract/wire'
-import { createBankCards } from '../../pieces/bankCards'
+import { createBankCards, receivingCard } from '../../pieces/bankCards'
 
 function chooseCard(ctx: AppContext) {
   const { api, nav, store } = ctx
@@ -11,7 +11,7 @@ function chooseCard(ctx: AppContext) {
     state: list.state,
     onShow: () => list.reload(),
     choose(card: BankCard) {
-      store.set('bank', { id: card.id, cardNo: card.cardNo, bankName: card.bankName, cardName: card.cardName, bankLogo: card.bankLogo })
+      store.set('bank', receivingCard(card))
       void nav.navigateBack()
     },
   }

@@ -3,7 +3,8 @@
 // Six cells each time; the phone number and whether a password exists come from "userwalk".
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import { CODE_SENT, createPayPasswordSteps, walletSummaryOf } from '../../pieces/payPasswordSteps'
+import { CODE_SENT, createPayPasswordSteps } from '../../pieces/payPasswordSteps'
+import { walletSummaryOf } from '../../pieces/walletSummary'
 import { createSmsCode } from '../../pieces/smsCode'
 import { maskPayPhone } from '../../rules/wallet'
 
@@ -15,17 +16,36 @@ function payPassword(ctx: AppContext) {
     state.mode === 'set' ? api.doResetPayPwd({ validateCode: first, payPwd: second }) : api.doChangePayPwd({ oldPwd: first, newPwd: second }),
   )
 
+  /** a code the platform accepted on this visit: the one the driver is typing, or about to */
+  let codeSent = false
+
+  async function learn() {
+    const w = await walletSummaryOf(ctx)
+    state.phone = w?.member?.phone ?? ''
+    state.masked = maskPayPhone(state.phone)
+    state.mode = Number(w?.member?.hasExtractPwd) === 1 ? 'change' : 'set'
+    if (state.mode === 'set') await sendCode()
+  }
+
+  async function sendCode() {
+    if (await code.request(state.phone)) codeSent = true
+  }
+
   return {
     state,
     steps: steps.state,
     entry: steps.entry,
-    async onShow() {
+    onShow() {
       steps.restart()
-      const w = await walletSummaryOf(ctx)
-      state.phone = w?.member?.phone ?? ''
-      state.masked = maskPayPhone(state.phone)
-      state.mode = Number(w?.member?.hasExtractPwd) === 1 ? 'change' : 'set'
-      if (state.mode === 'set') await code.request(state.phone)
+      codeSent = false
+      return learn()
+    },
+    // The connection is back, the visit goes on: the code held and the digits typed stay, and a
+    // code already sent is not asked for again (the counter would refuse it). Only what the lost
+    // connection kept from coming is asked for now: the summary, or the code itself.
+    onReconnect() {
+      if (!state.phone) return learn()
+      if (state.mode === 'set' && !codeSent && !code.state.sending) return sendCode()
     },
     onUnload: () => code.stop(),
     forgot() {

@@ -6,6 +6,7 @@ import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/types'
 import { sendOnce } from '../../pieces/submission'
 import { createSmsCode } from '../../pieces/smsCode'
+import { keptWalletSummary } from '../../pieces/walletSummary'
 import { isMobile } from '../../rules/patterns'
 
 export const DONE_MS = 300
@@ -52,8 +53,7 @@ function payPasswordForm(ctx: AppContext, self: PageSelf) {
       const chosen = query.hasExtractPwd !== undefined && query.hasExtractPwd !== '' ? query.hasExtractPwd : query.type
       state.mode = chosen === '1' ? 1 : 0
       state.goBack = query.isSelect === '1' || query.isSelect === '2'
-      const kept = store.get('userwalk')
-      state.phone = (kept && kept.member?.phone) || query.phone || ''
+      state.phone = keptWalletSummary(store)?.member?.phone || query.phone || ''
     },
     onUnload: () => sms.stop(),
     sendCode: () => sms.request(state.phone),

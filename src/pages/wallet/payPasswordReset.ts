@@ -2,7 +2,8 @@
 // then the new password, in six cells.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import { CODE_SENT, createPayPasswordSteps, walletSummaryOf } from '../../pieces/payPasswordSteps'
+import { CODE_SENT, createPayPasswordSteps } from '../../pieces/payPasswordSteps'
+import { walletSummaryOf } from '../../pieces/walletSummary'
 import { createSmsCode } from '../../pieces/smsCode'
 import { maskPayPhone } from '../../rules/wallet'
 

@@ -4,6 +4,8 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { WalletSummary } from '../../contract/wire'
+import { fetchWalletSummary } from '../../pieces/walletSummary'
+import { CARD_PAGE } from '../../pieces/bankCards'
 import { fenOf } from '../../rules/wallet'
 
 export const ENTRIES = [
@@ -16,7 +18,7 @@ export const ENTRIES = [
 
 
 function wallet(ctx: AppContext) {
-  const { api, store, nav, platform, GLOBAL } = ctx
+  const { api, nav, platform, GLOBAL } = ctx
 
   const state = reactive({
     balance: 0 as number,
@@ -41,15 +43,8 @@ function wallet(ctx: AppContext) {
   // each answer stands alone; a refused one leaves the figures it would have replaced
   function reload() {
     return Promise.all([
-      api.getWalletSummary({}).then(
-        (r) => {
-          if (!r.results) return
-          store.set('userwalk', r.results)
-          take(r.results)
-        },
-        () => {},
-      ),
-      api.getBankCards({ pageNo: 1, pageSize: 10 }).then(
+      fetchWalletSummary(ctx).then((w) => w && take(w)),
+      api.getBankCards({ ...CARD_PAGE }).then(
         (r) => (state.hasCard = !!r.results?.rows?.length),
         () => {},
       ),

@@ -1,26 +1,22 @@
 // A withdrawal from the wallet to one of the driver's cards: the card chosen earlier (kept under
 // "bank") or else his first, an amount or the whole balance, then the pay password in six cells.
-// An amount the platform could only refuse is refused here, before anything is sent; the pay
-// password lives in this page's memory for the one request and nowhere else.
+// The amount goes out as typed: the platform alone judges its form and the balance, so the phone
+// never holds a second, drifting copy of those rules. The pay password lives in this page's
+// memory for the one request and nowhere else.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/types'
-import type { BankCard } from '../../contract/wire'
-import type { StorageValues } from '../../services/storage'
 import { sendOnce, succeeded } from '../../pieces/submission'
 import { createCellEntry } from '../../pieces/cellEntry'
-import { CARD_PAGE } from '../../pieces/bankCards'
+import { CARD_PAGE, receivingCard, type ReceivingCard } from '../../pieces/bankCards'
+import { fetchWalletSummary } from '../../pieces/walletSummary'
 import { keepTwoNum, toNumber } from '../../rules/filters'
-import { amountRefusal } from '../../rules/wallet'
 
 export const SET_PASSWORD_DELAY = 600
 export const BACK_DELAY = 1000
 export const DONE_TOAST = '提现申请提交成功！到账时间：0-2个工作日'
 
-type ReceivingCard = StorageValues['bank']
-
-const cardOf = (c: BankCard): ReceivingCard => ({ id: c.id, bankName: c.bankName, cardName: c.cardName, cardNo: c.cardNo, bankLogo: c.bankLogo })
-const known = (c: ReceivingCard | null | '') => !!c && c.id !== undefined && c.id !== null && c.id !== ''
+const known = (c: ReceivingCard | null | ''): c is ReceivingCard => !!c && c.id !== undefined && c.id !== null && c.id !== ''
 
 function withdraw(ctx: AppContext, self: PageSelf) {
   const { api, nav, platform, store } = ctx
@@ -53,22 +49,19 @@ function withdraw(ctx: AppContext, self: PageSelf) {
 
   async function refresh() {
     const chosen = store.get('bank')
-    if (chosen && known(chosen)) state.card = chosen
+    if (known(chosen)) state.card = chosen
     await Promise.all([
-      api.getWalletSummary({}).then(
-        (r) => {
-          if (!r.results) return
-          state.balance = r.results.balance ?? 0
-          state.hasExtractPwd = Number(r.results.member?.hasExtractPwd ?? 0)
-        },
-        () => {},
-      ),
+      fetchWalletSummary(ctx).then((w) => {
+        if (!w) return
+        state.balance = w.balance ?? 0
+        state.hasExtractPwd = Number(w.member?.hasExtractPwd ?? 0)
+      }),
       known(chosen)
         ? null
         : api.getBankCards({ ...CARD_PAGE }).then(
             (r) => {
               const first = r.results?.rows?.[0]
-              if (first) state.card = cardOf(first)
+              if (first) state.card = receivingCard(first)
             },
             () => {},
           ),
@@ -104,9 +97,7 @@ function withdraw(ctx: AppContext, self: PageSelf) {
       }
       if (!known(state.card)) return ui.toast({ title: '请选择到账银行卡！', icon: 'none' })
       if (!state.amount.trim()) return ui.toast({ title: '请输入提现金额！', icon: 'none' })
-      const why = amountRefusal(state.amount, state.balance)
-      if (why) return ui.toast({ title: why, icon: 'none' })
-      password.clear()
+      // the cells are empty here: the sixth character and every way of closing the dialog empty them
       state.asking = true
     },
     /** the dialog was closed without a password: nothing is sent */
