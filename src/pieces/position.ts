@@ -4,7 +4,7 @@
 // does not wait for that answer: the server reads the position from the request headers.
 import type { AppContext } from '../context'
 import type { Coordinate } from '../platform/types'
-import { askForLocationRight, PERMISSIONS } from '../services/device'
+import { locateOrAsk, PERMISSIONS } from '../services/device'
 
 export const GPS_OFF = '请打开GPS定位'
 
@@ -52,7 +52,5 @@ export async function gateAndFix(ctx: Pick<AppContext, 'common' | 'platform'>): 
 
 /** The position the source pages take on show, for the headers of later requests; a refusal asks for the right. */
 export async function takePosition(ctx: Pick<AppContext, 'platform' | 'store' | 'app'>): Promise<void> {
-  if (!ctx.store.get('token')) return
-  if (await ctx.app.refreshPosition()) return
-  await askForLocationRight(ctx)
+  if (ctx.store.get('token')) await locateOrAsk(ctx)
 }

@@ -154,6 +154,12 @@ export const LOCATION_PROMPT = '为了确保应用正常运行，我们需要您
  * A refused position fix asks a logged-in driver to grant the location right, and asks again
  * while it is still missing when he comes back from the settings.
  */
+/** a fresh fix for the app-wide position; without one, the right to locate is asked for */
+export async function locateOrAsk(d: { app: { refreshPosition(): Promise<boolean> }; platform: Platform; store: Store }): Promise<void> {
+  if (await d.app.refreshPosition()) return
+  await askForLocationRight(d)
+}
+
 export async function askForLocationRight(d: { platform: Platform; store: Store }): Promise<void> {
   const { location, ui } = d.platform
   // a bounded loop: a driver who keeps refusing is asked each time he returns, never forever

@@ -6,7 +6,7 @@ import type { AppInstance } from '../App'
 import type { Consent } from './consent'
 import type { Store } from './storage'
 import type { Platform } from '../platform/types'
-import { askForLocationRight } from './device'
+import { locateOrAsk } from './device'
 
 export const POSITION_INTERVAL = 120000
 
@@ -19,10 +19,7 @@ export function createStartup(d: { app: AppInstance; consent: Consent; store: St
   let ran = false
   let locating = false
 
-  async function locate() {
-    if (await d.app.refreshPosition()) return
-    await askForLocationRight(d)
-  }
+  const locate = () => locateOrAsk(d)
 
   function locateFromNowOn() {
     if (locating) return
