@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { SERVER_DIR } from '../server/config'
 import { SAMPLE_CARDS, SAMPLE_PAPERS } from '../server/samples/cards'
-import { expectText, readability, road, untilRoute } from './support'
+import { expectText, pastNotice, readability, road, untilRoute } from './support'
 import { signIn, top } from './login.road'
 
 type SampleName = keyof typeof SAMPLE_CARDS | keyof typeof SAMPLE_PAPERS
@@ -85,8 +85,12 @@ export default [
     await t.shot(page, 'cert-source-hall')
 
     const truck = t.standin.db.prepare("SELECT t.id FROM trucks t JOIN drivers d ON d.id = t.driver_id WHERE d.phone = '13800000002'").get() as { id: number }
+    // each verdict is a notice that opens the message page at a moment of its own: take them one
+    // at a time, so none comes over the centre after the tap
     t.standin.operator.approveDriver('13800000002')
+    await pastNotice(page)
     t.standin.operator.approveTruck(truck.id)
+    await pastNotice(page)
     await untilRoute(page, /#\/pages\/index\/resource/)
     await top(page).locator('nav.tabbar').getByRole('button', { name: '我的' }).click()
     await untilRoute(page, /#\/pages\/index\/center/)

@@ -68,6 +68,23 @@ export async function untilRoute(page: Page, route: RegExp, timeout = 20000): Pr
   throw new Error(`${route} did not come on top: ${page.url()}`)
 }
 
+/** Waits for a platform notice to open the message page on top, then steps back from it. */
+export async function pastNotice(page: Page, timeout = 20000): Promise<void> {
+  const onNotice = () => /pages\/other\/msg/.test(page.url())
+  const until = Date.now() + timeout
+  while (!onNotice()) {
+    if (Date.now() > until) throw new Error(`no notice opened the message page: ${page.url()}`)
+    await page.waitForTimeout(100)
+  }
+  // the browser spends a back on a web page's own entries (the signed contract's frame leaves
+  // its form post behind): press until the app takes one
+  while (onNotice()) {
+    if (Date.now() > until) throw new Error('the message page stayed on top')
+    await page.goBack()
+    await page.waitForTimeout(150)
+  }
+}
+
 /** Pulls the page's content down past its top with a finger, as a driver refreshes a list. */
 export async function pullDown(page: Page, distance = 260): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
