@@ -48,10 +48,12 @@ describe('the vehicle list', () => {
       { text: '待复核', style: 'danger' },
       { text: '已认证', style: 'success' },
     ])
-    expect(sentTo(b, '/truck/list')).toEqual({ pageNo: 1, pageSize: 10, refType: 0 })
+    // my centre counts the vehicles over the same path, at a moment of its own: only the list's pages here
+    const pagesAsked = () => b.platform.requests.filter((r) => r.url.split('?')[0].endsWith('/truck/list') && 'pageNo' in ((r.data ?? {}) as object)).map((r) => r.data)
+    expect(pagesAsked()).toEqual([{ pageNo: 1, pageSize: 10, refType: 0 }])
     list.onReachBottom()
     await until(b, () => list.state.list.rows.length === 12)
-    expect(sentTo(b, '/truck/list')).toEqual({ pageNo: 2, pageSize: 10, refType: 0 })
+    expect(pagesAsked()).toEqual([{ pageNo: 1, pageSize: 10, refType: 0 }, { pageNo: 2, pageSize: 10, refType: 0 }])
     expect(list.state.list).toMatchObject({ finished: true, total: 12 })
 
     const last = list.state.list.rows[11]
