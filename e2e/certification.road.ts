@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { SERVER_DIR } from '../server/config'
 import { SAMPLE_CARDS, SAMPLE_PAPERS } from '../server/samples/cards'
-import { expectText, pastNotice, readability, road, untilRoute } from './support'
+import { expectText, pastNotice, readable, road, untilRoute } from './support'
 import { signIn, top } from './login.road'
 
 type SampleName = keyof typeof SAMPLE_CARDS | keyof typeof SAMPLE_PAPERS
@@ -16,11 +16,6 @@ async function upload(page: Page, within: Locator, caption: string, name: Sample
   await within.getByRole('button', { name: caption, exact: true }).click()
   await (await chooser).setFiles({ name: file, mimeType: 'image/png', buffer: fs.readFileSync(path.join(SERVER_DIR, 'samples', file)) })
   await within.getByRole('button', { name: caption, exact: true }).locator('img.photo').waitFor()
-}
-
-async function readable(text: Locator, what: string) {
-  const r = await readability(text)
-  if (r.ratio < 4.5) throw new Error(`${what} reads at ${r.ratio}:1 (${r.fg} on ${r.bg})`)
 }
 
 async function valueOf(field: Locator, value: string) {

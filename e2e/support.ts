@@ -166,6 +166,21 @@ export async function readability(text: Locator): Promise<Readability> {
   })
 }
 
+/** a text the eye can read: on screen, not covered at its middle, at 4.5:1 at least */
+export async function readable(el: Locator, what: string) {
+  await el.waitFor()
+  // as the driver scrolls to it: off screen is not covered
+  await el.scrollIntoViewIfNeeded()
+  const covered = await el.evaluate((e) => {
+    const r = e.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return !hit || !(e === hit || e.contains(hit))
+  })
+  if (covered) throw new Error(`${what} is covered`)
+  const r = await readability(el)
+  if (r.ratio < 4.5) throw new Error(`${what} reads at ${r.ratio}:1 (${r.fg} on ${r.bg})`)
+}
+
 /** Waits for the toast that says `text` to stand still on screen and tells how readable it is. */
 export async function toastReadability(page: Page, text: string): Promise<Readability> {
   const toast = page.locator('.van-toast:visible').filter({ hasText: text })

@@ -1,5 +1,5 @@
-import type { Locator, Page } from 'playwright-core'
-import { expectText, openAt, readability, road, toastReadability, untilRoute } from './support'
+import type { Page } from 'playwright-core'
+import { expectText, openAt, readable, road, toastReadability, untilRoute } from './support'
 
 const DEMO = '13800000001'
 
@@ -13,19 +13,6 @@ async function login(url: string): Promise<string> {
 }
 
 const shown = (page: Page) => page.locator('section.page:visible')
-
-/** a text the eye can read: on screen, not covered at its middle, at 4.5:1 at least */
-async function readable(el: Locator, what: string) {
-  await el.waitFor()
-  const covered = await el.evaluate((e) => {
-    const r = e.getBoundingClientRect()
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-    return !hit || !(e === hit || e.contains(hit))
-  })
-  if (covered) throw new Error(`${what} is covered`)
-  const r = await readability(el)
-  if (r.ratio < 4.5) throw new Error(`${what} reads at ${r.ratio}:1 (${r.fg} on ${r.bg})`)
-}
 
 export default [
   road('the demo driver withdraws part of his balance under his pay password and sees it applied for, then paid out', async (t) => {

@@ -2,7 +2,7 @@
 // for it, the source list is asked for before the app's code has arrived, and a tap answers
 // before the next page's code has arrived.
 import type { Page } from 'playwright-core'
-import { road, openAt, type RoadContext } from './support'
+import { road, openAt, readable, type RoadContext } from './support'
 import { tokenOf } from './resource.road'
 import { Canvas } from '../server/assets/png'
 
@@ -33,9 +33,17 @@ export default [
     await context.setOffline(true)
     await page.reload()
     await hall.getByText('货源大厅').waitFor()
-    await page.locator('.van-toast').filter({ hasText: '网络异常，请检查网络后重试' }).first().waitFor()
+    const toast = page.locator('.van-toast').filter({ hasText: '网络异常，请检查网络后重试' }).first()
+    await toast.waitFor()
     if ((await page.title()) !== 'Velmora物流·司机') throw new Error('not the app: ' + (await page.title()))
     await t.shot(page, 'weak-offline-reload')
+    // once the toast has gone the list still says it could not come, and offers to ask again
+    await toast.waitFor({ state: 'hidden' })
+    await readable(hall.getByText('加载失败', { exact: true }), 'the failed list')
+    await readable(hall.getByRole('button', { name: '重新加载' }), 'the retry button')
+    await t.shot(page, 'weak-offline-after-toast')
+    await hall.getByRole('button', { name: '重新加载' }).click()
+    await page.locator('.van-toast').filter({ hasText: '网络异常，请检查网络后重试' }).first().waitFor()
 
     await context.setOffline(false)
     await hall.locator('.row').first().waitFor({ timeout: 15000 })

@@ -10,11 +10,12 @@ function source(total: number, o: { withTotal?: boolean } = {}) {
     pageSize: 10,
     async fetch(page) {
       asked.push(page)
+      const failing = fail
       if (holding) {
         holding = false
         await new Promise<void>((r) => (release = r))
       }
-      if (fail) throw new Error('refused')
+      if (failing) throw new Error('refused')
       const rows = Array.from({ length: Math.max(0, Math.min(10, total - (page - 1) * 10)) }, (_, i) => (page - 1) * 10 + i)
       return { rows, total: o.withTotal ? total : undefined }
     },
@@ -80,10 +81,23 @@ describe('paged list', () => {
     await s.list.reload()
     s.failNext(true)
     await s.list.loadNextPage()
-    expect(s.list.state.loading).toBe(false)
+    expect(s.list.state).toMatchObject({ loading: false, failed: true })
     s.failNext(false)
     await s.list.loadNextPage()
     expect(s.list.state.rows).toHaveLength(20)
+    expect(s.list.state.failed).toBe(false)
+  })
+
+  it('a failure of a list already left does not mark the list started since', async () => {
+    const s = source(30)
+    s.failNext(true)
+    s.holdNext()
+    const stale = s.list.reload()
+    s.failNext(false)
+    const fresh = s.list.reload()
+    s.release()
+    await Promise.all([stale, fresh])
+    expect(s.list.state).toMatchObject({ failed: false, rows: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] })
   })
 
   it('drops a reply that arrives after the list started over', async () => {

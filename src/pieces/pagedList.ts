@@ -16,6 +16,8 @@ export interface PagedListState<T> {
   finished: boolean
   /** the list was loaded and holds nothing */
   empty: boolean
+  /** the last page asked for did not come: the list offers to ask again */
+  failed: boolean
   total: number | null
 }
 
@@ -36,11 +38,12 @@ export function createPagedList<T>(o: {
   fetch(page: number): Promise<Page<T>>
 }): PagedList<T> {
   const size = typeof o.pageSize === 'function' ? o.pageSize : () => o.pageSize as number
-  const state = reactive({ rows: [], loading: false, finished: false, empty: false, total: null }) as PagedListState<T>
+  const state = reactive({ rows: [], loading: false, finished: false, empty: false, failed: false, total: null }) as PagedListState<T>
   let generation = 0
 
   async function load(gen: number) {
     state.loading = true
+    state.failed = false
     try {
       const page = await o.fetch(nextPageNumber(state.rows.length, size()))
       if (gen !== generation) return
@@ -50,7 +53,9 @@ export function createPagedList<T>(o: {
       state.finished = state.total !== null ? state.rows.length >= state.total : rows.length < size()
       state.empty = state.rows.length === 0
     } catch {
-      // the interception has told the driver; the list stays as it was
+      // the interception has told the driver; the list stays as it was, and says so once the
+      // toast has gone
+      if (gen === generation) state.failed = true
     } finally {
       if (gen === generation) state.loading = false
     }
@@ -67,6 +72,7 @@ export function createPagedList<T>(o: {
       state.rows.splice(0)
       state.finished = false
       state.empty = false
+      state.failed = false
       state.total = null
       await load(generation)
     },
