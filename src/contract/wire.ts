@@ -117,20 +117,24 @@ export interface PriceRules {
   damageGoodPrice: number
 }
 
-export interface Resource extends PriceRules {
+/** The two ends of a route as a row draws them: the place's short name and its district. */
+export interface RouteEnds {
+  startTag: string | null
+  endTag: string | null
+  startArea: AreaRef
+  endArea: AreaRef
+  distance: RouteDistance
+  goodsName: string
+}
+
+export interface Resource extends PriceRules, RouteEnds {
   id: Id
   demandNo: string
   /** 0 open for orders, 1 fully taken, 11 paused, -1 withdrawn */
   status: number
   statusStr: string
-  startTag: string | null
-  endTag: string | null
-  startArea: AreaRef
-  endArea: AreaRef
   startAddress: string
   endAddress: string
-  distance: RouteDistance
-  goodsName: string
   goodsType: string
   residueWeight: number
   sumWeight: number
@@ -198,7 +202,7 @@ export interface FollowedRoute {
 
 // ---------------------------------------------------------------- waybills
 
-export interface Order extends PriceRules {
+export interface Order extends PriceRules, RouteEnds {
   id: Id
   orderNo: string
   demandNo: string
@@ -209,16 +213,10 @@ export interface Order extends PriceRules {
   createDt: string
   contactName: string
   contactPhone: string
-  startTag: string | null
   startAddress: string
-  startArea: AreaRef
   receiveName: string
   receivePhone: string
-  endTag: string | null
   endAddress: string
-  endArea: AreaRef
-  distance: RouteDistance
-  goodsName: string
   goodsType: string
   ownerPrice: number
   unitPrice: number
@@ -257,19 +255,13 @@ export interface OrderDetail {
   status: number
 }
 
-export interface OrderRow {
+export interface OrderRow extends RouteEnds {
   id: Id
   bulletinId: Id
   carId: Id
   orderNo: string
   status: number
   statusStr: string
-  startTag: string | null
-  endTag: string | null
-  startArea: AreaRef
-  endArea: AreaRef
-  distance: RouteDistance
-  goodsName: string
   goodsType: string
   carShape: string | null | 0
   carLength: string | null | 0
