@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { Canvas } from '../server/assets/png'
-import { road, expectText, openAt, settled, type RoadContext } from './support'
+import { road, expectText, openAt, readable, settled, type RoadContext } from './support'
 import { tokenOf } from './resource.road'
 import { top } from './login.road'
 
@@ -98,6 +98,9 @@ export default [
     await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: new Canvas(96, 64, [120, 160, 200]).png() })
     await form.locator('.photo-field.filled img.photo').waitFor()
     await t.shot(page, 'service-feedback-form')
+    // the picture can be taken back: its button under it, reachable above the bottom bar
+    await readable(form.getByRole('button', { name: '删除图片' }), 'the remove button')
+    await t.shot(page, 'service-feedback-remove')
     await form.locator('.bottom-bar').getByRole('button', { name: '提交' }).click()
     await toast(page, '添加成功')
     await t.shot(page, 'service-feedback-sent')
