@@ -4,6 +4,7 @@ import './styles/app.css'
 import Root from './shell/Root.vue'
 import { createWebPlatform } from './platform/web'
 import { sheet, warmUi } from './platform/web/ui'
+import { firstScreenDone } from './platform/web/firstScreen'
 import { buildApp } from './boot'
 import { browserOverrides, createEnv } from './config/env'
 import { bundle, loadPage, loadView, pageChunks, viewOf } from './pages/registry'
@@ -51,18 +52,16 @@ const vue = createApp(Root, { shell, ctx, sheet, views: viewOf })
 vue.provide(CTX, ctx)
 vue.provide(SHELL, shell)
 vue.mount('#app')
-// Whatever is not the first screen waits until it is drawn, so that none of its downloads
-// competes with the rows a driver is waiting for.
-const firstScreenDone = new Promise<void>((done) => addEventListener('load', () => setTimeout(done, 1500), { once: true }))
-void firstScreenDone.then(warmUi)
+// what is not the first screen waits for it (platform/web/firstScreen)
+void firstScreenDone().then(warmUi)
 // the worker that keeps the app for the next open without the network
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  void firstScreenDone.then(() => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 1500))
+  void firstScreenDone().then(() => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 1500))
 }
 // the code of the page a driver is likely to open next is fetched ahead once the network is idle,
 // so that his tap on a row finds it here
 const idle = (f: () => void) =>
-  void firstScreenDone.then(() => ('requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 1000)))
+  void firstScreenDone().then(() => ('requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 1000)))
 // where the other pages lie, whatever the driver taps first
 idle(() => void pageChunks().catch(() => {}))
 watch(

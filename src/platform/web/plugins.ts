@@ -2,19 +2,13 @@
 // push stream, which a logged-in driver opens with a one-time ticket fetched with his token;
 // tracking answers with the interval the server gave; keep-alive has nothing to do in a browser.
 import type { JPushEngine, KeepEngine, Plugins, ZjxlEngine } from '../types'
+import { firstScreenDone } from './firstScreen'
 
 const REG_KEY = '__push.regId'
 const STOPPED_KEY = '__push.stopped'
 // the login token as the app's storage keeps it (JSON text): the stream follows whoever is logged in
 const TOKEN_KEY = 'token'
 const LOOK_EVERY = 2000
-
-/** runs `f` a moment after the page has loaded */
-function afterFirstScreen(f: () => void) {
-  const later = () => setTimeout(f, 1500)
-  if (document.readyState === 'complete') later()
-  else addEventListener('load', later, { once: true })
-}
 
 function storedToken(): string {
   const raw = localStorage.getItem(TOKEN_KEY)
@@ -115,7 +109,7 @@ export function webPush(pushBase: string): JPushEngine {
   return {
     // the stream is opened once the first screen is up: its three requests must not compete
     // with the rows a driver is waiting for
-    initJpush: () => afterFirstScreen(connect),
+    initJpush: () => void firstScreenDone().then(connect),
     receiveMsg: (cb) => void handlers.push(cb),
     getRegId(cb) {
       register().then(cb, () => {})
