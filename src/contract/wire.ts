@@ -117,14 +117,13 @@ export interface PriceRules {
   damageGoodPrice: number
 }
 
-/** The two ends of a route as a row draws them: the place's short name and its district. */
+/** The two ends of a route as a row draws them (a place's short name over its district), and its length. */
 export interface RouteEnds {
   startTag: string | null
   endTag: string | null
   startArea: AreaRef
   endArea: AreaRef
   distance: RouteDistance
-  goodsName: string
 }
 
 export interface Resource extends PriceRules, RouteEnds {
@@ -135,6 +134,7 @@ export interface Resource extends PriceRules, RouteEnds {
   statusStr: string
   startAddress: string
   endAddress: string
+  goodsName: string
   goodsType: string
   residueWeight: number
   sumWeight: number
@@ -217,6 +217,7 @@ export interface Order extends PriceRules, RouteEnds {
   receiveName: string
   receivePhone: string
   endAddress: string
+  goodsName: string
   goodsType: string
   ownerPrice: number
   unitPrice: number
@@ -262,6 +263,7 @@ export interface OrderRow extends RouteEnds {
   orderNo: string
   status: number
   statusStr: string
+  goodsName: string
   goodsType: string
   carShape: string | null | 0
   carLength: string | null | 0
