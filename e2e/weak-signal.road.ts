@@ -93,6 +93,28 @@ export default [
     await detail.getByText('结算规则').first().waitFor()
   }),
 
+  road('a tap on a tab shows its bar and the tab bar at once, while its code is still on its way', async (t) => {
+    const { page } = await t.phone()
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/wallet-[^/]*\.(js|css)$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await openAt(page, t.url, 'pages/index/resource', await driverStorage(t))
+    await page.locator('.row').first().waitFor()
+    await page.locator('section.page:visible nav.tabbar').getByRole('button', { name: '财务' }).click()
+    const wallet = page.locator('[data-route="pages/index/wallet"]')
+    await readable(wallet.getByText('正在加载中...'), 'the loading line')
+    // the tab bar's colours are the platform's tab settings (#999999 and the brand colour): seen, not measured
+    await wallet.locator('nav.tabbar').getByRole('button', { name: '财务' }).waitFor()
+    // a tab has no way back
+    if (await wallet.getByRole('button', { name: '返回' }).count()) throw new Error('a tab drew a back arrow')
+    await t.shot(page, 'weak-tab-frame')
+    release()
+    await wallet.getByText('提现记录').waitFor()
+  }),
+
   road('the source list is asked for once, while the app\'s code is still on its way', async (t) => {
     const { page } = await t.phone()
     const lists: string[] = []

@@ -3,7 +3,7 @@ import { createShell, parseUrl } from './shell'
 import type { PageLogic, PageSelf } from './types'
 
 // pages that log their lifecycle, so each navigation's order of hooks is visible
-function logShell(o: { overlay?: () => boolean } = {}) {
+function logShell(o: { overlay?: () => boolean; held?: (route: string) => Promise<void> | undefined } = {}) {
   const log: string[] = []
   let n = 0
   const selves = new Map<string, PageSelf>()
@@ -11,7 +11,9 @@ function logShell(o: { overlay?: () => boolean } = {}) {
     ctx: () => null,
     home: 'pages/index/resource',
     dismissOverlay: o.overlay,
-    load: async (route) => (_ctx, self) => {
+    load: async (route) => {
+      await o.held?.(route)
+      return (_ctx, self) => {
       const name = route.split('/').pop() + '#' + ++n
       selves.set(name, self)
       const hook = (h: string) => () => void log.push(`${name}.${h}`)
@@ -23,6 +25,7 @@ function logShell(o: { overlay?: () => boolean } = {}) {
         onUnload: hook('onUnload'),
       }
       return logic
+      }
     },
   })
   const take = () => log.splice(0)
@@ -134,6 +137,45 @@ describe('page stack', () => {
     take()
     shell.reconnected()
     expect(take()).toEqual(['owner#2.onShow'])
+  })
+
+  it('a tab whose code is on its way is on top at once, drawn pending; the pages under it go once it is ready', async () => {
+    const gates = new Map<string, { promise: Promise<void>; open(): void; fail(): void }>()
+    const gate = (route: string) => {
+      let open = () => {}
+      let fail = () => {}
+      const promise = new Promise<void>((res, rej) => ((open = res), (fail = () => rej(new Error('no code')))))
+      gates.set(route, { promise, open, fail })
+    }
+    const { shell, take, routes } = logShell({ held: (route) => gates.get(route)?.promise })
+    await shell.reLaunch('/pages/index/start')
+    take()
+
+    gate('pages/index/wallet')
+    const toWallet = shell.switchTab('/pages/index/wallet')
+    await Promise.resolve()
+    expect(routes()).toEqual(['start', 'wallet'])
+    expect(shell.top()!.view.pending).toBe(true)
+    expect(take()).toEqual([])
+    gates.get('pages/index/wallet')!.open()
+    await toWallet
+    expect(routes()).toEqual(['wallet'])
+    expect(take()).toEqual(['wallet#2.onLoad{}', 'start#1.onHide', 'start#1.onUnload', 'wallet#2.onShow'])
+
+    // a tab whose code cannot be had leaves the page that was shown, as it was
+    gate('pages/index/center')
+    const toCentre = shell.switchTab('/pages/index/center')
+    await Promise.resolve()
+    expect(routes()).toEqual(['wallet', 'center'])
+    gates.get('pages/index/center')!.fail()
+    await toCentre
+    expect(routes()).toEqual(['wallet'])
+    expect(shell.top()!.view.visible).toBe(true)
+    expect(take()).toEqual([])
+    // and a later tap loads it afresh
+    gates.delete('pages/index/center')
+    await shell.switchTab('/pages/index/center')
+    expect(routes()).toEqual(['center'])
   })
 
   it('ignores unknown pages', async () => {

@@ -98,13 +98,6 @@ export function createShell<C>(opts: {
     return { inst, ready }
   }
 
-  async function create(url: string): Promise<PageInstance | null> {
-    const made = begin(url)
-    if (!made) return null
-    await made.ready
-    return made.inst
-  }
-
   function show(inst: PageInstance) {
     if (inst.view.visible) return
     inst.view.visible = true
@@ -129,20 +122,30 @@ export function createShell<C>(opts: {
     else unload(inst)
   }
 
-  async function tabInstance(url: string): Promise<PageInstance | null> {
-    const { route } = parseUrl(url)
-    const kept = tabs.get(route)
-    if (kept) return kept
-    const inst = await create(url)
-    if (!inst) return null
-    tabs.set(inst.route, inst)
-    callHook(inst.logic, 'onLoad', inst.query)
-    return inst
-  }
-
+  /**
+   * A kept tab comes back as it was. A new one is put on top at once, its frame drawn while its
+   * code comes, so the tap answers on a slow network; only once it is ready do the pages under
+   * it go. Where its code cannot be had it goes, and what was shown is there again.
+   */
   async function doSwitchTab(url: string) {
-    const target = await tabInstance(url)
-    if (!target) return
+    const { route } = parseUrl(url)
+    let target = tabs.get(route)
+    if (!target) {
+      const made = begin(url)
+      if (!made) return
+      target = made.inst
+      // drawn on top, while the page it covers keeps its hooks' order: it is hidden and closed
+      // after the new tab has loaded, as when the tab came at once
+      stack.push(target)
+      try {
+        await made.ready
+      } catch (e) {
+        stack.splice(stack.indexOf(target), 1)
+        throw e
+      }
+      tabs.set(target.route, target)
+      callHook(target.logic, 'onLoad', target.query)
+    }
     while (stack.length) {
       const p = stack[stack.length - 1]
       stack.pop()
