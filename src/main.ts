@@ -42,11 +42,10 @@ const { ctx, shell } = buildApp({
 document.documentElement.style.setProperty('--van-primary-color', ctx.GLOBAL.primaryColor)
 document.documentElement.style.setProperty('--primary', ctx.GLOBAL.primaryColor)
 ctx.app.onLaunch()
-void shell.reLaunch(routeFromHash(location.hash) ?? '/' + entryPage).then(() => {
-  // entered by a link or a reload on an inner page, the start page never ran: its work runs now
-  ctx.startup.run()
-  syncHistory(shell)
-})
+void shell.reLaunch(routeFromHash(location.hash) ?? '/' + entryPage).then(() => syncHistory(shell))
+// the launch work, however the app was entered (a link or a reload on an inner page never runs
+// the start page); at once, so the consent question comes over the page's frame, not after its code
+ctx.startup.run()
 
 const vue = createApp(Root, { shell, ctx, sheet, views: viewOf })
 vue.provide(CTX, ctx)
