@@ -28,6 +28,11 @@ export interface PagedList<T> {
   reload(): Promise<void>
 }
 
+/** a platform's page of rows as the list takes it: one marked empty, or no page at all, holds none */
+export function pageOf<T>(r: { rows?: T[]; empty?: boolean; total?: number } | null | undefined): Page<T> {
+  return { rows: r && !r.empty ? (r.rows ?? []) : [], total: r?.total }
+}
+
 export function nextPageNumber(held: number, pageSize: number): number {
   return Math.ceil(held / pageSize) + 1
 }

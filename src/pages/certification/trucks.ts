@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Truck } from '../../contract/wire'
 import { paths } from '../../contract/operations'
-import { createPagedList } from '../../pieces/pagedList'
+import { createPagedList, pageOf } from '../../pieces/pagedList'
 
 const PAGE_SIZE = 10
 
@@ -14,8 +14,7 @@ function trucks(ctx: AppContext) {
   const list = createPagedList<Truck>({
     pageSize: PAGE_SIZE,
     async fetch(pageNo) {
-      const reply = await api.getTruckList({ pageNo, pageSize: PAGE_SIZE, refType: 0 })
-      return { rows: reply.results?.rows ?? [], total: reply.results?.total }
+      return pageOf((await api.getTruckList({ pageNo, pageSize: PAGE_SIZE, refType: 0 })).results)
     },
   })
 

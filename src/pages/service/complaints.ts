@@ -6,6 +6,7 @@ import type { ComplaintRecord, OrderRow } from '../../contract/wire'
 import { createTabbedList } from '../../pieces/tabbedList'
 import { isSet } from '../../rules/waybill'
 import { pageSizeOf } from '../../contract/operations'
+import { pageOf } from '../../pieces/pagedList'
 
 export const TABS = [
   { name: '待投诉', noun: '待投诉运单', empty: '暂无待投诉运单', pageSize: pageSizeOf('listComplainableWaybills') },
@@ -28,8 +29,7 @@ function complaints(ctx: AppContext) {
           : tab === TABS[1]
             ? api.listMyComplaints(pageNumber, { status: 2 })
             : api.listComplaintsAgainstMe(pageNumber, { status: 1 })
-      const r = (await list).results
-      return { rows: (r?.rows ?? []) as ComplaintRow[], total: r?.total }
+      return pageOf<ComplaintRow>((await list).results)
     },
   })
 

@@ -7,6 +7,7 @@ import { createTabbedList } from '../../pieces/tabbedList'
 import { maskPhone } from '../../rules/patterns'
 import { isSet } from '../../rules/waybill'
 import { pageSizeOf } from '../../contract/operations'
+import { pageOf } from '../../pieces/pagedList'
 
 export const TABS = [
   { name: '待评价', noun: '待评价运单', empty: '暂无待评价运单' },
@@ -26,12 +27,10 @@ function evaluations(ctx: AppContext) {
     pageSize: PAGE_SIZE,
     async fetch(tab, pageNumber) {
       if (tab === TABS[0]) {
-        const r = (await api.listWaybills(pageNumber, { pageSize: PAGE_SIZE, status: 96 })).results?.orderInfo
-        return { rows: r?.rows ?? [], total: r?.total }
+        return pageOf((await api.listWaybills(pageNumber, { pageSize: PAGE_SIZE, status: 96 })).results?.orderInfo)
       }
       const list = tab === TABS[1] ? api.listMyEvaluations(pageNumber, { pageSize: PAGE_SIZE, status: 2 }) : api.listEvaluationsOfMe(pageNumber, { pageSize: PAGE_SIZE, status: 1 })
-      const r = (await list).results
-      return { rows: r?.rows ?? [], total: r?.total }
+      return pageOf<EvaluationRow>((await list).results)
     },
   })
 

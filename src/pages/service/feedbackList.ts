@@ -2,7 +2,7 @@
 // reply that came meanwhile shows.
 import type { AppContext, Page } from '../../context'
 import type { FeedbackRecord } from '../../contract/wire'
-import { createPagedList } from '../../pieces/pagedList'
+import { createPagedList, pageOf } from '../../pieces/pagedList'
 import { pageSizeOf } from '../../contract/operations'
 
 const PAGE_SIZE = pageSizeOf('listFeedback')
@@ -12,8 +12,7 @@ function feedbackList(ctx: AppContext) {
   const list = createPagedList<FeedbackRecord>({
     pageSize: PAGE_SIZE,
     async fetch(pageNumber) {
-      const r = (await api.listFeedback(pageNumber, { type: 1 })).results
-      return { rows: r?.rows ?? [], total: r?.total }
+      return pageOf((await api.listFeedback(pageNumber, { type: 1 })).results)
     },
   })
 

@@ -3,7 +3,7 @@
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/types'
 import type { MessageRecord } from '../../contract/wire'
-import { createPagedList } from '../../pieces/pagedList'
+import { createPagedList, pageOf } from '../../pieces/pagedList'
 import { pageSizeOf } from '../../contract/operations'
 
 export type MessageKind = 'm1' | 'm2' | 'm3'
@@ -20,8 +20,7 @@ function messages(ctx: AppContext) {
     pageSize: PAGE_SIZE,
     async fetch(pageNumber) {
       if (!kind) return { rows: [], total: 0 }
-      const r = (await api.listMessages(pageNumber, { infoType: kind })).results
-      return { rows: r?.rows ?? [], total: r?.total }
+      return pageOf((await api.listMessages(pageNumber, { infoType: kind })).results)
     },
   })
 

@@ -1,7 +1,7 @@
 // The bill: every movement of the wallet, newest first, ten at a time; a row opens its detail.
 import type { AppContext, Page } from '../../context'
 import type { BillEntry } from '../../contract/wire'
-import { createPagedList } from '../../pieces/pagedList'
+import { createPagedList, pageOf } from '../../pieces/pagedList'
 import { pageSizeOf } from '../../contract/operations'
 
 export const PAGE_SIZE = pageSizeOf('listBills')
@@ -11,8 +11,7 @@ function bills(ctx: AppContext) {
   const list = createPagedList<BillEntry>({
     pageSize: PAGE_SIZE,
     async fetch(pageNumber) {
-      const r = (await api.listBills(pageNumber, {})).results
-      return { rows: r && !r.empty ? r.rows : [], total: r?.total }
+      return pageOf((await api.listBills(pageNumber, {})).results)
     },
   })
 

@@ -2,7 +2,7 @@
 // has come (applied for, with the bank, paid out or failed); a row opens its detail.
 import type { AppContext, Page } from '../../context'
 import type { WithdrawalEntry } from '../../contract/wire'
-import { createPagedList } from '../../pieces/pagedList'
+import { createPagedList, pageOf } from '../../pieces/pagedList'
 import { blankIdParts, withdrawalStatus } from '../../rules/wallet'
 import { pageSizeOf } from '../../contract/operations'
 
@@ -19,8 +19,7 @@ function withdrawals(ctx: AppContext) {
   const list = createPagedList<WithdrawalEntry>({
     pageSize: PAGE_SIZE,
     async fetch(pageNumber) {
-      const r = (await api.listWithdrawals(pageNumber, {})).results
-      return { rows: r && !r.empty ? r.rows : [], total: r?.total }
+      return pageOf((await api.listWithdrawals(pageNumber, {})).results)
     },
   })
 
