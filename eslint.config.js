@@ -3,6 +3,41 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
+// The layers of the app, lowest first, and what each may not import (types included). A module
+// is found by its folder, so the patterns match the folder names in the import's path.
+// a folder always has a '/' after its name: 'config/pages' is a file, not the pages folder
+const folder = (...names) => `(^|/)(${names.join('|')})/`
+const top = (...names) => `(^|/)(${names.join('|')})(\\.ts)?$`
+const platformForms = '(^|/)platform/(web|native)(/|$)'
+const server = '(^|/)server(/|$)'
+const layers = [
+  { files: ['src/contract/**'], forbid: ['^\\.\\./'], why: 'the wire contract stands alone: the stand-in imports it too' },
+  { files: ['src/config/**'], forbid: ['^\\.\\./'], why: 'settings and the page table import nothing of the app' },
+  { files: ['src/rules/**'], forbid: [folder('services', 'pieces', 'components', 'pages', 'renderer', 'shell', 'platform'), top('context', 'App', 'boot', 'main', 'early')], why: 'display rules are pure: contract and config only' },
+  { files: ['src/platform/**'], forbid: [folder('config', 'services', 'pieces', 'components', 'pages', 'renderer', 'shell', 'rules'), top('context', 'App', 'boot', 'main', 'early')], why: 'the platform knows nothing of the app (the session is handed in)' },
+  { files: ['src/shell/**'], forbid: [folder('services', 'pieces', 'components', 'pages', 'renderer'), top('context', 'App', 'boot', 'main', 'early'), '\\.vue$'], why: 'the page stack is DOM-free; its renderer draws it' },
+  { files: ['src/services/**'], forbid: [folder('pieces', 'components', 'pages', 'renderer'), top('context', 'App', 'boot', 'main', 'early')], why: 'services import no pieces, views or the whole app context' },
+  { files: ['src/pieces/**'], forbid: [folder('components', 'pages', 'renderer'), top('App', 'boot', 'main', 'early')], why: 'pieces are what pages share, below the views' },
+  { files: ['src/components/**'], forbid: [folder('shell', 'renderer', 'pages'), top('context', 'App', 'boot', 'main', 'early')], why: 'components take narrow services (components/surroundings.ts), not the shell or the app context' },
+  { files: ['src/pages/**'], forbid: [folder('renderer'), top('App', 'boot', 'main', 'early')], why: 'pages get the app through their context' },
+  { files: ['src/renderer/**'], forbid: [folder('pages'), top('boot', 'main', 'early')], why: 'the renderer draws the stack; the entry hands it the views' },
+  { files: ['src/App.ts', 'src/boot.ts', 'src/context.ts'], forbid: [folder('pages', 'renderer', 'components')], why: 'the app is built without its views' },
+]
+const layering = [
+  ...layers.map(({ files, forbid, why }) => ({
+    files: files.map((f) => (f.endsWith('**') ? f + '/*.{ts,vue}' : f)),
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...forbid, platformForms, server].map((regex) => ({ regex, message: why })) }],
+    },
+  })),
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/tests/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)src/(?!contract/)', message: 'the stand-in imports only the wire contract of the app' }] }] },
+  },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'bench/out/**', 'e2e/out/**', 'data/**', '.dbg/**', 'server/pages/**'] },
   ...tseslint.configs.recommended,
@@ -26,6 +61,7 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  ...layering,
   {
     // tests and roads talk to replies of any shape
     files: ['**/*.test.ts', 'tests/**', 'e2e/**', 'bench/**', 'server/tests/**'],

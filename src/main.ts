@@ -1,7 +1,7 @@
 // Browser entry: the web platform, the app and its interception, then the first page.
 import { createApp, watch } from 'vue'
 import './styles/app.css'
-import Root from './shell/Root.vue'
+import Root from './renderer/Root.vue'
 import { createWebPlatform } from './platform/web'
 import { sheet, warmUi } from './platform/web/ui'
 import { firstScreenDone } from './platform/web/firstScreen'
@@ -17,9 +17,10 @@ import HallView from './pages/sources/hall.vue'
 
 bundle('app/start', start, StartView)
 bundle('sources/hall', hall, HallView)
-import { CTX, SHELL } from './shell/host'
-import { syncHistory } from './shell/history'
-import { APP_NAME, NETWORK_TIMEOUT, entryPage, likelyNext, routeFromHash, type PagePath } from './config/pages'
+import { SHELL } from './renderer/host'
+import { syncHistory } from './renderer/history'
+import { APP_NAME, NETWORK_TIMEOUT, entryPage, likelyNext, type PagePath } from './config/pages'
+import { routeFromHash } from './shell/address'
 
 const overrides = browserOverrides()
 const env = createEnv(location.origin, overrides)
@@ -48,7 +49,6 @@ void shell.reLaunch(routeFromHash(location.hash) ?? '/' + entryPage).then(() => 
 ctx.startup.run()
 
 const vue = createApp(Root, { shell, ctx, sheet, views: viewOf })
-vue.provide(CTX, ctx)
 vue.provide(SHELL, shell)
 vue.mount('#app')
 // what is not the first screen waits for it (platform/web/firstScreen)

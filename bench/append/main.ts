@@ -2,13 +2,13 @@
 // once with ten rows a page: fills 500 rows, then times appending ten more until laid out.
 import { createApp, nextTick } from 'vue'
 import '../../src/styles/app.css'
-import Root from '../../src/shell/Root.vue'
+import Root from '../../src/renderer/Root.vue'
 import { createWebPlatform } from '../../src/platform/web'
 import { APP_NAME, NETWORK_TIMEOUT } from '../../src/config/pages'
 import { sheet } from '../../src/platform/web/ui'
 import { buildApp } from '../../src/boot'
 import { loadPage, viewOf } from '../../src/pages/registry'
-import { CTX, SHELL } from '../../src/shell/host'
+import { SHELL } from '../../src/renderer/host'
 import type { TransportResponse } from '../../src/platform/types'
 
 const platform = createWebPlatform({ appName: APP_NAME, version: '1.0.1', timeout: NETWORK_TIMEOUT, standinBase: location.origin + '/standin', mapTiles: '' })
@@ -29,7 +29,6 @@ platform.request = async (r): Promise<TransportResponse> => {
 localStorage.setItem('guid', '"bench"')
 const { ctx, shell } = buildApp({ platform, origin: location.origin, load: loadPage, checkUpdate: () => {} })
 const app = createApp(Root, { shell, ctx, sheet, views: viewOf })
-app.provide(CTX, ctx)
 app.provide(SHELL, shell)
 app.mount('#app')
 

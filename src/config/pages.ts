@@ -1,4 +1,5 @@
-// The app's page table: every page, the module that serves it, its window and its two flags.
+// The app's page table: one row a page — its route, the module that serves it, its title, its
+// window, whether it is a tab or quits on back, and the pages a driver likely opens next from it.
 
 export interface WindowOptions {
   /** the system title bar; without it the page draws its own bar */
@@ -23,173 +24,109 @@ export interface PageEntry {
   isTab: boolean
 }
 
-const plain: WindowOptions = { systemBar: false }
-
-/** Titles of the pages that draw their own bar: their frame shows them, also before the page's code is here. */
-const ownBarTitles: Record<string, string> = {
-  'pages/index/resource': '货源大厅',
-  'pages/index/index': '运单',
-  'pages/other/bindPhone': '绑定手机号',
-  'pages/other/profile': '个人资料',
-  'pages/other/setPassword': '修改密码',
-  'pages/other/updatePhone': '修改登录密码',
-  'pages/index/cancellation': '账户注销',
-  'pages/other/about': '关于我们',
-  'pages/way/resourceDetail': '货源详情',
-  'pages/way/map': 'map',
-  'pages/way/router': '关注的线路',
-  'pages/way/routerList': '我的线路',
-  'pages/way/qrdriverCode': '司机码',
-  'pages/way/qrcode': '货源码',
-  'pages/way/waybillDetail': '运单详情',
-  'pages/way/shipment': '确认装货',
-  'pages/way/shipments': '确认装货',
-  'pages/way/receipt': '确认回单',
-  'pages/way/confirm': '确认送达',
-  'pages/way/delivery': '确认送达',
-  'pages/index/wallet': '财务',
-  'pages/other/bill': '账单明细',
-  'pages/other/tixianlist': '提现明细',
-  'pages/other/billDetail': '账单明细',
-  'pages/other/card': '银行卡管理',
-  'pages/other/addCard': '添加银行卡',
-  'pages/other/playcard': '银行卡管理',
-  'pages/other/scanCard': '扫码银行卡',
-  'pages/other/setPasswords': '设置支付密码',
-  'pages/other/setPasswordss': '重置支付密码',
-  'pages/other/setPayPassword': '设置支付密码',
-  'pages/other/firstAuth': '身份信息认证',
-  'pages/other/newFirstAuth': '身份信息认证',
-  'pages/other/truck': '车辆管理',
-  'pages/other/addTruck': '车辆管理',
-  'pages/other/editTruck': '车辆管理',
-  'pages/other/msg': '消息中心',
-  'pages/other/message': '消息中心',
-  'pages/other/addFeedback': '新增意见反馈',
-  'pages/other/feedback': '意见反馈',
-  'pages/other/feedbackDetail': '意见反馈详情',
-  'pages/other/evaluate': '评价管理',
-  'pages/index/complaint': '投诉管理',
-  'pages/other/addComplaint': '运单投诉',
-  'pages/other/complain': '投诉管理',
-  'pages/other/addComplaintStart': '处理结果评价',
-  'pages/other/addComplaintRep': '运单申述',
-  'pages/way/complaint': '运单投诉',
+interface PageRow {
+  /** links, push messages and stored data name it, so it never changes */
+  route: string
+  /** under src/pages/; a module that does not exist yet draws "此功能正在建设中" */
+  module: string
+  /** the bar's title: the system bar's, or the page's own bar's (its frame shows it before the code is here) */
+  title?: string
+  /** a system title bar with these options; without it the page draws its own bar */
+  bar?: Omit<WindowOptions, 'systemBar' | 'title' | 'pullDownRefresh'>
+  pull?: true
+  tab?: true
+  /** the back key leaves the app here */
+  quit?: true
+  /** fetched ahead while the network is idle, so the driver's tap finds the code here */
+  next?: readonly string[]
 }
 
-const special: Record<string, Partial<PageEntry> & { window?: WindowOptions }> = {
-  'pages/index/start': { isQuit: true },
-  'pages/index/resource': { isQuit: true, isTab: true },
-  'pages/index/wallet': { isQuit: true, isTab: true },
-  'pages/index/index': { isQuit: true, isTab: true, window: { systemBar: false, pullDownRefresh: true } },
-  'pages/index/scan': { isQuit: true, isTab: true, window: { systemBar: true, title: '' } },
-  'pages/index/center': {
-    isQuit: true,
-    isTab: true,
-    window: { systemBar: true, title: '我的', barBackground: '#ffffff', barText: 'black', autoBack: false },
-  },
-  'components/avatar-cropper/index': { window: { systemBar: true, title: '头像裁剪', barBackground: '#000000', barText: 'white' } },
-  'pages/other/login': {
-    window: { systemBar: true, title: '用户登录', barBackground: '#F7F7F7', barText: 'black', autoBack: false, leftButton: 'home' },
-  },
-  'pages/other/loginByWechat': {
-    window: { systemBar: true, title: '微信一键登录', barBackground: '#F7F7F7', barText: 'black', autoBack: false, leftButton: 'home' },
-  },
-  'pages/other/profile': { window: { systemBar: false, pullDownRefresh: true } },
-  'pages/other/addEvaluate': { window: { systemBar: true, floating: true, title: '评价', barBackground: '#ffffff', barText: 'black' } },
-  'pages/way/bindDpay': { window: { systemBar: true, floating: true, title: '提现', barBackground: '#ffffff', barText: 'black' } },
-  'pages/way/agreement': { window: { systemBar: true, floating: true, title: '', barBackground: '#00BFFF', barText: 'white' } },
-  'pages/other/webview': { window: { systemBar: true, title: '', autoBack: false, leftButton: 'back' } },
-  'pages/way/drivingRoute': { window: { systemBar: true, title: '查看线路' } },
-  'pages/way/owner': { window: { systemBar: true, title: '货主详情' } },
-}
+/** Every page in the platform's order, the entry first. */
+const rows = [
+  { route: 'pages/index/start', module: 'app/start', quit: true },
+  { route: 'pages/index/resource', module: 'sources/hall', title: '货源大厅', tab: true, quit: true, next: ['pages/way/resourceDetail'] },
+  { route: 'pages/index/index', module: 'waybills/list', title: '运单', tab: true, quit: true, pull: true, next: ['pages/way/waybillDetail'] },
+  { route: 'pages/index/scan', module: 'sources/scanTab', title: '', tab: true, quit: true, bar: {} },
+  { route: 'pages/index/cancellation', module: 'account/cancellation', title: '账户注销' },
+  { route: 'pages/index/wallet', module: 'wallet/wallet', title: '财务', tab: true, quit: true, next: ['pages/way/bindDpay'] },
+  { route: 'pages/index/complaint', module: 'service/complaints', title: '投诉管理' },
+  { route: 'pages/index/center', module: 'account/centre', title: '我的', tab: true, quit: true, bar: { barBackground: '#ffffff', barText: 'black', autoBack: false }, next: ['pages/other/profile'] },
+  { route: 'components/avatar-cropper/index', module: 'account/avatarCropper', title: '头像裁剪', bar: { barBackground: '#000000', barText: 'white' } },
+  { route: 'pages/other/login', module: 'account/login', title: '用户登录', bar: { barBackground: '#F7F7F7', barText: 'black', autoBack: false, leftButton: 'home' } },
+  { route: 'pages/other/loginByWechat', module: 'account/wechatLogin', title: '微信一键登录', bar: { barBackground: '#F7F7F7', barText: 'black', autoBack: false, leftButton: 'home' } },
+  { route: 'pages/other/bindPhone', module: 'account/bindPhone', title: '绑定手机号' },
+  { route: 'pages/other/firstAuth', module: 'certification/firstAuth', title: '身份信息认证' },
+  { route: 'pages/other/profile', module: 'account/profile', title: '个人资料', pull: true },
+  { route: 'pages/other/bill', module: 'wallet/bills', title: '账单明细' },
+  { route: 'pages/other/truck', module: 'certification/trucks', title: '车辆管理' },
+  { route: 'pages/other/addTruck', module: 'certification/addTruck', title: '车辆管理' },
+  { route: 'pages/other/tixianlist', module: 'wallet/withdrawals', title: '提现明细' },
+  { route: 'pages/other/editTruck', module: 'certification/editTruck', title: '车辆管理' },
+  { route: 'pages/other/setPayPassword', module: 'wallet/payPasswordForm', title: '设置支付密码' },
+  { route: 'pages/other/card', module: 'wallet/cards', title: '银行卡管理' },
+  { route: 'pages/other/playcard', module: 'wallet/chooseCard', title: '银行卡管理' },
+  { route: 'pages/other/addCard', module: 'wallet/addCard', title: '添加银行卡' },
+  { route: 'pages/other/scanCard', module: 'wallet/scanCard', title: '扫码银行卡' },
+  { route: 'pages/other/evaluate', module: 'service/evaluations', title: '评价管理' },
+  { route: 'pages/other/addEvaluate', module: 'service/addEvaluation', title: '评价', bar: { floating: true, barBackground: '#ffffff', barText: 'black' } },
+  { route: 'pages/other/addComplaintStart', module: 'service/rateComplaint', title: '处理结果评价' },
+  { route: 'pages/other/addComplaintRep', module: 'service/complaintReply', title: '运单申述' },
+  { route: 'pages/other/message', module: 'service/messages', title: '消息中心' },
+  { route: 'pages/other/msg', module: 'service/messageMenu', title: '消息中心' },
+  { route: 'pages/other/feedback', module: 'service/feedbackList', title: '意见反馈' },
+  { route: 'pages/other/addFeedback', module: 'service/addFeedback', title: '新增意见反馈' },
+  { route: 'pages/other/feedbackDetail', module: 'service/feedbackDetail', title: '意见反馈详情' },
+  { route: 'pages/other/about', module: 'account/about', title: '关于我们' },
+  { route: 'pages/other/setPassword', module: 'account/loginPasswordByOld', title: '修改密码' },
+  { route: 'pages/other/setPasswords', module: 'wallet/payPassword', title: '设置支付密码' },
+  { route: 'pages/other/setPasswordss', module: 'wallet/payPasswordReset', title: '重置支付密码' },
+  { route: 'pages/other/webview', module: 'app/webview', title: '', bar: { autoBack: false, leftButton: 'back' } },
+  { route: 'pages/other/updatePhone', module: 'account/loginPasswordByCode', title: '修改登录密码' },
+  { route: 'pages/other/newFirstAuth', module: 'certification/updateDriver', title: '身份信息认证' },
+  { route: 'pages/other/complain', module: 'service/complaintList', title: '投诉管理' },
+  { route: 'pages/other/billDetail', module: 'wallet/billDetail', title: '账单明细' },
+  { route: 'pages/other/addComplaint', module: 'service/addComplaint', title: '运单投诉' },
+  { route: 'pages/way/resourceDetail', module: 'sources/detail', title: '货源详情' },
+  { route: 'pages/way/map', module: 'sources/emptyMap', title: 'map' },
+  { route: 'pages/way/drivingRoute', module: 'sources/routeMap', title: '查看线路', bar: {} },
+  { route: 'pages/way/navigation', module: 'sources/placeMap' },
+  { route: 'pages/way/bindDpay', module: 'wallet/withdraw', title: '提现', bar: { floating: true, barBackground: '#ffffff', barText: 'black' } },
+  { route: 'pages/way/qrcode', module: 'sources/sourceCode', title: '货源码' },
+  { route: 'pages/way/owner', module: 'sources/shipper', title: '货主详情', bar: {} },
+  { route: 'pages/way/receipt', module: 'waybills/receipt', title: '确认回单' },
+  { route: 'pages/way/confirm', module: 'waybills/confirm', title: '确认送达' },
+  { route: 'pages/way/waybillDetail', module: 'waybills/detail', title: '运单详情', next: ['pages/way/delivery'] },
+  { route: 'pages/way/router', module: 'sources/followRoute', title: '关注的线路' },
+  { route: 'pages/way/routerList', module: 'sources/followedRoutes', title: '我的线路' },
+  { route: 'pages/way/agreement', module: 'sources/contract', title: '', bar: { floating: true, barBackground: '#00BFFF', barText: 'white' } },
+  { route: 'pages/way/shipment', module: 'waybills/twoPhotoLoading', title: '确认装货' },
+  { route: 'pages/way/shipments', module: 'waybills/loading', title: '确认装货' },
+  { route: 'pages/way/delivery', module: 'waybills/delivery', title: '确认送达' },
+  { route: 'pages/way/qrdriverCode', module: 'sources/driverCode', title: '司机码' },
+  { route: 'pages/way/complaint', module: 'service/waybillComplaint', title: '运单投诉' },
+] as const satisfies readonly PageRow[]
 
-/**
- * Every page in the platform's order, the entry first: its route (links, push messages and stored
- * data name it, so it never changes) and the module under src/pages/ that serves it. A route with
- * no module yet draws the "此功能正在建设中" placeholder.
- */
-const routes = [
-  ['pages/index/start', 'app/start'],
-  ['pages/index/resource', 'sources/hall'],
-  ['pages/index/index', 'waybills/list'],
-  ['pages/index/scan', 'sources/scanTab'],
-  ['pages/index/cancellation', 'account/cancellation'],
-  ['pages/index/wallet', 'wallet/wallet'],
-  ['pages/index/complaint', 'service/complaints'],
-  ['pages/index/center', 'account/centre'],
-  ['components/avatar-cropper/index', 'account/avatarCropper'],
-  ['pages/other/login', 'account/login'],
-  ['pages/other/loginByWechat', 'account/wechatLogin'],
-  ['pages/other/bindPhone', 'account/bindPhone'],
-  ['pages/other/firstAuth', 'certification/firstAuth'],
-  ['pages/other/profile', 'account/profile'],
-  ['pages/other/bill', 'wallet/bills'],
-  ['pages/other/truck', 'certification/trucks'],
-  ['pages/other/addTruck', 'certification/addTruck'],
-  ['pages/other/tixianlist', 'wallet/withdrawals'],
-  ['pages/other/editTruck', 'certification/editTruck'],
-  ['pages/other/setPayPassword', 'wallet/payPasswordForm'],
-  ['pages/other/card', 'wallet/cards'],
-  ['pages/other/playcard', 'wallet/chooseCard'],
-  ['pages/other/addCard', 'wallet/addCard'],
-  ['pages/other/scanCard', 'wallet/scanCard'],
-  ['pages/other/evaluate', 'service/evaluations'],
-  ['pages/other/addEvaluate', 'service/addEvaluation'],
-  ['pages/other/addComplaintStart', 'service/rateComplaint'],
-  ['pages/other/addComplaintRep', 'service/complaintReply'],
-  ['pages/other/message', 'service/messages'],
-  ['pages/other/msg', 'service/messageMenu'],
-  ['pages/other/feedback', 'service/feedbackList'],
-  ['pages/other/addFeedback', 'service/addFeedback'],
-  ['pages/other/feedbackDetail', 'service/feedbackDetail'],
-  ['pages/other/about', 'account/about'],
-  ['pages/other/setPassword', 'account/loginPasswordByOld'],
-  ['pages/other/setPasswords', 'wallet/payPassword'],
-  ['pages/other/setPasswordss', 'wallet/payPasswordReset'],
-  ['pages/other/webview', 'app/webview'],
-  ['pages/other/updatePhone', 'account/loginPasswordByCode'],
-  ['pages/other/newFirstAuth', 'certification/updateDriver'],
-  ['pages/other/complain', 'service/complaintList'],
-  ['pages/other/billDetail', 'wallet/billDetail'],
-  ['pages/other/addComplaint', 'service/addComplaint'],
-  ['pages/way/resourceDetail', 'sources/detail'],
-  ['pages/way/map', 'sources/emptyMap'],
-  ['pages/way/drivingRoute', 'sources/routeMap'],
-  ['pages/way/navigation', 'sources/placeMap'],
-  ['pages/way/bindDpay', 'wallet/withdraw'],
-  ['pages/way/qrcode', 'sources/sourceCode'],
-  ['pages/way/owner', 'sources/shipper'],
-  ['pages/way/receipt', 'waybills/receipt'],
-  ['pages/way/confirm', 'waybills/confirm'],
-  ['pages/way/waybillDetail', 'waybills/detail'],
-  ['pages/way/router', 'sources/followRoute'],
-  ['pages/way/routerList', 'sources/followedRoutes'],
-  ['pages/way/agreement', 'sources/contract'],
-  ['pages/way/shipment', 'waybills/twoPhotoLoading'],
-  ['pages/way/shipments', 'waybills/loading'],
-  ['pages/way/delivery', 'waybills/delivery'],
-  ['pages/way/qrdriverCode', 'sources/driverCode'],
-  ['pages/way/complaint', 'service/waybillComplaint'],
-] as const
+export type PagePath = (typeof rows)[number]['route']
 
-export type PagePath = (typeof routes)[number][0]
+// a likely next page that is no route fails here, at compile time
+type NextOf<T> = T extends { next: readonly (infer N)[] } ? N : never
+const nextAreRoutes: [NextOf<(typeof rows)[number]>] extends [PagePath] ? true : never = true
+void nextAreRoutes
 
-export const pageTable: PageEntry[] = routes.map(([path, module]) => {
-  const s = special[path] ?? {}
-  const window = s.window ?? plain
-  const title = window.systemBar ? window.title : ownBarTitles[path]
-  return { path, module, window: { ...window, title }, isQuit: s.isQuit ?? false, isTab: s.isTab ?? false }
-})
+export const pageTable: PageEntry[] = rows.map((r: PageRow) => ({
+  path: r.route,
+  module: r.module,
+  window: r.bar ? { systemBar: true, ...r.bar, title: r.title } : { systemBar: false, title: r.title, ...(r.pull ? { pullDownRefresh: true } : {}) },
+  isQuit: r.quit ?? false,
+  isTab: r.tab ?? false,
+}))
 
+/** The pages a driver is likely to open next from a page. */
+export const likelyNext: Partial<Record<PagePath, PagePath[]>> = Object.fromEntries(
+  rows.filter((r: PageRow) => r.next).map((r: PageRow) => [r.route, r.next as PagePath[]]),
+)
 
 export const entryPage: PagePath = 'pages/index/start'
-
-/** the page (with its query) an address names after its '#', or null for none of ours */
-export function routeFromHash(hash: string): string | null {
-  const h = hash.replace(/^#/, '')
-  return h.startsWith('/pages/') || h.startsWith('/components/') ? h : null
-}
 
 const byPath = new Map(pageTable.map((p) => [p.path, p]))
 
@@ -207,15 +144,6 @@ export const tabList = [
 ] as const
 
 export type TabPath = (typeof tabList)[number]['pagePath']
-
-/** The pages a driver is likely to open next from a page: their code is fetched ahead while the network is idle. */
-export const likelyNext: Partial<Record<PagePath, PagePath[]>> = {
-  'pages/index/resource': ['pages/way/resourceDetail'],
-  'pages/index/index': ['pages/way/waybillDetail'],
-  'pages/way/waybillDetail': ['pages/way/delivery'],
-  'pages/index/center': ['pages/other/profile'],
-  'pages/index/wallet': ['pages/way/bindDpay'],
-}
 
 export const NETWORK_TIMEOUT = 60000
 export const APP_NAME = 'Velmora物流·司机'
@@ -266,12 +194,3 @@ export type QueryOf<R extends PagePath> = R extends keyof RouteQueries ? RouteQu
 
 /** the query argument of a route: required where the route needs one, optional where it has none */
 export type QueryArg<R extends PagePath> = Record<string, never> extends QueryOf<R> ? [query?: QueryOf<R>] : [query: QueryOf<R>]
-
-/** A route's address as the shell takes it: "/pages/…?k=v", values encoded, absent ones left out. */
-export function pageUrl<R extends PagePath>(route: R, ...[query]: QueryArg<R>): string {
-  const q = Object.entries((query ?? {}) as Record<string, unknown>)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
-  return '/' + route + (q ? '?' + q : '')
-}

@@ -9,7 +9,8 @@ import { createHttpClient } from './http'
 import { createApi } from './api'
 import { NOWHERE, stampHeaders } from './headers'
 import { HALL_START, hallFilter } from '../rules/sources'
-import { entryPage, routeFromHash } from '../config/pages'
+import { entryPage } from '../config/pages'
+import { routeFromHash } from '../shell/address'
 
 /** where a launch shows the source hall first: straight, or after the start page's hand-over */
 const OPENS_ON_THE_HALL = ['/pages/index/resource', '/' + entryPage]

@@ -7,7 +7,7 @@ import type { Coordinate, Platform } from '../platform/types'
 import type { Navigator } from '../shell/types'
 import type { UniEnv } from '../config/env'
 import type { Id } from '../contract/wire'
-import { brokerOfLastSource, contractAsked } from '../pieces/contract'
+import { brokerOfLastSource, contractAsked } from './contractHandOff'
 import { stampHeaders } from './headers'
 
 export interface InterceptorDeps {

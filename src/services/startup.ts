@@ -2,7 +2,6 @@
 // was entered: the start page, a link to an inner page, or a reload anywhere. Without consent the
 // question comes first; with it (or once given) the position is taken now and, for a driver who
 // is logged in, again every two minutes for the rest of the run.
-import type { AppInstance } from '../App'
 import type { Consent } from './consent'
 import type { Store } from './storage'
 import type { Platform } from '../platform/types'
@@ -15,7 +14,14 @@ export interface Startup {
   run(): void
 }
 
-export function createStartup(d: { app: AppInstance; consent: Consent; store: Store; platform: Platform }): Startup {
+/** what the launch work needs of the app: its configuration and the driver's position */
+interface AppConfigSource {
+  getAppConfig(): unknown
+  fetchAppConfig(): Promise<unknown>
+  refreshPosition(): Promise<boolean>
+}
+
+export function createStartup(d: { app: AppConfigSource; consent: Consent; store: Store; platform: Platform }): Startup {
   let ran = false
   let locating = false
 

@@ -1,8 +1,10 @@
 // Photos travel one way: uploaded as the part "file", answered with the stored file's id and
 // address; records then name the id. Every upload carries the driver's token: an upload
 // address open to anyone would be a hole.
-import type { AppContext } from '../context'
-import type { PickedImage } from '../platform/types'
+import type { PickedImage, Platform } from '../platform/types'
+import type { Settings } from '../config/env'
+import type { Store } from './storage'
+import type { HttpClient } from './http'
 import type { BankCardReading, IdCardReading, LicenceReading, RecognitionKind, ServerReply, UploadedFile } from '../contract/wire'
 import { paths } from '../contract/operations'
 import { isSuccess } from './interceptor'
@@ -24,7 +26,7 @@ export function parseUploadReply(body: unknown): ServerReply<UploadedFile> | nul
 
 /** Uploads one picked photo; resolves with the whole reply on code 10000. */
 export async function uploadPhoto(
-  ctx: Pick<AppContext, 'platform' | 'store' | 'GLOBAL'>,
+  ctx: { platform: Platform; store: Store; GLOBAL: Settings },
   image: PickedImage,
   o: { onProgress?: (percent: number) => void } = {},
 ): Promise<ServerReply<UploadedFile>> {
@@ -60,7 +62,7 @@ export function recognitionPath(kind: RecognitionKind, file: UploadedFile): stri
 }
 
 /** Asks the platform to read a stored card; the interception toasts a refusal. */
-export function recognize<K extends RecognitionKind>(ctx: Pick<AppContext, 'http'>, kind: K, file: UploadedFile) {
+export function recognize<K extends RecognitionKind>(ctx: { http: HttpClient }, kind: K, file: UploadedFile) {
   type Reading = K extends 2 ? IdCardReading : K extends 5 ? LicenceReading : BankCardReading
   return ctx.http.get<ServerReply<Reading>>(recognitionPath(kind, file))
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createShell, parseUrl } from './shell'
+import { createShell } from './shell'
 import type { PageLogic, PageSelf } from './types'
 
 // pages that log their lifecycle, so each navigation's order of hooks is visible
@@ -183,14 +183,5 @@ describe('page stack', () => {
     await shell.reLaunch('/pages/index/start')
     await shell.navigateTo('/pages/nowhere')
     expect(routes()).toEqual(['start'])
-  })
-
-  it.each([
-    ['/pages/way/agreement?brokerId=12', 'pages/way/agreement', { brokerId: '12' }],
-    ['pages/other/webview?link=https%3A%2F%2Fa.cn%2Fdoc%3Fx%3D1', 'pages/other/webview', { link: 'https://a.cn/doc?x=1' }],
-    ['/pages/way/resourceDetail?id=57&from=share&fromScan=1', 'pages/way/resourceDetail', { id: '57', from: 'share', fromScan: '1' }],
-    ['/pages/other/webview?link=http://h/doc/help.html?v=2', 'pages/other/webview', { link: 'http://h/doc/help.html?v=2' }],
-  ])('parses %s', (url, route, query) => {
-    expect(parseUrl(url)).toEqual({ route, query })
   })
 })

@@ -1,39 +1,9 @@
 // The page stack. It owns page instances and drives their lifecycles, so a whole road across
 // pages runs without a DOM: the web renderer only draws what this holds.
 import { shallowReactive } from 'vue'
-import { pageEntry, pageUrl } from '../config/pages'
-import type { PageFactory, PageInstance, PageLogic, PageSelf, Query, Shell } from './types'
-
-export function parseUrl(url: string): { route: string; query: Query } {
-  // only the first "?" starts the query: a link passed along may carry its own
-  const q = url.indexOf('?')
-  const path = q < 0 ? url : url.slice(0, q)
-  const search = q < 0 ? '' : url.slice(q + 1)
-  const query: Query = {}
-  for (const part of search.split('&')) {
-    if (!part) continue
-    const i = part.indexOf('=')
-    const k = i < 0 ? part : part.slice(0, i)
-    const v = i < 0 ? '' : part.slice(i + 1)
-    query[decode(k)] = decode(v)
-  }
-  return { route: path.replace(/^\/+/, ''), query }
-}
-
-function decode(s: string): string {
-  try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
-  } catch {
-    return s
-  }
-}
-
-export function formatUrl(route: string, query: Query): string {
-  const q = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-  return '/' + route + (q ? '?' + q : '')
-}
+import { pageEntry } from '../config/pages'
+import { parseAddress, queryOf, type Target } from './address'
+import type { PageFactory, PageInstance, PageLogic, PageSelf, Shell } from './types'
 
 /** Runs a hook so that neither a throw nor a rejected promise escapes the shell. */
 export function callHook(logic: PageLogic, name: keyof PageLogic, arg?: unknown): unknown {
@@ -74,8 +44,7 @@ export function createShell<C>(opts: {
    * The instance at once and its logic once its code is there: a page put on the stack before it
    * is `ready` draws its frame (bar, title, back) while a slow network brings the rest.
    */
-  function begin(url: string): { inst: PageInstance; ready: Promise<void> } | null {
-    const { route, query } = parseUrl(url)
+  function begin({ route, query }: Target): { inst: PageInstance; ready: Promise<void> } | null {
     const entry = pageEntry(route)
     if (!entry) {
       console.error('[navigation] no such page:', route)
@@ -127,11 +96,10 @@ export function createShell<C>(opts: {
    * code comes, so the tap answers on a slow network; only once it is ready do the pages under
    * it go. Where its code cannot be had it goes, and what was shown is there again.
    */
-  async function doSwitchTab(url: string) {
-    const { route } = parseUrl(url)
-    let target = tabs.get(route)
+  async function doSwitchTab(to: Target) {
+    let target = tabs.get(to.route)
     if (!target) {
-      const made = begin(url)
+      const made = begin(to)
       if (!made) return
       target = made.inst
       // drawn on top, while the page it covers keeps its hooks' order: it is hidden and closed
@@ -162,7 +130,7 @@ export function createShell<C>(opts: {
   }
 
   async function back(delta: number) {
-    if (aloneInner() && opts.home) return doSwitchTab('/' + opts.home)
+    if (aloneInner() && opts.home) return doSwitchTab({ route: opts.home, query: {} })
     const n = Math.min(Math.max(1, delta), stack.length - 1)
     for (let i = 0; i < n; i++) close(stack.pop()!)
     const top = stack[stack.length - 1]
@@ -178,10 +146,9 @@ export function createShell<C>(opts: {
     close(inst)
   }
 
-  async function open(url: string, replace: boolean) {
-    const { route } = parseUrl(url)
-    if (pageEntry(route)?.isTab) return doSwitchTab(url)
-    const made = begin(url)
+  async function open(to: Target, replace: boolean) {
+    if (pageEntry(to.route)?.isTab) return doSwitchTab(to)
+    const made = begin(to)
     if (!made) return
     const { inst } = made
     const top = stack[stack.length - 1]
@@ -206,6 +173,14 @@ export function createShell<C>(opts: {
     show(inst)
   }
 
+  const relaunch = (to: Target) =>
+    enqueue(async () => {
+      while (stack.length) unload(stack.pop()!)
+      for (const t of [...tabs.values()]) unload(t)
+      if (pageEntry(to.route)?.isTab) return doSwitchTab(to)
+      return open(to, false)
+    })
+
   const shell: Shell<C> = {
     stack,
     tabs,
@@ -213,21 +188,15 @@ export function createShell<C>(opts: {
       return opts.ctx()
     },
     top: () => stack[stack.length - 1],
-    open: (route, ...q) => shell.navigateTo(pageUrl(route, ...q)),
-    replace: (route, ...q) => shell.redirectTo(pageUrl(route, ...q)),
-    relaunch: (route, ...q) => shell.reLaunch(pageUrl(route, ...q)),
-    toTab: (route, ...q) => shell.switchTab(pageUrl(route, ...q)),
-    navigateTo: (url) => enqueue(() => open(url, false)),
-    redirectTo: (url) => enqueue(() => open(url, true)),
-    switchTab: (url) => enqueue(() => doSwitchTab(url)),
-    reLaunch: (url) =>
-      enqueue(async () => {
-        while (stack.length) unload(stack.pop()!)
-        for (const t of [...tabs.values()]) unload(t)
-        const { route } = parseUrl(url)
-        if (pageEntry(route)?.isTab) return doSwitchTab(url)
-        return open(url, false)
-      }),
+    // a typed route goes to its page as it is; only an address from outside is parsed
+    open: (route, ...[q]) => enqueue(() => open({ route, query: queryOf(q) }, false)),
+    replace: (route, ...[q]) => enqueue(() => open({ route, query: queryOf(q) }, true)),
+    relaunch: (route, ...[q]) => relaunch({ route, query: queryOf(q) }),
+    toTab: (route, ...[q]) => enqueue(() => doSwitchTab({ route, query: queryOf(q) })),
+    navigateTo: (url) => enqueue(() => open(parseAddress(url), false)),
+    redirectTo: (url) => enqueue(() => open(parseAddress(url), true)),
+    switchTab: (url) => enqueue(() => doSwitchTab(parseAddress(url))),
+    reLaunch: (url) => relaunch(parseAddress(url)),
     navigateBack: (delta = 1) => enqueue(() => back(delta)),
     getCurrentPages: () => [...stack],
     stopPullDownRefresh() {

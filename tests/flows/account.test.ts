@@ -6,7 +6,7 @@ import { settle, type Booted } from '../support/harness'
 import type { CenterPage } from '../../src/pages/account/centre'
 import type { ProfilePage } from '../../src/pages/account/profile'
 import type { LoginPage } from '../../src/pages/account/login'
-import { parseUrl } from '../../src/shell/shell'
+import { parseAddress } from '../../src/shell/address'
 
 const standin = useStandin()
 
@@ -70,7 +70,7 @@ describe('my centre', () => {
       const res = await fetch(s.icon)
       expect(res.status, s.icon).toBe(200)
     }
-    expect(parseUrl(page.services[5].url)).toEqual({ route: 'pages/other/webview', query: { link: b.ctx.env.LINK_API + '/doc/help.html' } })
+    expect(parseAddress(page.services[5].url)).toEqual({ route: 'pages/other/webview', query: { link: b.ctx.env.LINK_API + '/doc/help.html' } })
   })
 
   it('an opened notification is shown and leads to the messages (Android only)', async () => {

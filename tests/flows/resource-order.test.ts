@@ -4,7 +4,7 @@ import { settle, until, type Booted } from '../support/harness'
 import type resourceDetail from '../../src/pages/sources/detail'
 import type agreement from '../../src/pages/sources/contract'
 import { NO_TRUCK } from '../../src/pages/sources/detail'
-import { SIGNED_TOASTS } from '../../src/pieces/contract'
+import { SIGNED_TOASTS } from '../../src/services/contractHandOff'
 
 type Detail = ReturnType<typeof resourceDetail>
 type Agreement = ReturnType<typeof agreement>

@@ -4,7 +4,7 @@ import type { Standin } from '../../server/app'
 import type { Booted } from '../support/harness'
 import { settle } from '../support/harness'
 import type { PickedImage } from '../../src/platform/types'
-import { contractSigned } from '../../src/pieces/contract'
+import { contractSigned } from '../../src/services/contractHandOff'
 import { expect } from 'vitest'
 
 // a 1×1 PNG: the stand-in accepts pictures by their first bytes

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { DriverInfo } from '../../contract/wire'
 import { toNumber } from '../../rules/filters'
-import { pageUrl } from '../../config/pages'
+import { addressOf } from '../../shell/address'
 import { DOCUMENTS, documentLink } from '../../config/documents'
 import { fetchWalletSummary } from '../../pieces/walletSummary'
 
@@ -48,7 +48,7 @@ const center = (ctx: AppContext) => {
   const services = SERVICES.map((s) => ({
     text: s.text,
     icon: GLOBAL.svgPath + '/' + s.icon,
-    url: 'doc' in s ? pageUrl(s.route, { link: documentLink(ctx.env, s.doc) }) : pageUrl(s.route),
+    url: 'doc' in s ? addressOf(s.route, { link: documentLink(ctx.env, s.doc) }) : addressOf(s.route),
   }))
 
   // each figure stands alone: a refused one leaves the others as they came

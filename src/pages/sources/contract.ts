@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/types'
-import { contractSigned, SIGNED_TOASTS } from '../../pieces/contract'
+import { contractSigned, SIGNED_TOASTS } from '../../services/contractHandOff'
 
 export const POLL_INTERVAL = 1000
 

@@ -10,7 +10,7 @@ import { kmRound } from '../../rules/filters'
 import { positionGate, takePosition } from '../../pieces/position'
 import { sendOnce } from '../../pieces/submission'
 import { idFromLink, shortAddress } from '../../rules/sources'
-import { takeSigned } from '../../pieces/contract'
+import { takeSigned } from '../../services/contractHandOff'
 import { isSet } from '../../rules/waybill'
 
 export const NO_TRUCK = '您还未绑定车辆，请绑定后再接单！'

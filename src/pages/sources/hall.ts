@@ -74,6 +74,8 @@ function resource(ctx: AppContext) {
   ctx.app.onFirstPosition(restart)
 
   return {
+    /** the hall's own bar draws its title in the app's title size */
+    titleSize: ctx.GLOBAL.navTitleSize,
     state,
     onLoad(query: Query) {
       if (Number(query.isarea) === 1) {

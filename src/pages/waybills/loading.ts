@@ -7,7 +7,7 @@ import type { Query } from '../../shell/types'
 import { createPhotoField } from '../../pieces/photoField'
 import { gateAndFix } from '../../pieces/position'
 import { sendOnce } from '../../pieces/submission'
-import { takeSigned } from '../../pieces/contract'
+import { takeSigned } from '../../services/contractHandOff'
 
 function shipments(ctx: AppContext) {
   const { platform, api, store, nav } = ctx

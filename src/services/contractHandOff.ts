@@ -3,7 +3,7 @@
 // and opens the contract page; that page, once it sees the contract signed, turns the flag into
 // "order" or "broker" and goes back; the page below (the source detail, the loading page) takes
 // that flag on its next show and sends the same order again by itself.
-import type { Store } from '../services/storage'
+import type { Store } from './storage'
 import { isSet } from '../rules/waybill'
 
 export type ContractKind = 'order' | 'broker'

@@ -2,14 +2,13 @@
 // the phone's back key. One guard entry sits below the app's own, so back never leaves the app:
 // a page that quits on back simply stays.
 import { watch } from 'vue'
-import type { Shell } from './types'
-import { formatUrl } from './shell'
-import { routeFromHash } from '../config/pages'
+import type { Shell } from '../shell/types'
+import { formatAddress, routeFromHash } from '../shell/address'
 
 export function syncHistory<C>(shell: Shell<C>) {
   const current = () => {
     const top = shell.top()
-    return top ? '#' + formatUrl(top.route, top.query) : location.hash
+    return top ? '#' + formatAddress(top) : location.hash
   }
   history.replaceState({ guard: true }, '', location.pathname + location.search + location.hash)
   history.pushState({ app: true }, '', current())
