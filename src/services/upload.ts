@@ -24,7 +24,7 @@ export function parseUploadReply(body: unknown): ServerReply<UploadedFile> | nul
 
 /** Uploads one picked photo; resolves with the whole reply on code 10000. */
 export async function uploadPhoto(
-  ctx: Pick<AppContext, 'platform' | 'store' | 'GLOBAL'>,
+  ctx: Pick<AppContext, 'platform' | 'session' | 'GLOBAL'>,
   image: PickedImage,
   o: { onProgress?: (percent: number) => void } = {},
 ): Promise<ServerReply<UploadedFile>> {
@@ -33,7 +33,7 @@ export async function uploadPhoto(
     file: image.file,
     name: 'file',
     fileName: image.name,
-    header: { 'X-Access-Token': ctx.store.get('token') || '' },
+    header: ctx.session.uploadHeaders(),
     onProgress: o.onProgress,
   })
   const reply = res.statusCode === 200 ? parseUploadReply(res.data) : null
