@@ -42,7 +42,7 @@ async function withdrawal(b: Booted, phone: string): Promise<WithdrawPage> {
 const cancelRequests = (b: Booted) => b.platform.requests.filter((r) => r.url.endsWith('/user/cancel'))
 
 describe('switching drivers on one phone', () => {
-  it('the next driver is offered none of the first one\'s card, and each driver may ask for his cancellation', async () => {
+  it('the next driver is offered none of the first one\'s card, and the phone keeps no number of it', async () => {
     const b = bootOn(standin())
     await loginOnPage(b, WANG)
     const first = await withdrawal(b, WANG)
@@ -60,7 +60,11 @@ describe('switching drivers on one phone', () => {
     const next = await withdrawal(b, CHEN)
     expect(next.state.card).toMatchObject({ cardName: '陈志刚', bankName: '交通银行' })
     expect(JSON.stringify([...b.platform.store.values()])).not.toContain(WANG_CARD)
+  })
 
+  it('a driver\'s cancellation mark does not stop the next driver asking for his', async () => {
+    const b = bootOn(standin())
+    await loginOnPage(b, CHEN)
     const chen = await open<CancellationPage>(b, '/pages/index/cancellation?phone=138****0005')
     await chen.submit()
     expect(cancelRequests(b)).toHaveLength(1)
