@@ -1,5 +1,5 @@
 import { expectText, road } from './support'
-import { openFresh, signIn, top } from './login.road'
+import { fillPasswordLogin, openFresh, signIn, top } from './login.road'
 
 export default [
   road('my centre shows the driver, his badge and counts; the profile\'s account switch leads back to the login', async (t) => {
@@ -29,6 +29,32 @@ export default [
     await top(page).getByText('用户登录').waitFor()
     const kept = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('driverInfo'), localStorage.getItem('userInfo')])
     if (kept[0] !== null || kept[1] !== null || kept[2] === null) throw new Error('account switch removed the wrong keys: ' + JSON.stringify(kept))
+  }),
+
+  road('after 切换账号 the next driver\'s requests carry his own token and push id', async (t) => {
+    const page = await signIn(t, '13800000001')
+    await page.waitForURL(/#\/pages\/index\/center/)
+    const sent: { token: string; regId: string }[] = []
+    page.on('request', (r) => {
+      const h = r.headers()
+      if (h['x-access-token']) sent.push({ token: h['x-access-token'], regId: h['x-regist-id'] ?? '' })
+    })
+    const wang = await page.waitForFunction(() => JSON.parse(localStorage.getItem('regId') ?? '""') as string).then((h) => h.jsonValue())
+    await top(page).getByText('个人资料').first().click()
+    await page.waitForURL(/#\/pages\/other\/profile/)
+    await top(page).getByRole('button', { name: '切换账号' }).click()
+    await page.waitForURL(/#\/pages\/other\/login/)
+    await fillPasswordLogin(top(page), '13800000005')
+    await top(page).getByRole('button', { name: '登 录' }).click()
+    await page.waitForURL(/#\/pages\/index\/center/)
+    await top(page).getByText('陈志刚').waitFor()
+    const chenToken = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+    const chen = sent.filter((r) => r.token === chenToken)
+    if (!chen.length) throw new Error('no request under the second driver\'s token')
+    if (chen.some((r) => r.regId === wang)) throw new Error('the first driver\'s push id went out for the second')
+    const owner = (id: string) => (t.standin.db.prepare('SELECT d.phone FROM push_regs p JOIN drivers d ON d.id = p.driver_id WHERE p.reg_id = ?').get(id) as { phone: string } | undefined)?.phone
+    const ids = [...new Set(chen.map((r) => r.regId).filter(Boolean))]
+    if (!ids.length || ids.some((id) => owner(id) !== '13800000005')) throw new Error('the second driver\'s push ids are not his: ' + JSON.stringify(ids.map(owner)))
   }),
 
   road('about opens the agreement in the in-app browser; the cancellation is sent once', async (t) => {

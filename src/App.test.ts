@@ -14,6 +14,8 @@ const isReport = (r: TransportRequest) => r.url.endsWith('/bulletinOrder/sdkLoca
 function booted(o: { os?: string; token?: boolean; checkUpdate?: () => unknown } = {}) {
   const b = boot({ os: o.os ?? 'android', checkUpdate: o.checkUpdate })
   if (o.token !== false) b.ctx.store.set('token', 'tok')
+  // what the launch asks of the phone, not what building the app did
+  b.platform.calls.length = 0
   b.platform.handler = (r) => {
     if (r.url.endsWith('/system/content/get/appconfig.json')) return reply({ code: '10000', results: '{"servicePhone":"400-800-1234"}' })
     if (isReport(r)) return reply({ code: 10000, results: { orderId: (r.data as { orderId: string }).orderId, interval: 15000 } })

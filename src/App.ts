@@ -4,6 +4,7 @@ import type { Coordinate, Platform } from './platform/types'
 import type { UniEnv } from './config/env'
 import type { Navigator } from './shell/types'
 import type { Store } from './services/storage'
+import type { Session } from './services/session'
 import type { AppConfig } from './contract/wire'
 import { paths } from './contract/operations'
 import { isSuccess } from './services/interceptor'
@@ -41,12 +42,13 @@ export interface AppDeps {
   platform: Platform
   env: UniEnv
   store: Store
+  session: Session
   nav: Navigator
   /** the update object's check, run once per launch */
   checkUpdate: () => unknown
 }
 
-export function createApp(d: AppDeps): AppInstance {
+export function createDriverApp(d: AppDeps): AppInstance {
   const { platform, env, store } = d
   const globalData: GlobalData = { coordinate: { ...NOWHERE } }
 
@@ -78,8 +80,7 @@ export function createApp(d: AppDeps): AppInstance {
   }
 
   async function sdkLocation(orderId: string | number, type: ReportType) {
-    const token = store.get('token')
-    if (!token) return
+    if (!d.session.loggedIn()) return
     const latest = Number(store.get('latestLocationTime') || 0)
     const now = Date.now()
     if (type === 2 && now < latest) return
@@ -89,12 +90,7 @@ export function createApp(d: AppDeps): AppInstance {
       .request({
         url: env.BASE_API + paths.sdkLocation,
         method: 'POST',
-        header: {
-          'api-key': token,
-          longitude: String(here.longitude),
-          latitude: String(here.latitude),
-          registId: store.get('regId') || '',
-        },
+        header: d.session.reportHeaders(here),
         data: { orderId: type === 2 ? '' : orderId },
         timeout: NETWORK_TIMEOUT,
       })

@@ -9,13 +9,14 @@ import { createApi } from './services/api'
 import { createStore } from './services/storage'
 import { createShell } from './shell/shell'
 import type { Shell } from './shell/types'
-import { createApp } from './App'
+import { createDriverApp } from './App'
 import { createEvents } from './services/events'
 import { createConsent } from './services/consent'
-import { createCommon } from './services/device'
+import { createDeviceSteps } from './services/device'
 import { createUpdater } from './services/update'
 import { createStartup } from './services/startup'
 import { createKeptPhotos } from './services/keptPhotos'
+import { createSession } from './services/session'
 
 export interface BuildOptions {
   platform: Platform
@@ -36,20 +37,22 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
   const events = createEvents()
   let ctx!: AppContext
   const shell = createShell<AppContext>({ load: o.load, ctx: () => ctx, home: 'pages/index/resource', dismissOverlay: () => platform.backKey.dismissTop() })
-  const app = createApp({
+  const session = createSession({ store, push: platform.plugins.jpush, os: () => platform.system.os(), here: () => app.getGlobalData('coordinate') })
+  const app = createDriverApp({
     platform,
     env,
     store,
+    session,
     nav: shell,
     checkUpdate: () => (o.checkUpdate ? o.checkUpdate() : ctx.updater.check()),
   })
   const consent = createConsent({ platform, store, nav: shell, env })
   const updater = createUpdater(platform, env)
-  const common = createCommon(platform, { env, overlay: updater.state.overlay })
+  const common = createDeviceSteps(platform, { env, overlay: updater.state.overlay })
   const startup = createStartup({ app, consent, store, platform })
   const kept = createKeptPhotos({ files: platform.files, network: platform.network, store })
-  ctx = { platform, env, GLOBAL, http, api: createApi(http), store, nav: shell, app, events, consent, common, updater, startup, kept }
-  install({ http, platform, store, nav: shell, env, coordinate: () => app.getGlobalData('coordinate') })
+  ctx = { platform, env, GLOBAL, http, api: createApi(http), store, session, nav: shell, app, events, consent, common, updater, startup, kept }
+  install({ http, platform, store, session, nav: shell, env })
   // back online, the page shown fetches what the loss of the network left it without
   platform.network.onOnline(() => shell.reconnected())
   return { ctx, shell }

@@ -9,7 +9,8 @@ import type { Navigator, PageFactory } from './shell/types'
 import type { AppInstance } from './App'
 import type { Events } from './services/events'
 import type { Consent } from './services/consent'
-import type { Common } from './services/device'
+import type { DeviceSteps } from './services/device'
+import type { Session } from './services/session'
 import type { Updater } from './services/update'
 import type { Startup } from './services/startup'
 import type { KeptPhotos } from './services/keptPhotos'
@@ -21,12 +22,14 @@ export interface AppContext {
   http: HttpClient
   api: Api
   store: Store
+  /** who is signed in, his token and push id, the headers of every request */
+  session: Session
   nav: Navigator
   app: AppInstance
   events: Events
   consent: Consent
   /** guarded call, location switch, permissions */
-  common: Common
+  common: DeviceSteps
   updater: Updater
   startup: Startup
   /** photos waiting on the phone for the network */

@@ -80,7 +80,7 @@ export interface PhotoField {
   clear(): void
 }
 
-type FieldCtx = Pick<AppContext, 'platform' | 'store' | 'GLOBAL' | 'kept'>
+type FieldCtx = Pick<AppContext, 'platform' | 'store' | 'session' | 'GLOBAL' | 'kept'>
 
 const PHOTO_PERMISSIONS: string[] = [PERMISSIONS.camera, 'android.permission.WRITE_EXTERNAL_STORAGE']
 

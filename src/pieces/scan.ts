@@ -22,7 +22,7 @@ export function sourceIdFromScan(text: string): string {
 }
 
 export async function gotoMe(ctx: AppContext): Promise<void> {
-  if (!ctx.store.get('token')) {
+  if (!ctx.session.loggedIn()) {
     await ctx.nav.open('pages/other/login')
     return
   }

@@ -155,7 +155,13 @@ export interface SystemService {
 export interface JPushEngine {
   initJpush(): void
   receiveMsg(cb: (msg: unknown) => void): void
+  /**
+   * The engine's registration id; `cb` is called again whenever the engine had to take another
+   * one (an id the platform refused, or a fresh one for the next driver), so its keeper stays current.
+   */
   getRegId(cb: (id: string) => void): void
+  /** the login token of the driver signed in, handed on each change ('' once nobody is) */
+  useToken(token: string): void
   isStoppedJpush(): boolean
   startJpush(): void
   stopJpush(): void

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, reply, type FakePlatform } from '../../tests/support/fakePlatform'
 import { createEnv } from '../config/env'
-import { CALL_PHONE, createCommon } from './device'
+import { CALL_PHONE, createDeviceSteps } from './device'
 
 const env = createEnv('http://standin.test')
 
 function setup(os: string, version = '1.0.1') {
   const platform = createFakePlatform({ os, version })
   const log = vi.fn()
-  return { platform, log, common: createCommon(platform, { env, log }) }
+  return { platform, log, common: createDeviceSteps(platform, { env, log }) }
 }
 
 const refusedForGood = { granted: [], deniedPresent: [], deniedAlways: [CALL_PHONE] }

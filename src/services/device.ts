@@ -36,14 +36,14 @@ const CHECK_DEFAULTS: CheckSettings = {
   oktext: '立即升级',
 }
 
-export interface CommonDeps {
+export interface DeviceStepsDeps {
   env: UniEnv
   log?: Log
   /** where the download progress is drawn; share the updater's so one component draws both */
   overlay?: OverlayState
 }
 
-export interface Common {
+export interface DeviceSteps {
   callPhone(phone: string): Promise<void>
   checkLocation(): Promise<boolean>
   checkJurisdiction(kind: PermissionKind): Promise<AndroidPermissionAnswer>
@@ -51,7 +51,7 @@ export interface Common {
   updateOverlay: OverlayState
 }
 
-export function createCommon(platform: Platform, deps: CommonDeps): Common {
+export function createDeviceSteps(platform: Platform, deps: DeviceStepsDeps): DeviceSteps {
   const log = deps.log ?? console.log
   const updateOverlay = deps.overlay ?? createOverlay()
 

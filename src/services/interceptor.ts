@@ -3,20 +3,20 @@
 import type { HttpClient } from './http'
 import { messageOf } from './http'
 import type { Store } from './storage'
-import type { Coordinate, Platform } from '../platform/types'
+import type { Platform } from '../platform/types'
 import type { Navigator } from '../shell/types'
 import type { UniEnv } from '../config/env'
 import type { Id } from '../contract/wire'
 import { brokerOfLastSource, contractAsked } from './contractHandOff'
-import { stampHeaders } from './headers'
+import type { Session } from './session'
 
 export interface InterceptorDeps {
   http: HttpClient
   platform: Platform
   store: Store
+  session: Session
   nav: Navigator
   env: UniEnv
-  coordinate: () => Coordinate
 }
 
 export const SUCCESS = 10000
@@ -38,18 +38,8 @@ export function install(d: InterceptorDeps) {
   http.setConfig({ baseUrl: d.env.BASE_API })
 
   http.interceptor.request = (o) => {
-    const token = store.get('token')
-    let regId = store.get('regId')
-    if (token && !regId) {
-      platform.plugins.jpush.getRegId((id) => {
-        if (!id) return
-        store.set('regId', id)
-        regId = id
-      })
-    }
-    const h = o.header
-    stampHeaders(h, { os: platform.system.os(), token, regId, here: d.coordinate() })
-    if (o.url === '/user/login') h.noToken = 'true'
+    d.session.stamp(o.header)
+    if (o.url === '/user/login') o.header.noToken = 'true'
     return o
   }
 

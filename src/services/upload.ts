@@ -3,7 +3,7 @@
 // address open to anyone would be a hole.
 import type { PickedImage, Platform } from '../platform/types'
 import type { Settings } from '../config/env'
-import type { Store } from './storage'
+import type { Session } from './session'
 import type { HttpClient } from './http'
 import type { BankCardReading, IdCardReading, LicenceReading, RecognitionKind, ServerReply, UploadedFile } from '../contract/wire'
 import { paths } from '../contract/operations'
@@ -26,7 +26,7 @@ export function parseUploadReply(body: unknown): ServerReply<UploadedFile> | nul
 
 /** Uploads one picked photo; resolves with the whole reply on code 10000. */
 export async function uploadPhoto(
-  ctx: { platform: Platform; store: Store; GLOBAL: Settings },
+  ctx: { platform: Platform; session: Session; GLOBAL: Settings },
   image: PickedImage,
   o: { onProgress?: (percent: number) => void } = {},
 ): Promise<ServerReply<UploadedFile>> {
@@ -35,7 +35,7 @@ export async function uploadPhoto(
     file: image.file,
     name: 'file',
     fileName: image.name,
-    header: { 'X-Access-Token': ctx.store.get('token') || '' },
+    header: ctx.session.uploadHeaders(),
     onProgress: o.onProgress,
   })
   const reply = res.statusCode === 200 ? parseUploadReply(res.data) : null

@@ -137,17 +137,20 @@ describe('profile', () => {
     expect(page.mark()).toEqual({ text: '认证中', icon: 'warning' })
   })
 
-  it('"切换账号" removes exactly "token" and "driverInfo" and opens the login without `from`', async () => {
+  it('"切换账号" removes the token and what was the driver\'s own, keeps the phone\'s keys, and opens the login without `from`', async () => {
     const { b } = await centre('13800000001')
     b.ctx.store.set('resourceid', '9')
+    b.ctx.store.set('zhuxiao', true)
+    b.ctx.store.set('bank', { id: 1, cardNo: '6217000012344567', bankName: '中国建设银行', cardName: '王建军', bankLogo: '' })
     const page = await openProfile(b)
     const before = new Map(b.platform.store)
     page.switchAccount()
     expect(await b.top()).toBe('pages/other/login')
     expect(b.page<LoginPage>().state.from).toBeUndefined()
     const removed = [...before.keys()].filter((k) => !b.platform.store.has(k))
-    expect(removed.sort()).toEqual(['driverInfo', 'token'])
-    for (const [k, v] of b.platform.store) expect(v, k).toEqual(before.get(k))
+    expect(removed.sort()).toEqual(['bank', 'driverInfo', 'token', 'userwalk', 'zhuxiao'])
+    for (const [k, v] of b.platform.store) if (k !== 'regId') expect(v, k).toEqual(before.get(k))
+    expect(b.platform.called('useToken').at(-1)).toEqual([''])
     expect(page.state).toMatchObject({ info: null, phoneMasked: '' })
   })
 

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootOn, DEMO_PASSWORD, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
 import type { LoginPage } from '../../src/pages/account/login'
+import type hall from '../../src/pages/sources/hall'
+import { overHttp } from '../support/fakePlatform'
 
 const standin = useStandin()
 
@@ -152,5 +154,18 @@ describe('logging in against the stand-in', () => {
     b.platform.modalAnswers.push({ confirm: false, cancel: true })
     await passwordLogin(page, b, '13800000003')
     expect(await b.routes()).toEqual(['pages/index/center'])
+  })
+
+  it('keeps the driver\'s record: the first source tapped after the login opens without waiting for it', async () => {
+    const b = bootOn(standin())
+    await passwordLogin(await openLogin(b), b, '13800000001')
+    await b.shell.switchTab('/pages/index/resource')
+    await settle(b.shell)
+    const sources = b.page<ReturnType<typeof hall>>()
+    await vi.waitFor(() => expect(sources.state.list.rows.length).toBeGreaterThan(0))
+    // the record's refresh never comes: the tap goes on with the one kept at the login
+    b.platform.handler = (r) => (r.url.endsWith('/driver/info') ? new Promise(() => {}) : overHttp(r))
+    await sources.open(sources.state.list.rows[0])
+    expect(await b.top()).toBe('pages/way/resourceDetail')
   })
 })

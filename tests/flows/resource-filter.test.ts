@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, type Booted } from '../support/harness'
+import { overHttp } from '../support/fakePlatform'
 import type resource from '../../src/pages/sources/hall'
 import { CERTIFY_PROMPT } from '../../src/pages/sources/hall'
 import { LOCATION_PROMPT } from '../../src/services/device'
@@ -104,13 +105,14 @@ describe('narrowing the source hall', () => {
     expect(await other.b.top()).toBe('pages/way/resourceDetail')
     expect(other.b.shell.top()!.query.id).toBe(String(row.id))
 
-    // his answer is kept: the next tap opens the detail without asking again
+    // his answer is kept: the next tap opens the detail without waiting for the refresh of it
+    await other.b.shell.navigateBack()
     const asked = () => other.b.platform.requests.filter((r) => r.url.endsWith('/driver/info')).length
     const before = asked()
-    await other.b.shell.navigateBack()
+    other.b.platform.handler = (r) => (r.url.endsWith('/driver/info') ? new Promise(() => {}) : overHttp(r))
     await other.hall.open(other.hall.state.list.rows[1])
     expect(await other.b.top()).toBe('pages/way/resourceDetail')
-    expect(asked()).toBe(before)
+    expect(asked()).toBe(before + 1)
     // … and the first driver, still without data, is asked every time
     await hall.open(hall.state.list.rows[0])
     expect(b.platform.modals.filter((m) => m.content === CERTIFY_PROMPT)).toHaveLength(2)

@@ -48,7 +48,7 @@ export interface FakePlatform extends Platform {
   called(name: string): unknown[][]
 }
 
-async function overHttp(r: TransportRequest): Promise<TransportResponse> {
+export async function overHttp(r: TransportRequest): Promise<TransportResponse> {
   try {
     const isGet = r.method === 'GET'
     let url = r.url
@@ -247,6 +247,7 @@ export function createFakePlatform(o: FakeOptions = {}): FakePlatform {
           record('getRegId')
           if (f.regIdAnswer !== null) cb(f.regIdAnswer)
         },
+        useToken: (t) => record('useToken', t),
         isStoppedJpush: () => false,
         startJpush: () => record('startJpush'),
         stopJpush: () => record('stopJpush'),

@@ -48,8 +48,9 @@ const bindPhone = (ctx: AppContext) => {
       if (!state.phone) return toast('请输入手机号')
       if (!state.validateCode) return toast('请输入验证码')
       await sendOnce(state, () => api.doBindPhone(bindRecord()), (reply) => {
-        store.set('token', reply.results!.apiKey)
+        // the WeChat record says where a new driver goes; read before the sign-in replaces it
         const info = store.get('userinfo')
+        ctx.session.signIn(reply.results!.apiKey)
         const next = isStatusZero(info ? info.status : undefined) ? 'pages/other/firstAuth' : 'pages/index/center'
         setTimeout(() => void nav.relaunch(next), AFTER_BIND_DELAY)
       })

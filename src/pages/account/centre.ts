@@ -7,17 +7,18 @@ import { toNumber } from '../../rules/filters'
 import { addressOf } from '../../shell/address'
 import { DOCUMENTS, documentLink } from '../../config/documents'
 import { fetchWalletSummary } from '../../pieces/walletSummary'
+import { DriverStatus, fetchDriverInfo } from '../../pieces/driverInfo'
 
 export type BadgeStyle = 'success' | 'uncertified' | 'error'
 
 export function centreBadge(status: unknown): { text: string; style: BadgeStyle } {
   // an empty or missing status is no status: toNumber does not read "" as 0
   switch (toNumber(status)) {
-    case 1:
+    case DriverStatus.Certified:
       return { text: '已认证', style: 'success' }
-    case 0:
+    case DriverStatus.InReview:
       return { text: '认证中', style: 'uncertified' }
-    case -1:
+    case DriverStatus.Rejected:
       return { text: '未通过', style: 'error' }
     default:
       return { text: '未认证', style: 'uncertified' }
@@ -36,7 +37,7 @@ export const SERVICES = [
 ] as const
 
 const center = (ctx: AppContext) => {
-  const { api, store, nav, platform, GLOBAL } = ctx
+  const { api, nav, platform, GLOBAL } = ctx
 
   const state = reactive({
     info: null as DriverInfo | null,
@@ -53,12 +54,11 @@ const center = (ctx: AppContext) => {
 
   // each figure stands alone: a refused one leaves the others as they came
   async function reload() {
-    const token = store.get('token') || ''
     void fetchWalletSummary(ctx)
     state.info = null
     state.badge = centreBadge(undefined)
     try {
-      const info = await api.getDriverInfo({ token })
+      const info = await fetchDriverInfo(ctx)
       state.info = info.results ?? null
       state.badge = centreBadge(state.info?.status)
     } catch {

@@ -8,13 +8,10 @@ import { createSmsCode } from '../../pieces/smsCode'
 import { sendOnce } from '../../pieces/submission'
 import { openDocument } from '../../pieces/documents'
 import { DOCUMENTS } from '../../config/documents'
+import { fetchDriverInfo, hasApplied } from '../../pieces/driverInfo'
 
 export const LoginType = { Code: 0, Password: 1 } as const
 export type LoginType = (typeof LoginType)[keyof typeof LoginType]
-
-/** status of a driver who has not submitted his own data */
-const NO_DATA = -2
-
 
 const login = (ctx: AppContext) => {
   const { api, store, nav, platform } = ctx
@@ -55,15 +52,15 @@ const login = (ctx: AppContext) => {
     await sendOnce(state, send, async (reply) => {
       const record = reply.results!
       platform.ui.toast({ title: '登录成功', icon: 'success' })
-      store.set('token', record.apiKey)
-      store.set('userInfo', record)
-      await driverCheck(record.apiKey)
+      ctx.session.signIn(record.apiKey, { key: 'userInfo', value: record })
+      await driverCheck()
     })
   }
 
-  async function driverCheck(token: string) {
-    const info = await api.getDriverInfo({ token })
-    state.isGetDriver = Number(info.results?.status) !== NO_DATA
+  async function driverCheck() {
+    // kept as any fetch keeps it: the first source tapped after the login opens without asking again
+    const info = await fetchDriverInfo(ctx)
+    state.isGetDriver = hasApplied(info.results?.status)
     const trucks = await api.getTruckList({ pageNo: 1, pageSize: 10, refType: 0 })
     state.isGetCar = (trucks.results?.rows?.length ?? 0) > 0
     // the dialog of the next step stands on its own; the button need not spin behind it

@@ -6,6 +6,7 @@ import { maskPhone } from '../../rules/patterns'
 import type { DriverInfo } from '../../contract/wire'
 import { toNumber } from '../../rules/filters'
 import { loginRecord } from '../../services/storage'
+import { DriverStatus, fetchDriverInfo, hasApplied } from '../../pieces/driverInfo'
 
 export type MarkIcon = 'success' | 'warning' | 'error' | 'info'
 
@@ -15,12 +16,12 @@ export const REFRESH_DELAY = 100
 export function profileMark(info: DriverInfo | null): { text: string; icon: MarkIcon } | null {
   if (!info) return { text: '未认证', icon: 'info' }
   switch (toNumber(info.status)) {
-    case 1:
+    case DriverStatus.Certified:
       return { text: '认证通过', icon: 'success' }
-    case 0:
+    case DriverStatus.InReview:
       return { text: '认证中', icon: 'warning' }
-    case -1:
-    case 2:
+    case DriverStatus.Rejected:
+    case DriverStatus.NotPassed:
       return { text: '认证未通过', icon: 'error' }
     default:
       return null
@@ -28,7 +29,7 @@ export function profileMark(info: DriverInfo | null): { text: string; icon: Mark
 }
 
 const profile = (ctx: AppContext) => {
-  const { api, store, nav, platform } = ctx
+  const { store, nav, platform } = ctx
   const push = platform.plugins.jpush
 
   const state = reactive({
@@ -47,14 +48,13 @@ const profile = (ctx: AppContext) => {
 
   async function load() {
     try {
-      const reply = await api.getDriverInfo({ token: store.get('token') || '' })
+      const reply = await fetchDriverInfo(ctx)
       // a password login writes "userInfo", a WeChat sign-in "userinfo"; the driver's own record last
       const login = loginRecord(store)
       state.phoneFull = String((login && login.phone) || reply.results?.phone || '')
       state.phoneMasked = maskPhone(state.phoneFull)
       state.info = reply.results ?? null
       state.loaded = true
-      if (reply.results) store.set('driverInfo', reply.results)
     } catch {
       // refused: shown by the interception; the page stays blank
     }
@@ -79,7 +79,7 @@ const profile = (ctx: AppContext) => {
       if (state.info?.avatarFile) platform.ui.previewImage([state.info.avatarFile])
     },
     openIdentity() {
-      void nav.open(Number(state.info?.status) !== -2 ? 'pages/other/newFirstAuth' : 'pages/other/firstAuth')
+      void nav.open(hasApplied(state.info?.status) ? 'pages/other/newFirstAuth' : 'pages/other/firstAuth')
     },
     setPush(on: boolean) {
       state.pushOn = on
@@ -94,8 +94,7 @@ const profile = (ctx: AppContext) => {
       void nav.open('pages/index/cancellation', { phone: state.phoneMasked })
     },
     switchAccount() {
-      store.remove('token')
-      store.remove('driverInfo')
+      ctx.session.signOut()
       clear()
       state.phoneMasked = ''
       state.phoneFull = ''

@@ -43,8 +43,7 @@ const loginByWechat = (ctx: AppContext) => {
       const results = info.results
       if (typeof results === 'string') return await withSessionKey(results)
       if (!results) throw new Error('no sign-in record')
-      store.set('token', results.apiKey)
-      store.set('userinfo', results)
+      ctx.session.signIn(results.apiKey, { key: 'userinfo', value: results })
       setTimeout(() => void nav.toTab('pages/index/resource'), TO_SOURCES_DELAY)
     } catch {
       // refused or unreached: the client has said which; the driver may try again
@@ -59,7 +58,7 @@ const loginByWechat = (ctx: AppContext) => {
     state.isLock = false
     if (!record) return toast('微信登录失败，请重试')
     if (record.token) {
-      store.set('token', record.token)
+      ctx.session.signIn(record.token)
       return nav.relaunch('pages/index/center')
     }
     store.set('loginParams', record as WechatAccount)

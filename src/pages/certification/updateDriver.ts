@@ -7,6 +7,7 @@ import { createPhotoFields, type Review } from '../../pieces/photoField'
 import { firstFailure, type Check } from '../../rules/certification'
 import { sendOnce } from '../../pieces/submission'
 import { idCardFill, recognize } from '../../services/upload'
+import { fetchDriverInfo, keptDriverInfo } from '../../pieces/driverInfo'
 
 export type DriverSlot = 'avatarFile' | 'posidCardFile' | 'antiidCardFile' | 'driverPhoto' | 'qualificationsFile'
 
@@ -141,10 +142,10 @@ function updateDriver(ctx: AppContext) {
     state,
     view: reactive({ changed, label }),
     async onLoad() {
-      const cached = store.get('driverInfo')
+      const cached = keptDriverInfo(store)
       if (cached) apply(cached, false)
       try {
-        const reply = await api.getDriverInfo({ token: String(store.get('token')) })
+        const reply = await fetchDriverInfo(ctx)
         if (reply.results) apply(reply.results, true)
       } catch {
         // the cached record keeps its marks and the button's label; the slots stay empty

@@ -8,10 +8,9 @@ import type { Resource } from '../../contract/wire'
 import { createPagedList, type Page as RowsPage } from '../../pieces/pagedList'
 import { takePosition } from '../../pieces/position'
 import { districtName, type RegionPart } from '../../pieces/regions'
-import { isSet } from '../../rules/waybill'
 import { HALL_START, hallFilter } from '../../rules/sources'
 import type { SearchObject, SortRule } from '../../components/dropdown/search'
-import { loginRecord } from '../../services/storage'
+import { fetchDriverInfo, hasApplied, knownToHaveApplied } from '../../pieces/driverInfo'
 import { pageSizeOf } from '../../contract/operations'
 
 const PAGE_SIZE = pageSizeOf('listResources')
@@ -108,17 +107,15 @@ function resource(ctx: AppContext) {
 
     async open(row: Resource) {
       // A driver once seen with his data submitted never goes back to having none: for him the
-      // tap opens the detail at once instead of waiting a round trip for the same answer.
-      const known = store.get('driverInfo')
-      const login = loginRecord(store)
-      if (known && login && known.phone === login.phone && isSet(known.status) && Number(known.status) !== -2) {
+      // tap opens the detail at once with the kept record, which is refreshed behind it.
+      if (knownToHaveApplied(store)) {
         void nav.open('pages/way/resourceDetail', { id: row.id })
+        void fetchDriverInfo(ctx).catch(() => {})
         return
       }
       try {
-        const info = await api.getDriverInfo({ token: String(store.get('token')) })
-        if (info.results) store.set('driverInfo', info.results)
-        if (Number(info.results?.status) === -2) {
+        const info = await fetchDriverInfo(ctx)
+        if (!hasApplied(info.results?.status)) {
           const answer = await platform.ui.modal({ title: '提示', content: CERTIFY_PROMPT, cancelText: '取消', confirmText: '立即认证' })
           if (answer.confirm) void nav.open('pages/other/firstAuth')
           return

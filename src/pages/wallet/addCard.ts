@@ -10,6 +10,7 @@ import { paths } from '../../contract/operations'
 import { sendOnce, succeeded } from '../../pieces/submission'
 import { createPhotoField } from '../../pieces/photoField'
 import { bankCardFill, recognize } from '../../services/upload'
+import { fetchDriverInfo } from '../../pieces/driverInfo'
 
 export const BIND_DEBOUNCE_MS = 500
 export const MODIFY_BACK_MS = 300
@@ -20,7 +21,7 @@ interface BankLookup {
 }
 
 function addCard(ctx: AppContext, self: PageSelf) {
-  const { api, http, nav, platform, store } = ctx
+  const { api, http, nav, platform } = ctx
   const ui = platform.ui
 
   const photo = createPhotoField(ctx, {
@@ -108,7 +109,7 @@ function addCard(ctx: AppContext, self: PageSelf) {
     },
     async onShow() {
       try {
-        const info = await api.getDriverInfo({ token: store.get('token') || '' })
+        const info = await fetchDriverInfo(ctx)
         const name = info.results?.name
         if (typeof name === 'string') state.holder = name
       } catch {

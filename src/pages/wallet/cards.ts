@@ -10,15 +10,14 @@ import { createBankCards } from '../../pieces/bankCards'
 import { lastFour } from '../../rules/wallet'
 
 function cards(ctx: AppContext) {
-  const { api, nav, platform, store, env } = ctx
+  const { api, nav, platform, env } = ctx
   const list = createBankCards(api)
 
   async function sendDeletion(card: BankCard): Promise<ServerReply | null> {
-    const token = store.get('token') || ''
     const res = await platform.request({
       url: env.BASE_API + paths.bankDel,
       method: 'POST',
-      header: { 'X-Access-Token': token, 'api-key': token, 'X-Access-Platform': 'DRIVER_APP' },
+      header: ctx.session.directHeaders(),
       data: { id: card.id },
     })
     return res.statusCode === 200 && res.data && typeof res.data === 'object' ? (res.data as ServerReply) : null

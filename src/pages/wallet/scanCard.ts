@@ -24,7 +24,7 @@ export function cardOfReading(result: OcrResult | undefined | null) {
 }
 
 function scanCard(ctx: AppContext, self: PageSelf) {
-  const { api, nav, platform, store, GLOBAL } = ctx
+  const { api, nav, platform, GLOBAL } = ctx
   const ui = platform.ui
   const state = reactive({ camera: 'off' as 'off' | 'opening' | 'live' | 'refused', busy: false })
   let host: HTMLElement | null = null
@@ -60,7 +60,7 @@ function scanCard(ctx: AppContext, self: PageSelf) {
   /** the stored photo's address, or null once the driver was told why there is none */
   async function upload(image: PickedImage): Promise<string | null> {
     ui.toast({ title: '图片上传中', icon: 'loading', duration: 60000 })
-    const res = await platform.upload({ url: GLOBAL.upload, file: image.file, name: 'file', fileName: image.name, header: { 'X-Access-Token': store.get('token') || '' } })
+    const res = await platform.upload({ url: GLOBAL.upload, file: image.file, name: 'file', fileName: image.name, header: ctx.session.uploadHeaders() })
     ui.hideToast()
     const told = (title: string) => (ui.toast({ title, icon: 'none' }), null)
     if (res.statusCode === 0) return told('图片上传失败，请重新上传')

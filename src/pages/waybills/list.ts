@@ -72,7 +72,7 @@ function waybills(ctx: AppContext) {
     },
     onShow() {
       if (!store.get('gps')) {
-        if (store.get('token')) {
+        if (ctx.session.loggedIn()) {
           // the flag only asks for what the reload below does anyway
           store.remove('order')
           void reload()

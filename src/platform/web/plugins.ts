@@ -1,42 +1,66 @@
 // Stand-ins of the three native plug-ins for a browser. Push messages come from the platform's
-// push stream, which a logged-in driver opens with a one-time ticket fetched with his token;
-// tracking answers with the interval the server gave; keep-alive has nothing to do in a browser.
+// push stream, which a logged-in driver opens with a one-time ticket fetched with the token the
+// app's session hands over; tracking answers with the interval the server gave; keep-alive has
+// nothing to do in a browser.
 import type { JPushEngine, KeepEngine, Plugins, ZjxlEngine } from '../types'
 import { firstScreenDone } from './firstScreen'
 
 const REG_KEY = '__push.regId'
 const STOPPED_KEY = '__push.stopped'
-// the login token as the app's storage keeps it (JSON text): the stream follows whoever is logged in
-const TOKEN_KEY = 'token'
-const LOOK_EVERY = 2000
+// a stream that failed is opened anew with a fresh ticket, waiting longer after each failure
+const RETRY_FIRST = 2000
+const RETRY_MOST = 60000
 
-function storedToken(): string {
-  const raw = localStorage.getItem(TOKEN_KEY)
-  if (!raw) return ''
-  try {
-    const value: unknown = JSON.parse(raw)
-    return typeof value === 'string' ? value : ''
-  } catch {
-    return raw
+/** what the engine needs of the browser; a test hands in its own */
+export interface PushDeps {
+  /** where the engine keeps its id and its on/off switch */
+  kept: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+  fetch: typeof fetch
+  /** opens the push stream; `failed` runs once when it is gone for good; null where there is none */
+  openStream: ((url: string, message: (data: string) => void, failed: () => void) => { close(): void }) | null
+  /** the stream waits for it (the first screen) */
+  ready: () => Promise<void>
+}
+
+function browserStream(url: string, message: (data: string) => void, failed: () => void) {
+  const source = new EventSource(url)
+  source.onmessage = (e) => message(String(e.data))
+  // the browser's own retry goes back with the spent ticket and is turned away: a closed stream is
+  // opened again with a fresh one
+  source.onerror = () => {
+    if (source.readyState === EventSource.CLOSED) failed()
+  }
+  return { close: () => source.close() }
+}
+
+function browserDeps(): PushDeps {
+  return {
+    kept: localStorage,
+    fetch: (...a) => fetch(...a),
+    openStream: typeof EventSource === 'undefined' ? null : browserStream,
+    ready: firstScreenDone,
   }
 }
 
-export function webPush(pushBase: string): JPushEngine {
+export function webPush(pushBase: string, deps: PushDeps = browserDeps()): JPushEngine {
+  const { kept } = deps
   const handlers: ((m: unknown) => void)[] = []
   const openListeners: { onChange(e: { getData(): string }): void }[] = []
-  let source: EventSource | null = null
+  // whoever asked for the id hears of the next one
+  const idListeners = new Set<(id: string) => void>()
   let registering: Promise<string> | null = null
 
-  const stopped = () => localStorage.getItem(STOPPED_KEY) === '1'
+  const stopped = () => kept.getItem(STOPPED_KEY) === '1'
 
   function register(): Promise<string> {
-    const kept = localStorage.getItem(REG_KEY)
-    if (kept) return Promise.resolve(kept)
-    registering ??= fetch(pushBase + '/register', { method: 'POST' })
+    const id = kept.getItem(REG_KEY)
+    if (id) return Promise.resolve(id)
+    registering ??= deps
+      .fetch(pushBase + '/register', { method: 'POST' })
       .then((r) => r.json())
       .then((b: { regId?: string }) => {
         if (!b.regId) throw new Error('no id')
-        localStorage.setItem(REG_KEY, b.regId)
+        kept.setItem(REG_KEY, b.regId)
         return b.regId
       })
       .finally(() => (registering = null))
@@ -61,70 +85,102 @@ export function webPush(pushBase: string): JPushEngine {
     n.onclick = () => openListeners.forEach((l) => l.onChange({ getData: () => raw }))
   }
 
-  /** a ticket for this token; a registration id the platform refuses is replaced once */
+  /** a ticket for this token; a registration id the platform refuses is replaced once, and told */
   async function ticketFor(token: string): Promise<string | null> {
     for (let attempt = 0; attempt < 2; attempt++) {
       const regId = await register()
-      const res = await fetch(pushBase + '/ticket', { method: 'POST', headers: { 'content-type': 'application/json', 'X-Access-Token': token }, body: JSON.stringify({ regId }) })
+      if (attempt > 0) idListeners.forEach((l) => l(regId))
+      const res = await deps.fetch(pushBase + '/ticket', { method: 'POST', headers: { 'content-type': 'application/json', 'X-Access-Token': token }, body: JSON.stringify({ regId }) })
       const reply = (await res.json()) as { code?: number | string; results?: { ticket?: string } }
       if (Number(reply.code) === 10000 && reply.results?.ticket) return reply.results.ticket
       if (Number(reply.code) !== 10001 && Number(reply.code) !== 40004) return null
-      localStorage.removeItem(REG_KEY)
+      kept.removeItem(REG_KEY)
     }
     return null
   }
 
+  // the token of the driver signed in, as the app's session hands it over
+  let token = ''
   // the token the open stream was opened with, and one the platform refused, not asked again
   let streamToken = ''
   let refusedToken = ''
+  let stream: { close(): void } | null = null
   let opening = false
-  let watch: ReturnType<typeof setInterval> | null = null
+  let connected = false
+  let retry: ReturnType<typeof setTimeout> | null = null
+  let retryIn = RETRY_FIRST
 
-  /** Opens, keeps or replaces the stream so it belongs to whoever is logged in now. */
-  function look() {
-    if (stopped() || typeof EventSource === 'undefined') return
-    const token = storedToken()
-    if (source && source.readyState !== EventSource.CLOSED && token === streamToken) return
-    source?.close()
-    source = null
-    if (!token || token === refusedToken || opening) return
-    opening = true
-    ticketFor(token)
-      .then((ticket) => {
-        if (!ticket) refusedToken = token
-        if (!ticket || stopped() || storedToken() !== token) return
-        source = new EventSource(pushBase + '/stream?ticket=' + encodeURIComponent(ticket))
-        streamToken = token
-        source.onmessage = (e) => deliver(String(e.data))
-      })
-      .catch(() => {})
-      .finally(() => (opening = false))
+  function later() {
+    if (retry || stopped()) return
+    retry = setTimeout(() => {
+      retry = null
+      look()
+    }, retryIn)
+    retryIn = Math.min(retryIn * 2, RETRY_MOST)
   }
 
-  function connect() {
-    look()
-    watch ??= setInterval(look, LOOK_EVERY)
+  /** Opens, keeps or replaces the stream so it belongs to whoever is signed in now. */
+  function look() {
+    if (!connected || stopped() || !deps.openStream) return
+    if (stream && token === streamToken) return
+    stream?.close()
+    stream = null
+    if (!token || token === refusedToken || opening) return
+    opening = true
+    const asked = token
+    ticketFor(asked)
+      .then((ticket) => {
+        if (!ticket) refusedToken = asked
+        if (!ticket || stopped() || token !== asked || !deps.openStream) return
+        retryIn = RETRY_FIRST
+        const opened = deps.openStream(pushBase + '/stream?ticket=' + encodeURIComponent(ticket), deliver, () => {
+          if (stream !== opened) return
+          stream = null
+          later()
+        })
+        stream = opened
+        streamToken = asked
+      })
+      .catch(later)
+      .finally(() => {
+        opening = false
+        // the driver changed while the ticket was on its way
+        if (token !== asked) look()
+      })
   }
 
   return {
     // the stream is opened once the first screen is up: its three requests must not compete
     // with the rows a driver is waiting for
-    initJpush: () => void firstScreenDone().then(connect),
+    initJpush: () =>
+      void deps.ready().then(() => {
+        connected = true
+        look()
+      }),
     receiveMsg: (cb) => void handlers.push(cb),
     getRegId(cb) {
+      idListeners.add(cb)
       register().then(cb, () => {})
+    },
+    useToken(next) {
+      if (next === token) return
+      // an id is one driver's: when he leaves, the next one is given another
+      if (token && !next) kept.removeItem(REG_KEY)
+      token = next
+      look()
     },
     isStoppedJpush: stopped,
     startJpush() {
-      localStorage.removeItem(STOPPED_KEY)
-      connect()
+      kept.removeItem(STOPPED_KEY)
+      connected = true
+      look()
     },
     stopJpush() {
-      localStorage.setItem(STOPPED_KEY, '1')
-      if (watch) clearInterval(watch)
-      watch = null
-      source?.close()
-      source = null
+      kept.setItem(STOPPED_KEY, '1')
+      if (retry) clearTimeout(retry)
+      retry = null
+      stream?.close()
+      stream = null
     },
     onOpenNotify: (l) => void openListeners.push(l),
   }
