@@ -75,6 +75,7 @@ const ownBarTitles: Record<string, string> = {
   'pages/other/addComplaintStart': '处理结果评价',
   'pages/other/addComplaintRep': '运单申述',
   'pages/way/complaint': '运单投诉',
+  'pages/app/notFound': '页面不存在',
 }
 
 const special: Record<string, Partial<PageEntry> & { window?: WindowOptions }> = {
@@ -171,6 +172,8 @@ const routes = [
   ['pages/way/delivery', 'waybills/delivery'],
   ['pages/way/qrdriverCode', 'sources/driverCode'],
   ['pages/way/complaint', 'service/waybillComplaint'],
+  // ours, not the platform's: what an address naming no page opens (a bad link or push)
+  ['pages/app/notFound', 'app/notFound'],
 ] as const
 
 export type PagePath = (typeof routes)[number][0]
@@ -184,6 +187,9 @@ export const pageTable: PageEntry[] = routes.map(([path, module]) => {
 
 
 export const entryPage: PagePath = 'pages/index/start'
+
+/** opened in place of an address that names no page, so the app never goes blank */
+export const notFoundPage: PagePath = 'pages/app/notFound'
 
 /** the page (with its query) an address names after its '#', or null for none of ours */
 export function routeFromHash(hash: string): string | null {

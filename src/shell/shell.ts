@@ -1,7 +1,7 @@
 // The page stack. It owns page instances and drives their lifecycles, so a whole road across
 // pages runs without a DOM: the web renderer only draws what this holds.
 import { shallowReactive } from 'vue'
-import { pageEntry, pageUrl } from '../config/pages'
+import { notFoundPage, pageEntry, pageUrl } from '../config/pages'
 import type { PageFactory, PageInstance, PageLogic, PageSelf, Query, Shell } from './types'
 
 export function parseUrl(url: string): { route: string; query: Query } {
@@ -75,12 +75,14 @@ export function createShell<C>(opts: {
    * is `ready` draws its frame (bar, title, back) while a slow network brings the rest.
    */
   function begin(url: string): { inst: PageInstance; ready: Promise<void> } | null {
-    const { route, query } = parseUrl(url)
-    const entry = pageEntry(route)
-    if (!entry) {
-      console.error('[navigation] no such page:', route)
-      return null
-    }
+    const asked = parseUrl(url)
+    // an address naming no page (a bad link, an old push) opens the page that says so, with
+    // the way home, instead of leaving the screen blank
+    const known = pageEntry(asked.route)
+    if (!known) console.error('[navigation] no such page:', asked.route)
+    const { route, query } = known ? asked : { route: notFoundPage, query: { address: asked.route } }
+    const entry = known ?? pageEntry(route)
+    if (!entry) return null
     const id = nextId++
     const self: PageSelf = { id, route: entry.path, close: () => enqueue(() => closeSelf(id)) }
     const inst = shallowReactive<PageInstance>({
