@@ -48,7 +48,7 @@ export interface FakePlatform extends Platform {
   called(name: string): unknown[][]
 }
 
-async function overHttp(r: TransportRequest): Promise<TransportResponse> {
+export async function overHttp(r: TransportRequest): Promise<TransportResponse> {
   try {
     const isGet = r.method === 'GET'
     let url = r.url
