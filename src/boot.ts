@@ -46,7 +46,7 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
   const consent = createConsent({ platform, store, nav: shell, env })
   const updater = createUpdater(platform, env)
   const common = createCommon(platform, { env, overlay: updater.state.overlay })
-  const startup = createStartup({ app, consent, store, platform })
+  const startup = createStartup({ app, consent, store, platform, common })
   const kept = createKeptPhotos({ files: platform.files, network: platform.network, store })
   ctx = { platform, env, GLOBAL, http, api: createApi(http), store, nav: shell, app, events, consent, common, updater, startup, kept }
   install({ http, platform, store, nav: shell, env, coordinate: () => app.getGlobalData('coordinate') })
@@ -62,6 +62,7 @@ function consentFirst(location: LocationService, agreed: () => boolean): Locatio
     isServiceOn: () => location.isServiceOn(),
     isPermissionGranted: () => location.isPermissionGranted(),
     openSettings: () => location.openSettings(),
+    hasSettingsPage: location.hasSettingsPage,
     requestAndroidPermission: (p) => location.requestAndroidPermission(p),
   }
 }

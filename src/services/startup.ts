@@ -6,7 +6,7 @@ import type { AppInstance } from '../App'
 import type { Consent } from './consent'
 import type { Store } from './storage'
 import type { Platform } from '../platform/types'
-import { locateOrAsk } from './device'
+import { locateOrAsk, type Common } from './device'
 
 export const POSITION_INTERVAL = 120000
 
@@ -15,7 +15,7 @@ export interface Startup {
   run(): void
 }
 
-export function createStartup(d: { app: AppInstance; consent: Consent; store: Store; platform: Platform }): Startup {
+export function createStartup(d: { app: AppInstance; consent: Consent; store: Store; platform: Platform; common: Pick<Common, 'askLocationRight'> }): Startup {
   let ran = false
   let locating = false
 
