@@ -1,18 +1,11 @@
 // The wallet where the network is gone: no 0.00 for money nobody could ask about, and no broken
 // picture, whether the driver saw his wallet before or not.
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { road, openAt, readable, type RoadContext } from './support'
 import { tokenOf } from './resource.road'
+import { workerReady } from './weak-signal.road'
 
 const DEMO = '13800000001'
-
-async function workerReady(page: Page) {
-  const until = Date.now() + 30000
-  while (!(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'))) {
-    if (Date.now() > until) throw new Error('the worker never took over')
-    await page.waitForTimeout(200)
-  }
-}
 
 async function storage(t: RoadContext) {
   return { token: await tokenOf(t, DEMO), userInfo: { phone: DEMO }, driverInfo: { phone: DEMO, status: 1 } }
