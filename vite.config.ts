@@ -6,11 +6,17 @@ import { rpxToColumn } from './build/rpx.ts'
 import { vantIconFont } from './build/iconFont.ts'
 import { precompress } from './build/compress.ts'
 import { PRIMARY_COLOR } from './src/config/brand.ts'
+import { ICON_DIR, PAGE_ICONS } from './src/config/icons.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+// The pages' icons lie on the resources host, which is this origin unless a build names another:
+// then they are kept as they are fetched (a foreign host's files cannot be part of the install)
+const ownResources = !process.env.VITE_RESOURCE_HOST
+const iconEntries = ownResources ? PAGE_ICONS.map((name) => ({ url: `/resources${ICON_DIR}/${name}`, revision: pkg.version })) : []
 
 export default defineConfig({
   base: './',
@@ -38,8 +44,8 @@ export default defineConfig({
     },
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velmora', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress(),
     // Installable, and opens without the network: the worker holds the app's own files (the shell
-    // and every page's chunk), never a platform reply (/driver/… belongs to one driver and
-    // changes). A new build waits until the app is next opened, so no page mixes old and new chunks.
+    // and every page's chunk) and the pages' icons, never a platform reply (/driver/… belongs to
+    // one driver and changes). A new build waits until the app is next opened, so no page mixes old and new chunks.
     VitePWA({
       injectRegister: false,
       registerType: 'prompt',
@@ -62,6 +68,17 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/(driver|resources|doc|standin)\//],
+        // the pages' icons are fixed files of no driver: kept with the app, and any fetched later
+        // from the image path kept as it comes, so no page draws a broken picture offline
+        additionalManifestEntries: iconEntries,
+        runtimeCaching: [
+          {
+            // ICON_DIR written out: the worker gets this function's text alone, not what it closes over
+            urlPattern: ({ url }) => url.pathname.includes('/torvik/wechat/images/common/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'page-icons', expiration: { maxEntries: 60 } },
+          },
+        ],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         clientsClaim: false,

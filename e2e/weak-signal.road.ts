@@ -14,7 +14,7 @@ async function driverStorage(t: RoadContext) {
 }
 
 /** until the worker that keeps the app has installed and taken over */
-async function workerReady(page: Page) {
+export async function workerReady(page: Page) {
   const until = Date.now() + 30000
   while (!(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'))) {
     if (Date.now() > until) throw new Error('the worker never took over')

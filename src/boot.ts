@@ -49,7 +49,7 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
   const consent = createConsent({ platform, store, nav: shell, env })
   const updater = createUpdater(platform, env)
   const common = createDeviceSteps(platform, { env, overlay: updater.state.overlay })
-  const startup = createStartup({ app, consent, store, platform })
+  const startup = createStartup({ app, consent, store, platform, common })
   const kept = createKeptPhotos({ files: platform.files, network: platform.network, store })
   ctx = { platform, env, GLOBAL, http, api: createApi(http), store, session, nav: shell, app, events, consent, common, updater, startup, kept }
   install({ http, platform, store, session, nav: shell, env })
@@ -62,6 +62,7 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
 function consentFirst(location: LocationService, agreed: () => boolean): LocationService {
   return {
     getPosition: (o) => (agreed() ? location.getPosition(o) : Promise.reject(new Error('no consent to read the position yet'))),
+    hasSettingsPage: location.hasSettingsPage,
     isServiceOn: () => location.isServiceOn(),
     isPermissionGranted: () => location.isPermissionGranted(),
     openSettings: () => location.openSettings(),

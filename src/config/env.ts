@@ -1,6 +1,7 @@
 // Deployment settings. Every server address of the app is built from the four bases; a build for
 // another platform host sets them through Vite's environment, a local run takes its own origin.
 import { PRIMARY_COLOR } from './brand'
+import { ICON_DIR } from './icons'
 
 export interface UniEnv {
   BASE_API: string
@@ -66,7 +67,7 @@ export function createSettings(env: UniEnv, o: EnvOverrides = {}): Settings {
     successColor: '#2ac12e',
     tipsColor: 'rgba(153,153,153,1)',
     tabsDefaultColor: '#666',
-    svgPath: env.RESOURCE_API + '/torvik/wechat/images/common',
+    svgPath: env.RESOURCE_API + ICON_DIR,
     upload,
     uploadURL: upload,
     amapServiceKey: o.amapServiceKey ?? '',

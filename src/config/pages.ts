@@ -104,6 +104,8 @@ const rows = [
   { route: 'pages/way/delivery', module: 'waybills/delivery', title: '确认送达' },
   { route: 'pages/way/qrdriverCode', module: 'sources/driverCode', title: '司机码' },
   { route: 'pages/way/complaint', module: 'service/waybillComplaint', title: '运单投诉' },
+  // ours, not the platform's: what an address naming no page opens (a bad link or push)
+  { route: 'pages/app/notFound', module: 'app/notFound', title: '页面不存在' },
 ] as const satisfies readonly PageRow[]
 
 export type PagePath = (typeof rows)[number]['route']
@@ -127,6 +129,9 @@ export const likelyNext: Partial<Record<PagePath, PagePath[]>> = Object.fromEntr
 )
 
 export const entryPage: PagePath = 'pages/index/start'
+
+/** opened in place of an address that names no page, so the app never goes blank */
+export const notFoundPage: PagePath = 'pages/app/notFound'
 
 const byPath = new Map(pageTable.map((p) => [p.path, p]))
 

@@ -50,7 +50,16 @@ export async function gateAndFix(ctx: Pick<AppContext, 'common' | 'platform'>): 
   }
 }
 
-/** The position the source pages take on show, for the headers of later requests; a refusal asks for the right. */
-export async function takePosition(ctx: Pick<AppContext, 'platform' | 'store' | 'app'>): Promise<void> {
-  if (ctx.store.get('token')) await locateOrAsk(ctx)
+/** the pages that have taken their position at least once: a later show is no new opening */
+const located = new WeakSet<object>()
+
+/**
+ * The position the source pages take on show, for the headers of later requests; a refusal asks
+ * for the right. `page` is the page's self: its first show is its opening, the one show where a
+ * browser asks (see `createLocationAsk`).
+ */
+export async function takePosition(ctx: Pick<AppContext, 'store' | 'app' | 'common'>, page: object): Promise<void> {
+  const opened = !located.has(page)
+  located.add(page)
+  if (ctx.store.get('token')) await locateOrAsk(ctx, opened)
 }

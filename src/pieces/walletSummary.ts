@@ -2,7 +2,7 @@
 // it arrives, so the pay-password pages read the latest phone number and pay-password flag there.
 import type { AppContext } from '../context'
 import type { WalletSummary } from '../contract/wire'
-import type { Store } from '../services/storage'
+import { loginRecord, type Store } from '../services/storage'
 
 /** the platform's summary, kept; null when it was refused or never came (the interception has said why) */
 export async function fetchWalletSummary(ctx: Pick<AppContext, 'api' | 'store'>): Promise<WalletSummary | null> {
@@ -16,9 +16,15 @@ export async function fetchWalletSummary(ctx: Pick<AppContext, 'api' | 'store'>)
   }
 }
 
-/** the summary kept last, or null */
-export function keptWalletSummary(store: Pick<Store, 'get'>): WalletSummary | null {
-  return store.get('userwalk') || null
+/**
+ * The summary kept last, or null. Only the driver now logged in may see it: a copy left by
+ * another driver on this phone (his balance, his phone number) is never handed out.
+ */
+export function keptWalletSummary(store: Store): WalletSummary | null {
+  const kept = store.get('userwalk')
+  const record = loginRecord(store)
+  if (!kept || !record || !record.phone) return null
+  return String(kept.member?.phone ?? '') === String(record.phone) ? kept : null
 }
 
 /** the summary kept, or the platform's when none was kept yet */

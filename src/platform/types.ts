@@ -102,8 +102,10 @@ export interface LocationService {
   /** the phone's location switch */
   isServiceOn(): Promise<boolean>
   isPermissionGranted(): Promise<boolean>
-  /** opens the app's permission settings; settles when the driver is back */
+  /** opens the app's permission settings; settles when the driver is back (at once where there are none) */
   openSettings(): Promise<void>
+  /** false where there is no settings page to send the driver to (a browser); a phone has one */
+  readonly hasSettingsPage?: boolean
   requestAndroidPermission(permission: string): Promise<AndroidPermissionAnswer>
 }
 

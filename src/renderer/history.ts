@@ -33,6 +33,7 @@ export function syncHistory<C>(shell: Shell<C>) {
   // address already names the top page again.
   window.addEventListener('hashchange', () => {
     const route = routeFromHash(location.hash)
-    if (route && location.hash !== current()) void shell.reLaunch(route)
+    // an empty stack (a page whose code never came) takes any address of ours
+    if (route && (!shell.top() || location.hash !== current())) void shell.reLaunch(route)
   })
 }

@@ -48,6 +48,8 @@ export interface DeviceSteps {
   checkLocation(): Promise<boolean>
   checkJurisdiction(kind: PermissionKind): Promise<AndroidPermissionAnswer>
   check(settings?: Partial<CheckSettings>): Promise<void>
+  /** the location prompt after a refused fix; see `createLocationAsk` */
+  askLocationRight(store: Store, opened?: boolean): Promise<void>
   updateOverlay: OverlayState
 }
 
@@ -145,28 +147,50 @@ export function createDeviceSteps(platform: Platform, deps: DeviceStepsDeps): De
     }
   }
 
-  return { callPhone, checkLocation, checkJurisdiction, check, updateOverlay }
+  return { callPhone, checkLocation, checkJurisdiction, check, askLocationRight: createLocationAsk(platform), updateOverlay }
 }
 
 export const LOCATION_PROMPT = '为了确保应用正常运行，我们需要您授权"位置"功能。'
 
+/** a driver who keeps coming back from the settings without the right is asked this often at most in one go */
+const MOST_ASKS = 20
+
 /**
- * A refused position fix asks a logged-in driver to grant the location right, and asks again
- * while it is still missing when he comes back from the settings.
+ * The prompt for the location right, one for the whole app: a second ask while one is under way
+ * joins it, so two prompts never chase each other over the screen.
+ *
+ * On a phone the settings page is where the right is given: the prompt opens it and asks again
+ * each time the driver comes back without the right, and every refused fix may ask. A browser
+ * has no settings page to send him to: there he is asked once when a page that needs the
+ * position has just been opened (`opened`), and never in a loop; a fix refused anywhere else
+ * (the launch, the periodic refresh, a page shown again) asks nothing.
  */
-/** a fresh fix for the app-wide position; without one, the right to locate is asked for */
-export async function locateOrAsk(d: { app: { refreshPosition(): Promise<boolean> }; platform: Platform; store: Store }): Promise<void> {
-  if (await d.app.refreshPosition()) return
-  await askForLocationRight(d)
+export function createLocationAsk(platform: Platform): (store: Store, opened?: boolean) => Promise<void> {
+  const { location, ui } = platform
+  const settingsPage = location.hasSettingsPage !== false
+  let running: Promise<void> | null = null
+
+  const stillMissing = async (store: Store) => !!store.get('token') && !(await location.isPermissionGranted().catch(() => false))
+
+  async function ask(store: Store) {
+    for (let i = 0; i < (settingsPage ? MOST_ASKS : 1) && (await stillMissing(store)); i++) {
+      await ui.modal({ title: '提示', content: LOCATION_PROMPT, showCancel: false, confirmText: '好的' })
+      await location.openSettings()
+    }
+  }
+
+  return (store, opened = false) => {
+    if (!settingsPage && !opened) return running ?? Promise.resolve()
+    running ??= ask(store).finally(() => (running = null))
+    return running
+  }
 }
 
-export async function askForLocationRight(d: { platform: Platform; store: Store }): Promise<void> {
-  const { location, ui } = d.platform
-  // a bounded loop: a driver who keeps refusing is asked each time he returns, never forever
-  for (let i = 0; i < 20; i++) {
-    const granted = await location.isPermissionGranted().catch(() => false)
-    if (granted || !d.store.get('token')) return
-    await ui.modal({ title: '提示', content: LOCATION_PROMPT, showCancel: false, confirmText: '好的' })
-    await location.openSettings()
-  }
+/** a fresh fix for the app-wide position; without one, the right to locate is asked for */
+export async function locateOrAsk(
+  d: { app: { refreshPosition(): Promise<boolean> }; common: Pick<DeviceSteps, 'askLocationRight'>; store: Store },
+  opened = false,
+): Promise<void> {
+  if (await d.app.refreshPosition()) return
+  await d.common.askLocationRight(d.store, opened)
 }

@@ -92,20 +92,23 @@ describe('http client', () => {
     pending.forEach((p) => p.resolve(reply({})))
   })
 
-  it('settles 500 as a failure after its toast, and a reply that is not the platform\'s as the network failure it is', async () => {
+  it('settles 500 as a failure after its toast; any other answered status fails silently, and only no answer is a network failure', async () => {
     const { platform, http, pending } = client()
     const r500 = http.get('/a')
     pending[0].resolve(reply({ message: '服务器内部错误' }, 500))
     await expect(r500).rejects.toEqual({ message: '服务器内部错误' })
     expect(platform.toasts).toEqual([{ title: '服务器内部错误', icon: 'error' }])
 
-    const r404 = http.get('/b')
-    pending[1].resolve({ statusCode: 404, header: {}, data: 'nope' })
-    await expect(r404).rejects.toMatchObject({ statusCode: 404 })
+    for (const [i, status] of [404, 403, 502, 302].entries()) {
+      const answered = http.get('/b' + i)
+      pending[1 + i].resolve({ statusCode: status, header: {}, data: 'nope' })
+      await expect(answered).rejects.toMatchObject({ statusCode: status })
+    }
+    expect(platform.toasts.map((t) => t.title)).toEqual(['服务器内部错误'])
     const lost = http.get('/c')
-    pending[2].resolve({ statusCode: 0, header: {}, data: null, errMsg: 'timeout' })
+    pending[5].resolve({ statusCode: 0, header: {}, data: null, errMsg: 'timeout' })
     await expect(lost).rejects.toMatchObject({ statusCode: 0, errMsg: 'timeout' })
-    expect(platform.toasts.map((t) => t.title)).toEqual(['服务器内部错误', '网络异常，请检查网络后重试', '网络异常，请检查网络后重试'])
+    expect(platform.toasts.map((t) => t.title)).toEqual(['服务器内部错误', '网络异常，请检查网络后重试'])
   })
 
   it('never sends a vetoed request and never settles it', async () => {
@@ -247,6 +250,23 @@ describe('interception', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('a list answered with 404 says so on the page, not as a network fault; no answer at all still names the network', async () => {
+    const b = boot()
+    b.ctx.store.set('token', 'tok')
+    b.platform.handler = (r) => (r.url.includes('/account/list') ? reply('<html>Not Found</html>', 404) : reply({ code: 10000 }))
+    await b.shell.reLaunch('/pages/other/bill')
+    await settle(b.shell)
+    const bills = b.page<{ state: { failed: boolean } }>()
+    expect(bills.state.failed).toBe(true)
+    expect(b.platform.toasts.map((t) => t.title)).not.toContain('网络异常，请检查网络后重试')
+
+    b.platform.handler = () => ({ statusCode: 0, header: {}, data: null, errMsg: 'offline' })
+    await b.shell.reLaunch('/pages/other/bill')
+    await settle(b.shell)
+    expect(b.page<{ state: { failed: boolean } }>().state.failed).toBe(true)
+    expect(b.platform.toasts.map((t) => t.title)).toContain('网络异常，请检查网络后重试')
   })
 
   it('never throws out of the client or leaves a page stuck, whatever comes back', async () => {

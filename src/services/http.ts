@@ -116,9 +116,10 @@ export function createHttpClient(platform: HttpPlatform): HttpClient {
           // settles as a failure so the calling page can clear its in-flight marks
           throw res.data ?? res
         }
-        // no reply, a time-out, or something in between answering for the platform (a captive
-        // portal, a proxy's error page): the driver is told, whichever page asked
-        platform.ui.toast({ title: UNREACHED, icon: 'none' })
+        // only a request that got no answer at all (no network, a time-out) is a network fault
+        // the driver should hear of; any other status did reach something that answered, and
+        // the page that asked shows its own failed state
+        if (res.statusCode === 0) platform.ui.toast({ title: UNREACHED, icon: 'none' })
         throw res
       })
   }

@@ -5,7 +5,7 @@
 import type { Consent } from './consent'
 import type { Store } from './storage'
 import type { Platform } from '../platform/types'
-import { locateOrAsk } from './device'
+import { locateOrAsk, type DeviceSteps } from './device'
 
 export const POSITION_INTERVAL = 120000
 
@@ -21,7 +21,7 @@ interface AppConfigSource {
   refreshPosition(): Promise<boolean>
 }
 
-export function createStartup(d: { app: AppConfigSource; consent: Consent; store: Store; platform: Platform }): Startup {
+export function createStartup(d: { app: AppConfigSource; consent: Consent; store: Store; platform: Platform; common: Pick<DeviceSteps, 'askLocationRight'> }): Startup {
   let ran = false
   let locating = false
 

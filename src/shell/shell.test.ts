@@ -178,10 +178,22 @@ describe('page stack', () => {
     expect(routes()).toEqual(['center'])
   })
 
-  it('ignores unknown pages', async () => {
-    const { shell, routes } = logShell()
-    await shell.reLaunch('/pages/index/start')
+  it('opens the not-found page for an address naming no page, and the app goes on from there', async () => {
+    const { shell, routes, take } = logShell()
+    await shell.reLaunch('/pages/other/nonexistent?id=3')
+    expect(routes()).toEqual(['notFound'])
+    expect(shell.top()!.query).toEqual({ address: 'pages/other/nonexistent' })
+    // alone on the stack, its way back is the way home
+    expect(shell.wayBack()).toBe('home')
+    await shell.reLaunch('/pages/index/resource')
+    expect(routes()).toEqual(['resource'])
+
+    // over a page, it is closed as any other and the page below shows again
     await shell.navigateTo('/pages/nowhere')
-    expect(routes()).toEqual(['start'])
+    expect(routes()).toEqual(['resource', 'notFound'])
+    take()
+    await shell.navigateBack()
+    expect(routes()).toEqual(['resource'])
+    expect(take()).toEqual(['notFound#3.onHide', 'notFound#3.onUnload', 'resource#2.onShow'])
   })
 })

@@ -1,7 +1,7 @@
 // The page stack. It owns page instances and drives their lifecycles, so a whole road across
 // pages runs without a DOM: the web renderer only draws what this holds.
 import { shallowReactive } from 'vue'
-import { pageEntry } from '../config/pages'
+import { notFoundPage, pageEntry } from '../config/pages'
 import { parseAddress, queryOf, type Target } from './address'
 import type { PageFactory, PageInstance, PageLogic, PageSelf, Shell } from './types'
 
@@ -44,12 +44,14 @@ export function createShell<C>(opts: {
    * The instance at once and its logic once its code is there: a page put on the stack before it
    * is `ready` draws its frame (bar, title, back) while a slow network brings the rest.
    */
-  function begin({ route, query }: Target): { inst: PageInstance; ready: Promise<void> } | null {
-    const entry = pageEntry(route)
-    if (!entry) {
-      console.error('[navigation] no such page:', route)
-      return null
-    }
+  function begin(asked: Target): { inst: PageInstance; ready: Promise<void> } | null {
+    // an address naming no page (a bad link, an old push) opens the page that says so, with
+    // the way home, instead of leaving the screen blank
+    const known = pageEntry(asked.route)
+    if (!known) console.error('[navigation] no such page:', asked.route)
+    const { route, query } = known ? asked : { route: notFoundPage, query: { address: asked.route } }
+    const entry = known ?? pageEntry(route)
+    if (!entry) return null
     const id = nextId++
     const self: PageSelf = { id, route: entry.path, close: () => enqueue(() => closeSelf(id)) }
     const inst = shallowReactive<PageInstance>({

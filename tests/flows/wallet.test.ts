@@ -4,6 +4,9 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { boot, settle, until, type Booted } from '../support/harness'
+import { overHttp } from '../support/fakePlatform'
+import type { TransportRequest, TransportResponse } from '../../src/platform/types'
+import { keptWalletSummary } from '../../src/pieces/walletSummary'
 import type { PickedImage } from '../../src/platform/types'
 import type { WalletPage } from '../../src/pages/wallet/wallet'
 import type { WithdrawPage } from '../../src/pages/wallet/withdraw'
@@ -160,6 +163,61 @@ describe('the wallet tab', () => {
     expect(await b.routes()).toEqual(['pages/index/wallet'])
     await until(b, () => (b.shell.tabs.get('pages/index/wallet')!.logic as WalletPage).state.hasExtractPwd === 1)
     leftNowhere(b, '246802', [page])
+  })
+})
+
+/** the summary's answers go through `hold`; everything else to the stand-in */
+function summaryThrough(b: Booted, hold: (r: TransportRequest) => Promise<TransportResponse> | TransportResponse) {
+  b.platform.handler = (r) => (r.url.split('?')[0].endsWith('/account/amount') ? hold(r) : overHttp(r))
+}
+const NO_ANSWER: TransportResponse = { statusCode: 0, header: {}, data: null, errMsg: 'offline' }
+/** what the figures say: a known amount, or neither loading nor known */
+const figures = (p: WalletPage) => ({ known: p.state.known, current: p.state.current, asking: p.state.asking, balance: p.state.known ? p.state.balance : null })
+
+describe('the wallet tab without its summary', () => {
+  it('says it is loading while the summary is on its way, never 0; then shows it as current', async () => {
+    const b = await app(WANG)
+    let release!: () => void
+    summaryThrough(b, (r) => new Promise((ok) => (release = () => void overHttp(r).then(ok))))
+    await b.shell.switchTab('/pages/index/wallet')
+    await settle(b.shell)
+    const page = b.shell.tabs.get('pages/index/wallet')!.logic as WalletPage
+    expect(figures(page)).toEqual({ known: false, current: false, asking: true, balance: null })
+    release()
+    await until(b, () => page.state.known)
+    expect(figures(page)).toEqual({ known: true, current: true, asking: false, balance: 8481 })
+  })
+
+  it('where it cannot come keeps the figures this driver saw last, marked as not current; with none, it failed', async () => {
+    const b = await app(WANG)
+    const first = await wallet(b)
+    expect(figures(first)).toMatchObject({ current: true, balance: 8481 })
+    summaryThrough(b, () => NO_ANSWER)
+    await first.onShow()
+    expect(figures(first)).toEqual({ known: true, current: false, asking: false, balance: 8481 })
+
+    // a new run on the same phone, still without the network: the kept copy, not 0
+    const again = bootOn(standin())
+    for (const k of ['token', 'userInfo', 'userwalk'] as const) again.ctx.store.set(k, b.ctx.store.get(k) as never)
+    summaryThrough(again, () => NO_ANSWER)
+    const reopened = await wallet(again)
+    expect(figures(reopened)).toEqual({ known: true, current: false, asking: false, balance: 8481 })
+    // back online, a retry makes them current
+    again.platform.handler = null
+    await reopened.retry()
+    expect(figures(reopened)).toMatchObject({ known: true, current: true })
+  })
+
+  it('never shows the copy another driver left on the phone', async () => {
+    const b = await app(WANG)
+    await wallet(b)
+    expect(keptWalletSummary(b.ctx.store)).toMatchObject({ member: { phone: WANG } })
+    await b.shell.reLaunch('/pages/index/resource')
+    await loginAs(b, LI)
+    expect(keptWalletSummary(b.ctx.store)).toBeNull()
+    summaryThrough(b, () => NO_ANSWER)
+    const page = await wallet(b)
+    expect(figures(page)).toEqual({ known: false, current: false, asking: false, balance: null })
   })
 })
 

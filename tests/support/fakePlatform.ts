@@ -9,6 +9,8 @@ import { createBackKey } from '../../src/platform/backKey'
 export interface FakeOptions {
   os?: string
   version?: string
+  /** a browser's location service: no settings page to open */
+  browser?: boolean
 }
 
 export type RequestHandler = (r: TransportRequest) => Promise<TransportResponse> | TransportResponse
@@ -193,6 +195,7 @@ export function createFakePlatform(o: FakeOptions = {}): FakePlatform {
       },
       isServiceOn: async () => f.locationOn,
       isPermissionGranted: async () => f.permissionGranted,
+      hasSettingsPage: !o.browser,
       async openSettings() {
         f.settingsOpened++
       },

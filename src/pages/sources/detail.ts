@@ -3,7 +3,7 @@
 // this page sends the same order again by itself.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/types'
+import type { PageSelf, Query } from '../../shell/types'
 import type { Coordinate } from '../../platform/types'
 import type { Id, ResourceDetail } from '../../contract/wire'
 import { kmRound } from '../../rules/filters'
@@ -21,7 +21,7 @@ export interface TruckChoice {
 }
 
 
-function resourceDetail(ctx: AppContext) {
+function resourceDetail(ctx: AppContext, self: PageSelf) {
   const { api, store, nav, platform, app, events } = ctx
 
   const state = reactive({
@@ -156,7 +156,7 @@ function resourceDetail(ctx: AppContext) {
       events.on('orderChange', reload)
     },
     async onShow() {
-      void takePosition(ctx)
+      void takePosition(ctx, self)
       platform.location
         .getPosition({ type: 'gcj02' })
         .then((p) => (state.fix = { latitude: p.latitude, longitude: p.longitude }))

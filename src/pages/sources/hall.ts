@@ -3,7 +3,7 @@
 // drops a reply for a query the driver has already left.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/types'
+import type { PageSelf, Query } from '../../shell/types'
 import type { Resource } from '../../contract/wire'
 import { createPagedList, type Page as RowsPage } from '../../pieces/pagedList'
 import { takePosition } from '../../pieces/position'
@@ -19,7 +19,7 @@ export const CERTIFY_PROMPT = '您认证尚未通过。为确保账户安全，�
 
 type Side = 'start' | 'end'
 
-function resource(ctx: AppContext) {
+function resource(ctx: AppContext, self: PageSelf) {
   const { api, store, nav, platform } = ctx
 
   const list = createPagedList<Resource>({
@@ -94,7 +94,7 @@ function resource(ctx: AppContext) {
       }
       void list.loadNextPage()
       void loadGoodsTypes()
-      void takePosition(ctx)
+      void takePosition(ctx, self)
     },
     onReachBottom() {
       void list.loadNextPage()

@@ -36,6 +36,10 @@ function payPassword(ctx: AppContext) {
     steps: steps.state,
     entry: steps.entry,
     onShow() {
+      // shown again while the code of this visit still counts down (a notice opened over the
+      // page and closed): the driver is typing that code, so the cells and the counter stay and
+      // nothing is asked again; once the counter is done, a new show sends a new code
+      if (code.state.running || code.state.sending) return
       steps.restart()
       codeSent = false
       return learn()

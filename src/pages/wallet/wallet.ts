@@ -1,10 +1,12 @@
 // The wallet tab ("财务"): the withdrawable balance, what was received and what is on its way,
 // the way to a withdrawal, and the entries to cards, bill, records, history and pay password.
-// Every show asks again and keeps the summary for the pay-password pages.
+// Every show asks again and keeps the summary for the pay-password pages. No figure is shown that
+// was not had: while the summary is on its way the figures say so, and when it cannot come the
+// last figures this driver saw stay, marked as perhaps not current, or the page says it failed.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { WalletSummary } from '../../contract/wire'
-import { fetchWalletSummary } from '../../pieces/walletSummary'
+import { fetchWalletSummary, keptWalletSummary } from '../../pieces/walletSummary'
 import { CARD_PAGE } from '../../pieces/bankCards'
 import { fenOf } from '../../rules/wallet'
 
@@ -18,7 +20,7 @@ export const ENTRIES = [
 
 
 function wallet(ctx: AppContext) {
-  const { api, nav, platform, GLOBAL } = ctx
+  const { api, nav, platform, GLOBAL, store } = ctx
 
   const state = reactive({
     balance: 0 as number,
@@ -28,6 +30,12 @@ function wallet(ctx: AppContext) {
     phone: '',
     /** a bank card is bound: the first row of the card list, once it answered */
     hasCard: false,
+    /** the figures come from a summary (this visit's, or the one this driver saw last) */
+    known: false,
+    /** they are the platform's latest answer */
+    current: false,
+    /** a summary is being asked for */
+    asking: false,
   })
 
   const entries = ENTRIES.map((e) => ({ ...e, icon: GLOBAL.svgPath + '/' + e.icon }))
@@ -40,10 +48,27 @@ function wallet(ctx: AppContext) {
     state.phone = w.member?.phone ?? ''
   }
 
+  async function askSummary() {
+    state.asking = true
+    const w = await fetchWalletSummary(ctx)
+    state.asking = false
+    if (w) {
+      take(w)
+      state.known = state.current = true
+      return
+    }
+    state.current = false
+    if (state.known) return
+    const kept = keptWalletSummary(store)
+    if (!kept) return
+    take(kept)
+    state.known = true
+  }
+
   // each answer stands alone; a refused one leaves the figures it would have replaced
   function reload() {
     return Promise.all([
-      fetchWalletSummary(ctx).then((w) => w && take(w)),
+      askSummary(),
       api.getBankCards({ ...CARD_PAGE }).then(
         (r) => (state.hasCard = !!r.results?.rows?.length),
         () => {},
@@ -55,8 +80,11 @@ function wallet(ctx: AppContext) {
     state,
     entries,
     onShow: reload,
+    retry: reload,
     withdraw() {
       const ui = platform.ui
+      // no balance known yet: the gate below would judge a figure nobody has seen
+      if (!state.known) return void reload()
       if (!state.hasCard) return ui.toast({ title: '请先添加银行卡！', icon: 'none' })
       if (!(fenOf(state.balance) >= 100)) return ui.toast({ title: '金额小于1元不能提现！', icon: 'none' })
       void nav.open('pages/way/bindDpay', { balance: state.balance, phone: state.phone, hasExtractPwd: state.hasExtractPwd })

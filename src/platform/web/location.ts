@@ -1,6 +1,6 @@
 // Position and the location switch in a browser: the Geolocation API, converted to GCJ-02 where
 // asked, and the Permissions API. Browsers have no separate system switch, so it counts as on
-// unless the browser says the permission is denied.
+// unless the browser says the permission is denied, and no settings page a page could open.
 import type { AndroidPermissionAnswer, Coordinate, LocationService } from '../types'
 import { wgs84ToGcj02 } from './gcj02'
 
@@ -34,22 +34,10 @@ export function webLocation(): LocationService {
     async isPermissionGranted() {
       return (await permissionState()) === 'granted'
     },
-    openSettings() {
-      // a browser cannot open its own settings: the driver is told where they are, and the
-      // prompt counts him back when he returns to the page
-      return new Promise<void>((resolve) => {
-        const back = () => {
-          if (document.visibilityState !== 'visible') return
-          document.removeEventListener('visibilitychange', back)
-          resolve()
-        }
-        document.addEventListener('visibilitychange', back)
-        setTimeout(() => {
-          document.removeEventListener('visibilitychange', back)
-          resolve()
-        }, 30000)
-      })
-    },
+    // a page cannot open the browser's settings: nothing opens, so nothing is waited for, and
+    // the app knows not to ask again as if the driver had been there
+    hasSettingsPage: false,
+    async openSettings() {},
     async requestAndroidPermission(permission): Promise<AndroidPermissionAnswer> {
       const granted: AndroidPermissionAnswer = { granted: [permission], deniedPresent: [], deniedAlways: [] }
       if (!permission.includes('LOCATION')) return granted
