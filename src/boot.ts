@@ -48,8 +48,8 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
   })
   const consent = createConsent({ platform, store, nav: shell, env })
   const updater = createUpdater(platform, env)
-  const common = createDeviceSteps(platform, { env, overlay: updater.state.overlay })
-  const startup = createStartup({ app, consent, store, platform, common })
+  const common = createDeviceSteps(platform, { env, overlay: updater.state.overlay, loggedIn: () => session.loggedIn() })
+  const startup = createStartup({ app, consent, store, platform, common, session })
   const kept = createKeptPhotos({ files: platform.files, network: platform.network, store })
   ctx = { platform, env, GLOBAL, http, api: createApi(http), store, session, nav: shell, app, events, consent, common, updater, startup, kept }
   install({ http, platform, store, session, nav: shell, env })

@@ -58,8 +58,8 @@ const located = new WeakSet<object>()
  * for the right. `page` is the page's self: its first show is its opening, the one show where a
  * browser asks (see `createLocationAsk`).
  */
-export async function takePosition(ctx: Pick<AppContext, 'store' | 'app' | 'common'>, page: object): Promise<void> {
+export async function takePosition(ctx: Pick<AppContext, 'session' | 'app' | 'common'>, page: object): Promise<void> {
   const opened = !located.has(page)
   located.add(page)
-  if (ctx.store.get('token')) await locateOrAsk(ctx, opened)
+  if (ctx.session.loggedIn()) await locateOrAsk(ctx, opened)
 }

@@ -8,7 +8,7 @@ const env = createEnv('http://standin.test')
 function setup(os: string, version = '1.0.1') {
   const platform = createFakePlatform({ os, version })
   const log = vi.fn()
-  return { platform, log, common: createDeviceSteps(platform, { env, log }) }
+  return { platform, log, common: createDeviceSteps(platform, { env, log, loggedIn: () => true }) }
 }
 
 const refusedForGood = { granted: [], deniedPresent: [], deniedAlways: [CALL_PHONE] }

@@ -4,7 +4,6 @@
 // a page can fire them from a tap handler without a catch of its own.
 import type { AndroidPermissionAnswer, Platform } from '../platform/types'
 import type { UniEnv } from '../config/env'
-import type { Store } from './storage'
 import { isSuccess } from './interceptor'
 import {
   compareVersions, createOverlay, downloadAndInstall, isOpenableLink, isOptionalUpdate, packageUrl, phoneOs,
@@ -41,6 +40,8 @@ export interface DeviceStepsDeps {
   log?: Log
   /** where the download progress is drawn; share the updater's so one component draws both */
   overlay?: OverlayState
+  /** a visitor is never asked for the position right (the session answers) */
+  loggedIn: () => boolean
 }
 
 export interface DeviceSteps {
@@ -49,7 +50,7 @@ export interface DeviceSteps {
   checkJurisdiction(kind: PermissionKind): Promise<AndroidPermissionAnswer>
   check(settings?: Partial<CheckSettings>): Promise<void>
   /** the location prompt after a refused fix; see `createLocationAsk` */
-  askLocationRight(store: Store, opened?: boolean): Promise<void>
+  askLocationRight(opened?: boolean): Promise<void>
   updateOverlay: OverlayState
 }
 
@@ -147,7 +148,7 @@ export function createDeviceSteps(platform: Platform, deps: DeviceStepsDeps): De
     }
   }
 
-  return { callPhone, checkLocation, checkJurisdiction, check, askLocationRight: createLocationAsk(platform), updateOverlay }
+  return { callPhone, checkLocation, checkJurisdiction, check, askLocationRight: createLocationAsk(platform, deps.loggedIn), updateOverlay }
 }
 
 export const LOCATION_PROMPT = '为了确保应用正常运行，我们需要您授权"位置"功能。'
@@ -165,32 +166,32 @@ const MOST_ASKS = 20
  * position has just been opened (`opened`), and never in a loop; a fix refused anywhere else
  * (the launch, the periodic refresh, a page shown again) asks nothing.
  */
-export function createLocationAsk(platform: Platform): (store: Store, opened?: boolean) => Promise<void> {
+export function createLocationAsk(platform: Platform, loggedIn: () => boolean): (opened?: boolean) => Promise<void> {
   const { location, ui } = platform
   const settingsPage = location.hasSettingsPage !== false
   let running: Promise<void> | null = null
 
-  const stillMissing = async (store: Store) => !!store.get('token') && !(await location.isPermissionGranted().catch(() => false))
+  const stillMissing = async () => loggedIn() && !(await location.isPermissionGranted().catch(() => false))
 
-  async function ask(store: Store) {
-    for (let i = 0; i < (settingsPage ? MOST_ASKS : 1) && (await stillMissing(store)); i++) {
+  async function ask() {
+    for (let i = 0; i < (settingsPage ? MOST_ASKS : 1) && (await stillMissing()); i++) {
       await ui.modal({ title: '提示', content: LOCATION_PROMPT, showCancel: false, confirmText: '好的' })
       await location.openSettings()
     }
   }
 
-  return (store, opened = false) => {
+  return (opened = false) => {
     if (!settingsPage && !opened) return running ?? Promise.resolve()
-    running ??= ask(store).finally(() => (running = null))
+    running ??= ask().finally(() => (running = null))
     return running
   }
 }
 
 /** a fresh fix for the app-wide position; without one, the right to locate is asked for */
 export async function locateOrAsk(
-  d: { app: { refreshPosition(): Promise<boolean> }; common: Pick<DeviceSteps, 'askLocationRight'>; store: Store },
+  d: { app: { refreshPosition(): Promise<boolean> }; common: Pick<DeviceSteps, 'askLocationRight'> },
   opened = false,
 ): Promise<void> {
   if (await d.app.refreshPosition()) return
-  await d.common.askLocationRight(d.store, opened)
+  await d.common.askLocationRight(opened)
 }

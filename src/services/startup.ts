@@ -6,6 +6,7 @@ import type { Consent } from './consent'
 import type { Store } from './storage'
 import type { Platform } from '../platform/types'
 import { locateOrAsk, type DeviceSteps } from './device'
+import type { Session } from './session'
 
 export const POSITION_INTERVAL = 120000
 
@@ -21,7 +22,7 @@ interface AppConfigSource {
   refreshPosition(): Promise<boolean>
 }
 
-export function createStartup(d: { app: AppConfigSource; consent: Consent; store: Store; platform: Platform; common: Pick<DeviceSteps, 'askLocationRight'> }): Startup {
+export function createStartup(d: { app: AppConfigSource; consent: Consent; store: Store; platform: Platform; common: Pick<DeviceSteps, 'askLocationRight'>; session: Pick<Session, 'loggedIn'> }): Startup {
   let ran = false
   let locating = false
 
@@ -31,7 +32,7 @@ export function createStartup(d: { app: AppConfigSource; consent: Consent; store
     if (locating) return
     locating = true
     void locate()
-    if (d.store.get('token')) setInterval(() => void locate(), POSITION_INTERVAL)
+    if (d.session.loggedIn()) setInterval(() => void locate(), POSITION_INTERVAL)
   }
 
   d.consent.onAgree(locateFromNowOn)
