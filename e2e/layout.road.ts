@@ -191,5 +191,15 @@ export default [
       await page.setViewportSize({ width: 375, height: 667 })
     }
     if (cut.length) throw new Error('texts cut:\n      ' + cut.join('\n      '))
+
+    // the hall's control bar, which grows with its labels, still sticks under the page bar
+    await openAt(page, t.url, 'pages/index/resource', { token })
+    await top(page).locator('.row').nth(3).waitFor()
+    await top(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, 900))
+    await page.waitForTimeout(150)
+    const bar = await box(top(page).locator('.page-bar'))
+    const controls = await box(top(page).locator('.controls'))
+    if (Math.abs(controls.top - bar.bottom) > 1) throw new Error(`scrolled, the control bar stands at ${controls.top}px, not under the page bar (${bar.bottom}px)`)
+    await t.shot(page, 'layout-hall-scrolled')
   }),
 ]
