@@ -5,8 +5,8 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
-const root = join(import.meta.dirname, '../../..')
-const docsDir = join(import.meta.dirname)
+const root = join(import.meta.dirname, '../..')
+const docsDir = join(root, 'server/pages/doc')
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
