@@ -19,6 +19,11 @@ async function waitToast(page: Page, text: string) {
 export default [
   road('a driver finds a source, takes it through the contract page, and lands on the waybill tab', async (t) => {
     const { page } = await t.phone()
+    // the contract's frame is sandboxed so that nothing in it can lift its own sandbox
+    const sandboxWarnings: string[] = []
+    page.on('console', (m) => {
+      if (/sandbox/i.test(m.text())) sandboxWarnings.push(m.text())
+    })
     await openAt(page, t.url, 'pages/index/resource', { token: await tokenOf(t, '13800000005') })
     await page.locator('.row').first().waitFor()
     expectText(await page.locator('.controls').textContent(), '始发地')
@@ -47,6 +52,7 @@ export default [
     await t.shot(page, 'resource-agreement')
     await frame.getByRole('button', { name: '确认签署' }).click()
     await waitToast(page, '接单成功！')
+    if (sandboxWarnings.length) throw new Error('the contract frame warns: ' + sandboxWarnings.join(' | '))
     await page.waitForURL(/pages\/index\/index/)
     await page.locator('section.page:visible[data-route="pages/index/index"]').waitFor()
     await t.shot(page, 'resource-taken')
@@ -93,9 +99,13 @@ export default [
     await t.shot(page, 'resource-owner-hidden-price')
   }),
 
-  road('the route map keeps both places and the whole line in view, says it has no base map, and every picture loads', async (t) => {
+  road('the route map keeps both places and the whole line in view, tells the driver plainly it has no base map, and every picture loads', async (t) => {
     const { page } = await t.phone()
     const missing: string[] = []
+    const hints: string[] = []
+    page.on('console', (m) => {
+      if (m.text().includes('README')) hints.push(m.type())
+    })
     page.on('response', (r) => {
       if (r.status() >= 400 && r.request().resourceType() === 'image') missing.push(r.url())
     })
@@ -106,7 +116,7 @@ export default [
     const map = page.locator('[data-route="pages/way/drivingRoute"] .map-box')
     await map.locator('.leaflet-marker-icon').nth(1).waitFor()
     await map.locator('path.leaflet-interactive').first().waitFor()
-    await map.getByRole('note').filter({ hasText: '未配置地图底图' }).waitFor()
+    await map.getByRole('note').filter({ hasText: '暂无底图，仅显示起止点和路线' }).waitFor()
     await page.waitForTimeout(500)
     await t.shot(page, 'route-map')
     const box = (await map.boundingBox())!
@@ -120,7 +130,12 @@ export default [
 
     await page.evaluate(() => (location.hash = '#/pages/way/navigation?lat=31.23&lon=121.47&addr=%E8%A3%85%E8%B4%A7%E5%9C%B0'))
     await page.locator('[data-route="pages/way/navigation"] .leaflet-marker-icon').waitFor()
+    await page.locator('[data-route="pages/way/navigation"]').getByRole('note').filter({ hasText: '暂无底图，仅显示地点位置' }).waitFor()
     await page.waitForTimeout(500)
+    // how to set up a base map is for whoever runs the app: once in the console, never on screen
+    const shown = await page.evaluate(() => document.body.innerText)
+    if (shown.includes('README')) throw new Error('the driver is pointed to the README')
+    if (hints.join() !== 'info') throw new Error('the base-map hint went to the console as: ' + (hints.join() || 'nothing'))
     if (missing.length) throw new Error('pictures that did not load: ' + missing.join(', '))
   }),
 ]

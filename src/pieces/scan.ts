@@ -2,7 +2,10 @@
 // to take a scan-only source.
 import type { AppContext } from '../context'
 
-/** The source id a scanned text names: a link's "id=" value, our own code's JSON, or the bare text. */
+/**
+ * The source id a scanned text names: a link's "id=" value, our own code's JSON, or the bare text.
+ * A link's id ends at the next "&": shared links carry more parameters after it.
+ */
 export function sourceIdFromScan(text: string): string {
   const t = text.trim()
   if (t.startsWith('{')) {
@@ -18,7 +21,9 @@ export function sourceIdFromScan(text: string): string {
   if (i < 0) return ''
   const rest = t.slice(i + 3)
   const j = rest.indexOf('id=')
-  return j < 0 ? rest : rest.slice(0, j)
+  const id = j < 0 ? rest : rest.slice(0, j)
+  const amp = id.indexOf('&')
+  return amp < 0 ? id : id.slice(0, amp)
 }
 
 export async function gotoMe(ctx: AppContext): Promise<void> {
