@@ -6,7 +6,7 @@ import { createEnv, createSettings, type EnvOverrides } from './config/env'
 import { createHttpClient } from './services/http'
 import { install } from './services/interceptor'
 import { createApi } from './services/api'
-import { createStore } from './services/storage'
+import { createStore, loginRecord } from './services/storage'
 import { createShell } from './shell/shell'
 import type { Shell } from './shell/types'
 import { createApp } from './App'
@@ -15,7 +15,8 @@ import { createConsent } from './services/consent'
 import { createCommon } from './services/device'
 import { createUpdater } from './services/update'
 import { createStartup } from './services/startup'
-import { createKeptPhotos } from './services/keptPhotos'
+import { createPhotoOutbox } from './services/photoOutbox'
+import { uploadPhoto, UploadFailure } from './services/upload'
 
 export interface BuildOptions {
   platform: Platform
@@ -47,8 +48,18 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
   const updater = createUpdater(platform, env)
   const common = createCommon(platform, { env, overlay: updater.state.overlay })
   const startup = createStartup({ app, consent, store, platform })
-  const kept = createKeptPhotos({ files: platform.files, network: platform.network, store })
-  ctx = { platform, env, GLOBAL, http, api: createApi(http), store, nav: shell, app, events, consent, common, updater, startup, kept }
+  const outbox = createPhotoOutbox({
+    files: platform.files,
+    network: platform.network,
+    store,
+    driver: () => String((loginRecord(store) || { phone: '' }).phone || ''),
+    upload: (image, up) =>
+      uploadPhoto(ctx, image, up).then(
+        (reply) => reply.results!,
+        (e) => (e instanceof UploadFailure && e.kind === 'refused' ? { refused: e.reply?.message ?? '' } : null),
+      ),
+  })
+  ctx = { platform, env, GLOBAL, http, api: createApi(http), store, nav: shell, app, events, consent, common, updater, startup, outbox }
   install({ http, platform, store, nav: shell, env, coordinate: () => app.getGlobalData('coordinate') })
   // back online, the page shown fetches what the loss of the network left it without
   platform.network.onOnline(() => shell.reconnected())

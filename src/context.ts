@@ -12,7 +12,7 @@ import type { Consent } from './services/consent'
 import type { Common } from './services/device'
 import type { Updater } from './services/update'
 import type { Startup } from './services/startup'
-import type { KeptPhotos } from './services/keptPhotos'
+import type { PhotoOutbox } from './services/photoOutbox'
 
 export interface AppContext {
   platform: Platform
@@ -29,8 +29,8 @@ export interface AppContext {
   common: Common
   updater: Updater
   startup: Startup
-  /** photos waiting on the phone for the network */
-  kept: KeptPhotos
+  /** photos waiting on the phone for the network, and where they went */
+  outbox: PhotoOutbox
 }
 
 export type Page = PageFactory<AppContext>

@@ -4,7 +4,7 @@
 // platform's contract to the source hall.
 import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/types'
+import type { Query, PageSelf } from '../../shell/types'
 import type { DriverCertification, UploadedFile } from '../../contract/wire'
 import { pageEntry } from '../../config/pages'
 import { createPhotoFields } from '../../pieces/photoField'
@@ -34,12 +34,12 @@ export const SUBMITTED_NOTICE = '资料已提交，工作人员将会在5～10�
 
 const TRAILER_SLOTS: CertSlot[] = ['trailerDrivingPhoto', 'trailerRoadLicense']
 
-function firstAuth(ctx: AppContext) {
+function firstAuth(ctx: AppContext, self: PageSelf) {
   const { api, store, nav, platform } = ctx
   const ui = platform.ui
 
   const recognitions: Partial<Record<CertSlot, (file: UploadedFile) => Promise<void>>> = { posidCardFile: readIdCard, drivingPhoto: readLicence }
-  const { fields, states: photos } = createPhotoFields(ctx, CERT_SLOTS, (slot) => ({ refused: slot.failed, onStored: recognitions[slot.key] }))
+  const { fields, states: photos } = createPhotoFields(ctx, self, CERT_SLOTS, (slot) => ({ refused: slot.failed, onStored: recognitions[slot.key] }))
 
   const state = reactive({
     name: '',

@@ -2,6 +2,7 @@
 // verdict on each, replaced one by one, and the whole identity sent again for review.
 import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
+import type { PageSelf } from '../../shell/types'
 import type { DriverInfo, DriverValidate, ReviewMark, UploadedFile } from '../../contract/wire'
 import { createPhotoFields, type Review } from '../../pieces/photoField'
 import { firstFailure, type Check } from '../../rules/certification'
@@ -28,11 +29,11 @@ function reviewOf(record: Partial<DriverInfo>, verdict: ReviewMark | undefined):
   return { review: null, remark: '' }
 }
 
-function updateDriver(ctx: AppContext) {
+function updateDriver(ctx: AppContext, self: PageSelf) {
   const { api, store, nav, platform } = ctx
   const ui = platform.ui
 
-  const { fields, states: photos } = createPhotoFields(ctx, DRIVER_SLOTS, (slot) => ({
+  const { fields, states: photos } = createPhotoFields(ctx, self, DRIVER_SLOTS, (slot) => ({
     refused: slot.failed,
     onStored: slot.key === 'posidCardFile' ? readIdCard : undefined,
   }))
