@@ -269,4 +269,13 @@ describe('a photo picked where the network failed', () => {
     await createPhotoField(b.ctx, page(), { keep: () => 'receipt/7' }).restore()
     expect(b.platform.toasts.filter((t) => t.title === '文件太大')).toHaveLength(1)
   })
+
+  it('a photo kept on the phone without a record of it (an earlier version kept it) is taken up and sent', async () => {
+    const { b, field } = booted()
+    b.platform.kept.set('photo/13800000001/receipt/7', { file: new Blob(['x']), name: 'p.jpg', previewUrl: 'blob:old' })
+    b.platform.upload = stored('h')
+    await field.restore()
+    expect(field.state).toMatchObject({ waiting: false, id: ID('h') })
+    expect(b.platform.kept.size).toBe(0)
+  })
 })

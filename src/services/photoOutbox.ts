@@ -139,17 +139,21 @@ export function createPhotoOutbox(d: OutboxDeps): PhotoOutbox {
     },
     async held(slot) {
       const r = records()[slot]
-      if (!r) return undefined
-      if (r.state === 'sent') return { kind: 'sent', file: { id: r.id, url: r.url } as UploadedFile }
-      if (r.state === 'refused') {
+      if (r?.state === 'sent') return { kind: 'sent', file: { id: r.id, url: r.url } as UploadedFile }
+      if (r?.state === 'refused') {
         write(slot, null)
         return { kind: 'refused', message: r.message }
       }
+      // the file store is asked also without a record: a photo kept before the outbox wrote any is
+      // taken up, and the store's code is at hand before the signal may fail
+      const mine = generation(slot)
       const kept = await d.files.get(slot).catch(() => undefined)
+      if (mine !== generation(slot)) return undefined
       if (!kept) {
-        if (records()[slot]?.state === 'waiting') forget(slot)
+        if (records()[slot]) forget(slot)
         return undefined
       }
+      if (!records()[slot]) write(slot, { state: 'waiting', name: kept.name })
       return { kind: 'waiting', image: { file: kept.file, name: kept.name, previewUrl: kept.previewUrl }, sending: sending.get(slot) === generation(slot) }
     },
     send,
