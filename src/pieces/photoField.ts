@@ -2,7 +2,8 @@
 // downscaled by the platform, uploaded with the driver's token under a visible progress, and kept
 // as the file id the page submits and the address it draws. A second pick replaces both; a failed
 // one keeps the earlier photo. A photo under review carries its mark; a recognition of the
-// document can follow a successful upload.
+// document can follow a successful upload. A photo that could not reach the platform goes to the
+// outbox, which sends it; the field only shows what the outbox says of its slot.
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import type { AndroidPermissionAnswer, PickedImage } from '../platform/types'
@@ -134,16 +135,15 @@ export function createPhotoField(ctx: FieldCtx, self: Pick<PageSelf, 'onUnload'>
     void Promise.resolve(o.onStored?.(file)).catch(() => {})
   }
 
-  function refusedText(e: unknown): string {
-    const reply = e instanceof UploadFailure ? e.reply : undefined
-    return o.refused ?? (reply?.message || '图片上传失败')
-  }
+  /** what the driver reads of a refused photo: the page's words, else the platform's */
+  const refusal = (message?: string) => o.refused ?? (message || '图片上传失败')
+
 
   // clear() and show() put something else in the field: an upload or a kept photo still under
   // way from before belongs to nothing then, and its result is dropped
   let generation = 0
 
-  /** one upload of a picked or kept photo: the stored file, 'unreached', the refusal said, or 'outdated' */
+  /** one upload of a picked photo: the stored file, 'unreached', the refusal said, or 'outdated' */
   async function send(image: PickedImage, mine: number): Promise<UploadedFile | 'unreached' | 'refused' | 'outdated'> {
     const current = () => mine === generation
     begin()
@@ -160,7 +160,7 @@ export function createPhotoField(ctx: FieldCtx, self: Pick<PageSelf, 'onUnload'>
       if (!current()) return 'outdated'
       end()
       if (e instanceof UploadFailure && e.kind === 'refused') {
-        ui.toast({ title: refusedText(e), icon: 'none' })
+        ui.toast({ title: refusal(e.reply?.message), icon: 'none' })
         return 'refused'
       }
       return 'unreached'
@@ -187,7 +187,7 @@ export function createPhotoField(ctx: FieldCtx, self: Pick<PageSelf, 'onUnload'>
     if (news.kind === 'sent') return stored(news.file)
     if (news.kind === 'unreached') return
     // refused (not tried again: the driver picks another) or no longer on the phone
-    if (news.kind === 'refused') ui.toast({ title: o.refused ?? (news.message || '图片上传失败'), icon: 'none' })
+    if (news.kind === 'refused') ui.toast({ title: refusal(news.message), icon: 'none' })
     leave()
     state.url = ''
     state.waiting = false
@@ -251,7 +251,7 @@ export function createPhotoField(ctx: FieldCtx, self: Pick<PageSelf, 'onUnload'>
       const key = o.keep?.()
       const full = key ? ctx.outbox.slotOf(key) : null
       if (!full) {
-        ui.toast({ title: o.unreached ?? refusedText(null), icon: 'none' })
+        ui.toast({ title: o.unreached ?? refusal(), icon: 'none' })
         return
       }
       if (slot && slot !== full) letGo()
@@ -272,7 +272,7 @@ export function createPhotoField(ctx: FieldCtx, self: Pick<PageSelf, 'onUnload'>
     const mine = generation
     const held = await ctx.outbox.held(full)
     if (!held || mine !== generation) return
-    if (held.kind === 'refused') return void ui.toast({ title: o.refused ?? (held.message || '图片上传失败'), icon: 'none' })
+    if (held.kind === 'refused') return void ui.toast({ title: refusal(held.message), icon: 'none' })
     if (held.kind === 'sent') {
       // sent while its page was closed: shown as it went, without the upload's toast
       follow(full)
