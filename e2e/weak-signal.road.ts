@@ -50,27 +50,86 @@ export default [
     await t.shot(page, 'weak-back-online')
   }),
 
-  road('a receipt photographed without the network waits on the phone and is sent when it returns; then the delivery is confirmed', async (t) => {
+  road('a receipt photographed without the network waits on the phone; the driver leaves, it is sent when the network returns, and the delivery opened again confirms with it', async (t) => {
     const { context, page } = await t.phone()
     const id = (t.standin.db.prepare('SELECT w.id FROM waybills w JOIN drivers d ON d.id = w.driver_id WHERE d.phone = ? AND w.status = 1').get(DEMO) as { id: number }).id
-    await openAt(page, t.url, 'pages/way/delivery?id=' + id, await driverStorage(t))
+    await openAt(page, t.url, 'pages/way/waybillDetail?id=' + id, await driverStorage(t))
+    const detail = page.locator('[data-route="pages/way/waybillDetail"]')
     const delivery = page.locator('[data-route="pages/way/delivery"]')
-    await delivery.getByRole('button', { name: '上传回单照片' }).waitFor()
+    const openDelivery = async () => {
+      await detail.getByRole('button', { name: '确认送达' }).click()
+      await delivery.getByRole('button', { name: '上传回单照片' }).waitFor()
+    }
+    await openDelivery()
 
     await context.setOffline(true)
     const chooser = page.waitForEvent('filechooser')
     await delivery.getByRole('button', { name: '上传回单照片' }).click()
     await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: new Canvas(64, 48, [176, 176, 176]).png() })
-    const waiting = delivery.getByText('等待网络，恢复后自动上传')
-    await waiting.waitFor()
+    await readable(delivery.getByText('等待网络，恢复后自动上传'), 'the waiting mark')
     await t.shot(page, 'weak-photo-waiting')
+    // he leaves before the signal comes back
+    await delivery.getByRole('button', { name: '返回' }).click()
+    await delivery.waitFor({ state: 'detached' })
 
+    const sent = page.waitForResponse((r) => r.url().includes('/system/upload/file') && r.status() === 200, { timeout: 15000 })
     await context.setOffline(false)
-    await waiting.waitFor({ state: 'detached', timeout: 15000 })
-    const photo = delivery.locator('img.photo')
-    await page.waitForFunction((el) => !!el && (el as HTMLImageElement).src.includes('/resources/'), await photo.elementHandle())
+    await sent
+    await openDelivery()
+    const photo = delivery.locator('.photo-field.filled img.photo')
+    await photo.waitFor()
+    const shown = (await photo.getAttribute('src')) ?? ''
+    if (!shown.includes('/resources/')) throw new Error('the reopened delivery does not show the sent receipt')
+    if (await delivery.getByText('等待网络，恢复后自动上传').count()) throw new Error('the sent receipt is still said to wait')
+    await t.shot(page, 'weak-photo-sent-reopened')
     await delivery.locator('.bottom-bar').getByRole('button', { name: '确认送达' }).click()
     await page.locator('.van-toast').filter({ hasText: '确认送达成功！' }).first().waitFor()
+    const receipt = (t.standin.db.prepare('SELECT receipt_file FROM waybills WHERE id = ?').get(id) as { receipt_file: string | null }).receipt_file
+    if (!receipt || !shown.includes(receipt)) throw new Error('the delivery was not confirmed with the sent receipt: ' + receipt)
+  }),
+
+  road('a bill of lading photographed without the network is sent after the driver left the loading page; opened again, the page takes the order with it', async (t) => {
+    const { context, page } = await t.phone()
+    const db = t.standin.db
+    // a source that asks for the bill, with no contract to sign and none of his waybills on it
+    const source = db
+      .prepare(
+        `SELECT s.id FROM sources s WHERE s.two_pics = 1 AND s.need_contract = 0 AND s.broker_id IS NULL AND s.status = 0
+         AND NOT EXISTS (SELECT 1 FROM waybills w JOIN drivers d ON d.id = w.driver_id WHERE w.source_id = s.id AND d.phone = ?) ORDER BY s.id`,
+      )
+      .get(DEMO) as { id: number }
+    const truck = db.prepare('SELECT t.id FROM trucks t JOIN drivers d ON d.id = t.driver_id WHERE d.phone = ? AND t.status = 1 ORDER BY t.id').get(DEMO) as { id: number }
+    const loadingAt = `pages/way/shipments?carId=${truck.id}&demandId=${source.id}`
+    await openAt(page, t.url, 'pages/index/resource', await driverStorage(t))
+    await page.locator('[data-route="pages/index/resource"] .row').first().waitFor()
+    const loading = page.locator('[data-route="pages/way/shipments"]')
+    // the page as a link opens it
+    const openLoading = async () => {
+      await page.evaluate((to) => (location.hash = '#/' + to), loadingAt)
+      await loading.getByRole('button', { name: '上传提货榜单' }).waitFor()
+    }
+    await openLoading()
+
+    await context.setOffline(true)
+    const chooser = page.waitForEvent('filechooser')
+    await loading.getByRole('button', { name: '上传提货榜单' }).click()
+    await (await chooser).setFiles({ name: 'bill.png', mimeType: 'image/png', buffer: new Canvas(64, 48, [150, 150, 150]).png() })
+    await readable(loading.getByText('等待网络，恢复后自动上传'), 'the waiting mark')
+    await page.evaluate(() => (location.hash = '#/pages/index/resource'))
+    await loading.waitFor({ state: 'detached' })
+
+    const sent = page.waitForResponse((r) => r.url().includes('/system/upload/file') && r.status() === 200, { timeout: 15000 })
+    await context.setOffline(false)
+    await sent
+    await openLoading()
+    const photo = loading.locator('.photo-field.filled img.photo')
+    await photo.waitFor()
+    const shown = (await photo.getAttribute('src')) ?? ''
+    if (!shown.includes('/resources/')) throw new Error('the loading page opened again does not show the sent bill')
+    await loading.locator('.bottom-bar').getByRole('button', { name: '确认装货' }).click()
+    await page.locator('.van-toast').filter({ hasText: '提交成功' }).first().waitFor()
+    const lading = (db.prepare('SELECT w.lading_file FROM waybills w JOIN drivers d ON d.id = w.driver_id WHERE d.phone = ? AND w.source_id = ? ORDER BY w.id DESC').get(DEMO, source.id) as { lading_file: string | null } | undefined)?.lading_file
+    if (!lading || !shown.includes(lading)) throw new Error('the order was not taken with the sent bill: ' + lading)
   }),
 
   road('a tap on a source shows the detail\'s bar at once, while its code is still on its way', async (t) => {

@@ -15,8 +15,9 @@ import { createConsent } from './services/consent'
 import { createDeviceSteps } from './services/device'
 import { createUpdater } from './services/update'
 import { createStartup } from './services/startup'
-import { createKeptPhotos } from './services/keptPhotos'
 import { createSession } from './services/session'
+import { createPhotoOutbox } from './services/photoOutbox'
+import { uploadPhoto, UploadFailure } from './services/upload'
 
 export interface BuildOptions {
   platform: Platform
@@ -50,8 +51,18 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
   const updater = createUpdater(platform, env)
   const common = createDeviceSteps(platform, { env, overlay: updater.state.overlay, loggedIn: () => session.loggedIn() })
   const startup = createStartup({ app, consent, store, platform, common, session })
-  const kept = createKeptPhotos({ files: platform.files, network: platform.network, store })
-  ctx = { platform, env, GLOBAL, http, api: createApi(http), store, session, nav: shell, app, events, consent, common, updater, startup, kept }
+  const outbox = createPhotoOutbox({
+    files: platform.files,
+    network: platform.network,
+    store,
+    driver: () => session.driver(),
+    upload: (image, up) =>
+      uploadPhoto(ctx, image, up).then(
+        (reply) => reply.results!,
+        (e) => (e instanceof UploadFailure && e.kind === 'refused' ? { refused: e.reply?.message ?? '' } : null),
+      ),
+  })
+  ctx = { platform, env, GLOBAL, http, api: createApi(http), store, session, nav: shell, app, events, consent, common, updater, startup, outbox }
   install({ http, platform, store, session, nav: shell, env })
   // back online, the page shown fetches what the loss of the network left it without
   platform.network.onOnline(() => shell.reconnected())

@@ -13,7 +13,7 @@ import type { DeviceSteps } from './services/device'
 import type { Session } from './services/session'
 import type { Updater } from './services/update'
 import type { Startup } from './services/startup'
-import type { KeptPhotos } from './services/keptPhotos'
+import type { PhotoOutbox } from './services/photoOutbox'
 
 export interface AppContext {
   platform: Platform
@@ -32,8 +32,8 @@ export interface AppContext {
   common: DeviceSteps
   updater: Updater
   startup: Startup
-  /** photos waiting on the phone for the network */
-  kept: KeptPhotos
+  /** photos waiting on the phone for the network, and where they went */
+  outbox: PhotoOutbox
 }
 
 export type Page = PageFactory<AppContext>

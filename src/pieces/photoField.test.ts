@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { boot } from '../../tests/support/harness'
-import { reply } from '../../tests/support/fakePlatform'
+import { reply, type FakePlatform } from '../../tests/support/fakePlatform'
+import { LAUNCH_DELAY } from '../services/photoOutbox'
 import { createPhotoField, photoMark, type PhotoField } from './photoField'
 
 const ID = (c: string) => c.repeat(32)
+/** the page a field lives on: its unload runs what the field registered */
+function page() {
+  const stops: (() => void)[] = []
+  return { onUnload: (f: () => void) => void stops.push(f), unload: () => stops.splice(0).forEach((f) => f()) }
+}
 const image = () => [{ file: new Blob(['x']), name: 'p.jpg', previewUrl: 'blob:p' }]
 const stored = (c: string) => async (r: { onProgress?: (p: number) => void }) => {
   r.onProgress?.(40)
@@ -17,7 +23,7 @@ describe('photo field', () => {
     const handed: string[] = []
     const progress: (number | null)[] = []
     const headers: Record<string, string>[] = []
-    const field = createPhotoField(b.ctx, { refused: '上传失败！', onStored: (f) => void handed.push(f.id) })
+    const field = createPhotoField(b.ctx, page(), { refused: '上传失败！', onStored: (f) => void handed.push(f.id) })
     b.platform.pickedImages = [image(), image(), image()]
     b.platform.upload = async (r) => {
       headers.push(r.header)
@@ -41,11 +47,11 @@ describe('photo field', () => {
 
   it('asks only the camera where told, and says when no photo came back', async () => {
     const b = boot()
-    const field = createPhotoField(b.ctx, { source: ['camera'], nothingPicked: '上传失败，请重新拍照！' })
+    const field = createPhotoField(b.ctx, page(), { source: ['camera'], nothingPicked: '上传失败，请重新拍照！' })
     await field.pick()
     expect(b.platform.called('chooseImage')[0][0]).toMatchObject({ count: 1, sourceType: ['camera'] })
     expect(b.platform.lastToast()).toBe('上传失败，请重新拍照！')
-    await createPhotoField(b.ctx).pick()
+    await createPhotoField(b.ctx, page()).pick()
     expect(b.platform.toasts).toHaveLength(1)
   })
 
@@ -61,7 +67,7 @@ describe('photo field', () => {
 
   it('a photo shown from a record takes the id of its address; a new one clears the review', async () => {
     const b = boot()
-    const field = createPhotoField(b.ctx)
+    const field = createPhotoField(b.ctx, page())
     field.show(`http://h/resources/upload/${ID('c')}.png`, { review: 'rejected', remark: '已过期' })
     expect(field.state.id).toBe(ID('c'))
     expect(photoMark(field.state)).toEqual({ kind: 'rejected', text: '已过期' })
@@ -83,7 +89,7 @@ describe('a field cleared or shown anew while something is under way', () => {
   it.each(['clear', 'show'] as const)('%s(): the upload still running lands nowhere, its indicator goes, and a new pick is taken', async (how) => {
     const b = boot()
     const handed: string[] = []
-    const field = createPhotoField(b.ctx, { indicator: 'loading', onStored: (f) => void handed.push(f.id) })
+    const field = createPhotoField(b.ctx, page(), { indicator: 'loading', onStored: (f) => void handed.push(f.id) })
     let release: (() => void) | undefined
     b.platform.pickedImages = [image(), image()]
     b.platform.upload = async (r) => {
@@ -110,7 +116,7 @@ describe('a field cleared or shown anew while something is under way', () => {
     const b = boot()
     b.ctx.store.set('token', 'tok')
     b.ctx.store.set('userInfo', { phone: '13800000001' } as never)
-    const field = createPhotoField(b.ctx, { keep: () => 'receipt/7' })
+    const field = createPhotoField(b.ctx, page(), { keep: () => 'receipt/7' })
     b.platform.pickedImages = [image(), image()]
     b.platform.upload = async () => ({ statusCode: 0, header: {}, data: null })
     await field.pick()
@@ -145,13 +151,16 @@ describe('a field cleared or shown anew while something is under way', () => {
 
 describe('a photo picked where the network failed', () => {
   const unreached = async () => ({ statusCode: 0, header: {}, data: null })
-  function booted(phone = '13800000001', kept?: Map<string, never>) {
+  const sentLater = () => new Promise((r) => setTimeout(r))
+  /** a phone's launch: its files and storage are those of `before`, when given */
+  function booted(phone = '13800000001', before?: FakePlatform) {
     const b = boot()
+    if (before) Object.assign(b.platform, { kept: before.kept, store: before.store })
     b.ctx.store.set('token', 'tok')
     b.ctx.store.set('userInfo', { phone } as never)
-    if (kept) b.platform.kept = kept
-    const field = createPhotoField(b.ctx, { keep: () => 'receipt/7' })
-    return { b, field }
+    const on = page()
+    const field = createPhotoField(b.ctx, on, { keep: () => 'receipt/7', stored: '上传成功！' })
+    return { b, field, page: on }
   }
 
   it('waits on the phone, shown, and is sent by itself when the connection is back', async () => {
@@ -164,44 +173,109 @@ describe('a photo picked where the network failed', () => {
     expect([...b.platform.kept.keys()]).toEqual(['photo/13800000001/receipt/7'])
     b.platform.upload = stored('e')
     b.platform.reconnect()
-    await new Promise((r) => setTimeout(r))
+    await sentLater()
     expect(field.state).toMatchObject({ waiting: false, id: ID('e') })
+    expect(b.platform.lastToast()).toBe('上传成功！')
     expect(b.platform.kept.size).toBe(0)
   })
 
-  it('outlives the app: the page takes it up again on its next open, and only for the driver who took it', async () => {
+  it('is sent when its page has gone; the page opened again shows it sent until its step is done', async () => {
     const first = booted()
     first.b.platform.pickedImages = [image()]
     first.b.platform.upload = unreached
+    first.b.platform.online = false
     await first.field.pick()
-    const kept = first.b.platform.kept as Map<string, never>
+    first.page.unload()
+    let sent = 0
+    first.b.platform.upload = async (r) => (sent++, stored('g')(r))
+    first.b.platform.reconnect()
+    await sentLater()
+    expect(sent).toBe(1)
+    expect(first.b.platform.kept.size).toBe(0)
+    // the closed page's field heard nothing of it
+    expect(first.field.state).toMatchObject({ waiting: true, id: '' })
+    expect(first.b.platform.toasts).toHaveLength(0)
 
-    const other = booted('13800000002', kept)
-    await other.field.restore()
-    expect(other.field.state).toMatchObject({ waiting: false, url: '' })
-
-    const again = booted('13800000001', kept)
-    again.b.platform.upload = stored('f')
-    await again.field.restore()
-    expect(again.field.state).toMatchObject({ waiting: false, id: ID('f') })
-    expect(kept.size).toBe(0)
+    const again = createPhotoField(first.b.ctx, page(), { keep: () => 'receipt/7' })
+    await again.restore()
+    expect(again.state).toMatchObject({ waiting: false, busy: false, id: ID('g'), url: `http://h/resources/upload/${ID('g')}.jpg` })
+    expect(sent).toBe(1)
+    // also on the next launch, until the step that uses it says it is done
+    const relaunched = booted('13800000001', first.b.platform)
+    await relaunched.field.restore()
+    expect(relaunched.field.state.id).toBe(ID('g'))
+    relaunched.field.done()
+    const after = createPhotoField(relaunched.b.ctx, page(), { keep: () => 'receipt/7' })
+    await after.restore()
+    expect(after.state).toMatchObject({ id: '', url: '' })
   })
 
-  it('a photo the platform refuses when it is sent is not tried again', async () => {
-    const { b, field } = booted()
-    b.platform.pickedImages = [image()]
+  it('outlives the app: sent on the next launch with the network, and only for the driver who took it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const first = booted()
+      first.b.platform.pickedImages = [image()]
+      first.b.platform.upload = unreached
+      await first.field.pick()
+
+      const other = booted('13800000002', first.b.platform)
+      let asked = 0
+      other.b.platform.upload = async (r) => (asked++, stored('f')(r))
+      await vi.advanceTimersByTimeAsync(LAUNCH_DELAY)
+      await other.field.restore()
+      expect(other.field.state).toMatchObject({ waiting: false, url: '' })
+      expect(asked).toBe(0)
+
+      // no page of it opens: the outbox sends it a while after the launch
+      const again = booted('13800000001', first.b.platform)
+      again.b.platform.upload = stored('f')
+      await vi.advanceTimersByTimeAsync(LAUNCH_DELAY)
+      expect(first.b.platform.kept.size).toBe(0)
+      await again.field.restore()
+      expect(again.field.state).toMatchObject({ waiting: false, id: ID('f') })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a photo the platform refuses when it is sent is not tried again; a closed page says so when it opens', async () => {
+    const { b, field, page: on } = booted()
+    b.platform.pickedImages = [image(), image()]
     b.platform.upload = unreached
     await field.pick()
     b.platform.upload = async () => reply(JSON.stringify({ code: 20001, message: '文件类型不支持' }))
     b.platform.reconnect()
-    await new Promise((r) => setTimeout(r))
+    await sentLater()
     expect(b.platform.lastToast()).toBe('文件类型不支持')
     expect(field.state).toMatchObject({ waiting: false, url: '', id: '' })
     expect(b.platform.kept.size).toBe(0)
     let asked = 0
     b.platform.upload = async () => (asked++, reply('{}'))
     b.platform.reconnect()
-    await new Promise((r) => setTimeout(r))
+    await sentLater()
     expect(asked).toBe(0)
+
+    b.platform.upload = unreached
+    await field.pick()
+    on.unload()
+    b.platform.upload = async () => reply(JSON.stringify({ code: 20001, message: '文件太大' }))
+    b.platform.reconnect()
+    await sentLater()
+    expect(b.platform.lastToast()).toBe('文件类型不支持')
+    const again = createPhotoField(b.ctx, page(), { keep: () => 'receipt/7' })
+    await again.restore()
+    expect(b.platform.lastToast()).toBe('文件太大')
+    expect(again.state).toMatchObject({ url: '', id: '', waiting: false })
+    await createPhotoField(b.ctx, page(), { keep: () => 'receipt/7' }).restore()
+    expect(b.platform.toasts.filter((t) => t.title === '文件太大')).toHaveLength(1)
+  })
+
+  it('a photo kept on the phone without a record of it (an earlier version kept it) is taken up and sent', async () => {
+    const { b, field } = booted()
+    b.platform.kept.set('photo/13800000001/receipt/7', { file: new Blob(['x']), name: 'p.jpg', previewUrl: 'blob:old' })
+    b.platform.upload = stored('h')
+    await field.restore()
+    expect(field.state).toMatchObject({ waiting: false, id: ID('h') })
+    expect(b.platform.kept.size).toBe(0)
   })
 })

@@ -2,11 +2,14 @@
 // downscaled by the platform, uploaded with the driver's token under a visible progress, and kept
 // as the file id the page submits and the address it draws. A second pick replaces both; a failed
 // one keeps the earlier photo. A photo under review carries its mark; a recognition of the
-// document can follow a successful upload.
+// document can follow a successful upload. A photo that could not reach the platform goes to the
+// outbox, which sends it; the field only shows what the outbox says of its slot.
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import type { AndroidPermissionAnswer, PickedImage } from '../platform/types'
 import type { UploadedFile } from '../contract/wire'
+import type { PageSelf } from '../shell/types'
+import type { SlotNews } from '../services/photoOutbox'
 import { fileIdFromUrl, uploadPhoto, UploadFailure } from '../services/upload'
 import { PERMISSIONS } from '../services/device'
 
@@ -29,9 +32,10 @@ export interface PhotoFieldOptions {
   onStored?: (file: UploadedFile) => unknown
   /**
    * The page's own key for this photo (e.g. "receipt/<waybill>"): a photo that could not reach the
-   * platform is then kept on the phone and sent by itself once the connection is back, also after
-   * the app was closed (the page calls `restore()` once it knows its key). Without it, a failed
-   * upload is only said.
+   * platform is then handed to the outbox, kept on the phone and sent once the connection is back,
+   * whether its page is still open or not; the page calls `restore()` once it knows its key, to
+   * show what waits or went, and `done()` once its step has used it. Without a key, a failed upload
+   * is only said.
    */
   keep?: () => string | null
 }
@@ -70,8 +74,13 @@ export function photoMark(s: Pick<PhotoFieldState, 'review' | 'remark' | 'replac
 export interface PhotoField {
   state: PhotoFieldState
   pick(): Promise<void>
-  /** takes up a photo this page kept on the phone earlier (after a relaunch): shown, and sent when it can be */
+  /**
+   * shows what the outbox holds for this page's slot (left by an earlier visit, or a launch
+   * before): a photo that waits, sent now when it can be, or the one that went while the page was closed
+   */
   restore(): Promise<void>
+  /** the page's step used the photo (the delivery was confirmed): the outbox keeps nothing of it */
+  done(): void
   /**
    * shows a photo already stored (from a record): its id is derived from its address. Like
    * `clear()`, it drops an upload still under way and a photo kept for the network.
@@ -80,7 +89,7 @@ export interface PhotoField {
   clear(): void
 }
 
-type FieldCtx = Pick<AppContext, 'platform' | 'store' | 'session' | 'GLOBAL' | 'kept'>
+type FieldCtx = Pick<AppContext, 'platform' | 'store' | 'session' | 'GLOBAL' | 'outbox'>
 
 const PHOTO_PERMISSIONS: string[] = [PERMISSIONS.camera, 'android.permission.WRITE_EXTERNAL_STORAGE']
 
@@ -100,7 +109,7 @@ async function photoPermissions(ctx: FieldCtx): Promise<boolean> {
   return granted > 0
 }
 
-export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): PhotoField {
+export function createPhotoField(ctx: FieldCtx, self: Pick<PageSelf, 'onUnload'>, o: PhotoFieldOptions = {}): PhotoField {
   const ui = ctx.platform.ui
   const indicator = o.indicator ?? 'progress'
   const state = reactive<PhotoFieldState>(noPhoto())
@@ -126,16 +135,15 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
     void Promise.resolve(o.onStored?.(file)).catch(() => {})
   }
 
-  function refusedText(e: unknown): string {
-    const reply = e instanceof UploadFailure ? e.reply : undefined
-    return o.refused ?? (reply?.message || '图片上传失败')
-  }
+  /** what the driver reads of a refused photo: the page's words, else the platform's */
+  const refusal = (message?: string) => o.refused ?? (message || '图片上传失败')
+
 
   // clear() and show() put something else in the field: an upload or a kept photo still under
   // way from before belongs to nothing then, and its result is dropped
   let generation = 0
 
-  /** one upload of a picked or kept photo: the stored file, 'unreached', the refusal said, or 'outdated' */
+  /** one upload of a picked photo: the stored file, 'unreached', the refusal said, or 'outdated' */
   async function send(image: PickedImage, mine: number): Promise<UploadedFile | 'unreached' | 'refused' | 'outdated'> {
     const current = () => mine === generation
     begin()
@@ -152,32 +160,64 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
       if (!current()) return 'outdated'
       end()
       if (e instanceof UploadFailure && e.kind === 'refused') {
-        ui.toast({ title: refusedText(e), icon: 'none' })
+        ui.toast({ title: refusal(e.reply?.message), icon: 'none' })
         return 'refused'
       }
       return 'unreached'
     }
   }
 
-  // a kept photo: what waits on the phone, and the wait for the network
-  let keptKey: string | null = null
-  let stopWaiting: (() => void) | null = null
+  // a photo handed to the outbox: the slot it waits or went under, heard while the page lives
+  let slot: string | null = null
+  let unlisten: (() => void) | null = null
+  let stopped = false
 
-  function wait(key: string, image: PickedImage) {
-    keptKey = key
+  function hear(news: SlotNews) {
+    if (news.kind === 'sending') {
+      state.busy = true
+      begin()
+      return
+    }
+    if (news.kind === 'progress') {
+      state.progress = news.percent
+      return
+    }
+    end()
+    state.busy = false
+    if (news.kind === 'sent') return stored(news.file)
+    if (news.kind === 'unreached') return
+    // refused (not tried again: the driver picks another) or no longer on the phone
+    if (news.kind === 'refused') ui.toast({ title: refusal(news.message), icon: 'none' })
+    leave()
+    state.url = ''
+    state.waiting = false
+  }
+
+  function follow(full: string) {
+    unlisten?.()
+    slot = full
+    unlisten = stopped ? null : ctx.outbox.listen(full, hear)
+  }
+
+  /** the field no longer shows the slot */
+  function leave() {
+    unlisten?.()
+    unlisten = null
+    slot = null
+  }
+
+  /** the slot's photo, and what the outbox held of it, is given up */
+  function letGo() {
+    if (slot) ctx.outbox.forget(slot)
+    leave()
+    state.waiting = false
+  }
+
+  function wait(full: string, image: PickedImage) {
+    follow(full)
     state.id = ''
     state.url = image.previewUrl
     state.waiting = true
-    stopWaiting?.()
-    stopWaiting = ctx.kept.whenOnline(() => void resend(key, image))
-  }
-
-  function endWait() {
-    stopWaiting?.()
-    stopWaiting = null
-    if (keptKey) void ctx.kept.drop(keptKey)
-    keptKey = null
-    state.waiting = false
   }
 
   /** what was under way no longer fills the field: its indicator goes, the field takes a pick again */
@@ -185,23 +225,7 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
     generation++
     if (state.progress !== null) end()
     state.busy = false
-    endWait()
-  }
-
-  async function resend(key: string, image: PickedImage) {
-    if (state.busy || keptKey !== key) return
-    state.busy = true
-    const mine = generation
-    try {
-      const result = await send(image, mine)
-      if (result === 'unreached' || result === 'outdated') return
-      endWait()
-      // a refused photo is not tried again: the driver picks another
-      if (result === 'refused') state.url = ''
-      else stored(result)
-    } finally {
-      if (mine === generation) state.busy = false
-    }
+    letGo()
   }
 
   async function pick(): Promise<void> {
@@ -220,18 +244,19 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
       const result = await send(image, mine)
       if (result === 'refused' || result === 'outdated') return
       if (result !== 'unreached') {
-        if (keptKey) endWait()
+        letGo()
         stored(result)
         return
       }
       const key = o.keep?.()
-      const full = key ? ctx.kept.keyOf(key) : null
+      const full = key ? ctx.outbox.slotOf(key) : null
       if (!full) {
-        ui.toast({ title: o.unreached ?? refusedText(null), icon: 'none' })
+        ui.toast({ title: o.unreached ?? refusal(), icon: 'none' })
         return
       }
-      await ctx.kept.keep(full, image.file, image.name)
-      if (mine !== generation) return void ctx.kept.drop(full)
+      if (slot && slot !== full) letGo()
+      await ctx.outbox.keep(full, image)
+      if (mine !== generation) return void ctx.outbox.forget(full)
       wait(full, image)
     } catch {
       // the picker itself failed: nothing was chosen
@@ -242,20 +267,37 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
 
   async function restore(): Promise<void> {
     const key = o.keep?.()
-    const full = key ? ctx.kept.keyOf(key) : null
-    if (!full || keptKey === full) return
+    const full = key ? ctx.outbox.slotOf(key) : null
+    if (!full || slot === full) return
     const mine = generation
-    const kept = await ctx.kept.take(full)
-    if (!kept || mine !== generation) return
-    const image: PickedImage = { file: kept.file, name: kept.name, previewUrl: kept.previewUrl }
-    wait(full, image)
-    if (ctx.kept.online()) await resend(full, image)
+    const held = await ctx.outbox.held(full)
+    if (!held || mine !== generation) return
+    if (held.kind === 'refused') return void ui.toast({ title: refusal(held.message), icon: 'none' })
+    if (held.kind === 'sent') {
+      // sent while its page was closed: shown as it went, without the upload's toast
+      follow(full)
+      Object.assign(state, { id: held.file.id, url: held.file.url, replaced: true, remark: '', waiting: false })
+      return
+    }
+    wait(full, held.image)
+    if (held.sending) {
+      state.busy = true
+      begin()
+    } else await ctx.outbox.send(full)
   }
+
+  // the page that shows the field goes: the slot stays with the outbox, unheard
+  self.onUnload(() => {
+    stopped = true
+    unlisten?.()
+    unlisten = null
+  })
 
   return {
     state,
     pick,
     restore,
+    done: letGo,
     show(url, r = {}) {
       outdate()
       state.url = url ?? ''
@@ -278,6 +320,7 @@ export function createPhotoField(ctx: FieldCtx, o: PhotoFieldOptions = {}): Phot
 /** one field per slot of a page's table, and their states under the same keys for the page's state */
 export function createPhotoFields<S extends { key: string }>(
   ctx: FieldCtx,
+  self: Pick<PageSelf, 'onUnload'>,
   slots: readonly S[],
   optionsOf: (slot: S) => PhotoFieldOptions,
 ): { fields: Record<S['key'], PhotoField>; states: Record<S['key'], PhotoFieldState> } {
@@ -285,7 +328,7 @@ export function createPhotoFields<S extends { key: string }>(
   const states = {} as Record<S['key'], PhotoFieldState>
   for (const slot of slots) {
     const key: S['key'] = slot.key
-    fields[key] = createPhotoField(ctx, optionsOf(slot))
+    fields[key] = createPhotoField(ctx, self, optionsOf(slot))
     states[key] = fields[key].state
   }
   return { fields, states }

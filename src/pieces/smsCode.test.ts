@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { codeRefusal, createCodeCounter, requestCode } from './smsCode'
+import { codeRefusal, createCodeCounter, createSmsCode, requestCode } from './smsCode'
 import { createFakePlatform } from '../../tests/support/fakePlatform'
 
 beforeEach(() => void vi.useFakeTimers())
@@ -79,5 +79,21 @@ describe('asking for a code', () => {
     c.start()
     expect(codeRefusal('1380000000', c, withEmpty)).toBe('请输入正确的手机号')
     expect(codeRefusal('13800000001', c, withEmpty)).toBe('倒计时结束后再发送')
+  })
+})
+
+describe('the SMS code step', () => {
+  it('stops its counter when its page is unloaded, without the page asking', async () => {
+    const p = createFakePlatform()
+    const unloads: (() => void)[] = []
+    const code = createSmsCode(p.ui, { onUnload: (f) => void unloads.push(f) }, { sentToast: '验证码已发送!', send: async () => null })
+    expect(unloads).toHaveLength(1)
+    const asked = code.request('13800000001')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await asked).toBe(true)
+    expect(code.state).toMatchObject({ running: true, seconds: 60 })
+    for (const f of unloads) f()
+    expect(code.state).toMatchObject({ running: false, seconds: 0 })
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -3,6 +3,7 @@
 // free to correct it and ask again at once.
 import { reactive } from 'vue'
 import type { UiService } from '../platform/types'
+import type { PageSelf } from '../shell/types'
 import { isMobile } from '../rules/patterns'
 
 export const RESEND_SECONDS = 60
@@ -113,20 +114,18 @@ export interface SmsCode {
   state: CodeCounterState
   /** the checks in their order, then the request; true once the platform has sent the code */
   request(phone: string): Promise<boolean>
-  /** for a page being closed */
-  stop(): void
 }
 
 /**
  * The one "get SMS code" step of the code forms: a refused check is said as a toast, the request
  * goes out under its indicator, the counter and `sentToast` follow only the platform's acceptance,
- * and a request that never reached the platform is named.
+ * and a request that never reached the platform is named. The counter stops with its page.
  */
-export function createSmsCode(ui: UiService, o: { sentToast: string; emptyText?: string; send(phone: string): Promise<unknown> }): SmsCode {
+export function createSmsCode(ui: UiService, self: Pick<PageSelf, 'onUnload'>, o: { sentToast: string; emptyText?: string; send(phone: string): Promise<unknown> }): SmsCode {
   const counter = createCodeCounter({ onStart: () => ui.toast({ title: o.sentToast, icon: 'none' }) })
+  self.onUnload(() => counter.stop())
   return {
     state: counter.state,
-    stop: () => counter.stop(),
     async request(phone) {
       const why = codeRefusal(phone, counter, o)
       if (why) {

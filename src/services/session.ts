@@ -19,6 +19,8 @@ export type SignInRecord = { key: 'userInfo' | 'userinfo'; value: LoginRecord }
 export interface Session {
   token(): string
   loggedIn(): boolean
+  /** the signed-in driver's phone number, whichever way he signed in ('' for a visitor or while unknown) */
+  driver(): string
   /** the push registration id this phone sends for the driver signed in, '' while none is known */
   regId(): string
   /** after any login way: the token, and the login record where the way gives one */
@@ -82,6 +84,7 @@ export function createSession(d: SessionDeps): Session {
   return {
     token,
     loggedIn: () => token() !== '',
+    driver: () => (token() ? String((loginRecord(store) || store.get('driverInfo') || { phone: '' }).phone || '') : ''),
     regId,
     signIn(t, record) {
       if (!sameDriver(record)) {

@@ -28,7 +28,15 @@ export interface StorageValues {
   order: 'order'
   caritem: Truck
   bank: Pick<BankCard, 'id' | 'cardNo' | 'bankName' | 'cardName' | 'bankLogo'>
+  /** the photo outbox's slots ("photo/<driver>/<page's key>"): what waits, where it went */
+  photoOutbox: Record<string, KeptPhotoRecord>
 }
+
+export type KeptPhotoRecord =
+  /** the photo itself waits in the phone's file store under the same slot */
+  | { state: 'waiting'; name: string }
+  | { state: 'sent'; id: string; url: string }
+  | { state: 'refused'; message: string }
 
 export type StorageKey = keyof StorageValues
 

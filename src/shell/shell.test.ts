@@ -119,6 +119,28 @@ describe('page stack', () => {
     expect(take()).toEqual(['msg#4.onHide', 'msg#4.onUnload', 'waybillDetail#2.onShow'])
   })
 
+  it("what a page's pieces registered with its self runs once, after its own unload, and not while it is only covered", async () => {
+    const { shell, take, self } = logShell()
+    await shell.switchTab('/pages/index/index')
+    await shell.navigateTo('/pages/way/delivery?id=1')
+    const delivery = self('delivery#2')
+    const ran: string[] = []
+    delivery.onUnload(() => {
+      ran.push('first')
+      throw new Error('a stop that fails')
+    })
+    delivery.onUnload(() => void ran.push('second'))
+    await shell.navigateTo('/pages/other/msg')
+    await shell.navigateBack()
+    expect(ran).toEqual([])
+    take()
+    await shell.navigateBack()
+    expect(take()).toEqual(['delivery#2.onHide', 'delivery#2.onUnload', 'index#1.onShow'])
+    expect(ran).toEqual(['first', 'second'])
+    await shell.reLaunch('/pages/index/start')
+    expect(ran).toEqual(['first', 'second'])
+  })
+
   it('the back key closes an open overlay before it reaches the page', async () => {
     let open = 1
     const { shell, routes } = logShell({ overlay: () => open-- > 0 })

@@ -32,6 +32,9 @@ export function createShell<C>(opts: {
   const stack = shallowReactive<PageInstance[]>([])
   const tabs = shallowReactive(new Map<string, PageInstance>())
   let nextId = 1
+  /** what each page's pieces asked to run when it is unloaded, by page id */
+  const stops = new Map<number, (() => void)[]>()
+  const stopsOf = (id: number) => stops.get(id) ?? (stops.set(id, []), stops.get(id)!)
   let queue: Promise<unknown> = Promise.resolve()
 
   function enqueue(job: () => Promise<void>): Promise<void> {
@@ -53,7 +56,7 @@ export function createShell<C>(opts: {
     const entry = known ?? pageEntry(route)
     if (!entry) return null
     const id = nextId++
-    const self: PageSelf = { id, route: entry.path, close: () => enqueue(() => closeSelf(id)) }
+    const self: PageSelf = { id, route: entry.path, close: () => enqueue(() => closeSelf(id)), onUnload: (f) => void stopsOf(id).push(f) }
     const inst = shallowReactive<PageInstance>({
       id,
       route: entry.path,
@@ -85,6 +88,9 @@ export function createShell<C>(opts: {
     hide(inst)
     if (inst.entry.isTab) tabs.delete(inst.route)
     callHook(inst.logic, 'onUnload')
+    // a throw in one stop leaves the others to run
+    for (const stop of stops.get(inst.id) ?? []) callHook({ state: {}, onUnload: stop }, 'onUnload')
+    stops.delete(inst.id)
   }
 
   /** Tab pages leave the stack without being unloaded: they are kept for the next switch. */

@@ -26,6 +26,11 @@ export interface PageSelf {
   readonly route: string
   /** closes this page: the one below shows when it is on top; nothing when it is already gone */
   close(): Promise<void>
+  /**
+   * `f` runs when this page is unloaded, after its own `onUnload`: a piece that lives with the page
+   * (a counter, a listener) stops itself, so no page has to remember to stop it
+   */
+  onUnload(f: () => void): void
 }
 
 export type PageFactory<C> = (ctx: C, self: PageSelf) => PageLogic

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
-import { settle } from '../support/harness'
+import { settle, until } from '../support/harness'
 import type waybillDetail from '../../src/pages/waybills/detail'
 import { BACK_DELAY } from '../../src/pages/waybills/delivery'
 import type delivery from '../../src/pages/waybills/delivery'
@@ -81,5 +81,52 @@ describe('delivery against the stand-in', () => {
     expect(await b.routes()).toEqual(['pages/way/waybillDetail', 'pages/other/msg'])
     await b.shell.backPress()
     expect(await b.top()).toBe('pages/way/waybillDetail')
+  })
+})
+
+// a stand-in of its own: the demo driver has one waybill in transport
+describe('a receipt kept for the network', () => {
+  const standin = useStandin()
+
+  it('a receipt picked offline on a page left before the network returned is sent anyway; the reopened delivery shows it and confirms with it', async () => {
+    const b = bootOn(standin())
+    await loginAs(b, DEMO)
+    const id = waybillIds(standin(), DEMO, 1)[0]
+    await b.shell.navigateTo('/pages/way/waybillDetail?id=' + id)
+    await b.shell.navigateTo('/pages/way/delivery?id=' + id)
+    await settle(b.shell)
+    let page = b.page<ReturnType<typeof delivery>>()
+
+    const upload = b.platform.upload
+    b.platform.online = false
+    b.platform.upload = async () => ({ statusCode: 0, header: {}, data: null })
+    b.platform.pickedImages = [photo('receipt.png')]
+    await page.pickReceipt()
+    expect(page.state.receipt).toMatchObject({ waiting: true, id: '' })
+    await b.shell.navigateBack()
+    expect(await b.top()).toBe('pages/way/waybillDetail')
+
+    // the network returns while no delivery page is open
+    b.platform.upload = upload
+    b.platform.reconnect()
+    await until(b, () => b.platform.uploads.length === 1)
+    await until(b, () => b.platform.kept.size === 0)
+    const uploaded = standin().db.prepare('SELECT id FROM files ORDER BY created_at DESC, rowid DESC LIMIT 1').get() as { id: string }
+
+    await b.shell.navigateTo('/pages/way/delivery?id=' + id)
+    await settle(b.shell)
+    page = b.page<ReturnType<typeof delivery>>()
+    await until(b, () => !!page.state.receipt.id)
+    expect(page.state.receipt).toMatchObject({ waiting: false, id: uploaded.id })
+    expect(page.state.receipt.url).toContain(uploaded.id)
+    expect(b.platform.uploads).toHaveLength(1)
+
+    await page.confirm()
+    await settle(b.shell)
+    const served = b.platform.requests.find((r) => r.url.endsWith('/bulletinOrder/servedGoods'))!
+    expect(served.data).toMatchObject({ orderId: String(id), receiptPath: uploaded.id })
+    expect(b.platform.toasts.map((t) => t.title)).toContain('确认送达成功！')
+    // once confirmed, the slot holds nothing for another visit
+    expect(b.ctx.store.get('photoOutbox')).toBe('')
   })
 })

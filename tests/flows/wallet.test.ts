@@ -414,7 +414,9 @@ describe('the pay-password pages', () => {
     await wait(350)
     expect(await b.top()).toBe('pages/other/setPayPassword')
     expect(b.shell.stack).toHaveLength(2)
-    form.onUnload()
+    // the counter stops with its page
+    await b.shell.navigateBack()
+    expect(form.code.running).toBe(false)
   })
 })
 

@@ -1,6 +1,7 @@
 // Binds a mobile number to a WeChat account that came without one; a new number registers.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
+import type { PageSelf } from '../../shell/types'
 import type { WechatAccount } from '../../contract/operations'
 import { createSmsCode } from '../../pieces/smsCode'
 import { openDocument } from '../../pieces/documents'
@@ -14,11 +15,11 @@ function isStatusZero(status: unknown): boolean {
   return status !== undefined && status !== null && Number(status) === 0
 }
 
-const bindPhone = (ctx: AppContext) => {
+const bindPhone = (ctx: AppContext, self: PageSelf) => {
   const { api, store, nav, platform } = ctx
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
   const state = reactive({ phone: '', validateCode: '', loginParams: null as WechatAccount | null, sending: false })
-  const code = createSmsCode(platform.ui, { sentToast: '验证码已发送!', emptyText: '请输入手机号', send: (phone) => api.getValidationCode({ phone }) })
+  const code = createSmsCode(platform.ui, self, { sentToast: '验证码已发送!', emptyText: '请输入手机号', send: (phone) => api.getValidationCode({ phone }) })
 
   function bindRecord() {
     const stored = store.get('loginParams') || ({} as Partial<WechatAccount>)
@@ -39,9 +40,6 @@ const bindPhone = (ctx: AppContext) => {
     counter: code.state,
     onLoad() {
       state.loginParams = store.get('loginParams') || null
-    },
-    onUnload() {
-      code.stop()
     },
     getCode: () => code.request(state.phone),
     async bind() {

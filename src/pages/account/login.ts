@@ -2,7 +2,7 @@
 // own data and has a truck, and sends him on to what he still lacks or back where he came from.
 import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/types'
+import type { Query, PageSelf } from '../../shell/types'
 import { isMobile } from '../../rules/patterns'
 import { createSmsCode } from '../../pieces/smsCode'
 import { sendOnce } from '../../pieces/submission'
@@ -13,7 +13,7 @@ import { fetchDriverInfo, hasApplied } from '../../pieces/driverInfo'
 export const LoginType = { Code: 0, Password: 1 } as const
 export type LoginType = (typeof LoginType)[keyof typeof LoginType]
 
-const login = (ctx: AppContext) => {
+const login = (ctx: AppContext, self: PageSelf) => {
   const { api, store, nav, platform } = ctx
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
@@ -29,7 +29,7 @@ const login = (ctx: AppContext) => {
     /** a login or its driver check is out */
     sending: false,
   })
-  const code = createSmsCode(platform.ui, { sentToast: '发送成功，有效期5分钟!', emptyText: '请输入手机号', send: (phone) => api.getValidationCode({ phone, smsmode: 3 }) })
+  const code = createSmsCode(platform.ui, self, { sentToast: '发送成功，有效期5分钟!', emptyText: '请输入手机号', send: (phone) => api.getValidationCode({ phone, smsmode: 3 }) })
 
   const canLogin = computed(
     () => isMobile(state.tel) && (state.loginType === LoginType.Password ? state.pwd : state.validcode) !== '' && state.checked,
@@ -93,9 +93,6 @@ const login = (ctx: AppContext) => {
     canLogin,
     onLoad(query: Query) {
       if (query.from) state.from = query.from
-    },
-    onUnload() {
-      code.stop()
     },
     onNavigationBarButtonTap(e: { type: string }) {
       if (e.type === 'home') void nav.toTab('pages/index/resource')

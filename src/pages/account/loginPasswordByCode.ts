@@ -11,7 +11,7 @@ const updatePhone = (ctx: AppContext, self: PageSelf) => {
   const { api, platform } = ctx
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
   const state = reactive({ phone: '', validateCode: '', password: '', sending: false })
-  const code = createSmsCode(platform.ui, { sentToast: '验证码已发送!', send: (phone) => api.sendSmsCode({ phone }) })
+  const code = createSmsCode(platform.ui, self, { sentToast: '验证码已发送!', send: (phone) => api.sendSmsCode({ phone }) })
 
   function refusal(): string | null {
     if (!state.phone) return '请输入手机号'
@@ -25,9 +25,6 @@ const updatePhone = (ctx: AppContext, self: PageSelf) => {
     counter: code.state,
     onLoad(query: Query) {
       state.phone = query.phone ?? ''
-    },
-    onUnload() {
-      code.stop()
     },
     getCode: () => code.request(state.phone),
     async submit() {

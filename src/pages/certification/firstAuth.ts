@@ -4,42 +4,30 @@
 // platform's contract to the source hall.
 import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/types'
+import type { Query, PageSelf } from '../../shell/types'
 import type { DriverCertification, UploadedFile } from '../../contract/wire'
 import { pageEntry } from '../../config/pages'
 import { createPhotoFields } from '../../pieces/photoField'
 import { firstFailure, type Check } from '../../rules/certification'
 import { sendOnce } from '../../pieces/submission'
-import { idCardFill, licenceFill, recognize } from '../../services/upload'
+import { licenceFill, recognize } from '../../services/upload'
+import { identitySetters, missingPaper, PAPERS, readIdCard, type PaperSlot } from './driverPapers'
 
-export type CertSlot =
-  | 'avatarFile' | 'posidCardFile' | 'antiidCardFile' | 'driverPhoto'
-  | 'drivingPhoto' | 'roadLicenseFile' | 'qualificationsFile'
-  | 'trailerDrivingPhoto' | 'trailerRoadLicense'
+export type CertSlot = PaperSlot
 
-/** every slot in screen order: its caption and what the driver reads when its upload fails */
-export const CERT_SLOTS: { key: CertSlot; caption: string; failed: string }[] = [
-  { key: 'avatarFile', caption: '头像', failed: '上传失败，请重新上传头像！' },
-  { key: 'posidCardFile', caption: '本人身份证正面', failed: '上传失败，请重新上传本人身份证正面！' },
-  { key: 'antiidCardFile', caption: '本人身份证反面', failed: '上传失败，请重新上传本人身份证反面！' },
-  { key: 'driverPhoto', caption: '驾驶证(正副页)', failed: '上传失败，请重新上传本人驾驶证！' },
-  { key: 'drivingPhoto', caption: '行驶证(主页+副页)', failed: '上传失败，请重新上传本人行驶证！' },
-  { key: 'roadLicenseFile', caption: '道路运输证', failed: '上传失败，请重新上传本人道路运输证！' },
-  { key: 'qualificationsFile', caption: '从业资格证', failed: '上传失败，请重新上传从业资格证！' },
-  { key: 'trailerDrivingPhoto', caption: '挂车行驶证(主页+副页)', failed: '上传失败，请重新上传本人挂车行驶证！' },
-  { key: 'trailerRoadLicense', caption: '挂车道路运输证', failed: '上传失败，请重新上传本人挂车道路运输证！' },
-]
+/** every slot in screen order: its caption and what the driver reads when its upload fails or it is missing */
+export const CERT_SLOTS = PAPERS
 
 export const SUBMITTED_NOTICE = '资料已提交，工作人员将会在5～10分钟内进行审核'
 
 const TRAILER_SLOTS: CertSlot[] = ['trailerDrivingPhoto', 'trailerRoadLicense']
 
-function firstAuth(ctx: AppContext) {
+function firstAuth(ctx: AppContext, self: PageSelf) {
   const { api, store, nav, platform } = ctx
   const ui = platform.ui
 
-  const recognitions: Partial<Record<CertSlot, (file: UploadedFile) => Promise<void>>> = { posidCardFile: readIdCard, drivingPhoto: readLicence }
-  const { fields, states: photos } = createPhotoFields(ctx, CERT_SLOTS, (slot) => ({ refused: slot.failed, onStored: recognitions[slot.key] }))
+  const recognitions: Partial<Record<CertSlot, (file: UploadedFile) => Promise<void>>> = { posidCardFile: readFront, drivingPhoto: readLicence }
+  const { fields, states: photos } = createPhotoFields(ctx, self, CERT_SLOTS, (slot) => ({ refused: slot.failed, onStored: recognitions[slot.key] }))
 
   const state = reactive({
     name: '',
@@ -59,20 +47,21 @@ function firstAuth(ctx: AppContext) {
   const has = (slot: CertSlot) => !!fields[slot].state.url
   const blank = (v: string | null | undefined) => !v || !v.trim()
 
+  const missing = (slot: CertSlot) => missingPaper(PAPERS.find((p) => p.key === slot)!, () => !has(slot))
   // in this order, the first that fails is the one he reads
   const checks: Check[] = [
     [() => state.trailer && !has('trailerDrivingPhoto'), '请上传本人挂车行驶证！'],
     [() => state.trailer && !has('trailerRoadLicense'), '请上传本人挂车道路运输证！'],
-    [() => !has('avatarFile'), '请上传头像！'],
-    [() => !has('posidCardFile'), '请上传本人身份证正面！'],
-    [() => !has('antiidCardFile'), '请上传本人身份证反面！'],
+    missing('avatarFile'),
+    missing('posidCardFile'),
+    missing('antiidCardFile'),
     [() => blank(state.name), '请填写本人真实姓名！'],
     [() => blank(state.idCard), '请填写本人身份证号！'],
-    [() => !has('driverPhoto'), '请上传本人驾驶证！'],
-    [() => !has('drivingPhoto'), '请上传行驶证！'],
+    missing('driverPhoto'),
+    missing('drivingPhoto'),
     [() => blank(state.plate), '请输入车牌号！'],
-    [() => !has('roadLicenseFile'), '请上传道路运输许可证！'],
-    [() => !has('qualificationsFile'), '请上传从业资格证！'],
+    missing('roadLicenseFile'),
+    missing('qualificationsFile'),
   ]
 
   /** each uploaded photo's id; the trailer's only while the switch is on, both empty once it went off */
@@ -87,10 +76,8 @@ function firstAuth(ctx: AppContext) {
   }
 
   // the answer overwrites whatever was typed meanwhile, unless another photo took the slot since
-  async function readIdCard(file: UploadedFile) {
-    const reply = await recognize(ctx, 2, file)
-    if (fields.posidCardFile.state.id !== file.id) return
-    const fill = idCardFill(reply.results, { upper: true })
+  async function readFront(file: UploadedFile) {
+    const fill = await readIdCard(ctx, fields.posidCardFile, file, { upper: true })
     if (fill.name) state.name = fill.name
     if (fill.idCard) state.idCard = fill.idCard
   }
@@ -123,12 +110,7 @@ function firstAuth(ctx: AppContext) {
       if (store.take('goHome')) void nav.toTab('pages/index/resource')
     },
     pick: (slot: CertSlot) => fields[slot].pick(),
-    setName(v: string) {
-      state.name = v
-    },
-    setIdCard(v: string) {
-      state.idCard = v.toUpperCase()
-    },
+    ...identitySetters(state),
     setPlate(v: string) {
       state.plate = v
     },

@@ -34,7 +34,7 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
   const { api, platform } = ctx
   const ui = platform.ui
 
-  const { fields, states: photos } = createPhotoFields(ctx, TRUCK_SLOTS, (slot) => ({
+  const { fields, states: photos } = createPhotoFields(ctx, self, TRUCK_SLOTS, (slot) => ({
     indicator: 'loading',
     refused: '图片上传失败',
     onStored: slot.key === 'drivingPhoto' ? readLicence : undefined,

@@ -2,23 +2,25 @@
 // verdict on each, replaced one by one, and the whole identity sent again for review.
 import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
+import type { PageSelf } from '../../shell/types'
 import type { DriverInfo, DriverValidate, ReviewMark, UploadedFile } from '../../contract/wire'
 import { createPhotoFields, type Review } from '../../pieces/photoField'
 import { firstFailure, type Check } from '../../rules/certification'
 import { sendOnce } from '../../pieces/submission'
-import { idCardFill, recognize } from '../../services/upload'
+import { identitySetters, missingPaper, papersOf, readIdCard } from './driverPapers'
 import { fetchDriverInfo, keptDriverInfo } from '../../pieces/driverInfo'
 
 export type DriverSlot = 'avatarFile' | 'posidCardFile' | 'antiidCardFile' | 'driverPhoto' | 'qualificationsFile'
 
-/** the slots in screen order: caption, the reviewer's item for it, the toast of a failed upload */
-export const DRIVER_SLOTS: { key: DriverSlot; caption: string; verdict: keyof DriverValidate; failed: string }[] = [
-  { key: 'avatarFile', caption: '头像', verdict: 'avatarFile', failed: '上传失败，请重新上传头像！' },
-  { key: 'posidCardFile', caption: '本人身份证正面', verdict: 'idCard', failed: '上传失败，请重新上传本人身份证正面！' },
-  { key: 'antiidCardFile', caption: '本人身份证反面', verdict: 'idCardAnti', failed: '上传失败，请重新上传本人身份证反面！' },
-  { key: 'driverPhoto', caption: '驾驶证(正副页)', verdict: 'driverPhoto', failed: '上传失败，请重新上传本人驾驶证！' },
-  { key: 'qualificationsFile', caption: '从业资格证', verdict: 'qualificationsFile', failed: '上传失败，请重新上传从业资格证！' },
-]
+/** the slots in screen order, each with the reviewer's item for it */
+export const DRIVER_SLOTS = papersOf<DriverSlot, { verdict: keyof DriverValidate }>([
+  ['avatarFile', { verdict: 'avatarFile' }],
+  ['posidCardFile', { verdict: 'idCard' }],
+  ['antiidCardFile', { verdict: 'idCardAnti' }],
+  ['driverPhoto', { verdict: 'driverPhoto' }],
+  // here the qualification is the driver's own, as the other papers of this form
+  ['qualificationsFile', { verdict: 'qualificationsFile', missing: '请上传本人从业资格证！' }],
+])
 
 export const UPDATED_NOTICE = '您的认证资料已修改成功，工作人员将在5～10分钟内审核!'
 
@@ -29,13 +31,13 @@ function reviewOf(record: Partial<DriverInfo>, verdict: ReviewMark | undefined):
   return { review: null, remark: '' }
 }
 
-function updateDriver(ctx: AppContext) {
+function updateDriver(ctx: AppContext, self: PageSelf) {
   const { api, store, nav, platform } = ctx
   const ui = platform.ui
 
-  const { fields, states: photos } = createPhotoFields(ctx, DRIVER_SLOTS, (slot) => ({
+  const { fields, states: photos } = createPhotoFields(ctx, self, DRIVER_SLOTS, (slot) => ({
     refused: slot.failed,
-    onStored: slot.key === 'posidCardFile' ? readIdCard : undefined,
+    onStored: slot.key === 'posidCardFile' ? readFront : undefined,
   }))
 
   const state = reactive({
@@ -93,11 +95,9 @@ function updateDriver(ctx: AppContext) {
     if (!photos[key].replaced && state.record) showSlot(DRIVER_SLOTS.find((s) => s.key === key)!, state.record, true)
   }
 
-  async function readIdCard(file: UploadedFile) {
-    const reply = await recognize(ctx, 2, file)
-    if (fields.posidCardFile.state.id !== file.id) return
+  async function readFront(file: UploadedFile) {
     // taken as read, lower-case x and all: the platform keeps the number as its papers print it
-    const fill = idCardFill(reply.results, { upper: false })
+    const fill = await readIdCard(ctx, fields.posidCardFile, file, { upper: false })
     if (fill.name) {
       state.name = state.baseName = fill.name
       read.name = true
@@ -109,11 +109,7 @@ function updateDriver(ctx: AppContext) {
   }
 
   const checks: Check[] = [
-    [() => !photos.avatarFile.id, '请上传头像！'],
-    [() => !photos.posidCardFile.id, '请上传本人身份证正面！'],
-    [() => !photos.antiidCardFile.id, '请上传本人身份证反面！'],
-    [() => !photos.driverPhoto.id, '请上传本人驾驶证！'],
-    [() => !photos.qualificationsFile.id, '请上传本人从业资格证！'],
+    ...DRIVER_SLOTS.map((slot) => missingPaper(slot, () => !photos[slot.key].id)),
     [() => !state.name.trim(), '请输入本人真实姓名！'],
     [() => !state.idCard.trim(), '请输入本人身份证号！'],
   ]
@@ -152,12 +148,7 @@ function updateDriver(ctx: AppContext) {
       }
     },
     pick,
-    setName(v: string) {
-      state.name = v
-    },
-    setIdCard(v: string) {
-      state.idCard = v.toUpperCase()
-    },
+    ...identitySetters(state),
     submit,
   }
 }

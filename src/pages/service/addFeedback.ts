@@ -12,7 +12,7 @@ export const BACK_DELAY = 1000
 function addFeedback(ctx: AppContext, self: PageSelf) {
   const { api, nav, platform } = ctx
   const failed = '上传失败，请重新上传反馈图片'
-  const picture = createPhotoField(ctx, { refused: failed, unreached: failed })
+  const picture = createPhotoField(ctx, self, { refused: failed, unreached: failed })
   const state = reactive({ kind: FEEDBACK_KINDS[0].code as number, content: '', picture: picture.state, sending: false, sent: false })
 
   async function submit() {

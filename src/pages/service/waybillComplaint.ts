@@ -21,7 +21,7 @@ export function handedWaybill(text: string | undefined): ComplaintSummary | null
 
 function waybillComplaint(ctx: AppContext, self: PageSelf) {
   const failed = '上传失败，请重新上传！'
-  const evidence = createPhotoField(ctx, { indicator: 'loading', stored: '上传成功！', refused: failed, unreached: failed })
+  const evidence = createPhotoField(ctx, self, { indicator: 'loading', stored: '上传成功！', refused: failed, unreached: failed })
   const state = reactive({ order: null as ComplaintSummary | null, content: '', evidence: evidence.state, sending: false, sent: false })
 
   return {

@@ -24,7 +24,7 @@ function addCard(ctx: AppContext, self: PageSelf) {
   const { api, http, nav, platform } = ctx
   const ui = platform.ui
 
-  const photo = createPhotoField(ctx, {
+  const photo = createPhotoField(ctx, self, {
     indicator: 'loading',
     source: ['camera'],
     nothingPicked: '上传失败，请重新拍照！',

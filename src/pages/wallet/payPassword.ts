@@ -3,15 +3,16 @@
 // Six cells each time; the phone number and whether a password exists come from "userwalk".
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
+import type { PageSelf } from '../../shell/types'
 import { CODE_SENT, createPayPasswordSteps } from '../../pieces/payPasswordSteps'
 import { walletSummaryOf } from '../../pieces/walletSummary'
 import { createSmsCode } from '../../pieces/smsCode'
 import { maskPayPhone } from '../../rules/wallet'
 
-function payPassword(ctx: AppContext) {
+function payPassword(ctx: AppContext, self: PageSelf) {
   const { api, platform, nav } = ctx
   const state = reactive({ mode: 'set' as 'set' | 'change', phone: '', masked: '' })
-  const code = createSmsCode(platform.ui, { sentToast: CODE_SENT, send: (phone) => api.sendSmsCode({ phone }) })
+  const code = createSmsCode(platform.ui, self, { sentToast: CODE_SENT, send: (phone) => api.sendSmsCode({ phone }) })
   const steps = createPayPasswordSteps(ctx, (first, second) =>
     state.mode === 'set' ? api.doResetPayPwd({ validateCode: first, payPwd: second }) : api.doChangePayPwd({ oldPwd: first, newPwd: second }),
   )
@@ -51,7 +52,6 @@ function payPassword(ctx: AppContext) {
       if (!state.phone) return learn()
       if (state.mode === 'set' && !codeSent && !code.state.sending) return sendCode()
     },
-    onUnload: () => code.stop(),
     forgot() {
       void nav.open('pages/other/setPasswordss')
     },

@@ -25,7 +25,7 @@ function payPasswordForm(ctx: AppContext, self: PageSelf) {
     repeat: '',
     sending: false,
   })
-  const sms = createSmsCode(ui, { sentToast: '发送成功，有效期5分钟!', emptyText: '请输入手机号', send: (phone) => api.sendPayPasswordCode({ phone }) })
+  const sms = createSmsCode(ui, self, { sentToast: '发送成功，有效期5分钟!', emptyText: '请输入手机号', send: (phone) => api.sendPayPasswordCode({ phone }) })
 
   function refusal(): string | null {
     if (state.mode === 0) {
@@ -55,7 +55,6 @@ function payPasswordForm(ctx: AppContext, self: PageSelf) {
       state.goBack = query.isSelect === '1' || query.isSelect === '2'
       state.phone = keptWalletSummary(store)?.member?.phone || query.phone || ''
     },
-    onUnload: () => sms.stop(),
     sendCode: () => sms.request(state.phone),
     submit() {
       const why = refusal()

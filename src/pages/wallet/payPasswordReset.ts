@@ -2,15 +2,16 @@
 // then the new password, in six cells.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
+import type { PageSelf } from '../../shell/types'
 import { CODE_SENT, createPayPasswordSteps } from '../../pieces/payPasswordSteps'
 import { walletSummaryOf } from '../../pieces/walletSummary'
 import { createSmsCode } from '../../pieces/smsCode'
 import { maskPayPhone } from '../../rules/wallet'
 
-function payPasswordReset(ctx: AppContext) {
+function payPasswordReset(ctx: AppContext, self: PageSelf) {
   const { api, platform } = ctx
   const state = reactive({ phone: '', masked: '' })
-  const code = createSmsCode(platform.ui, { sentToast: CODE_SENT, send: (phone) => api.sendSmsCode({ phone }) })
+  const code = createSmsCode(platform.ui, self, { sentToast: CODE_SENT, send: (phone) => api.sendSmsCode({ phone }) })
   const steps = createPayPasswordSteps(ctx, (validateCode, payPwd) => api.doResetPayPwd({ validateCode, payPwd }))
 
   return {
@@ -23,7 +24,6 @@ function payPasswordReset(ctx: AppContext) {
       state.masked = maskPayPhone(state.phone)
       await code.request(state.phone)
     },
-    onUnload: () => code.stop(),
   }
 }
 

@@ -13,8 +13,9 @@ export const BACK_DELAY = 1000
 function delivery(ctx: AppContext, self: PageSelf) {
   const { platform, api, http } = ctx
 
-  // a receipt photographed where the signal failed waits on the phone for the network
-  const receipt = createPhotoField(ctx, {
+  // a receipt photographed where the signal failed waits in the outbox for the network, and is
+  // found there sent when the driver comes back to this waybill
+  const receipt = createPhotoField(ctx, self, {
     indicator: 'toast',
     unreached: '数据提交失败，请重试',
     askPermissions: true,
@@ -42,7 +43,11 @@ function delivery(ctx: AppContext, self: PageSelf) {
         commitScore: 0,
         commitContent: '',
       })
-    await sendForGood(state, send, { ui: platform.ui, self, toast: '确认送达成功！', ms: BACK_DELAY, done: () => void ctx.app.sdkLocation(state.orderId, 3) })
+    const done = () => {
+      receipt.done()
+      void ctx.app.sdkLocation(state.orderId, 3)
+    }
+    await sendForGood(state, send, { ui: platform.ui, self, toast: '确认送达成功！', ms: BACK_DELAY, done })
   }
 
   return {

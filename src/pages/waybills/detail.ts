@@ -3,7 +3,7 @@
 // contract page shows what the platform now says.
 import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/types'
+import type { Query, PageSelf } from '../../shell/types'
 import type { Order, OrderDetail } from '../../contract/wire'
 import { createPhotoField } from '../../pieces/photoField'
 import { keepTwoNum } from '../../rules/filters'
@@ -39,9 +39,9 @@ export function settlementRows(o: Order): { label: string; amount: string }[] {
   return FEES.filter(([, k]) => Number(o[k]) > 0).map(([label, k]) => ({ label, amount: '¥' + String(o[k]) }))
 }
 
-function waybillDetail(ctx: AppContext) {
+function waybillDetail(ctx: AppContext, self: PageSelf) {
   const { api, platform, nav, events, common } = ctx
-  const cancelPhoto = createPhotoField(ctx, { indicator: 'loading', unreached: '请求失败，请重新上传' })
+  const cancelPhoto = createPhotoField(ctx, self, { indicator: 'loading', unreached: '请求失败，请重新上传' })
   const state = reactive({
     orderId: '',
     detail: null as OrderDetail | null,

@@ -3,15 +3,15 @@
 // and this page sends the same order again by itself.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
-import type { Query } from '../../shell/types'
+import type { Query, PageSelf } from '../../shell/types'
 import { createPhotoField } from '../../pieces/photoField'
 import { gateAndFix } from '../../pieces/position'
 import { sendOnce } from '../../pieces/submission'
 import { takeSigned } from '../../services/contractHandOff'
 
-function shipments(ctx: AppContext) {
+function shipments(ctx: AppContext, self: PageSelf) {
   const { platform, api, store, nav } = ctx
-  const bill = createPhotoField(ctx, { stored: '上传成功！', refused: '上传失败，请重新上传！', keep: () => (state.demandId ? 'bill/' + state.demandId : null) })
+  const bill = createPhotoField(ctx, self, { stored: '上传成功！', refused: '上传失败，请重新上传！', keep: () => (state.demandId ? 'bill/' + state.demandId : null) })
   const state = reactive({ carId: '', demandId: '', again: '', bill: bill.state, sending: false })
   /** a flag left by the contract page means something here only once this page has sent */
   let submitted = false
@@ -24,6 +24,7 @@ function shipments(ctx: AppContext) {
     // opens its page) keeps the photo.
     const send = () => api.takeOrder({ carId: state.carId, demandId: state.demandId, ladingPathUrl: bill.state.url, ladingPath: bill.state.id })
     await sendOnce(state, send, (reply) => {
+      bill.done()
       store.set('order', 'order')
       void ctx.app.sdkLocation(reply.results!.id, 1)
       platform.ui.hideLoading()

@@ -46,4 +46,27 @@ describe('two-photo loading page', () => {
     await new Promise((r) => setTimeout(r, 550))
     expect(await b.top()).toBe('pages/index/index')
   })
+
+  it('photos picked offline and sent after the page was left are on the page opened again, and go with the loading', async () => {
+    const { b } = await open()
+    b.ctx.store.set('userInfo', { phone: '13800000001' } as never)
+    b.platform.online = false
+    b.platform.upload = async () => ({ statusCode: 0, header: {}, data: null })
+    b.platform.pickedImages = [[{ file: new Blob(['x']), name: 't.jpg', previewUrl: 'blob:t' }], [{ file: new Blob(['y']), name: 'l.jpg', previewUrl: 'blob:l' }]]
+    await b.page<Logic>().pickTake()
+    await b.page<Logic>().pickLoaded()
+    await b.shell.navigateBack()
+
+    let n = 0
+    b.platform.upload = async () => reply(JSON.stringify({ code: '10000', results: { id: String(++n).repeat(32), url: `http://x/${n}.jpg` } }))
+    b.platform.reconnect()
+    await settle(b.shell)
+    await b.shell.navigateTo('/pages/way/shipment?id=8')
+    await settle(b.shell)
+    const page = b.page<Logic>()
+    expect([page.state.take.url, page.state.loaded.url].sort()).toEqual(['http://x/1.jpg', 'http://x/2.jpg'])
+    await page.confirm()
+    expect(sent(b).at(-1)!.data).toMatchObject({ takePhoto: page.state.take.url, loadingPhoto: page.state.loaded.url })
+    expect(b.ctx.store.get('photoOutbox')).toBe('')
+  })
 })

@@ -13,7 +13,7 @@ function shipment(ctx: AppContext, self: PageSelf) {
   // both photos travel as their stored addresses, read from the upload as every page reads it
   let orderId = ''
   const photo = (kind: string) =>
-    createPhotoField(ctx, { stored: '上传成功！', refused: '上传失败，请重新上传！', keep: () => (orderId ? `${kind}/${orderId}` : null) })
+    createPhotoField(ctx, self, { stored: '上传成功！', refused: '上传失败，请重新上传！', keep: () => (orderId ? `${kind}/${orderId}` : null) })
   const take = photo('take')
   const loaded = photo('loaded')
   const state = reactive({ orderId: '', take: take.state, loaded: loaded.state, sending: false })
@@ -38,6 +38,8 @@ function shipment(ctx: AppContext, self: PageSelf) {
         loadingPhoto: loaded.state.url,
       })
     await sendOnce(state, send, () => {
+      take.done()
+      loaded.done()
       store.set('order', 'order')
       platform.ui.hideLoading()
       succeeded(platform.ui, self, '提交成功！', BACK_DELAY)
