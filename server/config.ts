@@ -59,6 +59,7 @@ export const LIMITS = {
   sweepEvery: { env: 'SWEEP_MINUTES', unit: MINUTE, value: HOUR },
   pushTicketLifetime: { env: 'PUSH_TICKET_SECONDS', unit: 1000, value: MINUTE },
   documentUrlLifetime: { env: 'DOCUMENT_URL_MINUTES', unit: MINUTE, value: 15 * MINUTE },
+  withdrawRepeatWindow: { env: 'WITHDRAW_REPEAT_MINUTES', unit: MINUTE, value: 10 * MINUTE },
 } as const satisfies Record<string, { env: string; unit: number; value: number }>
 
 export type Limits = { -readonly [K in keyof typeof LIMITS]: number }
