@@ -14,6 +14,8 @@ export interface Rule {
 export interface Attempts {
   /** how long until the rule's window has room again; 0 when it has room now */
   waitFor(rule: Rule): number
+  /** how many more the rule's window takes now */
+  room(rule: Rule): number
   note(rule: Rule): void
   forget(rule: Rule): void
   /**
@@ -55,6 +57,7 @@ export function createAttempts(db: Db, now: () => number): Attempts {
 
   return {
     waitFor,
+    room: (r) => Math.max(0, r.max - window(r).n),
     note,
     forget: (r) => void db.prepare('DELETE FROM attempts WHERE scope = ? AND subject = ?').run(r.scope, r.subject),
     async guarded(rules, full, check) {

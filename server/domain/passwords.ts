@@ -47,12 +47,15 @@ const payRule = (s: Services, driverId: number): Rule => ({ scope: 'pay', subjec
 
 const payRefusal = (_r: Rule, wait: number) => refuse(`支付密码错误次数过多，已锁定，请${waitText(wait)}后再试或通过短信验证码重置支付密码`, Code.tooMany)
 
-/** Every payment that asks for the pay password checks it here, so they share one count. */
+/**
+ * Every payment that asks for the pay password checks it here, so they share one count. A wrong
+ * one says how many tries are left before the lock, so the driver can stop and reset it instead.
+ */
 export async function checkPayPassword(s: Services, d: DriverRow, password: string, wrong: string): Promise<void> {
   const rule = payRule(s, d.id)
   if (await s.attempts.guarded([rule], payRefusal, () => verifyPassword(password, d.pay_pwd_hash))) return s.attempts.forget(rule)
   const wait = s.attempts.waitFor(rule)
-  throw wait ? payRefusal(rule, wait) : refuse(wrong)
+  throw wait ? payRefusal(rule, wait) : refuse(`${wrong}，还可尝试${s.attempts.room(rule)}次`)
 }
 
 /** a reset by SMS code ends the lock */

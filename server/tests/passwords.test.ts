@@ -79,8 +79,9 @@ describe('the pay password', () => {
     const bankId = await wang.firstCardId()
     const withdraw = (payPwd: string) => wang.call('doWithdraw', { amount: '10', bankId, payPwd })
     const before = balance()
-    for (let i = 0; i < 2; i++) expect((await withdraw('111111')).error).toBe('支付密码错误')
-    for (let i = 0; i < 2; i++) expect((await wang.call('doChangePayPwd', { oldPwd: '111111', newPwd: '222222' })).error).toBe('原支付密码错误')
+    // each wrong one tells how many are left before the lock
+    for (const left of [4, 3]) expect((await withdraw('111111')).error).toBe(`支付密码错误，还可尝试${left}次`)
+    for (const left of [2, 1]) expect((await wang.call('doChangePayPwd', { oldPwd: '111111', newPwd: '222222' })).error).toBe(`原支付密码错误，还可尝试${left}次`)
     const locked = '支付密码错误次数过多，已锁定，请2分钟后再试或通过短信验证码重置支付密码'
     expect(await withdraw('111111')).toMatchObject({ code: 42900, message: locked })
     expect((await withdraw('123456')).message).toBe(locked)

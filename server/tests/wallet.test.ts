@@ -39,7 +39,7 @@ describe('withdrawals', () => {
   })
 
   it('refuses a wrong pay password, a missing one, and a card of someone else', async () => {
-    expect((await h.wang.call('doWithdraw', { amount: '10', bankId: await h.wang.firstCardId(), payPwd: '111111' })).error).toBe('支付密码错误')
+    expect((await h.wang.call('doWithdraw', { amount: '10', bankId: await h.wang.firstCardId(), payPwd: '111111' })).error).toBe('支付密码错误，还可尝试4次')
     expect((await h.wang.call('doWithdraw', { amount: '10', bankId: 999, payPwd: '123456' })).message).toBe('银行卡不存在')
     const chen = await h.as('13800000005')
     expect((await chen.call('doWithdraw', { amount: '10', bankId: await h.wang.firstCardId(), payPwd: '123456' })).message).toBe('您还没有设置提现密码哦，请设置提现密码')
@@ -200,7 +200,7 @@ describe('the pay password', () => {
     expect((await c.call('doResetPayPwd', { validateCode: code, payPwd: '246802' })).results).toBe('支付密码设置成功')
     expect((await c.call('getWalletSummary')).results.member.hasExtractPwd).toBe(1)
     expect(JSON.stringify(h.s.db.prepare('SELECT pay_pwd_hash FROM drivers WHERE phone = ?').get('13800000003'))).not.toContain('246802')
-    expect((await c.call('doChangePayPwd', { oldPwd: '000000', newPwd: '135790' })).error).toBe('原支付密码错误')
+    expect((await c.call('doChangePayPwd', { oldPwd: '000000', newPwd: '135790' })).error).toBe('原支付密码错误，还可尝试4次')
     expect((await c.call('doChangePayPwd', { oldPwd: '246802', newPwd: '135790' })).results).toBe('支付密码修改成功')
     clock += 61_000
     expect((await c.call('sendSmsCode', { phone: '13800000003' })).code).toBe(10000)
