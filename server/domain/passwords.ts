@@ -1,6 +1,7 @@
-// The two passwords a driver types, checked under limits: a login password for a phone number
-// and from a client address, the pay password per driver. A full window refuses before any
-// hashing; the wrong try that fills it already says so.
+// The two passwords a driver types, checked under limits: a login password per phone number and
+// client address, within a budget of the number over all clients and a cap per client address;
+// the pay password per driver. A full window refuses before any hashing; the wrong try that
+// fills it already says so.
 import { Code } from '../../src/contract/codes'
 import type { DriverRow } from './drivers'
 import type { Services } from './services'
@@ -10,16 +11,32 @@ import { driverByPhone } from './drivers'
 import { refuse } from './refusal'
 import { verifyPassword } from './secrets'
 
+const ownTries = (s: Services, phone: string, address: string): Rule => ({
+  scope: 'login.phone',
+  subject: `${phone}@${address}`,
+  max: s.settings.limits.loginFailsPerPhone,
+  windowMs: s.settings.limits.loginWindow,
+})
+
 const loginRules = (s: Services, phone: string, address: string): Rule[] => {
   const l = s.settings.limits
+  const own = ownTries(s, phone, address)
   return [
-    { scope: 'login.phone', subject: phone, max: l.loginFailsPerPhone, windowMs: l.loginWindow },
+    own,
+    // strangers together spend this; a client not yet counted on the number still finds room
+    { scope: 'login.number', subject: phone, max: l.loginFailsPerNumber, windowMs: l.loginNumberWindow, fresh: { extra: l.loginFailsFresh, scope: own.scope, subject: own.subject } },
+    // loose: one carrier address may carry the logins of many drivers
     { scope: 'login.address', subject: address, max: l.loginFailsPerAddress, windowMs: l.loginWindow },
   ]
 }
 
-const loginRefusal = (r: Rule, wait: number) =>
-  refuse(r.scope === 'login.phone' ? `密码错误次数过多，请${waitText(wait)}后再试或使用验证码登录` : `登录尝试过于频繁，请${waitText(wait)}后再试或使用验证码登录`, Code.tooMany)
+const LOGIN_REFUSALS: Record<string, string> = {
+  'login.phone': '密码错误次数过多',
+  'login.number': '该手机号密码错误次数过多',
+  'login.address': '登录尝试过于频繁',
+}
+
+const loginRefusal = (r: Rule, wait: number) => refuse(`${LOGIN_REFUSALS[r.scope]}，请${waitText(wait)}后再试或使用验证码登录`, Code.tooMany)
 
 /** the driver whose password this is; unknown numbers are refused alike and count alike (also the old password of a change) */
 export async function checkLoginPassword(s: Services, phone: string, address: string, password: string, wrong = '手机号或密码错误'): Promise<DriverRow> {
@@ -27,7 +44,7 @@ export async function checkLoginPassword(s: Services, phone: string, address: st
   const d = driverByPhone(s.db, phone)
   if (await s.attempts.guarded(rules, loginRefusal, () => verifyPassword(password, d?.password_hash ?? null))) {
     if (d) {
-      passwordLoginsWork(s, phone)
+      passwordLoginsWork(s, phone, address)
       return d
     }
   }
@@ -38,9 +55,9 @@ export async function checkLoginPassword(s: Services, phone: string, address: st
   throw refuse(wrong)
 }
 
-/** after any login that proves the number is his: his wrong passwords no longer count */
-export function passwordLoginsWork(s: Services, phone: string): void {
-  s.attempts.forget(loginRules(s, phone, '')[0])
+/** after any login that proves the number is his: his own wrong passwords no longer count (the number's budget keeps what strangers spent) */
+export function passwordLoginsWork(s: Services, phone: string, address: string): void {
+  s.attempts.forget(ownTries(s, phone, address))
 }
 
 const payRule = (s: Services, driverId: number): Rule => ({ scope: 'pay', subject: String(driverId), max: s.settings.limits.payPwdFails, windowMs: s.settings.limits.payPwdWindow })

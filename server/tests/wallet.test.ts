@@ -188,6 +188,25 @@ describe("a card's holder", () => {
 })
 
 describe('the pay password', () => {
+  it('takes a code for half an hour, as its pages say; a login and the login password keep to five minutes', async () => {
+    const c = await h.as('13800000003')
+    const phone = '13800000003'
+    const expired = '验证码已失效，请重新获取'
+    const fresh = async () => {
+      clock += 61_000
+      expect((await c.call('sendSmsCode', { phone })).code).toBe(10000)
+      return h.s.lastSmsCode(phone)!
+    }
+    let code = await fresh()
+    clock += 6 * 60_000
+    expect((await c.call('doLogin', { phone, validateCode: code, password: '' })).message).toBe(expired)
+    expect((await c.call('doUpdatePwd', { phone, validateCode: code, password: 'abcdef1' })).message).toBe(expired)
+    expect((await c.call('doResetPayPwd', { validateCode: code, payPwd: '246802' })).results).toBe('支付密码设置成功')
+    code = await fresh()
+    clock += 30 * 60_000 + 1
+    expect((await c.call('doResetPayPwd', { validateCode: code, payPwd: '135790' })).error).toBe(expired)
+  })
+
   it('is set and reset by an SMS code to the own number and changed with the current one', async () => {
     const c = await h.as('13800000003')
     expect((await c.call('doChangePayPwd', { oldPwd: '123456', newPwd: '654321' })).error).toBe('您还没有设置支付密码')
