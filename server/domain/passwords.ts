@@ -11,20 +11,23 @@ import { driverByPhone } from './drivers'
 import { refuse } from './refusal'
 import { verifyPassword } from './secrets'
 
-const ownTries = (s: Services, phone: string, address: string): Rule => ({
-  scope: 'login.phone',
+/** what is signed in to: a driver's phone number, or a WeChat account on our sign-in page */
+type Kind = 'login' | 'wechat'
+
+const ownTries = (s: Services, phone: string, address: string, kind: Kind = 'login'): Rule => ({
+  scope: `${kind}.phone`,
   subject: `${phone}@${address}`,
   max: s.settings.limits.loginFailsPerPhone,
   windowMs: s.settings.limits.loginWindow,
 })
 
-const loginRules = (s: Services, phone: string, address: string): Rule[] => {
+const loginRules = (s: Services, phone: string, address: string, kind: Kind = 'login'): Rule[] => {
   const l = s.settings.limits
-  const own = ownTries(s, phone, address)
+  const own = ownTries(s, phone, address, kind)
   return [
     own,
     // strangers together spend this; a client not yet counted on the number still finds room
-    { scope: 'login.number', subject: phone, max: l.loginFailsPerNumber, windowMs: l.loginNumberWindow, fresh: { extra: l.loginFailsFresh, scope: own.scope, subject: own.subject } },
+    { scope: `${kind}.number`, subject: phone, max: l.loginFailsPerNumber, windowMs: l.loginNumberWindow, fresh: { extra: l.loginFailsFresh, scope: own.scope, subject: own.subject } },
     // loose: one carrier address may carry the logins of many drivers
     { scope: 'login.address', subject: address, max: l.loginFailsPerAddress, windowMs: l.loginWindow },
   ]
@@ -34,9 +37,23 @@ const LOGIN_REFUSALS: Record<string, string> = {
   'login.phone': '密码错误次数过多',
   'login.number': '该手机号密码错误次数过多',
   'login.address': '登录尝试过于频繁',
+  'wechat.phone': '密码错误次数过多',
+  'wechat.number': '该账号密码错误次数过多',
 }
 
 const loginRefusal = (r: Rule, wait: number) => refuse(`${LOGIN_REFUSALS[r.scope]}，请${waitText(wait)}后再试或使用验证码登录`, Code.tooMany)
+const wechatRefusal = (r: Rule, wait: number) => refuse(`${LOGIN_REFUSALS[r.scope]}，请${waitText(wait)}后再试`, Code.tooMany)
+
+/** The secret of a WeChat test account (`hash`, null for none), guessed under the limits of a login password. */
+export async function checkWechatSecret(s: Services, openId: string, address: string, secret: string, hash: string | null): Promise<void> {
+  const rules = loginRules(s, openId, address, 'wechat')
+  if (await s.attempts.guarded(rules, wechatRefusal, () => verifyPassword(secret, hash))) return s.attempts.forget(rules[0])
+  for (const r of rules) {
+    const wait = s.attempts.waitFor(r)
+    if (wait) throw wechatRefusal(r, wait)
+  }
+  throw refuse('微信账号或密码错误')
+}
 
 /** the driver whose password this is; unknown numbers are refused alike and count alike (also the old password of a change) */
 export async function checkLoginPassword(s: Services, phone: string, address: string, password: string, wrong = '手机号或密码错误'): Promise<DriverRow> {
