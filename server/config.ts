@@ -39,18 +39,29 @@ const HOUR = 60 * MINUTE
  * What each one means is told in the README's table of them.
  */
 export const LIMITS = {
+  // a number's "own" limits count one client address on it; its budget counts every client together
   loginFailsPerPhone: { env: 'LOGIN_FAILS_PER_PHONE', unit: 1, value: 5 },
-  loginFailsPerAddress: { env: 'LOGIN_FAILS_PER_ADDRESS', unit: 1, value: 20 },
   loginWindow: { env: 'LOGIN_WINDOW_MINUTES', unit: MINUTE, value: 15 * MINUTE },
+  loginFailsPerNumber: { env: 'LOGIN_FAILS_PER_NUMBER', unit: 1, value: 8 },
+  loginFailsFresh: { env: 'LOGIN_FAILS_FRESH', unit: 1, value: 4 },
+  loginNumberWindow: { env: 'LOGIN_NUMBER_WINDOW_MINUTES', unit: MINUTE, value: HOUR },
+  loginFailsPerAddress: { env: 'LOGIN_FAILS_PER_ADDRESS', unit: 1, value: 200 },
   payPwdFails: { env: 'PAY_PWD_FAILS', unit: 1, value: 5 },
   payPwdWindow: { env: 'PAY_PWD_LOCK_MINUTES', unit: MINUTE, value: 3 * HOUR },
   smsResend: { env: 'SMS_RESEND_SECONDS', unit: 1000, value: MINUTE },
   smsLifetime: { env: 'SMS_CODE_MINUTES', unit: MINUTE, value: 5 * MINUTE },
+  payCodeLifetime: { env: 'PAY_SMS_CODE_MINUTES', unit: MINUTE, value: 30 * MINUTE },
   smsPerPhone: { env: 'SMS_PER_PHONE', unit: 1, value: 10 },
-  smsPerAddress: { env: 'SMS_PER_ADDRESS', unit: 1, value: 20 },
   smsSendWindow: { env: 'SMS_SEND_WINDOW_HOURS', unit: HOUR, value: 24 * HOUR },
+  smsPerNumber: { env: 'SMS_PER_NUMBER', unit: 1, value: 5 },
+  smsSendsFresh: { env: 'SMS_SENDS_FRESH', unit: 1, value: 2 },
+  smsNumberWindow: { env: 'SMS_NUMBER_WINDOW_MINUTES', unit: MINUTE, value: 15 * MINUTE },
+  smsPerAddress: { env: 'SMS_PER_ADDRESS', unit: 1, value: 300 },
   smsTries: { env: 'SMS_TRIES', unit: 1, value: 5 },
   smsTryWindow: { env: 'SMS_TRY_WINDOW_MINUTES', unit: MINUTE, value: HOUR },
+  smsTriesPerNumber: { env: 'SMS_TRIES_PER_NUMBER', unit: 1, value: 8 },
+  smsTriesFresh: { env: 'SMS_TRIES_FRESH', unit: 1, value: 4 },
+  smsTryNumberWindow: { env: 'SMS_TRY_NUMBER_WINDOW_MINUTES', unit: MINUTE, value: HOUR },
   uploadsPerWindow: { env: 'UPLOADS_PER_WINDOW', unit: 1, value: 30 },
   uploadRateWindow: { env: 'UPLOAD_RATE_SECONDS', unit: 1000, value: MINUTE },
   uploadBytesPerDay: { env: 'UPLOAD_MB_PER_DAY', unit: 1024 * 1024, value: 100 * 1024 * 1024 },
@@ -59,6 +70,7 @@ export const LIMITS = {
   sweepEvery: { env: 'SWEEP_MINUTES', unit: MINUTE, value: HOUR },
   pushTicketLifetime: { env: 'PUSH_TICKET_SECONDS', unit: 1000, value: MINUTE },
   documentUrlLifetime: { env: 'DOCUMENT_URL_MINUTES', unit: MINUTE, value: 15 * MINUTE },
+  withdrawRepeatWindow: { env: 'WITHDRAW_REPEAT_MINUTES', unit: MINUTE, value: 10 * MINUTE },
 } as const satisfies Record<string, { env: string; unit: number; value: number }>
 
 export type Limits = { -readonly [K in keyof typeof LIMITS]: number }

@@ -308,6 +308,12 @@ CREATE TABLE IF NOT EXISTS wechat_accounts (
   driver_id INTEGER REFERENCES drivers(id)
 );
 
+-- what each test account's person types on the sign-in page, as WeChat asks its user; slow-hashed
+CREATE TABLE IF NOT EXISTS wechat_secrets (
+  open_id     TEXT PRIMARY KEY REFERENCES wechat_accounts(open_id),
+  secret_hash TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS wechat_codes (
   code_hash   TEXT PRIMARY KEY,
   open_id     TEXT NOT NULL REFERENCES wechat_accounts(open_id),

@@ -1,6 +1,7 @@
-// The two passwords a driver types, checked under limits: a login password for a phone number
-// and from a client address, the pay password per driver. A full window refuses before any
-// hashing; the wrong try that fills it already says so.
+// The two passwords a driver types, checked under limits: a login password per phone number and
+// client address, within a budget of the number over all clients and a cap per client address;
+// the pay password per driver. A full window refuses before any hashing; the wrong try that
+// fills it already says so.
 import { Code } from '../../src/contract/codes'
 import type { DriverRow } from './drivers'
 import type { Services } from './services'
@@ -10,16 +11,49 @@ import { driverByPhone } from './drivers'
 import { refuse } from './refusal'
 import { verifyPassword } from './secrets'
 
-const loginRules = (s: Services, phone: string, address: string): Rule[] => {
+/** what is signed in to: a driver's phone number, or a WeChat account on our sign-in page */
+type Kind = 'login' | 'wechat'
+
+const ownTries = (s: Services, phone: string, address: string, kind: Kind = 'login'): Rule => ({
+  scope: `${kind}.phone`,
+  subject: `${phone}@${address}`,
+  max: s.settings.limits.loginFailsPerPhone,
+  windowMs: s.settings.limits.loginWindow,
+})
+
+const loginRules = (s: Services, phone: string, address: string, kind: Kind = 'login'): Rule[] => {
   const l = s.settings.limits
+  const own = ownTries(s, phone, address, kind)
   return [
-    { scope: 'login.phone', subject: phone, max: l.loginFailsPerPhone, windowMs: l.loginWindow },
+    own,
+    // strangers together spend this; a client not yet counted on the number still finds room
+    { scope: `${kind}.number`, subject: phone, max: l.loginFailsPerNumber, windowMs: l.loginNumberWindow, fresh: { extra: l.loginFailsFresh, scope: own.scope, subject: own.subject } },
+    // loose: one carrier address may carry the logins of many drivers
     { scope: 'login.address', subject: address, max: l.loginFailsPerAddress, windowMs: l.loginWindow },
   ]
 }
 
-const loginRefusal = (r: Rule, wait: number) =>
-  refuse(r.scope === 'login.phone' ? `密码错误次数过多，请${waitText(wait)}后再试或使用验证码登录` : `登录尝试过于频繁，请${waitText(wait)}后再试或使用验证码登录`, Code.tooMany)
+const LOGIN_REFUSALS: Record<string, string> = {
+  'login.phone': '密码错误次数过多',
+  'login.number': '该手机号密码错误次数过多',
+  'login.address': '登录尝试过于频繁',
+  'wechat.phone': '密码错误次数过多',
+  'wechat.number': '该账号密码错误次数过多',
+}
+
+const loginRefusal = (r: Rule, wait: number) => refuse(`${LOGIN_REFUSALS[r.scope]}，请${waitText(wait)}后再试或使用验证码登录`, Code.tooMany)
+const wechatRefusal = (r: Rule, wait: number) => refuse(`${LOGIN_REFUSALS[r.scope]}，请${waitText(wait)}后再试`, Code.tooMany)
+
+/** The secret of a WeChat test account (`hash`, null for none), guessed under the limits of a login password. */
+export async function checkWechatSecret(s: Services, openId: string, address: string, secret: string, hash: string | null): Promise<void> {
+  const rules = loginRules(s, openId, address, 'wechat')
+  if (await s.attempts.guarded(rules, wechatRefusal, () => verifyPassword(secret, hash))) return s.attempts.forget(rules[0])
+  for (const r of rules) {
+    const wait = s.attempts.waitFor(r)
+    if (wait) throw wechatRefusal(r, wait)
+  }
+  throw refuse('微信账号或密码错误')
+}
 
 /** the driver whose password this is; unknown numbers are refused alike and count alike (also the old password of a change) */
 export async function checkLoginPassword(s: Services, phone: string, address: string, password: string, wrong = '手机号或密码错误'): Promise<DriverRow> {
@@ -27,7 +61,7 @@ export async function checkLoginPassword(s: Services, phone: string, address: st
   const d = driverByPhone(s.db, phone)
   if (await s.attempts.guarded(rules, loginRefusal, () => verifyPassword(password, d?.password_hash ?? null))) {
     if (d) {
-      passwordLoginsWork(s, phone)
+      passwordLoginsWork(s, phone, address)
       return d
     }
   }
@@ -38,21 +72,24 @@ export async function checkLoginPassword(s: Services, phone: string, address: st
   throw refuse(wrong)
 }
 
-/** after any login that proves the number is his: his wrong passwords no longer count */
-export function passwordLoginsWork(s: Services, phone: string): void {
-  s.attempts.forget(loginRules(s, phone, '')[0])
+/** after any login that proves the number is his: his own wrong passwords no longer count (the number's budget keeps what strangers spent) */
+export function passwordLoginsWork(s: Services, phone: string, address: string): void {
+  s.attempts.forget(ownTries(s, phone, address))
 }
 
 const payRule = (s: Services, driverId: number): Rule => ({ scope: 'pay', subject: String(driverId), max: s.settings.limits.payPwdFails, windowMs: s.settings.limits.payPwdWindow })
 
 const payRefusal = (_r: Rule, wait: number) => refuse(`支付密码错误次数过多，已锁定，请${waitText(wait)}后再试或通过短信验证码重置支付密码`, Code.tooMany)
 
-/** Every payment that asks for the pay password checks it here, so they share one count. */
+/**
+ * Every payment that asks for the pay password checks it here, so they share one count. A wrong
+ * one says how many tries are left before the lock, so the driver can stop and reset it instead.
+ */
 export async function checkPayPassword(s: Services, d: DriverRow, password: string, wrong: string): Promise<void> {
   const rule = payRule(s, d.id)
   if (await s.attempts.guarded([rule], payRefusal, () => verifyPassword(password, d.pay_pwd_hash))) return s.attempts.forget(rule)
   const wait = s.attempts.waitFor(rule)
-  throw wait ? payRefusal(rule, wait) : refuse(wrong)
+  throw wait ? payRefusal(rule, wait) : refuse(`${wrong}，还可尝试${s.attempts.room(rule)}次`)
 }
 
 /** a reset by SMS code ends the lock */

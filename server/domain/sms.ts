@@ -1,7 +1,10 @@
-// SMS codes: six digits, used once, valid for a few minutes. Sends are capped per number and per
-// client address over a day; wrong codes count per number over a window, whatever codes were
-// sent meanwhile, so a new code does not give a guesser new tries. There is no SMS gateway here:
-// the code is printed on the stand-in's console.
+// SMS codes: six digits, used once, valid for a few minutes (the pay-password pages promise half
+// an hour). Anyone may name a phone number, so every count is kept twice: per number and client
+// address, which shuts out only the client that misbehaves, and per number over all clients, a
+// budget that bounds what strangers together get (codes sent, codes guessed) while a client not
+// yet counted on the number, such as the owner's own phone, still finds room. A new code gives a
+// guesser no new tries: wrong codes count over a window, whatever codes were sent meanwhile.
+// There is no SMS gateway here: the code is printed on the stand-in's console.
 import crypto from 'node:crypto'
 import { Code } from '../../src/contract/codes'
 import type { Db } from '../db'
@@ -11,11 +14,14 @@ import { waitText } from './attempts'
 import { refuse } from './refusal'
 import { sha256 } from './secrets'
 
+/** what a code is checked for: a login (or a login password, a binding), or a pay password */
+export type CodeUse = 'login' | 'pay'
+
 export interface SmsService {
   /** `address`: the client that asked, which the limits count by */
   send(phone: string, address: string): void
-  /** refuses unless `code` is the phone's current code; a matching code is used up */
-  check(phone: string, code: string): void
+  /** refuses unless `code` is the phone's current code, still alive for `use`; a matching code is used up */
+  check(phone: string, code: string, address: string, use?: CodeUse): void
   /** the last code sent to a phone, for tests */
   lastCode(phone: string): string | undefined
 }
@@ -29,11 +35,21 @@ interface CodeRow {
 export function createSms(db: Db, o: { now: () => number; devCode: string; print: (line: string) => void; attempts: Attempts; limits: Limits }): SmsService {
   const last = new Map<string, string>()
   const { attempts, limits: l } = o
+  const lifetime = (use: CodeUse) => (use === 'pay' ? l.payCodeLifetime : l.smsLifetime)
   const hashOf = (phone: string, code: string) => sha256(`${phone}:${code}`)
   const rowOf = (phone: string) => db.prepare('SELECT code_hash, sent_at, expires_at FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined
-  const sendsTo = (phone: string): Rule => ({ scope: 'sms.phone', subject: phone, max: l.smsPerPhone, windowMs: l.smsSendWindow })
+  const pair = (phone: string, address: string) => `${phone}@${address}`
+
+  const sendRules = (phone: string, address: string): Rule[] => [
+    { scope: 'sms.phone', subject: pair(phone, address), max: l.smsPerPhone, windowMs: l.smsSendWindow },
+    { scope: 'sms.number', subject: phone, max: l.smsPerNumber, windowMs: l.smsNumberWindow, fresh: { extra: l.smsSendsFresh, scope: 'sms.phone', subject: pair(phone, address) } },
+  ]
   const sendsFrom = (address: string): Rule => ({ scope: 'sms.address', subject: address, max: l.smsPerAddress, windowMs: l.smsSendWindow })
-  const triesOf = (phone: string): Rule => ({ scope: 'sms.tries', subject: phone, max: l.smsTries, windowMs: l.smsTryWindow })
+  const tryRules = (phone: string, address: string): Rule[] => [
+    { scope: 'sms.tries', subject: pair(phone, address), max: l.smsTries, windowMs: l.smsTryWindow },
+    { scope: 'sms.tries.number', subject: phone, max: l.smsTriesPerNumber, windowMs: l.smsTryNumberWindow, fresh: { extra: l.smsTriesFresh, scope: 'sms.tries', subject: pair(phone, address) } },
+  ]
+  const longestWait = (rules: Rule[]) => Math.max(0, ...rules.map((r) => attempts.waitFor(r)))
   const tooManyTries = (wait: number) => refuse(`验证码错误次数过多，请${waitText(wait)}后再试`, Code.tooMany)
 
   return {
@@ -44,34 +60,38 @@ export function createSms(db: Db, o: { now: () => number; devCode: string; print
         const wait = Math.ceil((l.smsResend - (now - row.sent_at)) / 1000)
         throw refuse(`验证码发送太频繁，请${wait}秒后再试`, Code.tooMany)
       }
-      const toPhone = attempts.waitFor(sendsTo(phone))
+      const toPhone = longestWait(sendRules(phone, address))
       if (toPhone) throw refuse(`该手机号获取验证码次数过多，请${waitText(toPhone)}后再试`, Code.tooMany)
       const fromAddress = attempts.waitFor(sendsFrom(address))
       if (fromAddress) throw refuse(`获取验证码次数过多，请${waitText(fromAddress)}后再试`, Code.tooMany)
       const code = o.devCode || String(crypto.randomInt(0, 1000000)).padStart(6, '0')
+      // kept as long as its longest use; each check holds it to the lifetime of its own use
       db.prepare(
         `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)
          ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at`,
-      ).run(phone, hashOf(phone, code), now, now + l.smsLifetime)
-      attempts.note(sendsTo(phone))
+      ).run(phone, hashOf(phone, code), now, now + Math.max(lifetime('login'), lifetime('pay')))
+      sendRules(phone, address).forEach(attempts.note)
       attempts.note(sendsFrom(address))
       last.set(phone, code)
-      o.print(`[短信] 发送至 ${phone}：验证码 ${code}，${waitText(l.smsLifetime)}内有效`)
+      o.print(`[短信] 发送至 ${phone}：验证码 ${code}，${waitText(lifetime('login'))}内有效（设置支付密码${waitText(lifetime('pay'))}内有效）`)
     },
-    check(phone, code) {
-      const tries = triesOf(phone)
-      const locked = attempts.waitFor(tries)
+    check(phone, code, address, use = 'login') {
+      const tries = tryRules(phone, address)
+      const locked = longestWait(tries)
       if (locked) throw tooManyTries(locked)
       const row = rowOf(phone)
-      if (!row || row.expires_at <= o.now()) throw refuse('验证码已失效，请重新获取')
+      const now = o.now()
+      if (!row || row.expires_at <= now || row.sent_at + lifetime(use) <= now) throw refuse('验证码已失效，请重新获取')
       if (!crypto.timingSafeEqual(Buffer.from(hashOf(phone, code)), Buffer.from(row.code_hash))) {
-        attempts.note(tries)
-        const wait = attempts.waitFor(tries)
+        tries.forEach(attempts.note)
+        const wait = longestWait(tries)
         throw wait ? tooManyTries(wait) : refuse('验证码错误')
       }
       // single use; the send time stays so the resend pause still holds
       db.prepare('UPDATE sms_codes SET expires_at = 0 WHERE phone = ?').run(phone)
-      attempts.forget(tries)
+      // his own client starts afresh; the number's budgets keep what strangers spent of them
+      attempts.forget(tries[0])
+      attempts.forget(sendRules(phone, address)[0])
     },
     lastCode: (phone) => last.get(phone),
   }

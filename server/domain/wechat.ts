@@ -1,12 +1,14 @@
-// WeChat sign-in stand-in. The sign-in page hands out a one-time code for a chosen test account;
-// the profile comes encrypted with the session key that the code is exchanged for (AES-128-CBC
+// WeChat sign-in stand-in. The sign-in page hands out a one-time code for a test account to the
+// one who types that account's secret, as WeChat asks its user for his password; the profile comes encrypted with the session key that the code is exchanged for (AES-128-CBC
 // as WeChat does it); a sign-in ends in one of three ways: a known account logs in at once, an
 // account known by its union id logs in after the profile, a new account binds a phone number.
 import crypto from 'node:crypto'
 import type { Db } from '../db'
 import type { LoginRecord } from '../../src/contract/wire'
 import { inTx } from '../db'
+import type { Services } from './services'
 import { driverById, findOrRegister, loginRecord } from './drivers'
+import { checkWechatSecret } from './passwords'
 import { refuse } from './refusal'
 import { randomHex, sha256 } from './secrets'
 
@@ -84,21 +86,22 @@ function boundDriver(db: Db, a: AccountRow): number | null {
   return twin?.driver_id ?? null
 }
 
-/** The accounts of the sign-in page, each with the phone number of the driver it is bound to. */
-export function listedAccounts(db: Db): { account: AccountRow; boundPhone: string | null }[] {
-  const rows = db.prepare('SELECT * FROM wechat_accounts WHERE listed = 1 ORDER BY id').all() as AccountRow[]
-  return rows.map((a) => {
-    const d = boundDriver(db, a)
-    return { account: a, boundPhone: d ? driverById(db, d).phone : null }
-  })
+/** The accounts of the sign-in page. Whom they are bound to is nobody's business there. */
+export function listedAccounts(db: Db): AccountRow[] {
+  return db.prepare('SELECT * FROM wechat_accounts WHERE listed = 1 ORDER BY id').all() as AccountRow[]
 }
 
-/** The sign-in of a listed account: a one-time code for the app, or null for an account we do not list. */
-export function authorize(db: Db, openId: string, now: number): string | null {
-  const a = account(db, openId)
-  if (!a || !a.listed) return null
+/**
+ * The sign-in of a listed account by the one who knows its secret: a one-time code for the app.
+ * A wrong secret, an account we do not list and one without a secret are refused alike, under
+ * the limits of a login password (`address`: the client, which they count by).
+ */
+export async function authorize(s: Services, openId: string, secret: string, address: string): Promise<string> {
+  const a = account(s.db, openId)
+  const kept = a?.listed ? (s.db.prepare('SELECT secret_hash FROM wechat_secrets WHERE open_id = ?').get(openId) as { secret_hash: string } | undefined) : undefined
+  await checkWechatSecret(s, openId, address, secret, kept?.secret_hash ?? null)
   const code = randomHex(16)
-  db.prepare('INSERT INTO wechat_codes (code_hash, open_id, session_key, expires_at) VALUES (?, ?, ?, ?)').run(sha256(code), a.open_id, crypto.randomBytes(16).toString('base64'), now + CODE_LIFETIME)
+  s.db.prepare('INSERT INTO wechat_codes (code_hash, open_id, session_key, expires_at) VALUES (?, ?, ?, ?)').run(sha256(code), openId, crypto.randomBytes(16).toString('base64'), s.now() + CODE_LIFETIME)
   return code
 }
 

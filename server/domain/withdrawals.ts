@@ -3,7 +3,8 @@
 import type { Db } from '../db'
 import type { PagedRows, WithdrawalEntry } from '../../src/contract/wire'
 import type { Services } from './services'
-import { ownCard } from './cards'
+import type { DriverRow } from './drivers'
+import { ownCard, saveCard, type CardFields } from './cards'
 import { paged, type Page } from './paging'
 import { yuan } from './sources'
 import { timeText } from './time'
@@ -15,6 +16,8 @@ import { randomHex } from './secrets'
 
 /** applied for or with the bank: the money is on its way */
 export const STILL_OPEN = [2, 5]
+/** failed: the money came back, so asking again is no repetition */
+const FAILED = 0
 
 export interface WithdrawalRow {
   id: number
@@ -38,6 +41,12 @@ export function requestWithdrawal(s: Services, driverId: number, cardId: number,
     if (!holder.name || card.card_name !== holder.name) throw refuse('该银行卡持卡人与实名认证姓名不一致，不能提现')
     const { balance_fen } = s.db.prepare('SELECT balance_fen FROM drivers WHERE id = ?').get(driverId) as { balance_fen: number }
     if (amountFen > balance_fen) throw refuse(`提现金额不能超过可提现金额${fenText(balance_fen)}元`)
+    // a second tap or a retry after a lost reply would be paid twice; counted in this
+    // transaction, so of two identical requests in parallel exactly one goes through
+    const twin = s.db
+      .prepare('SELECT 1 FROM withdrawals WHERE driver_id = ? AND card_id = ? AND amount_fen = ? AND status <> ? AND created_at > ?')
+      .get(driverId, cardId, amountFen, FAILED, at - s.settings.limits.withdrawRepeatWindow)
+    if (twin) throw refuse('相同金额的提现申请已提交，请到提现记录查看')
     const payNo = transactionNo(s.db, 'TX', at)
     moveMoney(s.db, driverId, -amountFen, '提现', payNo, at)
     const label = `${card.bank_name}(${card.card_no.slice(-4)})`
@@ -50,12 +59,23 @@ export function requestWithdrawal(s: Services, driverId: number, cardId: number,
   })
 }
 
+const moneyOnItsWay = (db: Db, cardId: number) => db.prepare(`SELECT 1 FROM withdrawals WHERE card_id = ? AND status IN (${STILL_OPEN.join(',')})`).get(cardId)
+
 /** A card goes from the list unless money is still on its way to it; past withdrawals keep naming it. */
 export function removeCard(db: Db, driverId: number, cardId: number): void {
   inTx(db, () => {
     const card = ownCard(db, driverId, cardId)
-    if (db.prepare(`SELECT 1 FROM withdrawals WHERE card_id = ? AND status IN (${STILL_OPEN.join(',')})`).get(card.id)) throw refuse('该银行卡有处理中的提现，暂不能删除')
+    if (moneyOnItsWay(db, card.id)) throw refuse('该银行卡有处理中的提现，暂不能删除')
     db.prepare('UPDATE bank_cards SET deleted = 1 WHERE id = ?').run(card.id)
+  })
+}
+
+/** Nor is it changed then: the bank would pay an open withdrawal to another account than its label names. */
+export function changeCard(db: Db, driver: DriverRow, cardId: number, card: CardFields, at: number): void {
+  inTx(db, () => {
+    ownCard(db, driver.id, cardId)
+    if (moneyOnItsWay(db, cardId)) throw refuse('该银行卡有处理中的提现，暂不能修改')
+    saveCard(db, driver, card, at, cardId)
   })
 }
 

@@ -35,8 +35,8 @@ export const accountHandlers: OperationHandlers<
   async doLogin(c) {
     const f = read(c.body, { phone: phone(), validateCode: optText('验证码', { max: 6 }), password: optText('密码', { max: 20 }) })
     if (f.validateCode) {
-      c.s.sms.check(f.phone, f.validateCode)
-      passwordLoginsWork(c.s, f.phone)
+      c.s.sms.check(f.phone, f.validateCode, c.address)
+      passwordLoginsWork(c.s, f.phone, c.address)
       return signInByPhone(c.db, f.phone, c.now)
     }
     if (!f.password) throw badInput('请填写验证码或密码')
@@ -54,7 +54,7 @@ export const accountHandlers: OperationHandlers<
     } else {
       const f = read(body, { phone: phone(), validateCode: smsCode(), password: loginPassword('新密码') })
       if (f.phone !== me.phone) throw refuse('手机号与当前账号不一致')
-      c.s.sms.check(f.phone, f.validateCode)
+      c.s.sms.check(f.phone, f.validateCode, c.address)
       await setPassword(c, me.id, f.password)
     }
     c.message = '修改成功'

@@ -16,7 +16,7 @@ async function store(c: Ctx, pwd: string) {
 export const payPwdHandlers: OperationHandlers<'doResetPayPwd' | 'doChangePayPwd'> = {
   async doResetPayPwd(c) {
     const f = read(c.body, { validateCode: smsCode(), payPwd: payPassword('支付密码') })
-    c.s.sms.check(c.me.phone, f.validateCode)
+    c.s.sms.check(c.me.phone, f.validateCode, c.address, 'pay')
     await store(c, f.payPwd)
     unlockPayments(c.s, c.me.id)
     return '支付密码设置成功'

@@ -9,7 +9,7 @@ import { bankByCode, bankLogoPath, bankLogoSvg, bankOfCard } from '../domain/ban
 import { listCards, ownCard, saveCard } from '../domain/cards'
 import { checkPayPassword } from '../domain/passwords'
 import { bill, walletSummary } from '../domain/wallet'
-import { listWithdrawals, removeCard, requestWithdrawal } from '../domain/withdrawals'
+import { changeCard, listWithdrawals, removeCard, requestWithdrawal } from '../domain/withdrawals'
 
 export const cardNumber = () => text('银行卡号', { max: 19, pattern: /^\d{12,19}$/, patternMessage: '银行卡号格式不正确' })
 export const payPassword = (label: string) => text(label, { max: 6, pattern: /^\d{6}$/, patternMessage: `${label}须为6位数字` })
@@ -41,7 +41,7 @@ export const walletHandlers: OperationHandlers<'getWalletSummary' | 'listBills' 
 
   modifyBankCard(c) {
     const f = read(c.body, { id: id('银行卡'), ...cardForm() })
-    saveCard(c.db, c.me, f, c.now, f.id)
+    changeCard(c.db, c.me, f.id, f, c.now)
     c.message = '修改成功'
     return null
   },

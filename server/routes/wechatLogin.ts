@@ -26,7 +26,7 @@ export const wechatHandlers: OperationHandlers<'doThirdInfo' | 'doThirdLogin' | 
       password: optText('密码', { max: 20 }),
     })
     assertBindable(c.db, f.openId, c.now)
-    c.s.sms.check(f.phone, f.validateCode)
+    c.s.sms.check(f.phone, f.validateCode, c.address)
     const record = bindPhone(c.db, f.openId, f.phone, c.now)
     c.message = '绑定成功'
     return record

@@ -1,11 +1,12 @@
 // First start: the platform's catalogue and the demo drivers, written in one transaction. A later
-// start finds the mark and leaves everything as it is.
+// start finds the mark and leaves everything as it is, but for the secrets of the WeChat test
+// accounts, which a database from before them gets.
 import type { Services } from '../domain/services'
 import { getSetting, inTx, putSetting } from '../db'
 import { hashPassword } from '../domain/secrets'
 import { seedDrivers } from './drivers'
 import { seedCatalogue } from './catalogue'
-import { seedWechat } from './wechat'
+import { giveWechatSecrets, seedWechat, wechatSecretHashes } from './wechat'
 
 const SEED_MARK = 'seeded'
 
@@ -13,7 +14,8 @@ const SEED_MARK = 'seeded'
 let demoHash: Promise<string> | undefined
 
 export async function seed(s: Services): Promise<void> {
-  if (getSetting(s.db, SEED_MARK)) return
+  const secrets = await wechatSecretHashes()
+  if (getSetting(s.db, SEED_MARK)) return giveWechatSecrets(s.db, secrets)
   demoHash ??= hashPassword('123456')
   const hash = await demoHash
   inTx(s.db, () => {
@@ -25,7 +27,7 @@ export async function seed(s: Services): Promise<void> {
     }
     seedCatalogue(s.db, s.now())
     seedDrivers(s, hash)
-    seedWechat(s.db)
+    seedWechat(s.db, secrets)
     putSetting(s.db, SEED_MARK, String(s.now()))
   })
 }

@@ -21,15 +21,33 @@ async function hashesDuring(fn: () => Promise<unknown>): Promise<number> {
 }
 
 describe('password logins', () => {
-  it('refuse a number after five wrong passwords, also the right one, until the window passes; an SMS code still logs in', async () => {
+  it('refuse a number from an address after five wrong passwords from it, also the right one; his own phone and an SMS code still log in', async () => {
     for (let i = 0; i < 4; i++) expect((await login('13800000003', '000000')).message).toBe('手机号或密码错误')
     expect(await login('13800000003', '000000')).toMatchObject({ code: 42900, message: '密码错误次数过多，请1分钟后再试或使用验证码登录' })
-    expect((await login('13800000003', '123456', '10.0.0.2')).message).toBe('密码错误次数过多，请1分钟后再试或使用验证码登录')
-    const c = h.client()
-    await c.call('getValidationCode', { phone: '13800000003' }, from('10.0.0.2'))
-    expect((await c.call('doLogin', { phone: '13800000003', validateCode: h.s.lastSmsCode('13800000003'), password: '' }, from('10.0.0.2'))).code).toBe(10000)
-    // the SMS login proved the number is his: his password works again at once
+    expect((await login('13800000003', '123456')).message).toBe('密码错误次数过多，请1分钟后再试或使用验证码登录')
+    // a stranger's wrong passwords shut out the stranger, not the driver
     expect((await login('13800000003', '123456', '10.0.0.2')).code).toBe(10000)
+    const c = h.client()
+    await c.call('getValidationCode', { phone: '13800000003' }, from('10.0.0.1'))
+    expect((await c.call('doLogin', { phone: '13800000003', validateCode: h.s.lastSmsCode('13800000003'), password: '' }, from('10.0.0.1'))).code).toBe(10000)
+    // the SMS login proved the number is his: his password works again at once from there too
+    expect((await login('13800000003', '123456')).code).toBe(10000)
+  })
+
+  it('share a budget of a number over all addresses: eight an hour, four more from addresses that had not failed, then none', async () => {
+    const phone = '13800000005'
+    const spent = { code: 42900, message: '该手机号密码错误次数过多，请1小时后再试或使用验证码登录' }
+    for (let i = 0; i < 7; i++) expect((await login(phone, '000000', `10.0.1.${i % 2}`)).message).toBe('手机号或密码错误')
+    expect(await login(phone, '000000', '10.0.1.1')).toMatchObject(spent)
+    expect(await login(phone, '123456', '10.0.1.0')).toMatchObject(spent)
+    // four more are checked from addresses that had not failed on it, each then shut out as well
+    const checked = await hashesDuring(async () => {
+      for (let i = 0; i < 4; i++) expect(await login(phone, '000000', `10.0.2.${i}`)).toMatchObject(spent)
+    })
+    expect(checked).toBe(4)
+    expect(await hashesDuring(async () => expect(await login(phone, '123456', '10.0.2.4')).toMatchObject(spent))).toBe(0)
+    clock += 3_600_001
+    expect((await login(phone, '123456', '10.0.2.4')).code).toBe(10000)
   })
 
   it('open again for a number once its window has passed', async () => {
@@ -79,8 +97,9 @@ describe('the pay password', () => {
     const bankId = await wang.firstCardId()
     const withdraw = (payPwd: string) => wang.call('doWithdraw', { amount: '10', bankId, payPwd })
     const before = balance()
-    for (let i = 0; i < 2; i++) expect((await withdraw('111111')).error).toBe('支付密码错误')
-    for (let i = 0; i < 2; i++) expect((await wang.call('doChangePayPwd', { oldPwd: '111111', newPwd: '222222' })).error).toBe('原支付密码错误')
+    // each wrong one tells how many are left before the lock
+    for (const left of [4, 3]) expect((await withdraw('111111')).error).toBe(`支付密码错误，还可尝试${left}次`)
+    for (const left of [2, 1]) expect((await wang.call('doChangePayPwd', { oldPwd: '111111', newPwd: '222222' })).error).toBe(`原支付密码错误，还可尝试${left}次`)
     const locked = '支付密码错误次数过多，已锁定，请2分钟后再试或通过短信验证码重置支付密码'
     expect(await withdraw('111111')).toMatchObject({ code: 42900, message: locked })
     expect((await withdraw('123456')).message).toBe(locked)

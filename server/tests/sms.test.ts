@@ -6,7 +6,7 @@ let clock = Date.now()
 const h = useStandin({ now: () => clock, trustProxy: true, limits: { smsPerPhone: 3, smsPerAddress: 4, smsSendWindow: 3_600_000, smsResend: 1000, smsTries: 5, smsTryWindow: 600_000 } })
 
 const send = (phone: string, address = '10.1.0.1') => h.client().call('getValidationCode', { phone, smsmode: 3 }, { 'X-Forwarded-For': address })
-const codeLogin = (phone: string, validateCode: string) => h.client().call('doLogin', { phone, validateCode, password: '' })
+const codeLogin = (phone: string, validateCode: string, address = '10.1.0.1') => h.client().call('doLogin', { phone, validateCode, password: '' }, { 'X-Forwarded-For': address })
 const later = (ms: number) => void (clock += ms)
 
 describe('sending SMS codes', () => {
@@ -19,15 +19,27 @@ describe('sending SMS codes', () => {
     expect((await send('13711110008')).code).toBe(10000)
   })
 
-  it('caps the codes one number gets, from any address', async () => {
-    for (let i = 0; i < 3; i++) {
-      expect((await send('13722220000', `10.2.0.${i}`)).code).toBe(10000)
+  it('caps the codes sent to a number per asking address, and from all addresses within a budget that leaves a newcomer room', async () => {
+    const phone = '13722220000'
+    const sendNext = async (address: string) => {
+      const r = await send(phone, address)
       later(1001)
+      return r
     }
-    expect(await send('13722220000', '10.2.0.9')).toMatchObject({ code: 42900, message: '该手机号获取验证码次数过多，请1小时后再试' })
+    for (let i = 0; i < 3; i++) expect((await sendNext('10.2.0.1')).code).toBe(10000)
+    // this address has had its share of the number; another one has not
+    expect(await sendNext('10.2.0.1')).toMatchObject({ code: 42900, message: '该手机号获取验证码次数过多，请1小时后再试' })
+    for (let i = 0; i < 2; i++) expect((await sendNext('10.2.0.2')).code).toBe(10000)
+    // five within the quarter hour: the number's budget is spent for the addresses that spent it
+    expect(await sendNext('10.2.0.2')).toMatchObject({ code: 42900, message: '该手机号获取验证码次数过多，请15分钟后再试' })
+    // an address that has not asked for it yet (the owner's phone) still gets one; two such in all
+    for (const address of ['10.2.0.3', '10.2.0.4']) expect((await sendNext(address)).code).toBe(10000)
+    expect((await sendNext('10.2.0.5')).code).toBe(42900)
+    later(15 * 60_000)
+    expect((await sendNext('10.2.0.2')).code).toBe(10000)
   })
 
-  it('counts wrong codes per number over the window, so a new code brings no new tries', async () => {
+  it('counts wrong codes per number and address over the window, so a new code brings no new tries', async () => {
     const phone = '13733330000'
     await send(phone)
     const first = h.s.lastSmsCode(phone)!
@@ -38,9 +50,27 @@ describe('sending SMS codes', () => {
     const second = h.s.lastSmsCode(phone)!
     expect((await codeLogin(phone, second === '222222' ? '333333' : '222222')).message).toBe('验证码错误次数过多，请10分钟后再试')
     expect((await codeLogin(phone, second)).message).toBe('验证码错误次数过多，请10分钟后再试')
+    // the guesser's address is shut out, not the number: the owner's phone logs in with the code
+    expect((await codeLogin(phone, second, '10.3.0.1')).code).toBe(10000)
     later(600_001)
     await send(phone, '10.1.0.7')
     expect((await codeLogin(phone, h.s.lastSmsCode(phone)!)).code).toBe(10000)
+  })
+
+  it('bounds the wrong codes of a number from all addresses together, leaving a few for addresses that have not failed', async () => {
+    const phone = '13733330001'
+    await send(phone)
+    const code = h.s.lastSmsCode(phone)!
+    const wrong = code === '000000' ? '111111' : '000000'
+    // eight wrong codes from two addresses spend the number's budget for the hour
+    for (let i = 0; i < 8; i++) expect((await codeLogin(phone, wrong, `10.4.0.${i % 2}`)).code).not.toBe(10000)
+    expect(await codeLogin(phone, code, '10.4.0.0')).toMatchObject({ code: 42900, message: '验证码错误次数过多，请1小时后再试' })
+    // four more from addresses that had not failed, then nobody: twelve guesses an hour at most
+    for (let i = 0; i < 4; i++) expect((await codeLogin(phone, wrong, `10.4.1.${i}`)).code).not.toBe(10000)
+    expect((await codeLogin(phone, code, '10.4.2.0')).code).toBe(42900)
+    later(3_600_001)
+    await send(phone, '10.4.2.0')
+    expect((await codeLogin(phone, h.s.lastSmsCode(phone)!, '10.4.2.0')).code).toBe(10000)
   })
 })
 

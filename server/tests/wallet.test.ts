@@ -39,7 +39,7 @@ describe('withdrawals', () => {
   })
 
   it('refuses a wrong pay password, a missing one, and a card of someone else', async () => {
-    expect((await h.wang.call('doWithdraw', { amount: '10', bankId: await h.wang.firstCardId(), payPwd: '111111' })).error).toBe('支付密码错误')
+    expect((await h.wang.call('doWithdraw', { amount: '10', bankId: await h.wang.firstCardId(), payPwd: '111111' })).error).toBe('支付密码错误，还可尝试4次')
     expect((await h.wang.call('doWithdraw', { amount: '10', bankId: 999, payPwd: '123456' })).message).toBe('银行卡不存在')
     const chen = await h.as('13800000005')
     expect((await chen.call('doWithdraw', { amount: '10', bankId: await h.wang.firstCardId(), payPwd: '123456' })).message).toBe('您还没有设置提现密码哦，请设置提现密码')
@@ -48,24 +48,50 @@ describe('withdrawals', () => {
 
   it('never goes below zero under concurrent requests', async () => {
     const bankId = await h.wang.firstCardId()
-    const tries = 20
-    const replies = await Promise.all(Array.from({ length: tries }, () => h.wang.call('doWithdraw', { amount: '1000', bankId, payPwd: '123456' })))
-    const ok = replies.filter((r) => r.code === 10000).length
-    expect(ok).toBe(8)
+    // amounts a cent apart: identical requests are refused as repetitions before the balance counts
+    const amounts = Array.from({ length: 20 }, (_, i) => 100000 + i)
+    const replies = await Promise.all(amounts.map((fen) => h.wang.call('doWithdraw', { amount: (fen / 100).toFixed(2), bankId, payPwd: '123456' })))
+    const paid = amounts.filter((_, i) => replies[i].code === 10000)
+    expect(paid).toHaveLength(8)
     expect(replies.filter((r) => r.code !== 10000).every((r) => String(r.message).startsWith('提现金额不能超过可提现金额'))).toBe(true)
-    expect(wangsBalance()).toBe(48100)
+    expect(wangsBalance()).toBe(848100 - paid.reduce((a, b) => a + b, 0))
     const ledger = (h.s.db.prepare('SELECT SUM(count_fen) AS n FROM ledger WHERE driver_id = 1').get() as { n: number }).n
-    expect(ledger).toBe(48100)
+    expect(ledger).toBe(wangsBalance())
   })
 
   it('numbers every withdrawal apart, also hundreds in the same second', async () => {
     const bankId = await h.wang.firstCardId()
-    const replies = await Promise.all(Array.from({ length: 400 }, () => h.wang.call('doWithdraw', { amount: '10', bankId, payPwd: '123456' })))
+    const replies = await Promise.all(Array.from({ length: 400 }, (_, i) => h.wang.call('doWithdraw', { amount: (10 + i / 100).toFixed(2), bankId, payPwd: '123456' })))
     expect(replies.filter((r) => r.code !== 10000)).toEqual([])
     const numbers = (h.s.db.prepare('SELECT pay_no FROM withdrawals WHERE driver_id = 1').all() as { pay_no: string }[]).map((w) => w.pay_no)
     expect(new Set(numbers).size).toBe(403)
     expect(numbers.at(-1)).toMatch(/^TX\d{18}$/)
-    expect(wangsBalance()).toBe(848100 - 400 * 1000)
+    expect(wangsBalance()).toBe(848100 - 400 * 1000 - 79800)
+  })
+
+  it('pays the same request once: a second tap, a retry after a lost reply or a parallel twin is sent to the records', async () => {
+    const bankId = await h.wang.firstCardId()
+    const withdraw = (amount: string) => h.wang.call('doWithdraw', { amount, bankId, payPwd: '123456' })
+    const twice = { code: 10001, message: '相同金额的提现申请已提交，请到提现记录查看' }
+    const parallel = await Promise.all(Array.from({ length: 10 }, () => withdraw('100')))
+    expect(parallel.filter((r) => r.code === 10000)).toHaveLength(1)
+    expect(parallel.filter((r) => r.code !== 10000).every((r) => r.message === twice.message)).toBe(true)
+    clock += 60_000
+    expect(await withdraw('100')).toMatchObject(twice)
+    expect(wangsBalance()).toBe(848100 - 10000)
+    // another amount is another request; the same one again once the window has passed
+    expect((await withdraw('100.5')).code).toBe(10000)
+    clock += 10 * 60_000
+    expect((await withdraw('100')).code).toBe(10000)
+    expect(wangsBalance()).toBe(848100 - 10000 - 10050 - 10000)
+  })
+
+  it('lets a failed request be asked for again at once: its money came back', async () => {
+    const bankId = await h.wang.firstCardId()
+    expect((await h.wang.call('doWithdraw', { amount: '20', bankId, payPwd: '123456' })).code).toBe(10000)
+    const [newest] = (await h.wang.post(listUrl(operations.listWithdrawals, 1), {})).results.rows
+    h.s.operator.failWithdrawal(newest.id, '户名不符')
+    expect((await h.wang.call('doWithdraw', { amount: '20', bankId, payPwd: '123456' })).code).toBe(10000)
   })
 
   it('pays out, or fails and gives the money back; only the platform\'s side is pushed to him', async () => {
@@ -141,6 +167,18 @@ describe("a card's holder", () => {
     expect((await h.s.db.prepare("SELECT COUNT(*) AS n FROM bank_cards WHERE card_name <> '王建军' AND card_name <> '李明'").get() as { n: number }).n).toBe(0)
   })
 
+  it('is not changed while a withdrawal to the card is open, as it is not removed then', async () => {
+    const bankId = await h.wang.firstCardId()
+    const form = { id: bankId, cardName: '王建军', cardNo: '6217001234567890123', bankName: '中国建设银行', bankLogo: '' }
+    const card = () => h.s.db.prepare('SELECT card_no FROM bank_cards WHERE id = ?').get(bankId)
+    const before = card()
+    expect(await h.wang.call('modifyBankCard', form)).toMatchObject({ code: 10001, message: '该银行卡有处理中的提现，暂不能修改' })
+    expect(card()).toEqual(before)
+    for (const w of h.s.db.prepare('SELECT id FROM withdrawals WHERE card_id = ? AND status IN (2, 5)').all(bankId) as { id: number }[]) h.s.operator.payOutWithdrawal(w.id)
+    expect((await h.wang.call('modifyBankCard', form)).code).toBe(10000)
+    expect(card()).toEqual({ card_no: '6217001234567890123' })
+  })
+
   it('is checked again when money leaves: a card held by someone else pays out nothing', async () => {
     h.s.db.prepare("UPDATE bank_cards SET card_name = '张三' WHERE driver_id = 1").run()
     const r = await h.wang.call('doWithdraw', { amount: '10', bankId: await h.wang.firstCardId(), payPwd: '123456' })
@@ -150,6 +188,25 @@ describe("a card's holder", () => {
 })
 
 describe('the pay password', () => {
+  it('takes a code for half an hour, as its pages say; a login and the login password keep to five minutes', async () => {
+    const c = await h.as('13800000003')
+    const phone = '13800000003'
+    const expired = '验证码已失效，请重新获取'
+    const fresh = async () => {
+      clock += 61_000
+      expect((await c.call('sendSmsCode', { phone })).code).toBe(10000)
+      return h.s.lastSmsCode(phone)!
+    }
+    let code = await fresh()
+    clock += 6 * 60_000
+    expect((await c.call('doLogin', { phone, validateCode: code, password: '' })).message).toBe(expired)
+    expect((await c.call('doUpdatePwd', { phone, validateCode: code, password: 'abcdef1' })).message).toBe(expired)
+    expect((await c.call('doResetPayPwd', { validateCode: code, payPwd: '246802' })).results).toBe('支付密码设置成功')
+    code = await fresh()
+    clock += 30 * 60_000 + 1
+    expect((await c.call('doResetPayPwd', { validateCode: code, payPwd: '135790' })).error).toBe(expired)
+  })
+
   it('is set and reset by an SMS code to the own number and changed with the current one', async () => {
     const c = await h.as('13800000003')
     expect((await c.call('doChangePayPwd', { oldPwd: '123456', newPwd: '654321' })).error).toBe('您还没有设置支付密码')
@@ -162,7 +219,7 @@ describe('the pay password', () => {
     expect((await c.call('doResetPayPwd', { validateCode: code, payPwd: '246802' })).results).toBe('支付密码设置成功')
     expect((await c.call('getWalletSummary')).results.member.hasExtractPwd).toBe(1)
     expect(JSON.stringify(h.s.db.prepare('SELECT pay_pwd_hash FROM drivers WHERE phone = ?').get('13800000003'))).not.toContain('246802')
-    expect((await c.call('doChangePayPwd', { oldPwd: '000000', newPwd: '135790' })).error).toBe('原支付密码错误')
+    expect((await c.call('doChangePayPwd', { oldPwd: '000000', newPwd: '135790' })).error).toBe('原支付密码错误，还可尝试4次')
     expect((await c.call('doChangePayPwd', { oldPwd: '246802', newPwd: '135790' })).results).toBe('支付密码修改成功')
     clock += 61_000
     expect((await c.call('sendSmsCode', { phone: '13800000003' })).code).toBe(10000)

@@ -1,16 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { useStandin } from './harness'
+import { WECHAT_TEST_ACCOUNTS } from '../seed/wechat'
+import { createStandin } from '../app'
+import { useStandin, withDbFile } from './harness'
 
-const h = useStandin()
+const h = useStandin({ trustProxy: true })
 
-/** what the phone's sign-in does: pick an account on the page, read the code from the address */
-async function signIn(openId: string): Promise<string> {
-  const res = await fetch(h.s.url + '/standin/wechat/authorize', {
+const secretOf = (openId: string) => WECHAT_TEST_ACCOUNTS.find((a) => a.openId === openId)?.secret ?? ''
+
+/** the sign-in page's form sent, as the person's browser sends it */
+const authorize = (openId: string, secret: string, address = '10.5.0.1') =>
+  fetch(h.s.url + '/standin/wechat/authorize', {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ openId }),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': address },
+    body: new URLSearchParams({ openId, secret }),
     redirect: 'manual',
   })
+
+/** what the phone's sign-in does: pick an account on the page, type its secret, read the code from the address */
+async function signIn(openId: string): Promise<string> {
+  const res = await authorize(openId, secretOf(openId))
   expect(res.status).toBe(303)
   const location = new URL(res.headers.get('location')!, h.s.url)
   expect(location.pathname).toBe('/standin/wechat/callback')
@@ -20,17 +28,44 @@ async function signIn(openId: string): Promise<string> {
 const profile = async (code: string) => (await fetch(`${h.s.url}/standin/wechat/profile?code=${code}`)).json()
 
 describe('the WeChat sign-in page', () => {
-  it('lists bound and unbound test accounts, without scripts, and ends on "授权成功"', async () => {
+  it('lists the test accounts and asks for the secret, names no driver, runs no script, and ends on "授权成功"', async () => {
     const res = await fetch(h.s.url + '/standin/wechat/authorize')
     // a browser posts the page's form with its origin only under this policy, and other origins are refused
     expect(res.headers.get('referrer-policy')).toBe('same-origin')
     const page = await res.text()
     expect(page).toContain('老王开大车')
-    expect(page).toContain('已绑定司机 13800000001')
-    expect(page).toContain('未绑定手机号')
+    expect(page).toContain('type="password" name="secret"')
+    expect(page).not.toMatch(/1[3-9]\d{9}|已绑定|未绑定/)
     expect(page).not.toMatch(/<script/i)
     const code = await signIn('o-app-liu')
     expect(await (await fetch(`${h.s.url}/standin/wechat/callback?code=${code}`)).text()).toContain('授权成功')
+  })
+
+  it("hands out a code only to whoever types the account's secret", async () => {
+    const codes = () => (h.s.db.prepare('SELECT COUNT(*) AS n FROM wechat_codes').get() as { n: number }).n
+    for (const [openId, secret] of [
+      ['o-app-wang', ''],
+      ['o-app-wang', secretOf('o-app-liu')],
+      ['o-app-wang', secretOf('o-app-wang').toUpperCase()],
+      ['o-mini-chen', secretOf('o-app-chen')],
+      ['o-nobody', 'x'],
+    ]) {
+      const res = await authorize(openId, secret)
+      expect(res.status).toBe(401)
+      expect(res.headers.get('location')).toBeNull()
+      expect(await res.text()).toContain('微信账号或密码错误')
+    }
+    expect(codes()).toBe(0)
+    expect(JSON.stringify(h.s.db.prepare('SELECT * FROM wechat_secrets').all())).not.toContain(secretOf('o-app-wang'))
+  })
+
+  it('bounds guessing a secret as a login password is: five wrong from an address shut that address out, not the person', async () => {
+    for (let i = 0; i < 4; i++) expect((await authorize('o-app-wang', `guess${i}`, '10.5.0.66')).status).toBe(401)
+    const fifth = await authorize('o-app-wang', 'guess4', '10.5.0.66')
+    expect(fifth.status).toBe(429)
+    expect(await fifth.text()).toContain('密码错误次数过多，请15分钟后再试')
+    expect((await authorize('o-app-wang', secretOf('o-app-wang'), '10.5.0.66')).status).toBe(429)
+    expect((await authorize('o-app-wang', secretOf('o-app-wang'), '10.5.0.1')).status).toBe(303)
   })
 })
 
@@ -85,4 +120,23 @@ describe('the three outcomes', () => {
     const r = await h.client().call('doBindPhone', { ...params, phone: '13800000001', validateCode: h.s.lastSmsCode('13800000001'), password: '' })
     expect(r.message).toBe('该手机号已绑定其他微信账号')
   })
+})
+
+describe('a database seeded before the accounts had secrets', () => {
+  it('gets them at its next start, and keeps a secret once given', () =>
+    withDbFile(async (dbPath) => {
+      const first = await createStandin({ dbPath, port: 0, quiet: true })
+      first.db.prepare("DELETE FROM wechat_secrets WHERE open_id <> 'o-app-wang'").run()
+      first.db.prepare("UPDATE wechat_secrets SET secret_hash = 'kept' WHERE open_id = 'o-app-wang'").run()
+      await first.close()
+      const again = await createStandin({ dbPath, port: 0, quiet: true })
+      try {
+        const rows = again.db.prepare('SELECT open_id, secret_hash FROM wechat_secrets ORDER BY open_id').all() as { open_id: string; secret_hash: string }[]
+        expect(rows.map((r) => r.open_id)).toEqual(['o-app-chen', 'o-app-liu', 'o-app-wang', 'o-app-zhou'])
+        expect(rows.find((r) => r.open_id === 'o-app-wang')!.secret_hash).toBe('kept')
+        expect(rows.find((r) => r.open_id === 'o-app-liu')!.secret_hash).toMatch(/^scrypt\$/)
+      } finally {
+        await again.close()
+      }
+    }))
 })

@@ -5,16 +5,18 @@ import { settle, type Booted } from '../support/harness'
 import type { WechatService } from '../../src/platform/types'
 import type { LoginByWechatPage } from '../../src/pages/account/wechatLogin'
 import type { BindPhonePage } from '../../src/pages/account/bindPhone'
+import { WECHAT_TEST_ACCOUNTS } from '../../server/seed/wechat'
 
 const standin = useStandin()
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** WeChat as a driver who picks `openId` on the stand-in's sign-in page each time he is asked */
+/** WeChat as a driver who picks `openId` on the stand-in's sign-in page and types its secret each time he is asked */
 function wechatAs(base: string, openId: string, o: { refuseProfile?: boolean } = {}): WechatService {
   let code: string | null = null
   return {
     async login() {
-      const r = await fetch(base + '/standin/wechat/authorize', { method: 'POST', body: new URLSearchParams({ openId }), redirect: 'manual' })
+      const secret = WECHAT_TEST_ACCOUNTS.find((a) => a.openId === openId)?.secret ?? ''
+      const r = await fetch(base + '/standin/wechat/authorize', { method: 'POST', body: new URLSearchParams({ openId, secret }), redirect: 'manual' })
       code = new URL(r.headers.get('location') ?? '', base).searchParams.get('code')
       return code
     },

@@ -1,5 +1,5 @@
-// Guessing the pay password on the withdrawal page: the stand-in locks payments after five wrong
-// tries and says so, and the right password then does not help either.
+// Guessing the pay password on the withdrawal page: the stand-in counts down the tries left, locks
+// payments after five wrong ones and says so, and the right password then does not help either.
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, until } from '../support/harness'
@@ -24,7 +24,7 @@ describe('five wrong pay passwords', () => {
       await until(b, () => b.platform.toasts.length > before && !page.state.sending)
       return b.platform.lastToast()
     }
-    for (let i = 0; i < 4; i++) expect(await attempt(`00000${i}`)).toBe('支付密码错误')
+    for (let i = 0; i < 4; i++) expect(await attempt(`00000${i}`)).toBe(`支付密码错误，还可尝试${4 - i}次`)
     expect(await attempt('000004')).toBe(LOCKED)
     expect(await attempt('123456')).toBe(LOCKED)
     expect(await b.top()).toBe('pages/way/bindDpay')

@@ -252,7 +252,7 @@ describe('a withdrawal', () => {
     page.state.amount = '10'
     page.withdraw()
     type(page.password, '999999')
-    await until(b, () => b.platform.lastToast() === '支付密码错误')
+    await until(b, () => b.platform.lastToast() === '支付密码错误，还可尝试4次')
     expect(await b.top()).toBe('pages/way/bindDpay')
     expect([page.state.amount, page.state.card, page.state.asking, page.state.sending]).toEqual(['10', card, false, false])
     expect(balanceFen(WANG)).toBe(848100)
@@ -337,7 +337,7 @@ describe('the pay-password pages', () => {
     expect(sent(b, '/user/sendSms')).toEqual([])
     type(page.entry, '111111')
     type(page.entry, '222222')
-    await until(b, () => b.platform.lastToast() === '原支付密码错误')
+    await until(b, () => b.platform.lastToast() === '原支付密码错误，还可尝试4次')
     expect([page.steps.step, page.entry.state.filled]).toEqual([0, 0])
     expect(sent(b, '/pay/changePwd')).toEqual([{ oldPwd: '111111', newPwd: '222222' }])
 
