@@ -1,5 +1,6 @@
 // The platform stand-in: one Fastify server for the API under /driver, the resources, the
 // documents, its own pages and the built app. Tests and the app's flows start it in-process.
+import fs from 'node:fs'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
@@ -69,6 +70,11 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   apiErrors(app, services)
 
   registerOperations(app, services, allHandlers)
+  if (certificate) {
+    // the authority's certificate is public: a phone fetches it here to trust the server
+    const authority = fs.readFileSync(certificate.authorityPath)
+    app.get('/standin/ca.crt', async (_req, reply) => reply.type('application/x-x509-ca-cert').header('content-disposition', 'attachment; filename="velmora-standin-ca.crt"').send(authority))
+  }
   directRoutes(app, services)
   await siteRoutes(app, services)
 

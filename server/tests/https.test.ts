@@ -117,7 +117,7 @@ describe('the stand-in over HTTPS', () => {
 
   it('still serves a client that speaks only HTTP/1.1', async () => {
     const body = await new Promise<string>((resolve, reject) => {
-      https.get(s.url + '/', { ca, ALPNProtocols: ['http/1.1'] }, (res) => {
+      https.get(s.url + '/', { ca, agent: new https.Agent({ ca, ALPNProtocols: ['http/1.1'] }) }, (res) => {
         let t = ''
         res.on('data', (c) => (t += c))
         res.on('end', () => resolve(`${res.httpVersion} ${res.statusCode} ${t.slice(0, 15)}`))
