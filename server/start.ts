@@ -40,7 +40,7 @@ const here = `${scheme}://localhost:${standin.port}`
 console.log(`\nVelmora物流·司机 已启动：${settings.publicBase || here}`)
 console.log(`数据库：${settings.dbPath}`)
 if (onNetwork(settings.host)) await tellNetwork()
-else console.log('只在本机可以打开（127.0.0.1）。要在手机上试用，用 PHONE=1 npm start 启动（见 README 的"在手机上试用"）。')
+else console.log('只在本机可以打开（127.0.0.1）。要在手机上试用，用 PHONE=1 npm start 启动（见 README 的 Trying it on a phone 一节）。')
 console.log('\n演示司机（仅存在于初始数据中，登录密码均为 123456）：')
 for (const d of DEMO_DRIVERS) console.log(`  ${d.phone}  ${d.name || '（未填写）'}  ${d.state}`)
 console.log('\n短信验证码会打印在本窗口中。按 Ctrl+C 停止。')
