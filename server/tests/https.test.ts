@@ -78,7 +78,8 @@ describe('the stand-in over HTTPS', () => {
 
   it('answers the API as JSON, compressed when asked', async () => {
     const token = await login('13800000001')
-    const list = await post(listUrl(operations.listWaybills, 1), { status: 51 }, { 'x-access-token': token, 'accept-encoding': 'br, gzip' })
+    // as the browser sends it: its page's origin, which over HTTP/2 comes without a Host header
+    const list = await post(listUrl(operations.listWaybills, 1), { status: 51 }, { 'x-access-token': token, 'accept-encoding': 'br, gzip', origin: s.url })
     expect(list.headers['content-encoding']).toBe('br')
     expect(json(list)).toMatchObject({ code: 10000, results: { tabs: { completed: expect.stringMatching(/^已完成\(\d+\)$/) } } })
   })
