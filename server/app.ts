@@ -1,5 +1,6 @@
 // The platform stand-in: one Fastify server for the API under /driver, the resources, the
 // documents, its own pages and the built app. Tests and the app's flows start it in-process.
+import fs from 'node:fs'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
@@ -16,11 +17,14 @@ import { sweep } from './domain/sweep'
 import { createOperator, type Operator } from './operator'
 import { siteRoutes } from './routes/site'
 import { allHandlers, directRoutes } from './routes'
+import { certificateFor, certificateNames, type Certificate } from './tls'
 
 export interface Standin {
-  /** e.g. http://127.0.0.1:8080 */
+  /** e.g. http://127.0.0.1:8080, or https://… over HTTPS */
   url: string
   port: number
+  /** over HTTPS: the authority's certificate a phone trusts, and whether this start made it */
+  tls: Pick<Certificate, 'authorityPath' | 'made'> | null
   db: Db
   app: FastifyInstance
   services: Services
@@ -48,7 +52,14 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   const sweeping = setInterval(() => sweep(services), settings.limits.sweepEvery)
   sweeping.unref()
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true, trustProxy: settings.trustProxy, frameworkErrors: badAddress })
+  const certificate = settings.https ? certificateFor(settings.tlsDir, certificateNames(settings.host)) : null
+  const common = { logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true, trustProxy: settings.trustProxy }
+  // Over HTTPS the browser speaks HTTP/2, so the push stream is one stream among the page's
+  // requests instead of holding one of its six connections; HTTP/1.1 clients are still served.
+  // The routes are written against the request and reply both servers share, hence the one type.
+  const app = certificate
+    ? (Fastify({ ...common, http2: true, https: { allowHTTP1: true, key: certificate.key, cert: certificate.cert }, frameworkErrors: badAddress as never }) as unknown as FastifyInstance)
+    : Fastify({ ...common, frameworkErrors: badAddress })
   jsonBodies(app)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD + 1, files: 1, fields: 10, parts: 12 } })
   // replies travel compressed for a phone on a slow link (ten sources: 12.5 KB plain, a tenth
@@ -59,6 +70,11 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   apiErrors(app, services)
 
   registerOperations(app, services, allHandlers)
+  if (certificate) {
+    // the authority's certificate is public: a phone fetches it here to trust the server
+    const authority = fs.readFileSync(certificate.authorityPath)
+    app.get('/standin/ca.crt', async (_req, reply) => reply.type('application/x-x509-ca-cert').header('content-disposition', 'attachment; filename="velmora-standin-ca.crt"').send(authority))
+  }
   directRoutes(app, services)
   await siteRoutes(app, services)
 
@@ -67,8 +83,9 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   const port = typeof address === 'object' && address ? address.port : settings.port
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
   return {
-    url: `http://${host}:${port}`,
+    url: `${certificate ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
+    tls: certificate && { authorityPath: certificate.authorityPath, made: certificate.made },
     db,
     app,
     services,

@@ -11,7 +11,12 @@ export interface StandinOptions {
   dbPath?: string
   /** 0 picks a free port */
   port?: number
+  /** the interface to listen on: loopback unless the network is asked for */
   host?: string
+  /** HTTPS (with HTTP/2) with the certificate kept in `tlsDir`, made there on first use */
+  https?: boolean
+  /** where the local certificate authority and the server's certificate are kept */
+  tlsDir?: string
   /** address the phone reaches us at, e.g. https://driver.example.com; taken from the request when empty */
   publicBase?: string
   /** makes every SMS code this value (development only) */
@@ -77,15 +82,22 @@ export type Limits = { -readonly [K in keyof typeof LIMITS]: number }
 
 export type Settings = Required<Omit<StandinOptions, 'limits'>> & { limits: Limits }
 
+/** listening on an address other machines can reach */
+export const onNetwork = (host: string): boolean => !/^(127\.|::1$|localhost$|::ffff:127\.)/.test(host)
+
 export function settingsFrom(opts: StandinOptions = {}, env: NodeJS.ProcessEnv = process.env): Settings {
   const port = opts.port ?? (env.PORT ? Number(env.PORT) : 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
+  // the shorthand for trying the app on a phone: the network on, over HTTPS
+  const phone = env.PHONE === '1'
   const devSmsCode = opts.devSmsCode ?? env.DEV_SMS_CODE ?? ''
   if (devSmsCode && !/^\d{6}$/.test(devSmsCode)) throw new Error('DEV_SMS_CODE must be six digits')
   return {
     dbPath: opts.dbPath ?? env.DB_PATH ?? path.join(ROOT_DIR, 'data', 'standin.sqlite'),
     port,
-    host: opts.host ?? env.HOST ?? '127.0.0.1',
+    host: opts.host ?? (env.HOST || (phone ? '0.0.0.0' : '127.0.0.1')),
+    https: opts.https ?? (env.HTTPS ? env.HTTPS === '1' : phone),
+    tlsDir: opts.tlsDir ?? env.TLS_DIR ?? path.join(ROOT_DIR, 'data', 'tls'),
     publicBase: (opts.publicBase ?? env.PUBLIC_BASE ?? '').replace(/\/+$/, ''),
     devSmsCode,
     distDir: opts.distDir ?? env.DIST_DIR ?? path.join(ROOT_DIR, 'dist'),

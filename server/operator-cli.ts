@@ -10,15 +10,17 @@ import type { DriverPhoto } from './domain/drivers'
 import type { TruckPhoto } from './domain/trucks'
 
 const HELP = `用法：npm run operator -- <命令> [参数]
+  <…> 必填，[…] 可选
 
   pending                                    列出所有待处理事项
   approve-driver <手机号>                    实名认证通过
-  reject-driver <手机号> --avatarFile 原因 [--idCard 原因 --idCardAnti 原因 --driverPhoto 原因 --qualificationsFile 原因]
-                                             实名认证驳回，每张照片各写原因
+  reject-driver <手机号> [--avatarFile 原因] [--idCard 原因] [--idCardAnti 原因] [--driverPhoto 原因] [--qualificationsFile 原因]
+                                             实名认证驳回，给驳回的照片各写原因（至少一张）
   approve-truck <车辆编号>                   车辆认证通过
-  reject-truck <车辆编号> --drivingPhoto 原因 [--roadLicenseFile 原因 --trailerDrivingPhoto 原因 --trailerRoadLicense 原因]
+  reject-truck <车辆编号> [--drivingPhoto 原因] [--roadLicenseFile 原因] [--trailerDrivingPhoto 原因] [--trailerRoadLicense 原因]
+                                             车辆认证驳回，给驳回的照片各写原因（至少一张）
   arrive <运单编号>                          确认运单到达卸货地（司机再上传回单）
-  approve-waybill <运单编号> [--amount2 元 --amount3 元 --rewardFee 元 --deductFee 元 --amount4 元]
+  approve-waybill <运单编号> [--amount2 元] [--amount3 元] [--rewardFee 元] [--deductFee 元] [--amount4 元]
                                              回单审核通过，按货源规则计算运费
   reject-waybill <运单编号> <原因>           回单打回
   settle <运单编号>                          结算运费（入司机钱包，或按代收协议付给经纪人）
@@ -30,7 +32,8 @@ const HELP = `用法：npm run operator -- <命令> [参数]
   reply-feedback <反馈编号> <回复内容>
   handle-complaint <投诉编号> <处理结果>
   notice <手机号|all> <标题> <内容>          发送通知消息
-  publish-version <android|ios> <版本号> <下载地址> <0可选|1强制> <更新说明>
+  publish-version <android|ios> <版本号> <下载地址> [0可选|1强制] [更新说明]
+                                             不写时为可选更新、无说明
 `
 
 function options(args: string[]): { positional: string[]; named: Record<string, string> } {

@@ -12,7 +12,7 @@ import { PARTY_COLUMNS, PARTY_JOIN, shipperName, type Author, type PartyRow } fr
 import { notFound, refuse } from './refusal'
 import { resourceUrl } from './sources'
 import { timeText } from './time'
-import { orderRow, ownWaybill, type View, type WaybillRow } from './waybills'
+import { listedWaybills, ownWaybill, type View } from './waybills'
 
 /** waybills a driver may complain about: taken and not cancelled */
 const COMPLAINABLE = [1, 2, 3, 4, 5, 22]
@@ -60,17 +60,7 @@ export function complaintCases(v: { db: Db; origin: string }, me: DriverRow, aut
 }
 
 export function complainableWaybills(v: View, driverId: number, page: Page): PagedRows<OrderRow> {
-  return paged<WaybillRow, OrderRow>(
-    v.db,
-    {
-      select: 'SELECT w.*',
-      from: `FROM waybills w WHERE w.driver_id = ? AND w.status IN (${COMPLAINABLE.join(',')}) AND NOT EXISTS (SELECT 1 FROM complaints k WHERE k.waybill_id = w.id AND k.author = 'driver')`,
-      params: [driverId],
-      order: 'w.id DESC',
-    },
-    page,
-    (w) => orderRow(v, w),
-  )
+  return listedWaybills(v, driverId, ` AND w.status IN (${COMPLAINABLE.join(',')}) AND NOT EXISTS (SELECT 1 FROM complaints k WHERE k.waybill_id = w.id AND k.author = 'driver')`, page)
 }
 
 export function fileComplaint(db: Db, driverId: number, waybillId: number, content: string, imgFile: string, at: number): void {

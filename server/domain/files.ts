@@ -9,6 +9,7 @@ import { Code } from '../../src/contract/codes'
 import { waitText, type Rule } from './attempts'
 import { badInput, notFound, refuse } from './refusal'
 import { randomHex, sha256 } from './secrets'
+import { statement } from './statements'
 
 export const UPLOAD_PREFIX = '/resources/upload/'
 export const MAX_UPLOAD = 10 * 1024 * 1024
@@ -74,7 +75,7 @@ const signatureOf = (key: Buffer, id: string, expires: number) => crypto.createH
 /** The address of a file; with `signing`, one that works only until it expires. */
 export function fileUrl(db: Db, origin: string, id: string | null | undefined, signing?: Signing): string {
   if (!id) return ''
-  const row = db.prepare('SELECT ext FROM files WHERE id = ?').get(id) as { ext: string } | undefined
+  const row = statement(db, 'SELECT ext FROM files WHERE id = ?').get(id) as { ext: string } | undefined
   if (!row) return ''
   const url = `${origin}${UPLOAD_PREFIX}${id}${row.ext}`
   return signing ? `${url}?expires=${signing.expires}&sig=${signatureOf(signing.key, id, signing.expires)}` : url

@@ -2,7 +2,9 @@
 import type { Db } from '../db'
 import type { Coordinate, Order, OrderDetail, OrderRow, OrderTabs, PagedRows } from '../../src/contract/wire'
 import { owned } from './owned'
-import { paged, type Page } from './paging'
+import type { Page } from './paging'
+import { statement } from './statements'
+import { fullAddress } from './areas'
 import type { Services } from './services'
 import { inTx } from '../db'
 import { fileUrl } from './files'
@@ -130,51 +132,103 @@ export function orderDetail(v: View, w: WaybillRow): OrderDetail {
   }
 }
 
-export function orderRow(v: View, w: WaybillRow): OrderRow {
-  const o = orderRecord(v, w) as Order & { carShape: OrderRow['carShape']; carLength: OrderRow['carLength']; twoPics: number }
-  const s = sourceRow(v.db, w.source_id)
-  const driver = v.db.prepare('SELECT avatar_file FROM drivers WHERE id = ?').get(w.driver_id) as { avatar_file: string | null }
-  const again =
-    [2, 4, 5, 22, -1].includes(w.status) &&
-    s.status === 0 &&
-    !hasActiveWaybill(v.db, w.driver_id, w.source_id)
+/** what a list row needs of a waybill, its source and its truck, in one joined row */
+interface ListedWaybill {
+  id: number
+  source_id: number
+  truck_id: number
+  order_no: string
+  status: number
+  created_at: number
+  source_status: number
+  start_tag: string | null
+  end_tag: string | null
+  start_code: string
+  end_code: string
+  distance_m: number
+  start_lng: number
+  start_lat: number
+  end_lng: number
+  end_lat: number
+  goods_name: string
+  goods_type_name: string
+  car_shape: OrderRow['carShape']
+  car_length: OrderRow['carLength']
+  unit_price_fen: number
+  visible_price: string
+  specs: string | null
+  two_pics: number
+  car_no: string | null
+  /** another waybill of this source is still being carried by the driver */
+  busy: number
+}
+
+const LISTED_SELECT = `SELECT w.id, w.source_id, w.truck_id, w.order_no, w.status, w.created_at, s.status AS source_status,
+  s.start_tag, s.end_tag, s.start_code, s.end_code, s.distance_m, s.start_lng, s.start_lat, s.end_lng, s.end_lat,
+  s.goods_name, g.name AS goods_type_name, s.car_shape, s.car_length, s.unit_price_fen, s.visible_price, s.specs, s.two_pics,
+  t.car_no,
+  EXISTS (SELECT 1 FROM waybills a WHERE a.driver_id = w.driver_id AND a.source_id = w.source_id AND a.status IN (${ACTIVE.join(',')})) AS busy`
+const LISTED_JOINS = 'JOIN sources s ON s.id = w.source_id JOIN goods_types g ON g.code = s.goods_type LEFT JOIN trucks t ON t.id = w.truck_id'
+
+const FINISHED = [2, 4, 5, 22, -1]
+
+function listedRow(w: ListedWaybill, driverAvatar: string): OrderRow {
+  const unitPrice = yuan(w.unit_price_fen)
   return {
-    id: o.id,
-    bulletinId: o.bulletinId,
-    carId: o.carId,
-    orderNo: o.orderNo,
-    status: o.status,
-    statusStr: o.statusStr,
-    startTag: o.startTag,
-    endTag: o.endTag,
-    startArea: o.startArea,
-    endArea: o.endArea,
-    distance: o.distance,
-    goodsName: o.goodsName,
-    goodsType: o.goodsType,
-    carShape: o.carShape,
-    carLength: o.carLength,
-    ownerPrice: o.ownerPrice,
-    unitPrice: o.unitPrice,
-    visiblePrice: o.visiblePrice,
-    specs: o.specs,
-    driverAvatar: fileUrl(v.db, v.origin, driver.avatar_file),
-    driverCarNo: o.driverCarNo,
-    onceMore: again ? 1 : 0,
-    twoPics: o.twoPics,
-    createDt: o.createDt,
+    id: w.id,
+    bulletinId: w.source_id,
+    carId: w.truck_id,
+    orderNo: w.order_no,
+    status: w.status,
+    statusStr: WAYBILL_STATUS_TEXT[w.status] ?? '未知',
+    startTag: w.start_tag,
+    endTag: w.end_tag,
+    startArea: { fullAddress: fullAddress(w.start_code), areaCode: w.start_code },
+    endArea: { fullAddress: fullAddress(w.end_code), areaCode: w.end_code },
+    distance: { distance: w.distance_m, start: { longitude: w.start_lng, latitude: w.start_lat }, end: { longitude: w.end_lng, latitude: w.end_lat } },
+    goodsName: w.goods_name,
+    goodsType: w.goods_type_name,
+    carShape: w.car_shape,
+    carLength: w.car_length,
+    ownerPrice: unitPrice,
+    unitPrice,
+    visiblePrice: w.visible_price,
+    specs: w.specs,
+    driverAvatar,
+    driverCarNo: w.car_no ?? '',
+    onceMore: FINISHED.includes(w.status) && w.source_status === 0 && !w.busy ? 1 : 0,
+    twoPics: w.two_pics,
+    createDt: timeText(w.created_at),
   }
 }
 
-export function orderTabs(db: Db, driverId: number): OrderTabs {
-  const count = (statuses: readonly number[]) =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM waybills WHERE driver_id = ? AND status IN (${statuses.join(',')})`).get(driverId) as { n: number }).n
-  return {
-    processing: `运输中(${count(STATUS_FILTERS[13])})`,
-    waitpay: `审核中(${count(STATUS_FILTERS[24])})`,
-    completed: `已完成(${count(STATUS_FILTERS[51])})`,
-  }
+/**
+ * One page of the driver's waybills as list rows: one joined statement for the rows, and his
+ * avatar once, as every row shows it. `where` speaks of `w`, the waybill, after his id.
+ */
+export function listedWaybills(v: View, driverId: number, where: string, page: Page, total?: number): PagedRows<OrderRow> {
+  const from = `FROM waybills w WHERE w.driver_id = ?${where}`
+  const all = total ?? (statement(v.db, `SELECT COUNT(*) AS n ${from}`).get(driverId) as { n: number }).n
+  // the page's ids first, so only its rows are joined rather than every match before sorting
+  const pageIds = `SELECT w.id ${from} ORDER BY w.id DESC LIMIT ? OFFSET ?`
+  const rows = statement(v.db, `${LISTED_SELECT} FROM waybills w ${LISTED_JOINS} WHERE w.id IN (${pageIds}) ORDER BY w.id DESC`)
+    .all(driverId, page.pageSize, (page.pageNumber - 1) * page.pageSize) as ListedWaybill[]
+  if (!rows.length) return { rows: [], empty: true, total: all }
+  const avatar = statement(v.db, 'SELECT avatar_file FROM drivers WHERE id = ?').get(driverId) as { avatar_file: string | null }
+  const driverAvatar = fileUrl(v.db, v.origin, avatar.avatar_file)
+  return { rows: rows.map((w) => listedRow(w, driverAvatar)), empty: false, total: all }
 }
+
+const inList = (statuses: readonly number[]) => `IN (${statuses.join(',')})`
+
+/** the three tab counts, from one count per status */
+function tabCounts(db: Db, driverId: number): Record<13 | 24 | 51, number> {
+  const byStatus = statement(db, 'SELECT status, COUNT(*) AS n FROM waybills WHERE driver_id = ? GROUP BY status').all(driverId) as { status: number; n: number }[]
+  const sum = (statuses: readonly number[]) => byStatus.reduce((n, r) => n + (statuses.includes(r.status) ? r.n : 0), 0)
+  return { 13: sum(STATUS_FILTERS[13]), 24: sum(STATUS_FILTERS[24]), 51: sum(STATUS_FILTERS[51]) }
+}
+
+const tabsOf = (n: Record<13 | 24 | 51, number>): OrderTabs => ({ processing: `运输中(${n[13]})`, waitpay: `审核中(${n[24]})`, completed: `已完成(${n[51]})` })
 
 export interface NewWaybill {
   driverId: number
@@ -264,13 +318,8 @@ export function waybillById(db: Db, id: number): WaybillRow {
 
 /** one tab of the waybill list with the counts of all three; 96 gives the finished ones not evaluated yet */
 export function listWaybills(v: View, driverId: number, filter: keyof typeof STATUS_FILTERS, page: Page): { tabs: OrderTabs; orderInfo: PagedRows<OrderRow> } {
-  const statuses = STATUS_FILTERS[filter].join(',')
+  const counts = tabCounts(v.db, driverId)
   const unevaluated = filter === 96 ? " AND NOT EXISTS (SELECT 1 FROM evaluations e WHERE e.waybill_id = w.id AND e.author = 'driver')" : ''
-  const orderInfo = paged<WaybillRow, OrderRow>(
-    v.db,
-    { select: 'SELECT w.*', from: `FROM waybills w WHERE w.driver_id = ? AND w.status IN (${statuses})${unevaluated}`, params: [driverId], order: 'w.id DESC' },
-    page,
-    (w) => orderRow(v, w),
-  )
-  return { tabs: orderTabs(v.db, driverId), orderInfo }
+  const orderInfo = listedWaybills(v, driverId, ` AND w.status ${inList(STATUS_FILTERS[filter])}${unevaluated}`, page, filter === 96 ? undefined : counts[filter])
+  return { tabs: tabsOf(counts), orderInfo }
 }

@@ -35,9 +35,16 @@ export function securityHeaders(app: FastifyInstance, imgSources: string): void 
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
-/** ours: the origin the request came to, the public address, and those the settings name */
+/**
+ * The app's own pages inside its native shell: the Android web view serves them from
+ * https://localhost, the iOS one from capacitor://localhost, whatever address the platform has.
+ */
+const NATIVE_ORIGINS = new Set(['https://localhost', 'capacitor://localhost'])
+
+/** ours: the origin the request came to, the public address, the native shell's, and those the settings name */
 function allowedOrigin(s: Services, req: FastifyRequest, origin: string): boolean {
   if (origin === `${req.protocol}://${req.host}` || (s.settings.publicBase && origin === s.settings.publicBase)) return true
+  if (NATIVE_ORIGINS.has(origin)) return true
   return s.settings.allowedOrigins.split(/\s+/).filter(Boolean).includes(origin)
 }
 

@@ -18,6 +18,24 @@ describe('the waybill list', () => {
     expect((await tab(h.wang, 7)).message).toBe('运单状态格式不正确')
   })
 
+  it('gives each row the same waybill, source and truck as its detail, pages without overlap, and the tab counts as totals', async () => {
+    const r = (await tab(h.wang, 51)).results
+    const detailOf = async (id: number) => (await h.wang.call('getOrderDetail', { orderId: id })).results.order
+    const rows = [...(await tab(h.wang, 13)).results.orderInfo.rows, ...r.orderInfo.rows, ...(await tab(h.wang, 24)).results.orderInfo.rows]
+    for (const row of rows) {
+      const d = await detailOf(row.id)
+      const shared = Object.fromEntries(Object.keys(row).filter((k) => k in d).map((k) => [k, d[k]]))
+      expect(Object.keys(shared).length, row.orderNo).toBeGreaterThan(15)
+      expect(row, row.orderNo).toMatchObject(shared)
+      expect(row.driverAvatar).toMatch(/\/resources\/upload\/[0-9a-f]{32}\.\w+$/)
+    }
+    const [first, second] = [(await tab(h.wang, 51, 1)).results.orderInfo, (await tab(h.wang, 51, 2)).results.orderInfo]
+    expect(first.total).toBe(Number(/\((\d+)\)/.exec(r.tabs.completed)![1]))
+    expect(second.rows.every((w: { id: number }) => first.rows.every((f: { id: number }) => f.id > w.id))).toBe(true)
+    const beyond = (await tab(h.wang, 51, 9)).results.orderInfo
+    expect(beyond).toEqual({ rows: [], empty: true, total: first.total })
+  })
+
   it('offers one more order only on finished waybills of sources that still take orders', async () => {
     const rows = [...(await tab(h.wang, 13)).results.orderInfo.rows, ...(await tab(h.wang, 51)).results.orderInfo.rows]
     for (const r of rows) expect(r.onceMore, `${r.orderNo} ${r.status}`).toBe([0, 1, 3].includes(r.status) ? 0 : 1)
