@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'bench/out/**', 'e2e/out/**', 'data/**', '.dbg/**', 'server/pages/**'] },
+  { ignores: ['dist/**', 'dist-native/**', 'android/**', 'tools/**', 'node_modules/**', 'bench/out/**', 'e2e/out/**', 'data/**', '.dbg/**', 'server/pages/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
   {
