@@ -102,6 +102,25 @@ export default [
     }
   }),
 
+  road('inside the shell the background watcher waits for the privacy consent at first start', async (t) => {
+    const standin = await nativeStandin()
+    try {
+      const { page } = await t.phone()
+      await asAndroidShell(page, { preferences: {}, position: HANGZHOU })
+      await page.goto(standin.url + '/#/pages/index/start')
+      await page.getByRole('button', { name: '同意' }).waitFor()
+      // keep-alive was asked at launch; the position is not read before the driver agrees
+      await page.waitForTimeout(1500)
+      if (called(await nativeCalls(page), 'BackgroundGeolocation', 'addWatcher').length) throw new Error('the watcher ran before consent')
+      await page.getByRole('button', { name: '同意' }).click()
+      await until('the watcher starts after consent', async () => called(await nativeCalls(page), 'BackgroundGeolocation', 'addWatcher').length === 1)
+      const kept = await page.evaluate(() => Object.fromEntries((window as any).__android.prefs))
+      if (!kept.guid) throw new Error('the consent was not kept on the phone')
+    } finally {
+      await standin.close()
+    }
+  }),
+
   road('without the shell the app stays on the web platform and never fetches the phone code', async (t) => {
     const { page } = await t.phone()
     const fetched: string[] = []

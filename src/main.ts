@@ -47,7 +47,11 @@ function boot(platform: Platform, attach?: (h: NativeHooks) => void) {
     // is drawn meanwhile
     load: async (route) => (await Promise.all([loadPage(route), loadView(route)]))[0],
   })
-  attach?.({ backPress: () => shell.backPress(), setCoordinate: (c) => ctx.app.setGlobalData('coordinate', c) })
+  attach?.({
+    backPress: () => shell.backPress(),
+    setCoordinate: (c) => ctx.app.setGlobalData('coordinate', c),
+    afterConsent: (f) => (ctx.store.get('guid') ? f() : ctx.consent.onAgree(f)),
+  })
 
   document.documentElement.style.setProperty('--van-primary-color', ctx.GLOBAL.primaryColor)
   document.documentElement.style.setProperty('--primary', ctx.GLOBAL.primaryColor)

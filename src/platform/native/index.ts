@@ -33,6 +33,8 @@ const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('Backg
 export interface NativeHooks {
   backPress(): Promise<boolean>
   setCoordinate(c: Coordinate): void
+  /** runs `f` once the driver has agreed to the privacy terms (at once when he already has) */
+  afterConsent(f: () => void): void
 }
 
 export interface NativeForm {
@@ -133,6 +135,7 @@ async function phoneForm(o: WebPlatformOptions): Promise<NativeForm> {
     attach(h) {
       answerBackKey(App, h.backPress, () => void App.exitApp())
       tracker.onFix(h.setCoordinate)
+      h.afterConsent(tracker.allow)
     },
   }
 }

@@ -37,6 +37,11 @@ describe('keep-alive and tracking on the background watcher', () => {
     b.ctx.app.onLaunch()
     tracker.keep.start()
     await settle()
+    // the position is not read before the driver agreed to the privacy terms
+    expect(w.added).toHaveLength(0)
+    tracker.allow()
+    tracker.keep.start()
+    await settle()
     expect(w.added).toHaveLength(1)
     expect(w.added[0]).toMatchObject({ backgroundTitle: TRACKING_NOTICE.title, backgroundMessage: TRACKING_NOTICE.message, requestPermissions: true })
 
@@ -51,6 +56,7 @@ describe('keep-alive and tracking on the background watcher', () => {
   it('follows the waybills carried: a cancelled one does not stop the keep-alive watcher', async () => {
     const w = backgroundWatcher()
     const t = createTracker(w.watcher)
+    t.allow()
     t.zjxl.start({ id: 7 })
     t.zjxl.start({ id: 8 })
     expect(w.added).toHaveLength(1)

@@ -1,7 +1,8 @@
 // Keep-alive and tracking on one background location watcher. The watcher runs as a foreground
 // service with its notification, so the phone keeps the app (and its periodic report) running
 // with the screen locked; each fix it delivers is handed on as the app-wide position, which the
-// next report carries. It runs while keep-alive was asked for or a waybill is being carried.
+// next report carries. It runs while keep-alive was asked for or a waybill is being carried, and
+// never before the driver agreed to the privacy terms (it reads the position).
 import type { Coordinate, KeepEngine, ZjxlEngine } from '../types'
 import { webTracking } from '../web/plugins'
 
@@ -30,12 +31,15 @@ export interface Tracker {
   lastFix(): { at: number; c: Coordinate } | null
   /** `f` runs with every fix */
   onFix(f: (c: Coordinate) => void): void
+  /** the driver has agreed: the watcher may run from now on */
+  allow(): void
 }
 
 export function createTracker(watcher: WatcherLike, now: () => number = Date.now): Tracker {
   const listeners: ((c: Coordinate) => void)[] = []
   let last: { at: number; c: Coordinate } | null = null
   let keepAsked = false
+  let allowed = false
   const carried = new Set<string>()
   // the id of the running watcher, or the promise of one being added
   let running: Promise<string | null> | null = null
@@ -46,6 +50,7 @@ export function createTracker(watcher: WatcherLike, now: () => number = Date.now
   }
 
   function ensure() {
+    if (!allowed) return
     running ??= watcher
       .addWatcher(
         { backgroundTitle: TRACKING_NOTICE.title, backgroundMessage: TRACKING_NOTICE.message, requestPermissions: true, stale: false, distanceFilter: DISTANCE_FILTER },
@@ -97,5 +102,9 @@ export function createTracker(watcher: WatcherLike, now: () => number = Date.now
     },
     lastFix: () => last,
     onFix: (f) => void listeners.push(f),
+    allow() {
+      allowed = true
+      if (keepAsked || carried.size) ensure()
+    },
   }
 }
