@@ -22,15 +22,15 @@ function phone(o: { sheet?: number; cancel?: boolean; googleScanner?: boolean; c
 
 describe('photos and the scanner on the phone', () => {
   it.each([
-    ['the camera alone', { sourceType: ['camera'] as const }, {}, ['camera'], 1],
-    ['the album alone, as many as asked', { sourceType: ['album'] as const }, {}, ['album 2'], 2],
-    ['either: the driver picks the camera', {}, { sheet: 0 }, ['camera'], 1],
-    ['either: the driver picks the album', {}, { sheet: 1 }, ['album 2'], 2],
-    ['either: the driver closes the choice', {}, { sheet: -1 }, [], null],
-    ['a cancel on the phone screen', { sourceType: ['camera'] as const }, { cancel: true }, ['camera'], null],
-  ])('%s', async (_, source, o, asked, count) => {
+    ['the camera alone', ['camera'], {}, ['camera'], 1],
+    ['the album alone, as many as asked', ['album'], {}, ['album 2'], 2],
+    ['either: the driver picks the camera', undefined, { sheet: 0 }, ['camera'], 1],
+    ['either: the driver picks the album', undefined, { sheet: 1 }, ['album 2'], 2],
+    ['either: the driver closes the choice', undefined, { sheet: -1 }, [], null],
+    ['a cancel on the phone screen', ['camera'], { cancel: true }, ['camera'], null],
+  ] as [string, ('album' | 'camera')[] | undefined, Parameters<typeof phone>[0], string[], number | null][])('%s', async (_, sourceType, o, asked, count) => {
     const p = phone(o)
-    const got = await p.media.chooseImage({ count: 2, sourceType: source.sourceType ? [...source.sourceType] : undefined })
+    const got = await p.media.chooseImage({ count: 2, sourceType })
     expect(p.asked).toEqual(asked)
     expect(got?.length ?? null).toBe(count)
     if (got) expect(got.every((g) => g.file.size > 0 && g.name.endsWith('.jpg'))).toBe(true)
