@@ -5,7 +5,7 @@ import { wgs84ToGcj02 } from '../web/gcj02'
 
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
 
-function phone(o: { state?: PermissionStateLike; afterAsk?: PermissionStateLike; on?: boolean; camera?: PermissionStateLike } = {}) {
+function phone(o: { state?: PermissionStateLike; afterAsk?: PermissionStateLike; coarse?: PermissionStateLike; on?: boolean; camera?: PermissionStateLike } = {}) {
   let state = o.state ?? 'granted'
   const asked: string[] = []
   let settingsOpened = 0
@@ -14,7 +14,7 @@ function phone(o: { state?: PermissionStateLike; afterAsk?: PermissionStateLike;
   let now = 1_000_000
   const d: LocationDeps = {
     geo: {
-      checkPermissions: async () => ({ location: state }),
+      checkPermissions: async () => ({ location: state, coarseLocation: o.coarse ?? state }),
       async requestPermissions() {
         asked.push('location')
         state = o.afterAsk ?? state
@@ -76,6 +76,13 @@ describe('position on the phone', () => {
     await expect(p.location.getPosition()).rejects.toThrow('position refused')
     expect(await p.location.isPermissionGranted()).toBe(false)
     expect(p.asked).toEqual(asked)
+  })
+
+  it('takes the approximate position the driver allowed', async () => {
+    const p = phone({ state: 'denied', coarse: 'granted' })
+    expect(await p.location.isPermissionGranted()).toBe(true)
+    expect(await p.location.getPosition()).toEqual(HANGZHOU)
+    expect(p.asked).toEqual([])
   })
 
   it('asks once when the phone may still ask, and a yes gives the fix', async () => {

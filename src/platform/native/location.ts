@@ -5,9 +5,16 @@ import type { AndroidPermissionAnswer, Coordinate, LocationService } from '../ty
 import { wgs84ToGcj02 } from '../web/gcj02'
 import { answerOf, type PermissionStateLike } from './permissions'
 
+/** a driver may allow only the approximate position: enough for the platform's reports */
+interface GeoPermissions {
+  location: PermissionStateLike
+  coarseLocation?: PermissionStateLike
+}
+const allowed = (p: GeoPermissions) => p.location === 'granted' || p.coarseLocation === 'granted'
+
 export interface GeolocationLike {
-  checkPermissions(): Promise<{ location: PermissionStateLike }>
-  requestPermissions(o?: { permissions: ('location' | 'coarseLocation')[] }): Promise<{ location: PermissionStateLike }>
+  checkPermissions(): Promise<GeoPermissions>
+  requestPermissions(o?: { permissions: ('location' | 'coarseLocation')[] }): Promise<GeoPermissions>
   getCurrentPosition(o?: { enableHighAccuracy?: boolean; timeout?: number; maximumAge?: number }): Promise<{ coords: { latitude: number; longitude: number } }>
 }
 
@@ -35,10 +42,10 @@ export function nativeLocation(d: LocationDeps): LocationService {
   const now = d.now ?? Date.now
 
   async function granted(): Promise<boolean> {
-    const { location } = await d.geo.checkPermissions()
-    if (location === 'granted') return true
-    if (location === 'denied') return false
-    return (await d.geo.requestPermissions({ permissions: ['location'] })).location === 'granted'
+    const now = await d.geo.checkPermissions()
+    if (allowed(now)) return true
+    if (now.location === 'denied') return false
+    return allowed(await d.geo.requestPermissions({ permissions: ['location'] }))
   }
 
   return {
@@ -57,7 +64,7 @@ export function nativeLocation(d: LocationDeps): LocationService {
       return (await d.phone.isLocationEnabled().catch(() => ({ enabled: true }))).enabled
     },
     async isPermissionGranted() {
-      return (await d.geo.checkPermissions().catch(() => ({ location: 'denied' as const }))).location === 'granted'
+      return allowed(await d.geo.checkPermissions().catch((): GeoPermissions => ({ location: 'denied' })))
     },
     async openSettings() {
       const back = d.nextResume()
