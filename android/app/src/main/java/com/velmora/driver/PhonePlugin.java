@@ -45,7 +45,7 @@ public class PhonePlugin extends Plugin {
         if (path.startsWith("file://")) path = Uri.parse(path).getPath();
         File file = path == null ? null : new File(path);
         if (file == null || !file.isFile() || !file.getName().toLowerCase().endsWith(".apk")) {
-            call.reject("not an installable package", "NOT_APK");
+            call.reject("安装包不是可安装的 APK 文件", "NOT_APK");
             return;
         }
         Context ctx = getContext();
@@ -54,7 +54,7 @@ public class PhonePlugin extends Plugin {
             Intent allow = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + ctx.getPackageName()));
             allow.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
             ctx.startActivity(allow);
-            call.reject("installs from this app are not allowed yet", "NOT_ALLOWED");
+            call.reject("请在打开的设置中允许本应用安装应用，然后再次升级", "NOT_ALLOWED");
             return;
         }
         Uri uri = FileProvider.getUriForFile(ctx, ctx.getPackageName() + ".fileprovider", file);
