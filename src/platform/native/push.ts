@@ -24,7 +24,9 @@ export interface PushDeps {
 
 export function nativePush(d: PushDeps): JPushEngine & { useToken(token: string): void } {
   const openListeners: { onChange(e: { getData(): string }): void }[] = []
-  let nextId = 1
+  // ids stay apart across launches, so a new launch does not replace what is still in the tray
+  // (the phone takes 32-bit ids)
+  let nextId = Math.floor(Date.now() / 1000) % 1_000_000_000
   // a tap on a notification can come before the page that listens exists (the app was asleep):
   // it waits for the first listener
   const unheard: string[] = []
