@@ -13,7 +13,8 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    LocalNotifications: { iconColor: PRIMARY_COLOR },
+    // a one-colour icon (android/…/drawable/ic_stat_notify.xml): Android draws a coloured one as a blot
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: PRIMARY_COLOR },
   },
 }
 
