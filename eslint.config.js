@@ -7,7 +7,8 @@ import vue from 'eslint-plugin-vue'
 // is found by its folder, so the patterns match the folder names in the import's path.
 // a folder always has a '/' after its name: 'config/pages' is a file, not the pages folder
 const folder = (...names) => `(^|/)(${names.join('|')})/`
-const top = (...names) => `(^|/)(${names.join('|')})(\\.ts)?$`
+// the app's top-level modules, reached by a relative path
+const top = (...names) => `^(\\./|(\\.\\./)+)(${names.join('|')})(\\.ts)?$`
 const platformForms = '(^|/)platform/(web|native)(/|$)'
 const server = '(^|/)server(/|$)'
 const layers = [
@@ -28,18 +29,18 @@ const layering = [
     files: files.map((f) => (f.endsWith('**') ? f + '/*.{ts,vue}' : f)),
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...forbid, platformForms, server].map((regex) => ({ regex, message: why })) }],
+      'no-restricted-imports': ['error', { patterns: [...forbid, platformForms, server].map((regex) => ({ regex, message: why, caseSensitive: true })) }],
     },
   })),
   {
     files: ['server/**/*.ts'],
     ignores: ['server/tests/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)src/(?!contract/)', message: 'the stand-in imports only the wire contract of the app' }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)src/(?!contract/)', message: 'the stand-in imports only the wire contract of the app', caseSensitive: true }] }] },
   },
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'bench/out/**', 'e2e/out/**', 'data/**', '.dbg/**', 'server/pages/**'] },
+  { ignores: ['dist/**', 'dist-native/**', 'android/**', 'tools/**', 'node_modules/**', 'bench/out/**', 'e2e/out/**', 'data/**', '.dbg/**', 'server/pages/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
   {

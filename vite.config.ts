@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -10,6 +10,27 @@ import { ICON_DIR, PAGE_ICONS } from './src/config/icons.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+
+// `vite build --mode native` builds the Android shell's web assets (dist-native): the phone holds
+// them itself, so no worker and no precompressed copies, and the platform's address is a setting
+// of the build (VITE_API_HOST, VITE_RESOURCE_HOST), the web view's own origin being the phone's.
+const NATIVE = 'native'
+function webOnly(plugins: Plugin | Plugin[]): Plugin[] {
+  for (const p of [plugins].flat()) {
+    const own = p.apply
+    p.apply = (c, env) => env.mode !== NATIVE && (typeof own === 'function' ? own(c, env) : !own || own === env.command)
+  }
+  return [plugins].flat()
+}
+const nativeBuild: Plugin = {
+  name: 'native-build',
+  apply: (_, env) => env.mode === NATIVE,
+  config(c, env) {
+    const set = loadEnv(env.mode, c.root ?? process.cwd(), 'VITE_')
+    if (env.command === 'build' && !set.VITE_API_HOST) console.warn('native build without VITE_API_HOST: the app will look for the platform at the web view\'s own origin')
+    return { build: { outDir: 'dist-native', emptyOutDir: true } }
+  },
+}
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -42,11 +63,11 @@ export default defineConfig({
         },
       },
     },
-    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velmora', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress(),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velmora', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...webOnly(precompress()), nativeBuild,
     // Installable, and opens without the network: the worker holds the app's own files (the shell
-    // and every page's chunk) and the pages' icons, never a platform reply (/driver/… belongs to
-    // one driver and changes). A new build waits until the app is next opened, so no page mixes old and new chunks.
-    VitePWA({
+    // and every page's chunk) and the pages' icons, never a platform reply (/driver/… belongs to one driver and
+    // changes). A new build waits until the app is next opened, so no page mixes old and new chunks.
+    ...webOnly(VitePWA({
       injectRegister: false,
       registerType: 'prompt',
       manifest: {
@@ -83,7 +104,7 @@ export default defineConfig({
         skipWaiting: false,
         clientsClaim: false,
       },
-    }),
+    })),
   ],
   css: { postcss: { plugins: [rpxToColumn()] } },
   build: {

@@ -3,6 +3,9 @@ import { createApp, watch } from 'vue'
 import './styles/app.css'
 import Root from './renderer/Root.vue'
 import { createWebPlatform } from './platform/web'
+import { inNativeShell } from './platform/native/detect'
+import type { NativeHooks } from './platform/native'
+import type { Platform } from './platform/types'
 import { sheet, warmUi } from './platform/web/ui'
 import { firstScreenDone } from './platform/web/firstScreen'
 import { buildApp } from './boot'
@@ -24,48 +27,60 @@ import { routeFromHash } from './shell/address'
 
 const overrides = browserOverrides()
 const env = createEnv(location.origin, overrides)
-const platform = createWebPlatform({
+const platformOptions = {
   appName: APP_NAME,
   version: __APP_VERSION__,
   timeout: NETWORK_TIMEOUT,
   standinBase: env.QRCODE_DOMAIN + '/standin',
   mapTiles: overrides.mapTiles ?? '',
-})
-const { ctx, shell } = buildApp({
-  platform,
-  origin: location.origin,
-  overrides,
-  // a page is ready once both its logic and its view are here, fetched side by side; its frame
-  // is drawn meanwhile
-  load: async (route) => (await Promise.all([loadPage(route), loadView(route)]))[0],
-})
-
-document.documentElement.style.setProperty('--van-primary-color', ctx.GLOBAL.primaryColor)
-document.documentElement.style.setProperty('--primary', ctx.GLOBAL.primaryColor)
-ctx.app.onLaunch()
-void shell.reLaunch(routeFromHash(location.hash) ?? '/' + entryPage).then(() => syncHistory(shell))
-// the launch work, however the app was entered (a link or a reload on an inner page never runs
-// the start page); at once, so the consent question comes over the page's frame, not after its code
-ctx.startup.run()
-
-const vue = createApp(Root, { shell, ctx, sheet, views: viewOf })
-vue.provide(SHELL, shell)
-vue.mount('#app')
-// what is not the first screen waits for it (platform/web/firstScreen)
-void firstScreenDone().then(warmUi)
-// the worker that keeps the app for the next open without the network
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  void firstScreenDone().then(() => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 1500))
 }
-// the code of the page a driver is likely to open next is fetched ahead once the network is idle,
-// so that his tap on a row finds it here
-const idle = (f: () => void) =>
-  void firstScreenDone().then(() => ('requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 1000)))
-// where the other pages lie, whatever the driver taps first
-idle(() => void pageChunks().catch(() => {}))
-watch(
-  () => shell.top()?.route,
-  (route) => {
-    for (const next of likelyNext[route as PagePath] ?? []) idle(() => void Promise.all([loadPage(next), loadView(next)]).catch(() => {}))
-  },
-)
+// inside the Android shell, the phone's form of the platform, as a chunk of its own: the web's
+// first screen carries none of it
+if (inNativeShell()) void import('./platform/native').then((m) => m.createNativePlatform(platformOptions)).then((n) => boot(n.platform, n.attach))
+else boot(createWebPlatform(platformOptions))
+
+function boot(platform: Platform, attach?: (h: NativeHooks) => void) {
+  const { ctx, shell } = buildApp({
+    platform,
+    origin: location.origin,
+    overrides,
+    // a page is ready once both its logic and its view are here, fetched side by side; its frame
+    // is drawn meanwhile
+    load: async (route) => (await Promise.all([loadPage(route), loadView(route)]))[0],
+  })
+  attach?.({
+    backPress: () => shell.backPress(),
+    setCoordinate: (c) => ctx.app.setGlobalData('coordinate', c),
+    afterConsent: (f) => (ctx.store.get('guid') ? f() : ctx.consent.onAgree(f)),
+  })
+
+  document.documentElement.style.setProperty('--van-primary-color', ctx.GLOBAL.primaryColor)
+  document.documentElement.style.setProperty('--primary', ctx.GLOBAL.primaryColor)
+  ctx.app.onLaunch()
+  void shell.reLaunch(routeFromHash(location.hash) ?? '/' + entryPage).then(() => syncHistory(shell))
+  // the launch work, however the app was entered (a link or a reload on an inner page never runs
+  // the start page); at once, so the consent question comes over the page's frame, not after its code
+  ctx.startup.run()
+
+  const vue = createApp(Root, { shell, ctx, sheet, views: viewOf })
+  vue.provide(SHELL, shell)
+  vue.mount('#app')
+  // what is not the first screen waits for it (platform/web/firstScreen)
+  void firstScreenDone().then(warmUi)
+  // the worker that keeps the app for the next open without the network
+  if (import.meta.env.PROD && import.meta.env.MODE !== 'native' && 'serviceWorker' in navigator) {
+    void firstScreenDone().then(() => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 1500))
+  }
+  // the code of the page a driver is likely to open next is fetched ahead once the network is idle,
+  // so that his tap on a row finds it here
+  const idle = (f: () => void) =>
+    void firstScreenDone().then(() => ('requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 1000)))
+  // where the other pages lie, whatever the driver taps first
+  idle(() => void pageChunks().catch(() => {}))
+  watch(
+    () => shell.top()?.route,
+    (route) => {
+      for (const next of likelyNext[route as PagePath] ?? []) idle(() => void Promise.all([loadPage(next), loadView(next)]).catch(() => {}))
+    },
+  )
+}

@@ -1,0 +1,52 @@
+// The app's key-value storage on the phone's own preferences. They answer asynchronously, the
+// app reads synchronously: everything is loaded once before the app boots, then read from memory
+// and written through, each write after the one before it so the last value is the kept one.
+import type { StorageService } from '../types'
+
+export interface PreferencesLike {
+  keys(): Promise<{ keys: string[] }>
+  get(o: { key: string }): Promise<{ value: string | null }>
+  set(o: { key: string; value: string }): Promise<void>
+  remove(o: { key: string }): Promise<void>
+}
+
+export interface NativeStorage extends StorageService {
+  /** settles once every write so far is on the phone */
+  flushed(): Promise<void>
+}
+
+export async function loadNativeStorage(prefs: PreferencesLike): Promise<NativeStorage> {
+  const held = new Map<string, string>()
+  const { keys } = await prefs.keys()
+  await Promise.all(
+    keys.map(async (key) => {
+      const { value } = await prefs.get({ key })
+      if (value !== null) held.set(key, value)
+    }),
+  )
+  let writes = Promise.resolve()
+  const write = (f: () => Promise<void>) => {
+    writes = writes.then(f).catch((e: unknown) => console.error('[storage] not written', e))
+  }
+  return {
+    get(key) {
+      const raw = held.get(key)
+      if (raw === undefined) return ''
+      try {
+        return JSON.parse(raw)
+      } catch {
+        return raw
+      }
+    },
+    set(key, value) {
+      const raw = JSON.stringify(value)
+      held.set(key, raw)
+      write(() => prefs.set({ key, value: raw }))
+    },
+    remove(key) {
+      held.delete(key)
+      write(() => prefs.remove({ key }))
+    },
+    flushed: () => writes,
+  }
+}
