@@ -11,7 +11,7 @@ import { createServices, type Services } from './domain/services'
 import { MAX_UPLOAD } from './domain/files'
 import { API_PREFIX, registerOperations } from './http/endpoint'
 import { failure } from './http/reply'
-import { refuseForeignWrites, securityHeaders } from './http/security'
+import { answerNativeShell, refuseForeignWrites, securityHeaders } from './http/security'
 import { seed } from './seed'
 import { sweep } from './domain/sweep'
 import { createOperator, type Operator } from './operator'
@@ -66,6 +66,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   // of it compressed); the built app's files come compressed already, and are left as they are
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^application\/json/ })
   securityHeaders(app, settings.imgSources)
+  answerNativeShell(app)
   refuseForeignWrites(app, services, API_PREFIX)
   apiErrors(app, services)
 

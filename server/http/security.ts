@@ -49,6 +49,29 @@ function allowedOrigin(s: Services, req: FastifyRequest, origin: string): boolea
 }
 
 /**
+ * The native shell's pages are of another origin than the platform they call, so the browser in
+ * the web view asks before each request that carries the driver's headers: the shell's origins,
+ * and only those, are answered yes. No cookie is involved (the token travels in a header), so no
+ * credentials are allowed.
+ */
+export function answerNativeShell(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (origin === undefined || !NATIVE_ORIGINS.has(origin)) return
+    reply.header('access-control-allow-origin', origin)
+    reply.header('vary', 'Origin')
+    if (req.method !== 'OPTIONS' || !req.headers['access-control-request-method']) return
+    const asked = String(req.headers['access-control-request-headers'] ?? '')
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')
+      .header('access-control-allow-headers', asked.replace(/[^\w\-, ]/g, '').slice(0, 500))
+      .header('access-control-max-age', '600')
+      .send()
+  })
+}
+
+/**
  * A page of another site can make the driver's browser post anything here (a form, a plain-text
  * body): such requests carry that site's `Origin` and are refused before anything is read. Apps
  * and tools that send no `Origin` are not pages of a site and pass.

@@ -32,7 +32,8 @@ export function pushRoutes(app: FastifyInstance, s: Services): void {
     const listener = s.push.redeem(String((req.query as { ticket?: string }).ticket ?? ''))
     if (!listener) return reply.code(401).header('cache-control', 'no-store').send({ message: '推送凭证无效或已过期' })
     reply.hijack()
-    reply.raw.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+    // what the hooks said of this request (the native shell's permission to read) goes out too
+    reply.raw.writeHead(200, { ...reply.getHeaders(), 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
     reply.raw.write(': 已连接\n\n')
     s.push.listen(listener, reply.raw)
   })

@@ -10,9 +10,9 @@ const register = async (): Promise<string> => (await (await fetch(h.s.url + '/st
 const ticketFor = (c: Client, regId: string) => c.postAt('/standin/push/ticket', { regId })
 
 /** an open stream and the messages it has brought so far */
-async function open(ticket: string) {
+async function open(ticket: string, headers: Record<string, string> = {}) {
   const controller = new AbortController()
-  const res = await fetch(`${h.s.url}/standin/push/stream?ticket=${ticket}`, { signal: controller.signal })
+  const res = await fetch(`${h.s.url}/standin/push/stream?ticket=${ticket}`, { signal: controller.signal, headers })
   const got: { title: string }[] = []
   let ended = false
   if (res.ok) {
@@ -33,7 +33,7 @@ async function open(ticket: string) {
       ended = true
     })()
   }
-  return { status: res.status, type: res.headers.get('content-type'), got, ended: () => ended, close: () => controller.abort() }
+  return { status: res.status, type: res.headers.get('content-type'), allowed: res.headers.get('access-control-allow-origin'), got, ended: () => ended, close: () => controller.abort() }
 }
 
 describe('the push stream', () => {
@@ -49,6 +49,12 @@ describe('the push stream', () => {
     h.s.operator.sendNotice('13800000001', '高速封路通知', 'G6京藏高速临时封闭，请绕行。')
     await eventually(() => stream.got.length > 0, 'the notice arrives')
     expect(stream.got).toMatchObject([{ title: '高速封路通知', infoType: 'm3', content: 'G6京藏高速临时封闭，请绕行。' }])
+    stream.close()
+  })
+
+  it("is read by the native shell's pages, whose origin is not the platform's", async () => {
+    const stream = await open((await ticketFor(h.wang, await register())).results.ticket, { origin: 'https://localhost' })
+    expect([stream.status, stream.allowed]).toEqual([200, 'https://localhost'])
     stream.close()
   })
 
