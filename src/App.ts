@@ -128,7 +128,9 @@ export function createApp(d: AppDeps): AppInstance {
     setGlobalData: (key, value) => {
       const before = known(globalData.coordinate)
       globalData[key] = value
-      if (key === 'coordinate' && !before && known(globalData.coordinate)) for (const f of firstPosition.splice(0)) f()
+      if (key !== 'coordinate' || !known(globalData.coordinate)) return
+      store.set('lastFix', { ...globalData.coordinate, at: Date.now() })
+      if (!before) for (const f of firstPosition.splice(0)) f()
     },
     onFirstPosition(f) {
       if (known(globalData.coordinate)) return

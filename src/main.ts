@@ -4,7 +4,7 @@ import './styles/app.css'
 import Root from './shell/Root.vue'
 import { createWebPlatform } from './platform/web'
 import { sheet, warmUi } from './platform/web/ui'
-import { firstScreenDone } from './platform/web/firstScreen'
+import { firstScreenDone, takingAhead } from './platform/web/firstScreen'
 import { buildApp } from './boot'
 import { browserOverrides, createEnv } from './config/env'
 import { bundle, loadPage, loadView, pageChunks, viewOf } from './pages/registry'
@@ -30,6 +30,8 @@ const platform = createWebPlatform({
   standinBase: env.QRCODE_DOMAIN + '/standin',
   mapTiles: overrides.mapTiles ?? '',
 })
+// the hall's first request takes the reply of the one the HTML sent (index.html, early.ts)
+platform.request = takingAhead(platform.request)
 const { ctx, shell } = buildApp({
   platform,
   origin: location.origin,

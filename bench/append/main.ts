@@ -1,5 +1,6 @@
 // The real source list (its logic, view and the shell) over a platform whose server answers at
-// once with ten rows a page: fills 500 rows, then times appending ten more until laid out.
+// once with ten rows a page: fills 540 rows, counts the list's DOM nodes, then times appending ten
+// more until laid out (ten times over).
 import { createApp, nextTick } from 'vue'
 import '../../src/styles/app.css'
 import Root from '../../src/shell/Root.vue'
@@ -38,10 +39,12 @@ async function run() {
   const logic = shell.top()!.logic as { onReachBottom(): Promise<void> | void }
   const rows = () => document.querySelectorAll('.hall .row').length
   while (rows() < 10) await new Promise((r) => setTimeout(r, 20))
-  while (rows() < 500) {
+  while (rows() < 540) {
     await logic.onReachBottom()
     await nextTick()
   }
+  const held = rows()
+  const nodes = document.querySelectorAll('.hall *').length
   const times: number[] = []
   for (let i = 0; i < 10; i++) {
     const t0 = performance.now()
@@ -50,6 +53,6 @@ async function run() {
     void document.body.offsetHeight // layout of the new rows
     times.push(performance.now() - t0)
   }
-  ;(window as unknown as { __append: unknown }).__append = { held: rows(), times }
+  ;(window as unknown as { __append: unknown }).__append = { held, nodes, times }
 }
 void run()

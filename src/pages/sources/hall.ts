@@ -1,6 +1,7 @@
 // The source hall, the first screen after start: sources ten at a time, narrowed by start and end
 // district, sorted, filtered. Every change of the query starts the list over; the paged list
-// drops a reply for a query the driver has already left.
+// drops a reply for a query the driver has already left. The phone's first fix only refreshes
+// the rows in place: the first rows, asked before it, are never thrown away.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { Query } from '../../shell/types'
@@ -13,9 +14,21 @@ import { HALL_START, hallFilter } from '../../rules/sources'
 import type { SearchObject, SortRule } from '../../components/dropdown/search'
 import { loginRecord } from '../../services/storage'
 import { pageSizeOf } from '../../contract/operations'
+import type { Coordinate } from '../../platform/types'
+import { NOWHERE } from '../../services/headers'
+import { isKnown, listPosition, positionHeader } from '../../services/firstScreen'
 
 const PAGE_SIZE = pageSizeOf('listResources')
 const PULL_DELAY = 500
+/** a fix this close to where the rows were asked for changes none of the whole kilometres shown */
+const NEAR_ENOUGH = 500
+
+function metresBetween(a: Coordinate, b: Coordinate): number {
+  const rad = Math.PI / 180
+  const x = (b.longitude - a.longitude) * rad * Math.cos(((a.latitude + b.latitude) / 2) * rad)
+  const y = (b.latitude - a.latitude) * rad
+  return Math.hypot(x, y) * 6371000
+}
 export const CERTIFY_PROMPT = '您认证尚未通过。为确保账户安全，建议先完成实名认证？'
 
 type Side = 'start' | 'end'
@@ -23,11 +36,23 @@ type Side = 'start' | 'end'
 function resource(ctx: AppContext) {
   const { api, store, nav, platform } = ctx
 
+  // where the rows held were asked for: the same place as the first screen's request sent from
+  // the HTML, so that one reply serves both
+  let askedAt: Coordinate = NOWHERE
+  // a kept fix of an earlier launch may be far behind a moving truck: distances from it are shown
+  // once the phone has said it is still there
+  const fixedNear = (p: Coordinate) => {
+    const now = ctx.app.getGlobalData('coordinate')
+    return isKnown(p) && isKnown(now) && metresBetween(p, now) <= NEAR_ENOUGH
+  }
   const list = createPagedList<Resource>({
     pageSize: PAGE_SIZE,
     async fetch(pageNumber): Promise<RowsPage<Resource>> {
+      const here = listPosition(ctx.app.getGlobalData('coordinate'), store, Date.now())
+      askedAt = here
       try {
-        const reply = await api.listResources(pageNumber, hallFilter(state))
+        const reply = await api.listResources(pageNumber, hallFilter(state), { header: positionHeader(here) })
+        state.distancesSure = fixedNear(here)
         const r = reply.results
         // an empty reply appends nothing and leaves the total of the last page that had rows
         if (!r || r.empty) return { rows: [], total: list.state.total ?? undefined }
@@ -42,6 +67,8 @@ function resource(ctx: AppContext) {
   const state = reactive({
     list: list.state,
     pull: false,
+    /** the rows' distances are from where the phone says it is now */
+    distancesSure: false,
     /** the server's count of the last reply that had rows */
     total: '' as number | '',
     location: { start: '始发地', end: '目的地' },
@@ -69,9 +96,13 @@ function resource(ctx: AppContext) {
     void list.reload()
   }
 
-  // the first page may go out before the position is known: it then carries no distances, and
-  // the hall starts over by itself once the phone has a fix
-  ctx.app.onFirstPosition(restart)
+  // the first page may go out before the phone's fix (from the HTML, at once): its rows are shown,
+  // and the fix then refreshes them in place with their distances, unless they were asked for
+  // at that very place already
+  ctx.app.onFirstPosition(() => {
+    if (fixedNear(askedAt)) state.distancesSure = true
+    else void list.refresh()
+  })
 
   return {
     state,
