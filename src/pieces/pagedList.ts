@@ -28,9 +28,10 @@ export interface PagedList<T> {
   reload(): Promise<void>
   /**
    * asks again for the pages held, after the one in flight, and puts them in place in one step:
-   * the rows on screen stay until their fresh copies are here (a failure keeps them as they were)
+   * the rows on screen stay until their fresh copies are here; true once they are (a failure, or
+   * a reload meanwhile, keeps what is shown)
    */
-  refresh(): Promise<void>
+  refresh(): Promise<boolean>
 }
 
 /** a platform's page of rows as the list takes it: one marked empty, or no page at all, holds none */
@@ -81,18 +82,19 @@ export function createPagedList<T>(o: {
     state.empty = state.rows.length === 0
   }
 
-  async function refreshHeld(gen: number) {
+  async function refreshHeld(gen: number): Promise<boolean> {
     const pages = Math.max(1, Math.ceil(state.rows.length / size()))
     const rows: T[] = []
     let last: Page<T> = { rows: [] }
     for (let n = 1; n <= pages; n++) {
       last = await o.fetch(n)
-      if (gen !== generation) return
+      if (gen !== generation) return false
       rows.push(...(last.rows ?? []))
       if ((last.rows ?? []).length < size()) break
     }
     state.rows.splice(0, state.rows.length, ...rows)
     settle(last.total, (last.rows ?? []).length)
+    return true
   }
 
   return {
@@ -102,14 +104,14 @@ export function createPagedList<T>(o: {
       const gen = ++generation
       state.loading = true
       state.failed = false
-      inFlight = refreshHeld(gen)
-        .catch(() => {
-          // the rows held stay; the interception has told the driver
-        })
+      const done = refreshHeld(gen)
+        // the rows held stay; the interception has told the driver
+        .catch(() => false)
         .finally(() => {
           if (gen === generation) state.loading = false
         })
-      await inFlight
+      inFlight = done.then(() => {})
+      return done
     },
     async loadNextPage() {
       if (state.loading || state.finished) return

@@ -39,6 +39,7 @@ function resource(ctx: AppContext) {
   // where the rows held were asked for: the same place as the first screen's request sent from
   // the HTML, so that one reply serves both
   let askedAt: Coordinate = NOWHERE
+  let refreshing = false
   // a kept fix of an earlier launch may be far behind a moving truck: distances from it are shown
   // once the phone has said it is still there
   const fixedNear = (p: Coordinate) => {
@@ -52,7 +53,7 @@ function resource(ctx: AppContext) {
       askedAt = here
       try {
         const reply = await api.listResources(pageNumber, hallFilter(state), { header: positionHeader(here) })
-        state.distancesSure = fixedNear(here)
+        if (!refreshing) state.distancesSure = fixedNear(here)
         const r = reply.results
         // an empty reply appends nothing and leaves the total of the last page that had rows
         if (!r || r.empty) return { rows: [], total: list.state.total ?? undefined }
@@ -100,8 +101,15 @@ function resource(ctx: AppContext) {
   // and the fix then refreshes them in place with their distances, unless they were asked for
   // at that very place already
   ctx.app.onFirstPosition(() => {
-    if (fixedNear(askedAt)) state.distancesSure = true
-    else void list.refresh()
+    if (fixedNear(askedAt)) {
+      state.distancesSure = true
+      return
+    }
+    refreshing = true
+    void list.refresh().then((replaced) => {
+      refreshing = false
+      if (replaced) state.distancesSure = fixedNear(askedAt)
+    })
   })
 
   return {
