@@ -3,7 +3,7 @@
 import type { Coordinate, Platform } from './platform/types'
 import type { UniEnv } from './config/env'
 import type { Navigator } from './shell/types'
-import type { Store } from './services/storage'
+import type { Store, StorageValues } from './services/storage'
 import type { AppConfig } from './contract/wire'
 import { paths } from './contract/operations'
 import { isSuccess } from './services/interceptor'
@@ -34,6 +34,8 @@ export interface AppInstance {
   refreshPosition(): Promise<boolean>
   /** runs when the position first becomes known in this run (lists then reload with real distances) */
   onFirstPosition(f: () => void): void
+  /** the fix kept by an earlier launch, as it stood when this one began: the first screen's request carried it */
+  keptFix: StorageValues['lastFix'] | ''
   onLaunch(): void
 }
 
@@ -124,6 +126,7 @@ export function createApp(d: AppDeps): AppInstance {
 
   const app: AppInstance = {
     globalData,
+    keptFix: store.get('lastFix'),
     getGlobalData: (key) => globalData[key],
     setGlobalData: (key, value) => {
       const before = known(globalData.coordinate)

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { boot, settle } from '../../tests/support/harness'
+import { createFakePlatform } from '../../tests/support/fakePlatform'
 import { FIX_KEPT, firstScreenRequest } from './firstScreen'
 import type { StorageValues } from './storage'
 import { entryPage } from '../config/pages'
 
 function driver(stored: Partial<StorageValues>) {
-  const b = boot()
-  for (const [k, v] of Object.entries(stored)) b.ctx.store.set(k as keyof StorageValues, v as never)
+  // what the phone holds before the app starts
+  const platform = createFakePlatform()
+  for (const [k, v] of Object.entries(stored)) platform.store.set(k, JSON.stringify(v))
+  const b = boot({ platform })
   const ahead = (hash: string) => firstScreenRequest({ hash, store: b.ctx.store, env: b.ctx.env, os: b.platform.system.os(), now: Date.now() })
   return { b, ahead }
 }

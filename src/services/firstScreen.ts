@@ -6,7 +6,7 @@
 // all of it travels inside the HTML.
 import type { Coordinate, TransportRequest } from '../platform/types'
 import type { UniEnv } from '../config/env'
-import type { Store } from './storage'
+import type { Store, StorageValues } from './storage'
 import { CLIENT_DEFAULTS, prepareRequest } from './prepare'
 import { NOWHERE, stampHeaders } from './headers'
 import { HALL_START, hallFilter } from '../rules/sources'
@@ -29,10 +29,9 @@ export const isKnown = (c: Coordinate) => c.latitude !== 0 || c.longitude !== 0
  * logged-in driver's fix of a launch a few minutes ago (the hall then asks once, not again when
  * the same fix comes); else none.
  */
-export function listPosition(here: Coordinate, store: Pick<Store, 'get'>, now: number): Coordinate {
+export function listPosition(here: Coordinate, kept: StorageValues['lastFix'] | '', token: string, now: number): Coordinate {
   if (isKnown(here)) return here
-  const kept = store.get('lastFix')
-  if (store.get('token') && kept && now - kept.at >= 0 && now - kept.at <= FIX_KEPT) return { latitude: kept.latitude, longitude: kept.longitude }
+  if (token && kept && now - kept.at >= 0 && now - kept.at <= FIX_KEPT) return { latitude: kept.latitude, longitude: kept.longitude }
   return NOWHERE
 }
 
@@ -43,7 +42,7 @@ export function firstScreenRequest(d: { hash: string; store: Pick<Store, 'get'>;
   const op = operations.listResources
   return prepareRequest(
     { ...CLIENT_DEFAULTS, baseUrl: d.env.BASE_API },
-    { url: listUrl(op, 1), method: op.method, data: hallFilter(HALL_START), header: positionHeader(listPosition(NOWHERE, d.store, d.now)) },
+    { url: listUrl(op, 1), method: op.method, data: hallFilter(HALL_START), header: positionHeader(listPosition(NOWHERE, d.store.get('lastFix'), d.store.get('token'), d.now)) },
     (o) => stampHeaders(o.header, { os: d.os, token: d.store.get('token'), regId: d.store.get('regId'), here: NOWHERE }),
   )
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { watch } from 'vue'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, until, type Booted } from '../support/harness'
+import { createFakePlatform } from '../support/fakePlatform'
 import type resource from '../../src/pages/sources/hall'
 import type { TransportRequest } from '../../src/platform/types'
 import { request as overTheNetwork } from '../../src/platform/web/transport'
@@ -18,10 +19,12 @@ const isList = (r: { url: string }) => r.url.includes('/bulletinOrder/list')
  * every list request that reaches the network is counted (the HTML's included).
  */
 async function driver(o: { keptFix?: typeof HANGZHOU } = {}) {
-  const b = bootOn(standin())
+  const platform = createFakePlatform()
+  // what the phone kept from the launch before, there before the app starts
+  if (o.keptFix) platform.store.set('lastFix', JSON.stringify({ ...o.keptFix, at: Date.now() - 60000 }))
+  const b = bootOn(standin(), { platform })
   await loginAs(b, '13800000001')
   b.ctx.store.set('regId', 'reg-1')
-  if (o.keptFix) b.ctx.store.set('lastFix', { ...o.keptFix, at: Date.now() - 60000 })
   b.platform.position = new Error('no fix yet')
   const held: (() => void)[] = []
   let sent = 0
@@ -115,7 +118,7 @@ describe('the first rows of the hall are never thrown away', () => {
     const early = firstScreenRequest({ hash: '#/pages/index/resource', store: b.ctx.store, env: b.ctx.env, os: b.platform.system.os(), now: Date.now() })!
     sendAhead(early, w)
     const held = d.b.platform.handler!
-    b.platform.handler = takingAhead((r) => held(r), w)
+    b.platform.handler = takingAhead(async (r) => held(r), w)
     // the HTML's own request went over the network beside the app's
     const lists = () => d.lists() + 1
     await b.ctx.nav.switchTab('/pages/index/resource')
@@ -128,5 +131,25 @@ describe('the first rows of the hall are never thrown away', () => {
     await until(b, () => hall.state.distancesSure)
     await settle(b.shell)
     expect(lists()).toBe(requests)
+  })
+
+  it('a fix before the hall opens, after the HTML asked at no position: the HTML\'s reply is shown, then refreshed once', async () => {
+    const d = await driver()
+    const { b } = d
+    const w = {}
+    sendAhead(firstScreenRequest({ hash: '', store: b.ctx.store, env: b.ctx.env, os: b.platform.system.os(), now: Date.now() })!, w)
+    const held = d.b.platform.handler!
+    b.platform.handler = takingAhead(async (r) => held(r), w)
+    await fix(b)
+    await b.ctx.nav.switchTab('/pages/index/resource')
+    const hall = b.page<Hall>()
+    const counts = rowsSeen(b)
+    await until(b, () => hall.state.list.rows.length === 10)
+    expect(d.held).toHaveLength(1)
+    await letThrough(d, 10)
+    await until(b, () => hall.state.distancesSure)
+    expect(counts.every((n) => n > 0)).toBe(true)
+    // the HTML's, then the refresh
+    expect(d.lists() + 1).toBe(2)
   })
 })

@@ -3,7 +3,7 @@ import { afterAll, beforeAll } from 'vitest'
 import { createStandin, type Standin } from '../../server/app'
 import type { StandinOptions } from '../../server/config'
 import { boot, type Booted } from './harness'
-import type { FakeOptions } from './fakePlatform'
+import type { FakeOptions, FakePlatform } from './fakePlatform'
 
 /** Starts one stand-in for the test file (with limits of its own, say); the getter gives it inside tests. */
 export function useStandin(o: StandinOptions = {}): () => Standin {
@@ -21,7 +21,7 @@ export function useStandin(o: StandinOptions = {}): () => Standin {
 }
 
 /** The app of a returning driver (he agreed to the privacy terms at his first start) against the stand-in. */
-export function bootOn(standin: Standin, o: FakeOptions & { checkUpdate?: () => unknown } = {}): Booted {
+export function bootOn(standin: Standin, o: FakeOptions & { checkUpdate?: () => unknown; platform?: FakePlatform } = {}): Booted {
   const b = boot({ ...o, origin: standin.url, checkUpdate: o.checkUpdate ?? (() => {}) })
   b.ctx.store.set('guid', 'returning-driver')
   return b

@@ -36,9 +36,9 @@ type Side = 'start' | 'end'
 function resource(ctx: AppContext) {
   const { api, store, nav, platform } = ctx
 
-  // where the rows held were asked for: the same place as the first screen's request sent from
-  // the HTML, so that one reply serves both
+  // where the rows held were asked for
   let askedAt: Coordinate = NOWHERE
+  let firstAsked = false
   let refreshing = false
   // a kept fix of an earlier launch may be far behind a moving truck: distances from it are shown
   // once the phone has said it is still there
@@ -49,11 +49,17 @@ function resource(ctx: AppContext) {
   const list = createPagedList<Resource>({
     pageSize: PAGE_SIZE,
     async fetch(pageNumber): Promise<RowsPage<Resource>> {
-      const here = listPosition(ctx.app.getGlobalData('coordinate'), store, Date.now())
+      // the very first page is the one the HTML asked for (services/firstScreen.ts), whatever fix
+      // came since: one reply serves both, and the fix then refreshes it
+      const here = listPosition(firstAsked ? ctx.app.getGlobalData('coordinate') : NOWHERE, ctx.app.keptFix, store.get('token'), Date.now())
+      firstAsked = true
       askedAt = here
       try {
         const reply = await api.listResources(pageNumber, hallFilter(state), { header: positionHeader(here) })
-        if (!refreshing) state.distancesSure = fixedNear(here)
+        if (!refreshing) {
+          state.distancesSure = fixedNear(here)
+          if (!state.distancesSure && isKnown(ctx.app.getGlobalData('coordinate'))) refreshDistances()
+        }
         const r = reply.results
         // an empty reply appends nothing and leaves the total of the last page that had rows
         if (!r || r.empty) return { rows: [], total: list.state.total ?? undefined }
@@ -98,9 +104,10 @@ function resource(ctx: AppContext) {
   }
 
   // the first page may go out before the phone's fix (from the HTML, at once): its rows are shown,
-  // and the fix then refreshes them in place with their distances, unless they were asked for
-  // at that very place already
-  ctx.app.onFirstPosition(() => {
+  // and the fix then refreshes them in place with their distances (after the reply on its way),
+  // unless they were asked for at that very place already
+  function refreshDistances() {
+    if (refreshing) return
     if (fixedNear(askedAt)) {
       state.distancesSure = true
       return
@@ -110,7 +117,8 @@ function resource(ctx: AppContext) {
       refreshing = false
       if (replaced) state.distancesSure = fixedNear(askedAt)
     })
-  })
+  }
+  ctx.app.onFirstPosition(refreshDistances)
 
   return {
     state,
