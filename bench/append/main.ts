@@ -36,7 +36,7 @@ app.mount('#app')
 
 async function run() {
   await shell.reLaunch('/pages/index/resource')
-  const logic = shell.top()!.logic as { onReachBottom(): Promise<void> | void }
+  const logic = shell.top()!.logic as { onReachBottom(): Promise<void> | void; state: { list: { rows: unknown[] } } }
   const rows = () => document.querySelectorAll('.hall .row').length
   while (rows() < 10) await new Promise((r) => setTimeout(r, 20))
   while (rows() < 540) {
@@ -44,14 +44,30 @@ async function run() {
     await nextTick()
   }
   const held = rows()
-  const nodes = document.querySelectorAll('.hall *').length
+  // every node of the list, texts and the placeholders of conditions included
+  const walker = document.createTreeWalker(document.querySelector('.hall')!, NodeFilter.SHOW_ALL)
+  let nodes = 0
+  while (walker.nextNode()) nodes++
+  // the page's reach-bottom does not wait for its rows: each append is timed until its ten rows
+  // are in the document and laid out, the work left over from filling done before
+  const macrotask = () => new Promise<void>((done) => {
+    const c = new MessageChannel()
+    c.port1.onmessage = () => done()
+    c.port2.postMessage(0)
+  })
+  void document.body.offsetHeight
+  await macrotask()
   const times: number[] = []
   for (let i = 0; i < 10; i++) {
+    const before = logic.state.list.rows.length
     const t0 = performance.now()
-    await logic.onReachBottom()
+    void logic.onReachBottom()
+    // the reply here is at once; the rows are drawn on the next tick
+    while (logic.state.list.rows.length < before + 10) await macrotask()
     await nextTick()
     void document.body.offsetHeight // layout of the new rows
     times.push(performance.now() - t0)
+    await macrotask()
   }
   ;(window as unknown as { __append: unknown }).__append = { held, nodes, times }
 }
