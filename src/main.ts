@@ -5,6 +5,7 @@ import Root from './shell/Root.vue'
 import { createWebPlatform } from './platform/web'
 import { sheet, warmUi } from './platform/web/ui'
 import { firstScreenDone, takingAhead } from './platform/web/firstScreen'
+import { fetchingAhead } from './services/startup'
 import { buildApp } from './boot'
 import { browserOverrides, createEnv } from './config/env'
 import { bundle, loadPage, loadView, pageChunks, viewOf } from './pages/registry'
@@ -59,15 +60,14 @@ void firstScreenDone().then(warmUi)
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   void firstScreenDone().then(() => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 1500))
 }
-// the code of the page a driver is likely to open next is fetched ahead once the network is idle,
-// so that his tap on a row finds it here
+// the code of the pages a driver is likely to open next is fetched ahead while the network is
+// idle, one page at a time: a tap meanwhile finds at most one page's files on their way
 const idle = (f: () => void) =>
   void firstScreenDone().then(() => ('requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 1000)))
 // where the other pages lie, whatever the driver taps first
 idle(() => void pageChunks().catch(() => {}))
+const ahead = fetchingAhead((route) => Promise.all([loadPage(route), loadView(route)]), idle)
 watch(
   () => shell.top()?.route,
-  (route) => {
-    for (const next of likelyNext[route as PagePath] ?? []) idle(() => void Promise.all([loadPage(next), loadView(next)]).catch(() => {}))
-  },
+  (route) => ahead(likelyNext[route as PagePath] ?? []),
 )

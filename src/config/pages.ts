@@ -210,11 +210,12 @@ export type TabPath = (typeof tabList)[number]['pagePath']
 
 /** The pages a driver is likely to open next from a page: their code is fetched ahead while the network is idle. */
 export const likelyNext: Partial<Record<PagePath, PagePath[]>> = {
-  'pages/index/resource': ['pages/way/resourceDetail'],
+  // a source first, then the other tabs he switches to
+  'pages/index/resource': ['pages/way/resourceDetail', 'pages/index/index', 'pages/index/wallet', 'pages/index/center'],
   'pages/index/index': ['pages/way/waybillDetail'],
   'pages/way/waybillDetail': ['pages/way/delivery'],
-  'pages/index/center': ['pages/other/profile'],
-  'pages/index/wallet': ['pages/way/bindDpay'],
+  'pages/index/center': ['pages/other/truck', 'pages/other/profile', 'pages/other/msg', 'pages/index/wallet'],
+  'pages/index/wallet': ['pages/other/bill', 'pages/way/bindDpay', 'pages/other/card', 'pages/other/tixianlist'],
 }
 
 export const NETWORK_TIMEOUT = 60000
