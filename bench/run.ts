@@ -158,7 +158,7 @@ async function main() {
   }
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
   execSync('npx vite build --config bench/reference/vite.config.ts', { cwd: root, stdio: 'inherit' })
-  execSync('npx vite build --config bench/reference/lean.config.ts', { cwd: root, stdio: 'inherit' })
+  execSync('npx vite build --config bench/lean/vite.config.ts', { cwd: root, stdio: 'inherit' })
   const standin = await createStandin({ dbPath: ':memory:', port: 0, quiet: true, distDir: join(root, 'dist') })
   const ref = await serveReference(join(root, 'bench/out/reference'))
   const lean = await serveReference(join(root, 'bench/out/lean'))
@@ -169,7 +169,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   const targets = [
     { name: 'reference list', url: ref.url + '/', who: null },
-    { name: 'lean reference list', url: lean.url + '/lean.html', who: null },
+    { name: 'lean reference list', url: lean.url + '/', who: null },
     { name: 'app, source list, anonymous', url: standin.url + '/#/pages/index/resource', who: anonymous },
     { name: 'app from start, anonymous', url: standin.url + '/#/pages/index/start', who: anonymous },
     { name: 'app, source list, logged in + position', url: standin.url + '/#/pages/index/resource', who: driver },
