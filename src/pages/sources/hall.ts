@@ -23,13 +23,14 @@ const PULL_DELAY = 500
 /** a fix this close to where the rows were asked for changes none of the whole kilometres shown */
 const NEAR_ENOUGH = 500
 
+export const CERTIFY_PROMPT = '您认证尚未通过。为确保账户安全，建议先完成实名认证？'
+
 function metresBetween(a: Coordinate, b: Coordinate): number {
   const rad = Math.PI / 180
   const x = (b.longitude - a.longitude) * rad * Math.cos(((a.latitude + b.latitude) / 2) * rad)
   const y = (b.latitude - a.latitude) * rad
   return Math.hypot(x, y) * 6371000
 }
-export const CERTIFY_PROMPT = '您认证尚未通过。为确保账户安全，建议先完成实名认证？'
 
 type Side = 'start' | 'end'
 
@@ -124,6 +125,8 @@ function resource(ctx: AppContext) {
     state,
     onLoad(query: Query) {
       if (Number(query.isarea) === 1) {
+        // opened on a district: not the first screen, nothing was asked for ahead of it
+        firstAsked = true
         state.startValue = query.startArea ?? 0
         state.endValue = query.endArea ?? 0
         state.location.start = districtName(query.startAreaStr ?? '') || '始发地'
