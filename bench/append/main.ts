@@ -62,8 +62,10 @@ async function run() {
     const before = logic.state.list.rows.length
     const t0 = performance.now()
     void logic.onReachBottom()
-    // the reply here is at once; the rows are drawn on the next tick
-    while (logic.state.list.rows.length < before + 10) await macrotask()
+    // the reply here comes at once, within the same task: waiting on a later task would time the
+    // browser's next frame as well, which is not the append's work
+    for (let k = 0; k < 1000 && logic.state.list.rows.length < before + 10; k++) await Promise.resolve()
+    if (logic.state.list.rows.length < before + 10) throw new Error('the rows did not come within the task')
     await nextTick()
     void document.body.offsetHeight // layout of the new rows
     times.push(performance.now() - t0)
