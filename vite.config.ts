@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToColumn } from './build/rpx.ts'
 import { vantIconFont } from './build/iconFont.ts'
 import { precompress } from './build/compress.ts'
+import { inlineScript } from './build/inlineScript.ts'
 import { PRIMARY_COLOR } from './src/config/brand.ts'
 import { ICON_DIR, PAGE_ICONS } from './src/config/icons.ts'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -51,18 +52,9 @@ export default defineConfig({
   },
   plugins: [
     { name: 'brand', transformIndexHtml: (html: string) => html.replaceAll('%PRIMARY_COLOR%', PRIMARY_COLOR) },
-    // the first screen's request goes out from a small entry of its own, ahead of the app's code
-    // (src/early.ts): first in the page and async, so it waits for nothing else
-    {
-      name: 'early-request',
-      transformIndexHtml: {
-        order: 'post',
-        handler: (_html: string, ctx: { bundle?: Record<string, { type: string; name?: string; isEntry?: boolean; fileName: string }> }) => {
-          const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early')
-          return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: chunk ? './' + chunk.fileName : '/src/early.ts' }, injectTo: 'head-prepend' as const }]
-        },
-      },
-    },
+    // the first screen's request goes out from a script inside the HTML (src/early.ts), so it
+    // waits for no file at all; inside the native shell storage is the phone's, and the app asks itself
+    ...webOnly(inlineScript('early', fileURLToPath(new URL('./src/early.ts', import.meta.url)))),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velmora', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...webOnly(precompress()), nativeBuild,
     // Installable, and opens without the network: the worker holds the app's own files (the shell
     // and every page's chunk) and the pages' icons, never a platform reply (/driver/… belongs to one driver and
@@ -112,7 +104,7 @@ export default defineConfig({
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: fileURLToPath(new URL('./src/early.ts', import.meta.url)) },
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)) },
       onLog(level, log, handler) {
         // the first screen's pages come with the entry on purpose (see main.ts); the registry's
         // lazy import of them then resolves to the entry, which is what we want

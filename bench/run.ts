@@ -9,7 +9,7 @@ import { promisify } from 'node:util'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { extname, join, normalize } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { createStandin } from '../server/app'
 import { findChromium } from '../e2e/chromium'
 
@@ -57,17 +57,51 @@ interface Measure {
   bytes: number
   js: number
   css: number
+  /** list requests that left in the few seconds after the rows (the first fix's refresh included) */
+  lists: number
+  /** 1 when rows once shown were gone again */
+  vanished: number
 }
 
-async function measure(browser: Browser, url: string, o: { guid?: boolean } = {}): Promise<Measure> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, deviceScaleFactor: 2, userAgent: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
+const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, deviceScaleFactor: 2, userAgent: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' }
+const HERE = { latitude: 30.27, longitude: 120.15 }
+const LIST_PATH = '/bulletinOrder/list'
+
+/** what a page of the app leaves in the window for the bench: when rows came, whether they went, the DOM changes by page */
+const WATCH = `
+  const seen = (sel, key) => { if (window[key] === undefined && document.querySelector(sel)) window[key] = performance.now() };
+  window.__changes = [];
+  document.addEventListener('click', () => { window.__tapAt = performance.now() }, true);
+  new MutationObserver((records) => {
+    const t = performance.now();
+    const rows = document.querySelector(${JSON.stringify(ROW_SELECTOR)});
+    if (rows && window.__rowsAt === undefined) window.__rowsAt = t;
+    if (!rows && window.__rowsAt !== undefined && document.querySelector('.hall')) window.__vanished = 1;
+    seen('.page-bar', '__barAt');
+    for (const r of records) {
+      for (const n of r.addedNodes) if (n.nodeType === 1 && n.matches('[data-route]')) window.__changes.push([t, n.dataset.route]);
+      const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      const route = el && el.closest && el.closest('[data-route]')?.dataset.route;
+      const last = window.__changes[window.__changes.length - 1];
+      if (route && !(last && last[0] === t && last[1] === route)) window.__changes.push([t, route]);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });`
+
+/** the browser's storage as a returning visitor left it, written before any script of the page runs */
+const storing = (stored: Record<string, unknown>) =>
+  `if (!sessionStorage.getItem('bench-stored')) { sessionStorage.setItem('bench-stored', '1'); for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, JSON.stringify(v)) }`
+
+/** a driver who has agreed to the terms; logged in when a token is given */
+interface Visitor {
+  stored: Record<string, unknown>
+  position: boolean
+}
+const anonymous: Visitor = { stored: { guid: 'bench' }, position: false }
+
+async function measure(browser: Browser, url: string, who: Visitor | null): Promise<Measure> {
+  const context = await browser.newContext({ ...PHONE, ...(who?.position ? { permissions: ['geolocation'], geolocation: HERE } : {}) })
   // a text, not a function: the TypeScript loader decorates functions with helpers the page lacks
-  await context.addInitScript({
-    content: `${o.guid ? "localStorage.setItem('guid', JSON.stringify('bench'));" : ''}
-      new MutationObserver(() => {
-        if (window.__rowsAt === undefined && document.querySelector(${JSON.stringify(ROW_SELECTOR)})) window.__rowsAt = performance.now()
-      }).observe(document, { childList: true, subtree: true })`,
-  })
+  await context.addInitScript({ content: (who ? storing(who.stored) : '') + WATCH })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -75,7 +109,10 @@ async function measure(browser: Browser, url: string, o: { guid?: boolean } = {}
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const types = new Map<string, string>()
-  const m: Measure = { ms: 0, requests: 0, bytes: 0, js: 0, css: 0 }
+  const m: Measure = { ms: 0, requests: 0, bytes: 0, js: 0, css: 0, lists: 0, vanished: 0 }
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.includes(LIST_PATH) || e.request.url.endsWith('/api/list')) m.lists++
+  })
   cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type))
   cdp.on('Network.loadingFinished', (e) => {
     m.requests++
@@ -85,16 +122,28 @@ async function measure(browser: Browser, url: string, o: { guid?: boolean } = {}
     if (t === 'Stylesheet') m.css += e.encodedDataLength
   })
   await page.goto(url)
-  await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, null, { timeout: 60000 }).catch(async (e: Error) => {
+  m.ms = await at(page, '__rowsAt').catch(async (e: Error) => {
     throw new Error(e.message + '\n' + (await page.content()).slice(0, 800))
   })
-  m.ms = await page.evaluate(() => (window as unknown as { __rowsAt: number }).__rowsAt)
-  await page.waitForTimeout(300)
+  // the first fix and its refresh come in this while
+  await page.waitForTimeout(4000)
+  m.vanished = (await page.evaluate(() => (window as unknown as { __vanished?: number }).__vanished)) ?? 0
   await context.close()
   return m
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+const at = (page: Page, key: string) =>
+  page.waitForFunction((k) => (window as unknown as Record<string, number | undefined>)[k] !== undefined, key, { timeout: 60000 }).then(() =>
+    page.evaluate((k) => (window as unknown as Record<string, number>)[k], key),
+  )
+
+/** a demo driver's token, from the stand-in's own login */
+async function loginToken(url: string): Promise<string> {
+  const res = await fetch(url + '/driver/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001', validateCode: '', password: '123456' }) })
+  return ((await res.json()) as { results: { apiKey: string } }).results.apiKey
+}
 
 async function main() {
   const exe = findChromium()
@@ -104,101 +153,108 @@ async function main() {
     const b = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
     const a = await measureAppend(b, join(root, 'bench/out/append'))
     await b.close()
-    console.log(`appending 10 rows with ${a.held} held: median ${a.plain.toFixed(1)} ms, ${a.slow.toFixed(1)} ms under 4x CPU slowdown`)
+    console.log(`appending 10 rows with ${a.held} held: median ${a.plain.toFixed(1)} ms, ${a.slow.toFixed(1)} ms under 4x CPU slowdown; ${a.nodes} DOM nodes`)
     return
   }
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
   execSync('npx vite build --config bench/reference/vite.config.ts', { cwd: root, stdio: 'inherit' })
+  execSync('npx vite build --config bench/lean/vite.config.ts', { cwd: root, stdio: 'inherit' })
   const standin = await createStandin({ dbPath: ':memory:', port: 0, quiet: true, distDir: join(root, 'dist') })
   const ref = await serveReference(join(root, 'bench/out/reference'))
+  const lean = await serveReference(join(root, 'bench/out/lean'))
   const html = statSync(join(root, 'dist/index.html')).size
+  const token = await loginToken(standin.url)
+  // just logged in: the token and the login's record, nothing the app asked for since
+  const driver: Visitor = { stored: { guid: 'bench', token, userInfo: { phone: '13800000001' } }, position: true }
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   const targets = [
-    { name: 'reference list', url: ref.url + '/', o: {} },
-    { name: 'app, source list', url: standin.url + '/#/pages/index/resource', o: { guid: true } },
-    { name: 'app from start (1000 ms hand-over)', url: standin.url + '/#/pages/index/start', o: { guid: true } },
+    { name: 'reference list', url: ref.url + '/', who: null },
+    { name: 'lean reference list', url: lean.url + '/', who: null },
+    { name: 'app, source list, anonymous', url: standin.url + '/#/pages/index/resource', who: anonymous },
+    { name: 'app from start, anonymous', url: standin.url + '/#/pages/index/start', who: anonymous },
+    { name: 'app, source list, logged in + position', url: standin.url + '/#/pages/index/resource', who: driver },
+    { name: 'app from start, logged in + position', url: standin.url + '/#/pages/index/start', who: driver },
   ]
   const results: Record<string, Measure> = {}
   for (const t of targets) {
     const all: Measure[] = []
     for (let i = 0; i < runs; i++) {
-      all.push(await measure(browser, t.url, t.o).catch((e: Error) => {
+      all.push(await measure(browser, t.url, t.who).catch((e: Error) => {
         throw new Error(`${t.name}: ${e.message}`)
       }))
     }
-    results[t.name] = {
-      ms: median(all.map((a) => a.ms)),
-      requests: median(all.map((a) => a.requests)),
-      bytes: median(all.map((a) => a.bytes)),
-      js: median(all.map((a) => a.js)),
-      css: median(all.map((a) => a.css)),
-    }
+    const mid = (k: keyof Measure) => median(all.map((a) => a[k]))
+    results[t.name] = { ms: mid('ms'), requests: mid('requests'), bytes: mid('bytes'), js: mid('js'), css: mid('css'), lists: mid('lists'), vanished: Math.max(...all.map((a) => a.vanished)) }
   }
+  const plainCold = results['reference list'].ms
+  const leanCold = results['lean reference list'].ms
   if (onlyFirst) {
-    for (const [name, r] of Object.entries(results)) console.log(`${name}: rows ${Math.round(r.ms)} ms, ${r.requests} requests, JS ${(r.js / 1024).toFixed(1)} KB`)
-    console.log(`ratio ${(results['app, source list'].ms / results['reference list'].ms).toFixed(2)}`)
+    for (const [name, r] of Object.entries(results)) console.log(`${name}: rows ${Math.round(r.ms)} ms (${(r.ms / leanCold).toFixed(2)}x lean), ${r.requests} requests, ${r.lists} list requests, JS ${(r.js / 1024).toFixed(1)} KB`)
     await browser.close()
     await standin.close()
     ref.server.close()
+    lean.server.close()
     return
+  }
+  const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+  console.log(`\nfirst screen, cold, ${runs} runs each (median), 4x CPU slowdown, 562.5 ms latency, 1.6 Mbps down`)
+  console.log('| page | rows visible | × plain | × lean | requests | list requests | rows vanished | transferred | JS (compressed) | CSS (compressed) |')
+  console.log('|---|---|---|---|---|---|---|---|---|---|')
+  for (const [name, r] of Object.entries(results)) {
+    console.log(`| ${name} | ${Math.round(r.ms)} ms | ${(r.ms / plainCold).toFixed(2)} | ${(r.ms / leanCold).toFixed(2)} | ${r.requests} | ${r.lists} | ${r.vanished ? 'yes' : 'no'} | ${kb(r.bytes)} | ${kb(r.js)} | ${kb(r.css)} |`)
   }
   const append = await measureAppend(browser, join(root, 'bench/out/append'))
   const weak: WeakSignal[] = []
-  for (let i = 0; i < runs; i++) weak.push(await measureWeakSignal(browser, standin.url))
+  for (let i = 0; i < runs; i++) weak.push(await measureWeakSignal(browser, standin.url, driver))
   await browser.close()
   const lighthouse = await runLighthouse(exe, standin.url + '/#/pages/index/resource')
   await standin.close()
   ref.server.close()
+  lean.server.close()
 
-  const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
-  console.log(`\nfirst screen, ${runs} runs each (median), 4x CPU slowdown, 562.5 ms latency, 1.6 Mbps down`)
-  console.log('| page | rows visible | requests | transferred | JS (compressed) | CSS (compressed) |')
-  console.log('|---|---|---|---|---|---|')
-  for (const [name, r] of Object.entries(results)) {
-    console.log(`| ${name} | ${Math.round(r.ms)} ms | ${r.requests} | ${kb(r.bytes)} | ${kb(r.js)} | ${kb(r.css)} |`)
-  }
-  const ratio = results['app, source list'].ms / results['reference list'].ms
-  console.log(`\nHTML ${kb(html)} (budget 14 KB); ratio app/reference ${ratio.toFixed(2)} (budget 1.0)`)
-  console.log(`Lighthouse (mobile) on the source list: ${lighthouse}`)
-  console.log(`appending 10 rows with ${append.held} held, until laid out: median ${append.plain.toFixed(1)} ms, ` +
-    `${append.slow.toFixed(1)} ms under 4x CPU slowdown (budget 16 ms)`)
+  console.log(`\nHTML ${kb(html)} (budget 14 KB); Lighthouse (mobile) on the source list: ${lighthouse}`)
+  console.log(`appending 10 rows with ${append.held} held, until laid out: median ${append.plain.toFixed(1)} ms at 1x, ` +
+    `${append.slow.toFixed(1)} ms under 4x CPU slowdown (budget 8 ms); ${append.nodes} DOM nodes in the list for ${append.held} rows`)
   const med = (k: keyof WeakSignal) => Math.round(median(weak.map((w) => w[k])))
-  const cold = results['reference list'].ms
-  console.log(`\nwith the worker installed, same throttling (median of ${runs}):`)
-  console.log(`repeat visit: rows at ${med('repeatMs')} ms = ${(med('repeatMs') / cold).toFixed(2)}x the reference's cold visit (budget 0.5), ${med('repeatNetwork')} requests to the network`)
-  console.log(`offline open: the page bar at ${med('offlineBarMs')} ms`)
-  console.log(`tap on a source row: the detail's bar after ${med('tapBarMs')} ms, its content after ${med('tapContentMs')} ms`)
+  console.log(`\nlogged in, position granted, the worker installed, same throttling (median of ${runs}):`)
+  console.log('| what | figure | budget |')
+  console.log('|---|---|---|')
+  console.log(`| repeat visit, source tab: rows | ${med('repeatMs')} ms = ${(med('repeatMs') / plainCold).toFixed(2)}× plain cold | 0.35× |`)
+  console.log(`| … requests to the network / list requests | ${med('repeatNetwork')} / ${med('repeatLists')} | 1 list request |`)
+  console.log(`| repeat visit, from start: rows | ${med('repeatStartMs')} ms = ${(med('repeatStartMs') / plainCold).toFixed(2)}× plain cold; ${med('repeatStartLists')} list requests | |`)
+  console.log(`| first tap on a source after login: bar / content | ${med('tapBarMs')} / ${med('tapContentMs')} ms | a frame / 1.5 round trips |`)
+  console.log(`| my centre → wallet: bar / content | ${med('walletBarMs')} / ${med('walletMs')} ms | |`)
+  console.log(`| wallet → bills: bar / content | ${med('billsBarMs')} / ${med('billsMs')} ms | |`)
+  console.log(`| my centre → trucks: bar / content | ${med('trucksBarMs')} / ${med('trucksMs')} ms | |`)
+  console.log(`| offline open: the page bar | ${med('offlineBarMs')} ms | |`)
 }
 
 interface WeakSignal {
   repeatMs: number
   repeatNetwork: number
+  repeatLists: number
+  repeatStartMs: number
+  repeatStartLists: number
   offlineBarMs: number
   tapBarMs: number
   tapContentMs: number
+  walletBarMs: number
+  walletMs: number
+  billsBarMs: number
+  billsMs: number
+  trucksBarMs: number
+  trucksMs: number
 }
 
 /**
- * A returning driver: the first visit installs the worker; then, throttled as above, the visit
- * again (rows, and what still went to the network), an open with the network off (until the page
- * bar), and a tap on a source row (until the detail's bar, and until its content).
+ * A driver who has just logged in on this phone, his position granted: the first visit installs
+ * the worker; then, throttled as above, the visit again (rows, and what still went to the network),
+ * from the start page too, his first tap on a source, my centre's wallet, bills and trucks, and an
+ * open with the network off (until the page bar).
  */
-async function measureWeakSignal(browser: Browser, url: string): Promise<WeakSignal> {
-  // a demo driver, logged in on this phone before
-  const login = (await (await fetch(url + '/driver/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001', validateCode: '', password: '123456' }) })).json()) as { results: { apiKey: string } }
-  const stored = { guid: 'bench', token: login.results.apiKey, userInfo: { phone: '13800000001' }, driverInfo: { phone: '13800000001', status: 1 } }
-  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: { latitude: 30.27, longitude: 120.15 }, viewport: { width: 375, height: 667 }, isMobile: true, deviceScaleFactor: 2, userAgent: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
-  await context.addInitScript({
-    content: `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, JSON.stringify(v));
-      const seen = (sel, key) => { if (window[key] === undefined && document.querySelector(sel)) window[key] = performance.now() };
-      document.addEventListener('click', () => { if (window.__tapAt === undefined) window.__tapAt = performance.now() }, true);
-      new MutationObserver(() => {
-        seen(${JSON.stringify(ROW_SELECTOR)}, '__rowsAt');
-        seen('.page-bar', '__barAt');
-        seen('[data-route="pages/way/resourceDetail"] .page-bar', '__detailBarAt');
-        seen('[data-route="pages/way/resourceDetail"] .banner', '__detailAt');
-      }).observe(document, { childList: true, subtree: true })`,
-  })
+async function measureWeakSignal(browser: Browser, url: string, who: Visitor): Promise<WeakSignal> {
+  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: HERE })
+  await context.addInitScript({ content: storing(who.stored) + WATCH })
   const first = await context.newPage()
   await first.goto(url + '/#/pages/index/resource')
   const until = Date.now() + 60000
@@ -207,6 +263,11 @@ async function measureWeakSignal(browser: Browser, url: string): Promise<WeakSig
     await first.waitForTimeout(200)
   }
   await first.close()
+  // the first visit asked nothing the bench measures: the driver's record is not kept yet
+  const forget = await context.newPage()
+  await forget.goto(url + '/#/pages/index/start')
+  await forget.evaluate(() => localStorage.removeItem('driverInfo'))
+  await forget.close()
 
   const throttled = async (offline: boolean) => {
     const page = await context.newPage()
@@ -215,38 +276,88 @@ async function measureWeakSignal(browser: Browser, url: string): Promise<WeakSig
     await cdp.send('Network.emulateNetworkConditions', { ...NETWORK, offline })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     let network = 0
+    let lists = 0
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.request.url.includes(LIST_PATH)) lists++
+    })
     cdp.on('Network.responseReceived', (e) => {
       if (!e.response.fromServiceWorker && !e.response.url.startsWith('data:')) network++
     })
-    return { page, network: () => network }
+    return { page, network: () => network, lists: () => lists }
   }
-  const at = (page: import('playwright-core').Page, key: string) =>
-    page.waitForFunction((k) => (window as unknown as Record<string, number | undefined>)[k] !== undefined, key, { timeout: 60000 }).then(() =>
-      page.evaluate((k) => (window as unknown as Record<string, number>)[k], key),
+  /** a tap on what the text names: until the next page's bar, and until its content came in */
+  const tap = async (page: Page, text: string | { selector: string }, route: string, dataPath: string) => {
+    const done = page.waitForResponse((r) => r.url().includes(dataPath), { timeout: 60000 })
+    await page.evaluate(() => {
+      ;(window as unknown as { __tapAt?: number }).__tapAt = undefined
+    })
+    await (typeof text === 'string' ? page.getByText(text, { exact: true }).first() : page.locator(text.selector).first()).click()
+    const tapAt = await at(page, '__tapAt')
+    await page.waitForSelector(`[data-route="${route}"] .page-bar`, { timeout: 60000 })
+    const barAt = await page.evaluate(() => performance.now())
+    const bar = await page.evaluate((r) => {
+      const c = (window as unknown as { __changes: [number, string][] }).__changes
+      return c.find(([t, at]) => at === r && t >= (window as unknown as { __tapAt: number }).__tapAt)?.[0]
+    }, route)
+    await done
+    await page.waitForTimeout(200)
+    const content = await page.evaluate(
+      ({ r, since }) => {
+        const c = (window as unknown as { __changes: [number, string][] }).__changes
+        const got = performance.getEntriesByType('resource').filter((e) => e.name.includes(since) && e.startTime >= (window as unknown as { __tapAt: number }).__tapAt)
+        const end = got.length ? (got[0] as PerformanceResourceTiming).responseEnd : 0
+        return c.find(([t, at]) => at === r && t >= end)?.[0] ?? end
+      },
+      { r: route, since: dataPath },
     )
+    return { bar: (bar ?? barAt) - tapAt, content: content - tapAt }
+  }
 
   const repeat = await throttled(false)
   await repeat.page.goto(url + '/#/pages/index/resource')
   const repeatMs = await at(repeat.page, '__rowsAt')
-  const repeatNetwork = repeat.network()
-  // the driver reads the list a moment; the detail's code comes ahead meanwhile
   await repeat.page.waitForTimeout(3000)
-  await repeat.page.locator('.hall .row').first().click()
-  const tapAt = await at(repeat.page, '__tapAt')
-  const tapBarMs = (await at(repeat.page, '__detailBarAt')) - tapAt
-  const tapContentMs = (await at(repeat.page, '__detailAt')) - tapAt
+  const repeatNetwork = repeat.network()
+  const repeatLists = repeat.lists()
+  // the driver reads the list a moment; then his first tap on a source
+  const source = await tap(repeat.page, { selector: '.hall .row' }, 'pages/way/resourceDetail', '/bulletinOrder/detail')
   await repeat.page.close()
+
+  const fromStart = await throttled(false)
+  await fromStart.page.goto(url + '/#/pages/index/start')
+  const repeatStartMs = await at(fromStart.page, '__rowsAt')
+  await fromStart.page.waitForTimeout(3000)
+  const repeatStartLists = fromStart.lists()
+  await fromStart.page.close()
+
+  const centre = await throttled(false)
+  await centre.page.goto(url + '/#/pages/index/center')
+  await centre.page.waitForTimeout(6000)
+  const wallet = await tap(centre.page, '财务', 'pages/index/wallet', '/account/amount')
+  const bills = await tap(centre.page, '账单明细', 'pages/other/bill', '/account/list')
+  await centre.page.close()
+  const centre2 = await throttled(false)
+  await centre2.page.goto(url + '/#/pages/index/center')
+  await centre2.page.waitForTimeout(6000)
+  const trucks = await tap(centre2.page, '我的车辆', 'pages/other/truck', '/truck/list')
+  await centre2.page.close()
 
   const offline = await throttled(true)
   await offline.page.goto(url + '/#/pages/index/resource').catch(() => {})
   const offlineBarMs = await at(offline.page, '__barAt')
   await offline.page.close()
   await context.close()
-  return { repeatMs, repeatNetwork, offlineBarMs, tapBarMs, tapContentMs }
+  return {
+    repeatMs, repeatNetwork, repeatLists, repeatStartMs, repeatStartLists, offlineBarMs,
+    tapBarMs: source.bar, tapContentMs: source.content,
+    walletBarMs: wallet.bar, walletMs: wallet.content,
+    billsBarMs: bills.bar, billsMs: bills.content,
+    trucksBarMs: trucks.bar, trucksMs: trucks.content,
+  }
 }
 
-/** The source list's append of one page with 500 rows held, plain and under the CPU slowdown. */
-async function measureAppend(browser: Browser, dir: string): Promise<{ held: number; plain: number; slow: number }> {
+/** The source list's append of one page with 540 rows held, plain and under the CPU slowdown; the list's DOM nodes at 540 rows. */
+async function measureAppend(browser: Browser, dir: string): Promise<{ held: number; plain: number; slow: number; nodes: number }> {
   const srv = await serveReference(dir)
   const once = async (rate: number) => {
     const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
@@ -254,14 +365,14 @@ async function measureAppend(browser: Browser, dir: string): Promise<{ held: num
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     await page.goto(srv.url + '/')
     await page.waitForFunction(() => (window as unknown as { __append?: unknown }).__append, null, { timeout: 120000 })
-    const r = await page.evaluate(() => (window as unknown as { __append: { held: number; times: number[] } }).__append)
+    const r = await page.evaluate(() => (window as unknown as { __append: { held: number; nodes: number; times: number[] } }).__append)
     await page.close()
     return r
   }
   const plain = await once(1)
   const slow = await once(CPU_SLOWDOWN)
   srv.server.close()
-  return { held: plain.held - 10, plain: median(plain.times), slow: median(slow.times) }
+  return { held: plain.held, plain: median(plain.times), slow: median(slow.times), nodes: plain.nodes }
 }
 
 /** Lighthouse's mobile scores, or why there are none. It runs as a child process while the

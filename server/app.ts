@@ -11,7 +11,7 @@ import { createServices, type Services } from './domain/services'
 import { MAX_UPLOAD } from './domain/files'
 import { API_PREFIX, registerOperations } from './http/endpoint'
 import { failure } from './http/reply'
-import { answerNativeShell, refuseForeignWrites, securityHeaders } from './http/security'
+import { answerNativeShell, builtScriptHashes, refuseForeignWrites, securityHeaders } from './http/security'
 import { seed } from './seed'
 import { sweep } from './domain/sweep'
 import { createOperator, type Operator } from './operator'
@@ -65,7 +65,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   // replies travel compressed for a phone on a slow link (ten sources: 12.5 KB plain, a tenth
   // of it compressed); the built app's files come compressed already, and are left as they are
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^application\/json/ })
-  securityHeaders(app, settings.imgSources)
+  securityHeaders(app, settings.imgSources, builtScriptHashes(settings.distDir))
   answerNativeShell(app)
   refuseForeignWrites(app, services, API_PREFIX)
   apiErrors(app, services)

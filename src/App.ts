@@ -3,7 +3,7 @@
 import type { Coordinate, Platform } from './platform/types'
 import type { UniEnv } from './config/env'
 import type { Navigator } from './shell/types'
-import type { Store } from './services/storage'
+import type { Store, StorageValues } from './services/storage'
 import type { Session } from './services/session'
 import type { AppConfig } from './contract/wire'
 import { paths } from './contract/operations'
@@ -35,6 +35,8 @@ export interface AppInstance {
   refreshPosition(): Promise<boolean>
   /** runs when the position first becomes known in this run (lists then reload with real distances) */
   onFirstPosition(f: () => void): void
+  /** the fix kept by an earlier launch, as it stood when this one began: the first screen's request carried it */
+  keptFix: StorageValues['lastFix'] | ''
   onLaunch(): void
 }
 
@@ -120,11 +122,14 @@ export function createDriverApp(d: AppDeps): AppInstance {
 
   const app: AppInstance = {
     globalData,
+    keptFix: store.get('lastFix'),
     getGlobalData: (key) => globalData[key],
     setGlobalData: (key, value) => {
       const before = known(globalData.coordinate)
       globalData[key] = value
-      if (key === 'coordinate' && !before && known(globalData.coordinate)) for (const f of firstPosition.splice(0)) f()
+      if (key !== 'coordinate' || !known(globalData.coordinate)) return
+      store.set('lastFix', { ...globalData.coordinate, at: Date.now() })
+      if (!before) for (const f of firstPosition.splice(0)) f()
     },
     onFirstPosition(f) {
       if (known(globalData.coordinate)) return

@@ -7,7 +7,8 @@ import { inNativeShell } from './platform/native/detect'
 import type { NativeHooks } from './platform/native'
 import type { Platform } from './platform/types'
 import { sheet, warmUi } from './platform/web/ui'
-import { firstScreenDone } from './platform/web/firstScreen'
+import { firstScreenDone, takingAhead } from './platform/web/firstScreen'
+import { fetchingAhead } from './services/startup'
 import { buildApp } from './boot'
 import { browserOverrides, createEnv } from './config/env'
 import { bundle, loadPage, loadView, pageChunks, viewOf } from './pages/registry'
@@ -37,7 +38,12 @@ const platformOptions = {
 // inside the Android shell, the phone's form of the platform, as a chunk of its own: the web's
 // first screen carries none of it
 if (inNativeShell()) void import('./platform/native').then((m) => m.createNativePlatform(platformOptions)).then((n) => boot(n.platform, n.attach))
-else boot(createWebPlatform(platformOptions))
+else {
+  const web = createWebPlatform(platformOptions)
+  // the hall's first request takes the reply of the one the HTML sent (index.html, early.ts)
+  web.request = takingAhead(web.request)
+  boot(web)
+}
 
 function boot(platform: Platform, attach?: (h: NativeHooks) => void) {
   const { ctx, shell } = buildApp({
@@ -71,16 +77,15 @@ function boot(platform: Platform, attach?: (h: NativeHooks) => void) {
   if (import.meta.env.PROD && import.meta.env.MODE !== 'native' && 'serviceWorker' in navigator) {
     void firstScreenDone().then(() => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 1500))
   }
-  // the code of the page a driver is likely to open next is fetched ahead once the network is idle,
-  // so that his tap on a row finds it here
+  // the code of the pages a driver is likely to open next is fetched ahead while the network is
+  // idle, one page at a time: a tap meanwhile finds at most one page's files on their way
   const idle = (f: () => void) =>
     void firstScreenDone().then(() => ('requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 1000)))
   // where the other pages lie, whatever the driver taps first
   idle(() => void pageChunks().catch(() => {}))
+  const ahead = fetchingAhead((route) => Promise.all([loadPage(route), loadView(route)]), idle)
   watch(
     () => shell.top()?.route,
-    (route) => {
-      for (const next of likelyNext[route as PagePath] ?? []) idle(() => void Promise.all([loadPage(next), loadView(next)]).catch(() => {}))
-    },
+    (route) => ahead(likelyNext[route as PagePath] ?? []),
   )
 }

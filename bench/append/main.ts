@@ -1,5 +1,6 @@
 // The real source list (its logic, view and the shell) over a platform whose server answers at
-// once with ten rows a page: fills 500 rows, then times appending ten more until laid out.
+// once with ten rows a page: fills 540 rows, counts the list's DOM nodes, then times appending ten
+// more until laid out (ten times over).
 import { createApp, nextTick } from 'vue'
 import '../../src/styles/app.css'
 import Root from '../../src/renderer/Root.vue'
@@ -34,21 +35,41 @@ app.mount('#app')
 
 async function run() {
   await shell.reLaunch('/pages/index/resource')
-  const logic = shell.top()!.logic as { onReachBottom(): Promise<void> | void }
+  const logic = shell.top()!.logic as { onReachBottom(): Promise<void> | void; state: { list: { rows: unknown[] } } }
   const rows = () => document.querySelectorAll('.hall .row').length
   while (rows() < 10) await new Promise((r) => setTimeout(r, 20))
-  while (rows() < 500) {
+  while (rows() < 540) {
     await logic.onReachBottom()
     await nextTick()
   }
+  const held = rows()
+  // every node of the list, texts and the placeholders of conditions included
+  const walker = document.createTreeWalker(document.querySelector('.hall')!, NodeFilter.SHOW_ALL)
+  let nodes = 0
+  while (walker.nextNode()) nodes++
+  // the page's reach-bottom does not wait for its rows: each append is timed until its ten rows
+  // are in the document and laid out, the work left over from filling done before
+  const macrotask = () => new Promise<void>((done) => {
+    const c = new MessageChannel()
+    c.port1.onmessage = () => done()
+    c.port2.postMessage(0)
+  })
+  void document.body.offsetHeight
+  await macrotask()
   const times: number[] = []
   for (let i = 0; i < 10; i++) {
+    const before = logic.state.list.rows.length
     const t0 = performance.now()
-    await logic.onReachBottom()
+    void logic.onReachBottom()
+    // the reply here comes at once, within the same task: waiting on a later task would time the
+    // browser's next frame as well, which is not the append's work
+    for (let k = 0; k < 1000 && logic.state.list.rows.length < before + 10; k++) await Promise.resolve()
+    if (logic.state.list.rows.length < before + 10) throw new Error('the rows did not come within the task')
     await nextTick()
     void document.body.offsetHeight // layout of the new rows
     times.push(performance.now() - t0)
+    await macrotask()
   }
-  ;(window as unknown as { __append: unknown }).__append = { held: rows(), times }
+  ;(window as unknown as { __append: unknown }).__append = { held, nodes, times }
 }
 void run()

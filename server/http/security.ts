@@ -1,14 +1,32 @@
 // Headers on every answer: the app keeps its login token in the browser's storage, so nothing but
 // our own scripts may ever run in its origin.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { Code } from '../../src/contract/codes'
 import type { Services } from '../domain/services'
 import { failure } from './reply'
 
-export function securityHeaders(app: FastifyInstance, imgSources: string): void {
+/**
+ * The scripts written inside the built HTML (the first screen's request), each allowed by its
+ * hash, read from the HTML being served: a rebuilt app needs no edit here.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .filter((m) => m[1].trim() !== '')
+    .map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
+}
+
+export function builtScriptHashes(distDir: string): string[] {
+  const html = join(distDir, 'index.html')
+  return existsSync(html) ? inlineScriptHashes(readFileSync(html, 'utf8')) : []
+}
+
+export function securityHeaders(app: FastifyInstance, imgSources: string, scriptHashes: string[] = []): void {
   const csp = [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // Vant writes inline style attributes
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${imgSources ? ' ' + imgSources : ''}`,

@@ -37,20 +37,20 @@ interface PageRow {
   tab?: true
   /** the back key leaves the app here */
   quit?: true
-  /** fetched ahead while the network is idle, so the driver's tap finds the code here */
+  /** fetched ahead while the network is idle, one page at a time, so the driver's tap finds the code here: a source first, then the other tabs he switches to */
   next?: readonly string[]
 }
 
 /** Every page in the platform's order, the entry first. */
 const rows = [
   { route: 'pages/index/start', module: 'app/start', quit: true },
-  { route: 'pages/index/resource', module: 'sources/hall', title: '货源大厅', tab: true, quit: true, next: ['pages/way/resourceDetail'] },
+  { route: 'pages/index/resource', module: 'sources/hall', title: '货源大厅', tab: true, quit: true, next: ['pages/way/resourceDetail', 'pages/index/index', 'pages/index/wallet', 'pages/index/center'] },
   { route: 'pages/index/index', module: 'waybills/list', title: '运单', tab: true, quit: true, pull: true, next: ['pages/way/waybillDetail'] },
   { route: 'pages/index/scan', module: 'sources/scanTab', title: '', tab: true, quit: true, bar: {} },
   { route: 'pages/index/cancellation', module: 'account/cancellation', title: '账户注销' },
-  { route: 'pages/index/wallet', module: 'wallet/wallet', title: '财务', tab: true, quit: true, next: ['pages/way/bindDpay'] },
+  { route: 'pages/index/wallet', module: 'wallet/wallet', title: '财务', tab: true, quit: true, next: ['pages/other/bill', 'pages/way/bindDpay', 'pages/other/card', 'pages/other/tixianlist'] },
   { route: 'pages/index/complaint', module: 'service/complaints', title: '投诉管理' },
-  { route: 'pages/index/center', module: 'account/centre', title: '我的', tab: true, quit: true, bar: { barBackground: '#ffffff', barText: 'black', autoBack: false }, next: ['pages/other/profile'] },
+  { route: 'pages/index/center', module: 'account/centre', title: '我的', tab: true, quit: true, bar: { barBackground: '#ffffff', barText: 'black', autoBack: false }, next: ['pages/other/truck', 'pages/other/profile', 'pages/other/msg', 'pages/index/wallet'] },
   { route: 'components/avatar-cropper/index', module: 'account/avatarCropper', title: '头像裁剪', bar: { barBackground: '#000000', barText: 'white' } },
   { route: 'pages/other/login', module: 'account/login', title: '用户登录', bar: { barBackground: '#F7F7F7', barText: 'black', autoBack: false, leftButton: 'home' } },
   { route: 'pages/other/loginByWechat', module: 'account/wechatLogin', title: '微信一键登录', bar: { barBackground: '#F7F7F7', barText: 'black', autoBack: false, leftButton: 'home' } },

@@ -115,4 +115,23 @@ describe('paged list', () => {
     await s.list.reload()
     expect(s.list.state).toMatchObject({ empty: true, finished: true })
   })
+
+  it('refreshes after the page on its way, keeping the rows until every page held is back; a failure keeps them', async () => {
+    const s = source(30)
+    await s.list.reload()
+    s.holdNext()
+    const next = s.list.loadNextPage()
+    const refreshed = s.list.refresh()
+    s.release()
+    await next
+    expect(s.list.state.rows).toHaveLength(20)
+    expect(await refreshed).toBe(true)
+    expect(s.asked).toEqual([1, 2, 1, 2])
+    expect(s.list.state.rows).toHaveLength(20)
+
+    s.failNext(true)
+    expect(await s.list.refresh()).toBe(false)
+    expect(s.list.state).toMatchObject({ loading: false, rows: expect.arrayContaining([19]) })
+    expect(s.list.state.rows).toHaveLength(20)
+  })
 })

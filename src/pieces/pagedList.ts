@@ -26,6 +26,12 @@ export interface PagedList<T> {
   loadNextPage(): Promise<void>
   /** drops what is held and loads page 1 */
   reload(): Promise<void>
+  /**
+   * asks again for the pages held, after the one in flight, and puts them in place in one step:
+   * the rows on screen stay until their fresh copies are here; true once they are (a failure, or
+   * a reload meanwhile, keeps what is shown)
+   */
+  refresh(): Promise<boolean>
 }
 
 /** a platform's page of rows as the list takes it: one marked empty, or no page at all, holds none */
@@ -45,8 +51,14 @@ export function createPagedList<T>(o: {
   const size = typeof o.pageSize === 'function' ? o.pageSize : () => o.pageSize as number
   const state = reactive({ rows: [], loading: false, finished: false, empty: false, failed: false, total: null }) as PagedListState<T>
   let generation = 0
+  let inFlight: Promise<void> = Promise.resolve()
 
-  async function load(gen: number) {
+  function load(gen: number): Promise<void> {
+    inFlight = loadPage(gen)
+    return inFlight
+  }
+
+  async function loadPage(gen: number) {
     state.loading = true
     state.failed = false
     try {
@@ -54,9 +66,7 @@ export function createPagedList<T>(o: {
       if (gen !== generation) return
       const rows = page.rows ?? []
       state.rows.push(...rows)
-      state.total = typeof page.total === 'number' ? page.total : null
-      state.finished = state.total !== null ? state.rows.length >= state.total : rows.length < size()
-      state.empty = state.rows.length === 0
+      settle(page.total, rows.length)
     } catch {
       // the interception has told the driver; the list stays as it was, and says so once the
       // toast has gone
@@ -66,8 +76,43 @@ export function createPagedList<T>(o: {
     }
   }
 
+  function settle(total: number | undefined, lastCount: number) {
+    state.total = typeof total === 'number' ? total : null
+    state.finished = state.total !== null ? state.rows.length >= state.total : lastCount < size()
+    state.empty = state.rows.length === 0
+  }
+
+  async function refreshHeld(gen: number): Promise<boolean> {
+    const pages = Math.max(1, Math.ceil(state.rows.length / size()))
+    const rows: T[] = []
+    let last: Page<T> = { rows: [] }
+    for (let n = 1; n <= pages; n++) {
+      last = await o.fetch(n)
+      if (gen !== generation) return false
+      rows.push(...(last.rows ?? []))
+      if ((last.rows ?? []).length < size()) break
+    }
+    state.rows.splice(0, state.rows.length, ...rows)
+    settle(last.total, (last.rows ?? []).length)
+    return true
+  }
+
   return {
     state,
+    async refresh() {
+      while (state.loading) await inFlight
+      const gen = ++generation
+      state.loading = true
+      state.failed = false
+      const done = refreshHeld(gen)
+        // the rows held stay; the interception has told the driver
+        .catch(() => false)
+        .finally(() => {
+          if (gen === generation) state.loading = false
+        })
+      inFlight = done.then(() => {})
+      return done
+    },
     async loadNextPage() {
       if (state.loading || state.finished) return
       await load(generation)

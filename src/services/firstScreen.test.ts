@@ -1,32 +1,42 @@
 import { describe, expect, it } from 'vitest'
 import { boot, settle } from '../../tests/support/harness'
-import { firstScreenRequest } from './firstScreen'
+import { createFakePlatform } from '../../tests/support/fakePlatform'
+import { FIX_KEPT, firstScreenRequest } from './firstScreen'
 import type { StorageValues } from './storage'
+import { entryPage } from '../config/pages'
 
 function driver(stored: Partial<StorageValues>) {
-  const b = boot()
-  for (const [k, v] of Object.entries(stored)) b.ctx.store.set(k as keyof StorageValues, v as never)
-  const ahead = (hash: string) => firstScreenRequest({ hash, store: b.ctx.store, env: b.ctx.env, os: b.platform.system.os() })
+  // what the phone holds before the app starts
+  const platform = createFakePlatform()
+  for (const [k, v] of Object.entries(stored)) platform.store.set(k, JSON.stringify(v))
+  const b = boot({ platform })
+  const ahead = (hash: string) => firstScreenRequest({ hash, store: b.ctx.store, env: b.ctx.env, os: b.platform.system.os(), now: Date.now() })
   return { b, ahead }
 }
 
 const listRequests = (b: ReturnType<typeof boot>) => b.platform.requests.filter((r) => r.url.includes('/bulletinOrder/list'))
+const minutesAgo = (m: number) => Date.now() - m * 60000
+const kept = (at: number) => ({ latitude: 30.27, longitude: 120.15, at })
 
-describe('the first screen asked for ahead of the app', () => {
+describe('the first screen asked for from the HTML', () => {
   it.each([
-    ['a driver who agreed and is not logged in', { guid: 'g-1' }],
-    ['a logged-in driver with his push id', { guid: 'g-1', token: 'tok-7', regId: 'reg-3' }],
-  ])('is the very request the hall sends when it opens: %s', async (_, stored) => {
+    ['a driver who agreed and is not logged in', { guid: 'g-1' }, '0'],
+    ['a logged-in driver with his push id', { guid: 'g-1', token: 'tok-7', regId: 'reg-3' }, '0'],
+    ['a logged-in driver whose phone gave a fix a minute ago', { guid: 'g-1', token: 'tok-7', regId: 'reg-3', lastFix: kept(minutesAgo(1)) }, '30.27'],
+    ['a logged-in driver whose last fix is old', { guid: 'g-1', token: 'tok-7', regId: 'reg-3', lastFix: kept(Date.now() - FIX_KEPT - 1000) }, '0'],
+    ['a visitor on a phone where a driver was logged in a minute ago', { guid: 'g-1', lastFix: kept(minutesAgo(1)) }, '0'],
+  ])('is the very request the hall sends when it opens: %s', async (_, stored, latitude) => {
     const { b, ahead } = driver(stored)
     const early = ahead('#/pages/index/resource')
+    // a launch through the start page opens on the same list
+    expect(ahead('')).toEqual(early)
+    expect(ahead('#/' + entryPage)).toEqual(early)
     await b.shell.reLaunch('/pages/index/resource')
     await settle(b.shell)
     const [first] = listRequests(b)
     expect(early).not.toBeNull()
     expect({ ...early, timeout: undefined }).toEqual({ ...first, timeout: undefined })
-    // a launch through the start page opens on the same list
-    expect(ahead('')).toEqual(early)
-    expect(ahead('#/pages/index/start')).toEqual(early)
+    expect(early!.header.latitude).toBe(latitude)
   })
 
   it.each([

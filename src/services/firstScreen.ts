@@ -1,33 +1,48 @@
-// The request the first screen opens with, for sending ahead while the app's code is still on its
-// way (early.ts). It is built by the app's own client, headers and hall filter, so it is the very
-// request the hall makes when it opens; anything else — a link to another page, a question of
-// consent still open — and nothing is sent ahead.
-import type { TransportRequest } from '../platform/types'
+// The request the first screen opens with, for sending from the HTML while the app's code is
+// still on its way (early.ts, inlined into index.html). It is prepared by the client's own lines
+// (prepare.ts), headers and hall filter, from the same stored values, so it is the very request
+// the hall makes when it opens; anything else — a link to another page, a question of consent
+// still open — and nothing is sent ahead. Nothing here may reach for the page table or the client:
+// all of it travels inside the HTML.
+import type { Coordinate, TransportRequest } from '../platform/types'
 import type { UniEnv } from '../config/env'
-import type { Store } from './storage'
-import { createHttpClient } from './http'
-import { createApi } from './api'
+import type { Store, StorageValues } from './storage'
+import { CLIENT_DEFAULTS, prepareRequest } from './prepare'
 import { NOWHERE, stampHeaders } from './headers'
 import { HALL_START, hallFilter } from '../rules/sources'
-import { entryPage } from '../config/pages'
-import { routeFromHash } from '../shell/address'
+import { listUrl, operations } from '../contract/operations'
 
 /** where a launch shows the source hall first: straight, or after the start page's hand-over */
-const OPENS_ON_THE_HALL = ['/pages/index/resource', '/' + entryPage]
+const OPENS_ON_THE_HALL = ['/pages/index/resource', '/pages/index/start']
 
-export function firstScreenRequest(d: { hash: string; store: Store; env: UniEnv; os: string }): TransportRequest | null {
-  if (!d.store.get('guid')) return null
-  if (!OPENS_ON_THE_HALL.includes(routeFromHash(d.hash) ?? '/' + entryPage)) return null
-  let built: TransportRequest | null = null
-  const http = createHttpClient({
-    request(r) {
-      built = r
-      return new Promise(() => {})
-    },
-    ui: { showLoading() {}, hideLoading() {}, toast() {} },
-  })
-  http.setConfig({ baseUrl: d.env.BASE_API, showLoading: false })
-  http.interceptor.request = (o) => stampHeaders(o.header, { os: d.os, token: d.store.get('token'), regId: d.store.get('regId'), here: NOWHERE })
-  void createApi(http).listResources(1, hallFilter(HALL_START))
-  return built
+export function opensOnTheHall(hash: string): boolean {
+  return OPENS_ON_THE_HALL.includes(hash.replace(/^#/, '') || '/pages/index/start')
+}
+
+/** a fix kept from a launch this long ago still stands for where a driver is, until the phone's next fix says */
+export const FIX_KEPT = 10 * 60 * 1000
+
+export const isKnown = (c: Coordinate) => c.latitude !== 0 || c.longitude !== 0
+
+/**
+ * The position a page of sources is asked for: the phone's fix of this run; before it, a
+ * logged-in driver's fix of a launch a few minutes ago (the hall then asks once, not again when
+ * the same fix comes); else none.
+ */
+export function listPosition(here: Coordinate, kept: StorageValues['lastFix'] | '', token: string, now: number): Coordinate {
+  if (isKnown(here)) return here
+  if (token && kept && now - kept.at >= 0 && now - kept.at <= FIX_KEPT) return { latitude: kept.latitude, longitude: kept.longitude }
+  return NOWHERE
+}
+
+export const positionHeader = (p: Coordinate) => ({ longitude: String(p.longitude), latitude: String(p.latitude) })
+
+export function firstScreenRequest(d: { hash: string; store: Pick<Store, 'get'>; env: UniEnv; os: string; now: number }): TransportRequest | null {
+  if (!d.store.get('guid') || !opensOnTheHall(d.hash)) return null
+  const op = operations.listResources
+  return prepareRequest(
+    { ...CLIENT_DEFAULTS, baseUrl: d.env.BASE_API },
+    { url: listUrl(op, 1), method: op.method, data: hallFilter(HALL_START), header: positionHeader(listPosition(NOWHERE, d.store.get('lastFix'), d.store.get('token'), d.now)) },
+    (o) => stampHeaders(o.header, { os: d.os, token: d.store.get('token'), regId: d.store.get('regId'), here: NOWHERE }),
+  )
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { createHttpClient, joinUrl } from './http'
+import { createHttpClient } from './http'
+import { joinUrl } from './prepare'
 import { boot, settle } from '../../tests/support/harness'
 import { createFakePlatform, reply } from '../../tests/support/fakePlatform'
 import type { TransportResponse } from '../platform/types'
@@ -111,17 +112,17 @@ describe('http client', () => {
     expect(platform.toasts.map((t) => t.title)).toEqual(['服务器内部错误', '网络异常，请检查网络后重试'])
   })
 
-  it('never sends a vetoed request and never settles it', async () => {
-    const { platform, http } = client()
-    http.interceptor.request = () => false
-    let settled = false
-    http.get('/a').then(
-      () => (settled = true),
-      () => (settled = true),
-    )
+  it('sends a request whatever its hook answers, so the caller always hears back', async () => {
+    const { platform, http, pending } = client()
+    http.interceptor.request = (o) => {
+      o.header.stamped = '1'
+      return false
+    }
+    const r = http.get('/a')
     await vi.advanceTimersByTimeAsync(10)
-    expect(platform.requests).toHaveLength(0)
-    expect(settled).toBe(false)
+    expect(platform.requests.map((q) => q.header.stamped)).toEqual(['1'])
+    pending[0].resolve({ statusCode: 404, header: {}, data: 'nope' })
+    await expect(r).rejects.toMatchObject({ statusCode: 404 })
   })
 
   it.each([

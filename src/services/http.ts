@@ -1,22 +1,12 @@
-// The one client through which pages reach the platform: joins paths to the API base, merges
-// default headers, runs the two hook slots, and shows one delayed loading indicator for all
-// requests in flight.
-import type { HttpMethod, Platform, TransportResponse, UiService } from '../platform/types'
+// The one client through which pages reach the platform: prepares each request (prepare.ts: the
+// API base, the default headers, the request hook's stamp), runs the reply hook, and shows one
+// delayed loading indicator for all requests in flight. No hook can hold a request back: a
+// caller's promise always settles.
+import type { Platform, TransportResponse, UiService } from '../platform/types'
 import { NETWORK_TIMEOUT } from '../config/pages'
+import { CLIENT_DEFAULTS, prepareRequest, type RequestDefaults, type RequestHook, type RequestOptions } from './prepare'
 
-export interface RequestOptions {
-  url: string
-  method?: HttpMethod
-  header?: Record<string, string>
-  data?: unknown
-  dataType?: 'json' | 'text'
-}
-
-export interface HttpConfig {
-  baseUrl: string
-  header: Record<string, string>
-  method: HttpMethod
-  dataType: 'json' | 'text'
+export interface HttpConfig extends RequestDefaults {
   showLoading: boolean
   loadingText: string
   loadingTime: number
@@ -24,9 +14,6 @@ export interface HttpConfig {
   timer: ReturnType<typeof setTimeout> | null
 }
 
-/** the request as the hooks see it; a hook changes it in place and may answer false to veto */
-export type PreparedRequest = RequestOptions & { url: string; header: Record<string, string> }
-export type RequestHook = (o: PreparedRequest) => unknown
 export type ResponseHook = (body: unknown) => unknown
 
 export interface HttpClient {
@@ -41,22 +28,13 @@ export interface HttpClient {
 /** what the driver reads when a request never reached the platform */
 export const UNREACHED = '网络异常，请检查网络后重试'
 
-const COMPLETE_ADDRESS = /^[a-z][a-z0-9+.-]*:\/\/[^/]/i
-
-export function joinUrl(base: string, url: string): string {
-  if (COMPLETE_ADDRESS.test(url)) return url
-  return base + (url.startsWith('/') ? '' : '/') + url
-}
-
 /** what the client needs of the platform: the network, and the indicator and toasts it shows */
 export type HttpPlatform = Pick<Platform, 'request'> & { ui: Pick<UiService, 'showLoading' | 'hideLoading' | 'toast'> }
 
 export function createHttpClient(platform: HttpPlatform): HttpClient {
   const config: HttpConfig = {
-    baseUrl: '',
+    ...CLIENT_DEFAULTS,
     header: {},
-    method: 'POST',
-    dataType: 'json',
     showLoading: true,
     loadingText: '努力加载中~',
     loadingTime: 800,
@@ -83,14 +61,7 @@ export function createHttpClient(platform: HttpPlatform): HttpClient {
   }
 
   function request<T>(options: RequestOptions): Promise<T> {
-    const o: PreparedRequest = { ...options, header: { ...(options.header ?? {}) }, url: options.url ?? '' }
-    if (interceptor.request && interceptor.request(o) === false) {
-      return new Promise<T>(() => {})
-    }
-    const header = { ...config.header, ...o.header }
-    const method = o.method ?? config.method
-    const dataType = o.dataType ?? config.dataType
-    const url = joinUrl(config.baseUrl, o.url)
+    const prepared = prepareRequest(config, options, interceptor.request)
 
     if (config.showLoading && !config.timer) {
       config.timer = setTimeout(() => {
@@ -100,7 +71,7 @@ export function createHttpClient(platform: HttpPlatform): HttpClient {
     }
 
     return platform
-      .request({ url, method, header, data: o.data, dataType, timeout: NETWORK_TIMEOUT })
+      .request({ ...prepared, timeout: NETWORK_TIMEOUT })
       .catch((e: unknown): TransportResponse => ({ statusCode: 0, header: {}, data: null, errMsg: String(e) }))
       .then((res) => {
         endIndicator()

@@ -47,3 +47,36 @@ export function createStartup(d: { app: AppConfigSource; consent: Consent; store
     },
   }
 }
+
+/**
+ * Fetches the code of the pages named, each once, one at a time and each when `idle` says the
+ * network is free again, so that nothing the driver is waiting for queues behind a burst of them.
+ */
+export function fetchingAhead(load: (route: string) => Promise<unknown>, idle: (f: () => void) => void): (routes: readonly string[]) => void {
+  const queue: string[] = []
+  const asked = new Set<string>()
+  let busy = false
+  function next() {
+    if (busy || !queue.length) return
+    busy = true
+    idle(() => {
+      const route = queue.shift()!
+      void load(route)
+        .catch(() => {
+          // fetched when it is opened, then
+        })
+        .finally(() => {
+          busy = false
+          next()
+        })
+    })
+  }
+  return (routes) => {
+    for (const r of routes) {
+      if (asked.has(r)) continue
+      asked.add(r)
+      queue.push(r)
+    }
+    next()
+  }
+}

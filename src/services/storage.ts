@@ -15,6 +15,8 @@ export interface StorageValues {
   appconfig: AppConfig
   guid: string
   latestLocationTime: number
+  /** the phone's last fix and when it came: the first screen's request of the next launch carries it */
+  lastFix: { latitude: number; longitude: number; at: number }
   gps: 'gps'
   zhuxiao: true
   orderdetl: ResourceDetail

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle } from '../support/harness'
+import { createFakePlatform } from '../support/fakePlatform'
 import type resource from '../../src/pages/sources/hall'
 
 type Hall = ReturnType<typeof resource>
@@ -14,9 +15,12 @@ describe('the source hall pages by count', () => {
     // a hall of exactly 23: the rest of the seed is taken out of this file's own database
     db.pragma('foreign_keys = OFF')
     db.prepare('DELETE FROM sources WHERE id > 23').run()
-    const b = bootOn(standin())
+    // a returning driver: the phone kept where it was at the last launch, and the start page has
+    // located it there again
+    const platform = createFakePlatform()
+    platform.store.set('lastFix', JSON.stringify({ latitude: 30.27, longitude: 120.15, at: Date.now() }))
+    const b = bootOn(standin(), { platform })
     await loginAs(b, '13800000001')
-    // the start page has located the phone by then
     b.ctx.app.setGlobalData('coordinate', { latitude: 30.27, longitude: 120.15 })
     await b.ctx.nav.switchTab('/pages/index/resource')
     await settle(b.shell)

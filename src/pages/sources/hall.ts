@@ -1,6 +1,7 @@
 // The source hall, the first screen after start: sources ten at a time, narrowed by start and end
 // district, sorted, filtered. Every change of the query starts the list over; the paged list
-// drops a reply for a query the driver has already left.
+// drops a reply for a query the driver has already left. The phone's first fix only refreshes
+// the rows in place: the first rows, asked before it, are never thrown away.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf, Query } from '../../shell/types'
@@ -12,21 +13,53 @@ import { HALL_START, hallFilter } from '../../rules/sources'
 import type { SearchObject, SortRule } from '../../components/dropdown/search'
 import { fetchDriverInfo, hasApplied, knownToHaveApplied } from '../../pieces/driverInfo'
 import { pageSizeOf } from '../../contract/operations'
+import type { Coordinate } from '../../platform/types'
+import { NOWHERE } from '../../services/headers'
+import { isKnown, listPosition, positionHeader } from '../../services/firstScreen'
 
 const PAGE_SIZE = pageSizeOf('listResources')
 const PULL_DELAY = 500
+/** a fix this close to where the rows were asked for changes none of the whole kilometres shown */
+const NEAR_ENOUGH = 500
+
 export const CERTIFY_PROMPT = '您认证尚未通过。为确保账户安全，建议先完成实名认证？'
+
+function metresBetween(a: Coordinate, b: Coordinate): number {
+  const rad = Math.PI / 180
+  const x = (b.longitude - a.longitude) * rad * Math.cos(((a.latitude + b.latitude) / 2) * rad)
+  const y = (b.latitude - a.latitude) * rad
+  return Math.hypot(x, y) * 6371000
+}
 
 type Side = 'start' | 'end'
 
 function resource(ctx: AppContext, self: PageSelf) {
   const { api, store, nav, platform } = ctx
 
+  // where the rows held were asked for
+  let askedAt: Coordinate = NOWHERE
+  let firstAsked = false
+  let refreshing = false
+  // a kept fix of an earlier launch may be far behind a moving truck: distances from it are shown
+  // once the phone has said it is still there
+  const fixedNear = (p: Coordinate) => {
+    const now = ctx.app.getGlobalData('coordinate')
+    return isKnown(p) && isKnown(now) && metresBetween(p, now) <= NEAR_ENOUGH
+  }
   const list = createPagedList<Resource>({
     pageSize: PAGE_SIZE,
     async fetch(pageNumber): Promise<RowsPage<Resource>> {
+      // the very first page is the one the HTML asked for (services/firstScreen.ts), whatever fix
+      // came since: one reply serves both, and the fix then refreshes it
+      const here = listPosition(firstAsked ? ctx.app.getGlobalData('coordinate') : NOWHERE, ctx.app.keptFix, ctx.session.token(), Date.now())
+      firstAsked = true
+      askedAt = here
       try {
-        const reply = await api.listResources(pageNumber, hallFilter(state))
+        const reply = await api.listResources(pageNumber, hallFilter(state), { header: positionHeader(here) })
+        if (!refreshing) {
+          state.distancesSure = fixedNear(here)
+          if (!state.distancesSure && isKnown(ctx.app.getGlobalData('coordinate'))) refreshDistances()
+        }
         const r = reply.results
         // an empty reply appends nothing and leaves the total of the last page that had rows
         if (!r || r.empty) return { rows: [], total: list.state.total ?? undefined }
@@ -41,6 +74,8 @@ function resource(ctx: AppContext, self: PageSelf) {
   const state = reactive({
     list: list.state,
     pull: false,
+    /** the rows' distances are from where the phone says it is now */
+    distancesSure: false,
     /** the server's count of the last reply that had rows */
     total: '' as number | '',
     location: { start: '始发地', end: '目的地' },
@@ -68,9 +103,22 @@ function resource(ctx: AppContext, self: PageSelf) {
     void list.reload()
   }
 
-  // the first page may go out before the position is known: it then carries no distances, and
-  // the hall starts over by itself once the phone has a fix
-  ctx.app.onFirstPosition(restart)
+  // the first page may go out before the phone's fix (from the HTML, at once): its rows are shown,
+  // and the fix then refreshes them in place with their distances (after the reply on its way),
+  // unless they were asked for at that very place already
+  function refreshDistances() {
+    if (refreshing) return
+    if (fixedNear(askedAt)) {
+      state.distancesSure = true
+      return
+    }
+    refreshing = true
+    void list.refresh().then((replaced) => {
+      refreshing = false
+      if (replaced) state.distancesSure = fixedNear(askedAt)
+    })
+  }
+  ctx.app.onFirstPosition(refreshDistances)
 
   return {
     /** the hall's own bar draws its title in the app's title size */
@@ -78,6 +126,8 @@ function resource(ctx: AppContext, self: PageSelf) {
     state,
     onLoad(query: Query) {
       if (Number(query.isarea) === 1) {
+        // opened on a district: not the first screen, nothing was asked for ahead of it
+        firstAsked = true
         state.startValue = query.startArea ?? 0
         state.endValue = query.endArea ?? 0
         state.location.start = districtName(query.startAreaStr ?? '') || '始发地'

@@ -2,33 +2,7 @@
 // failure comes back as a response with status 0 and its reason.
 import type { DownloadRequest, DownloadResult, TransportRequest, TransportResponse, UploadRequest } from '../types'
 
-// The first screen's request may go out before the app's code is here (early.ts, beside the
-// entry). The app's own request, when it comes identical, takes that reply instead of asking
-// again; a reply held longer than this, or one that failed, is not taken.
-export const AHEAD_KEPT = 10000
-const ahead = new Map<string, { at: number; reply: Promise<TransportResponse> }>()
-
-const keyOf = (r: TransportRequest) =>
-  JSON.stringify([r.method, r.url, r.data ?? null, r.dataType ?? 'json', Object.entries(r.header).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))])
-
-export function sendAhead(r: TransportRequest, timeout: number): void {
-  ahead.set(keyOf(r), { at: Date.now(), reply: send(r, timeout) })
-}
-
 export async function request(r: TransportRequest, timeout: number): Promise<TransportResponse> {
-  const key = keyOf(r)
-  const held = ahead.get(key)
-  if (held) {
-    ahead.delete(key)
-    if (Date.now() - held.at <= AHEAD_KEPT) {
-      const res = await held.reply
-      if (res.statusCode !== 0) return res
-    }
-  }
-  return send(r, timeout)
-}
-
-async function send(r: TransportRequest, timeout: number): Promise<TransportResponse> {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), r.timeout ?? timeout)
   try {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AHEAD_KEPT, request, sendAhead } from './transport'
+import { request } from './transport'
+import { AHEAD_KEPT, sendAhead, takingAhead } from './firstScreen'
 import type { TransportRequest } from '../types'
 
 const list = (header: Record<string, string> = {}): TransportRequest => ({
@@ -12,10 +13,14 @@ const list = (header: Record<string, string> = {}): TransportRequest => ({
 
 let calls: string[]
 let failNext: boolean
+// the window the HTML's script and the app share
+let w: object
+const app = () => takingAhead((r) => request(r, 1000), w)
 
 beforeEach(() => {
   calls = []
   failNext = false
+  w = {}
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     calls.push(`${init.method} ${url} ${init.body}`)
     if (failNext) {
@@ -30,13 +35,21 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-describe('a request sent ahead', () => {
+describe('a request sent from the HTML', () => {
   it('answers the identical request once, whatever the order of its headers; the next goes out again', async () => {
-    sendAhead(list({ latitude: '0', longitude: '0' }), 1000)
-    const taken = await request(list({ longitude: '0', latitude: '0' }), 1000)
+    sendAhead(list({ latitude: '0', longitude: '0' }), w)
+    const send = app()
+    const taken = await send(list({ longitude: '0', latitude: '0' }))
     expect(taken.data).toEqual({ code: 10000, n: 1 })
     expect(calls).toHaveLength(1)
-    expect((await request(list(), 1000)).data).toEqual({ code: 10000, n: 2 })
+    expect((await send(list())).data).toEqual({ code: 10000, n: 2 })
+  })
+
+  it('is left nowhere once the app has it: a second client of the same page asks for itself', async () => {
+    sendAhead(list(), w)
+    app()
+    await app()(list())
+    expect(calls).toHaveLength(2)
   })
 
   it.each([
@@ -44,20 +57,21 @@ describe('a request sent ahead', () => {
     ['another body', { ...list(), data: { reqType: 1, sortRule: '1' } }],
     ['another page', { ...list(), url: list().url.replace('pageNumber=1', 'pageNumber=2') }],
   ])('is not taken by a request with %s', async (_, other) => {
-    sendAhead(list(), 1000)
-    await request(other, 1000)
+    sendAhead(list(), w)
+    await app()(other)
     expect(calls).toHaveLength(2)
   })
 
   it('is asked again when it failed or is older than the time it is kept', async () => {
     failNext = true
-    sendAhead(list(), 1000)
-    expect((await request(list(), 1000)).statusCode).toBe(200)
+    sendAhead(list(), w)
+    expect((await app()(list())).statusCode).toBe(200)
     expect(calls).toHaveLength(2)
 
     vi.useFakeTimers({ toFake: ['Date'] })
-    sendAhead(list(), 1000)
+    sendAhead(list(), w)
+    const send = app()
     vi.setSystemTime(Date.now() + AHEAD_KEPT + 1)
-    expect((await request(list(), 1000)).data).toEqual({ code: 10000, n: 4 })
+    expect((await send(list())).data).toEqual({ code: 10000, n: 4 })
   })
 })
