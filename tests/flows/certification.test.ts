@@ -43,7 +43,8 @@ describe('the first certification', () => {
     const b = bootOn(standin())
     b.ctx.store.set('token', 'expired-token')
     await b.shell.switchTab('/pages/index/resource')
-    await new Promise((r) => setTimeout(r, 600))
+    // the expired token's refusal opens the login page: waited for, not timed
+    await until(b, () => b.shell.top()?.route === 'pages/other/login' && !b.shell.top()!.view.pending)
     const login = b.page<LoginPage>()
     login.selectTab(1)
     Object.assign(login.state, { tel: '13800000002', pwd: '123456', checked: true })

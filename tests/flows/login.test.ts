@@ -1,7 +1,7 @@
 // The login page against the stand-in: both modes, and where each kind of demo driver lands.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootOn, DEMO_PASSWORD, useStandin } from '../support/standin'
-import { settle, type Booted } from '../support/harness'
+import { settle, until, type Booted } from '../support/harness'
 import type { LoginPage } from '../../src/pages/account/login'
 import type hall from '../../src/pages/sources/hall'
 import { overHttp } from '../support/fakePlatform'
@@ -20,8 +20,8 @@ async function openLogin(b: Booted, url = '/pages/other/login') {
 async function loggedOutOnSourceTab(b: Booted) {
   b.ctx.store.set('token', 'expired-token')
   await b.shell.switchTab('/pages/index/resource')
-  await new Promise((r) => setTimeout(r, 600))
-  // the login replaced the tab
+  // the expired token's refusal opens the login page, which replaces the tab: waited for, not timed
+  await until(b, () => b.shell.stack.length === 1 && b.shell.top()?.route === 'pages/other/login' && !b.shell.top()!.view.pending)
   expect(await b.routes()).toEqual(['pages/other/login'])
   return b.page<LoginPage>()
 }
