@@ -152,6 +152,24 @@ export default [
     await detail.getByText('结算规则').first().waitFor()
   }),
 
+  road('a reload on an inner page whose code is still on its way: the browser back stays in the app and leads home', async (t) => {
+    const { page } = await t.phone()
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/detail-[^/]*\.(js|css)$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await openAt(page, t.url, 'pages/way/resourceDetail?id=1', await driverStorage(t))
+    const detail = page.locator('[data-route="pages/way/resourceDetail"]')
+    await detail.getByText('正在加载中...').waitFor()
+    // the back is the app's, taken once the page it leaves is there
+    await page.goBack()
+    release()
+    await page.waitForURL(/pages\/index\/resource/, { timeout: 10000 })
+    await page.locator('section.page:visible nav.tabbar').waitFor()
+  }),
+
   road('a tap on a tab shows its bar and the tab bar at once, while its code is still on its way', async (t) => {
     const { page } = await t.phone()
     let release: () => void = () => {}

@@ -63,7 +63,9 @@ function boot(platform: Platform, attach?: (h: NativeHooks) => void) {
   document.documentElement.style.setProperty('--van-primary-color', ctx.GLOBAL.primaryColor)
   document.documentElement.style.setProperty('--primary', ctx.GLOBAL.primaryColor)
   ctx.app.onLaunch()
-  void shell.reLaunch(routeFromHash(location.hash) ?? '/' + entryPage).then(() => syncHistory(shell))
+  void shell.reLaunch(routeFromHash(location.hash) ?? '/' + entryPage)
+  // at once, not once the page's code is here: a back pressed over its frame stays in the app
+  syncHistory(shell)
   // the launch work, however the app was entered (a link or a reload on an inner page never runs
   // the start page); at once, so the consent question comes over the page's frame, not after its code
   ctx.startup.run()
