@@ -1,12 +1,30 @@
 // Where the signal comes and goes: the app opens without the network, a photo waits on the phone
 // for it, the source list is asked for before the app's code has arrived, and a tap answers
 // before the next page's code has arrived.
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { road, openAt, readable, type RoadContext } from './support'
 import { tokenOf } from './resource.road'
 import { Canvas } from '../server/assets/png'
 
 const DEMO = '13800000001'
+
+type Phone = { context: BrowserContext; page: Page }
+
+/** without the network, a photo picked on a page's slot waits on the phone, and says so */
+async function pickOffline({ context, page }: Phone, on: Locator, button: string, name: string, shade: number) {
+  await context.setOffline(true)
+  const chooser = page.waitForEvent('filechooser')
+  await on.getByRole('button', { name: button }).click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: new Canvas(64, 48, [shade, shade, shade]).png() })
+  await readable(on.getByText('等待网络，恢复后自动上传'), 'the waiting mark')
+}
+
+/** the network comes back, and the waiting photo goes up whatever page is open */
+async function backOnlineAndSent({ context, page }: Phone) {
+  const sent = page.waitForResponse((r) => r.url().includes('/system/upload/file') && r.status() === 200, { timeout: 15000 })
+  await context.setOffline(false)
+  await sent
+}
 
 /** a returning driver's phone: logged in, consent given, his record seen before */
 async function driverStorage(t: RoadContext) {
@@ -62,19 +80,13 @@ export default [
     }
     await openDelivery()
 
-    await context.setOffline(true)
-    const chooser = page.waitForEvent('filechooser')
-    await delivery.getByRole('button', { name: '上传回单照片' }).click()
-    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: new Canvas(64, 48, [176, 176, 176]).png() })
-    await readable(delivery.getByText('等待网络，恢复后自动上传'), 'the waiting mark')
+    await pickOffline({ context, page }, delivery, '上传回单照片', 'receipt.png', 176)
     await t.shot(page, 'weak-photo-waiting')
     // he leaves before the signal comes back
     await delivery.getByRole('button', { name: '返回' }).click()
     await delivery.waitFor({ state: 'detached' })
 
-    const sent = page.waitForResponse((r) => r.url().includes('/system/upload/file') && r.status() === 200, { timeout: 15000 })
-    await context.setOffline(false)
-    await sent
+    await backOnlineAndSent({ context, page })
     await openDelivery()
     const photo = delivery.locator('.photo-field.filled img.photo')
     await photo.waitFor()
@@ -110,17 +122,11 @@ export default [
     }
     await openLoading()
 
-    await context.setOffline(true)
-    const chooser = page.waitForEvent('filechooser')
-    await loading.getByRole('button', { name: '上传提货榜单' }).click()
-    await (await chooser).setFiles({ name: 'bill.png', mimeType: 'image/png', buffer: new Canvas(64, 48, [150, 150, 150]).png() })
-    await readable(loading.getByText('等待网络，恢复后自动上传'), 'the waiting mark')
+    await pickOffline({ context, page }, loading, '上传提货榜单', 'bill.png', 150)
     await page.evaluate(() => (location.hash = '#/pages/index/resource'))
     await loading.waitFor({ state: 'detached' })
 
-    const sent = page.waitForResponse((r) => r.url().includes('/system/upload/file') && r.status() === 200, { timeout: 15000 })
-    await context.setOffline(false)
-    await sent
+    await backOnlineAndSent({ context, page })
     await openLoading()
     const photo = loading.locator('.photo-field.filled img.photo')
     await photo.waitFor()
