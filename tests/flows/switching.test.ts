@@ -11,6 +11,7 @@ import type { ProfilePage } from '../../src/pages/account/profile'
 import type { CancellationPage } from '../../src/pages/account/cancellation'
 import type { WalletPage } from '../../src/pages/wallet/wallet'
 import type { CenterPage } from '../../src/pages/account/centre'
+import type waybillList from '../../src/pages/waybills/list'
 import type { TransportResponse } from '../../src/platform/types'
 
 const standin = useStandin()
@@ -90,6 +91,8 @@ describe('switching drivers on one phone', () => {
     }
     const wallet = await tab<WalletPage>('pages/index/wallet')
     await until(b, () => wallet.state.known && wallet.state.balance === 8481)
+    const waybills = await tab<ReturnType<typeof waybillList>>('pages/index/index')
+    await until(b, () => waybills.state.tabList[0].count > 0)
     const centre = await tab<CenterPage>('pages/index/center')
     await until(b, () => centre.state.truckCount === 1)
 
@@ -104,6 +107,8 @@ describe('switching drivers on one phone', () => {
     expect([centre.state.truckCount, centre.state.routeCount]).toEqual([0, 0])
     await tab('pages/index/wallet')
     expect([wallet.state.known, wallet.state.hasCard]).toEqual([false, false])
+    await tab('pages/index/index')
+    expect(waybills.state.tabList.map((t) => t.count)).toEqual([0, 0, 0])
   })
 
   it('the next driver\'s requests carry his own token and push registration id', async () => {
