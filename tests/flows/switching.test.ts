@@ -104,7 +104,7 @@ describe('switching drivers on one phone', () => {
     b.platform.handler = () => offline
     await tab('pages/index/center')
     expect(centre.state.badge).toBeNull()
-    expect([centre.state.truckCount, centre.state.routeCount]).toEqual([0, 0])
+    expect([centre.state.truckCount, centre.state.routeCount]).toEqual([null, null])
     await tab('pages/index/wallet')
     expect([wallet.state.known, wallet.state.hasCard]).toEqual([false, false])
     await tab('pages/index/index')

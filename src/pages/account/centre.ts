@@ -43,8 +43,9 @@ const center = (ctx: AppContext) => {
     info: null as DriverInfo | null,
     /** drawn once the driver's record came: before it, no state is claimed for him */
     badge: null as ReturnType<typeof centreBadge> | null,
-    truckCount: 0,
-    routeCount: 0,
+    /** null until the platform answered: no count is drawn that was never had */
+    truckCount: null as number | null,
+    routeCount: null as number | null,
   })
 
   const services = SERVICES.map((s) => ({
@@ -64,7 +65,7 @@ const center = (ctx: AppContext) => {
     state.badge = null
     if (countsFor !== ctx.session.driver()) {
       countsFor = ctx.session.driver()
-      state.truckCount = state.routeCount = 0
+      state.truckCount = state.routeCount = null
     }
     try {
       const info = await fetchDriverInfo(ctx)
