@@ -123,6 +123,9 @@ const MAIN_PAGES: { route: (t: RoadContext) => string; ready: (p: Page) => Locat
   { route: () => 'pages/index/index', ready: (p) => top(p).locator('.card').first() },
   { route: () => 'pages/index/center', ready: (p) => top(p).locator('.badge') },
   { route: () => 'pages/index/wallet', ready: (p) => top(p).getByText('已收款') },
+  // a movement's title names the waybill it paid or why a withdrawal came back
+  { route: () => 'pages/other/bill', ready: (p) => top(p).locator('.money-row').first() },
+  { route: () => 'pages/other/tixianlist', ready: (p) => top(p).locator('.money-row').first() },
 ]
 
 export default [

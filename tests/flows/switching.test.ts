@@ -9,6 +9,10 @@ import type { WithdrawPage } from '../../src/pages/wallet/withdraw'
 import type { ChooseCardPage } from '../../src/pages/wallet/chooseCard'
 import type { ProfilePage } from '../../src/pages/account/profile'
 import type { CancellationPage } from '../../src/pages/account/cancellation'
+import type { WalletPage } from '../../src/pages/wallet/wallet'
+import type { CenterPage } from '../../src/pages/account/centre'
+import type waybillList from '../../src/pages/waybills/list'
+import type { TransportResponse } from '../../src/platform/types'
 
 const standin = useStandin()
 afterEach(() => void vi.unstubAllGlobals())
@@ -75,6 +79,36 @@ describe('switching drivers on one phone', () => {
     await third.submit()
     expect(b.platform.lastToast()).toBe('注销申请已经提交！')
     expect(cancelRequests(b)).toHaveLength(2)
+  })
+
+  it('the tabs kept from the first driver show the next one none of his figures, also without the network', async () => {
+    const b = bootOn(standin())
+    await loginOnPage(b, WANG)
+    const tab = async <T>(route: string) => {
+      await b.shell.switchTab('/' + route)
+      await settle(b.shell)
+      return b.shell.tabs.get(route)!.logic as T
+    }
+    const wallet = await tab<WalletPage>('pages/index/wallet')
+    await until(b, () => wallet.state.known && wallet.state.balance === 8481)
+    const waybills = await tab<ReturnType<typeof waybillList>>('pages/index/index')
+    await until(b, () => waybills.state.tabList[0].count > 0)
+    const centre = await tab<CenterPage>('pages/index/center')
+    await until(b, () => centre.state.truckCount === 1)
+
+    // 13800000003 has no truck: his login puts "添加车辆" in its place, the tabs stay as they were
+    await switchTo(b, '13800000003')
+    expect(await b.top()).toBe('pages/other/addTruck')
+    expect(b.shell.tabs.get('pages/index/wallet')?.logic).toBe(wallet)
+    const offline: TransportResponse = { statusCode: 0, header: {}, data: null, errMsg: 'offline' }
+    b.platform.handler = () => offline
+    await tab('pages/index/center')
+    expect(centre.state.badge).toBeNull()
+    expect([centre.state.truckCount, centre.state.routeCount]).toEqual([null, null])
+    await tab('pages/index/wallet')
+    expect([wallet.state.known, wallet.state.hasCard]).toEqual([false, false])
+    await tab('pages/index/index')
+    expect(waybills.state.tabList.map((t) => t.count)).toEqual([0, 0, 0])
   })
 
   it('the next driver\'s requests carry his own token and push registration id', async () => {

@@ -41,9 +41,11 @@ const center = (ctx: AppContext) => {
 
   const state = reactive({
     info: null as DriverInfo | null,
-    badge: centreBadge(undefined),
-    truckCount: 0,
-    routeCount: 0,
+    /** drawn once the driver's record came: before it, no state is claimed for him */
+    badge: null as ReturnType<typeof centreBadge> | null,
+    /** null until the platform answered: no count is drawn that was never had */
+    truckCount: null as number | null,
+    routeCount: null as number | null,
   })
 
   const services = SERVICES.map((s) => ({
@@ -52,11 +54,19 @@ const center = (ctx: AppContext) => {
     url: 'doc' in s ? addressOf(s.route, { link: documentLink(ctx.env, s.doc) }) : addressOf(s.route),
   }))
 
+  // the tab outlives a "切换账号" when the next login opens a page over it: counts kept for
+  // another driver are not his
+  let countsFor = ''
+
   // each figure stands alone: a refused one leaves the others as they came
   async function reload() {
     void fetchWalletSummary(ctx)
     state.info = null
-    state.badge = centreBadge(undefined)
+    state.badge = null
+    if (countsFor !== ctx.session.driver()) {
+      countsFor = ctx.session.driver()
+      state.truckCount = state.routeCount = null
+    }
     try {
       const info = await fetchDriverInfo(ctx)
       state.info = info.results ?? null

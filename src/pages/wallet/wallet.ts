@@ -40,7 +40,12 @@ function wallet(ctx: AppContext) {
 
   const entries = ENTRIES.map((e) => ({ ...e, icon: GLOBAL.svgPath + '/' + e.icon }))
 
+  // the tab outlives a "切换账号" when the next login opens a page over it: figures seen by
+  // another driver are not his, not even as the last ones known
+  let figuresFor = ''
+
   function take(w: WalletSummary) {
+    figuresFor = ctx.session.driver()
     state.balance = w.balance ?? 0
     state.payed = w.payed ?? 0
     state.paying = w.paying ?? 0
@@ -67,6 +72,10 @@ function wallet(ctx: AppContext) {
 
   // each answer stands alone; a refused one leaves the figures it would have replaced
   function reload() {
+    if (figuresFor !== ctx.session.driver()) {
+      figuresFor = ''
+      state.known = state.current = state.hasCard = false
+    }
     return Promise.all([
       askSummary(),
       api.getBankCards({ ...CARD_PAGE }).then(

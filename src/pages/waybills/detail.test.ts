@@ -105,6 +105,18 @@ describe('waybill detail rules', () => {
   })
 })
 
+describe('a detail that did not come', () => {
+  it('says so where the waybill would be, and a retry once the network is back shows it', async () => {
+    let online = false
+    const { b, page } = await open(() => (online ? detailReply() : { statusCode: 0, header: {}, data: null, errMsg: 'offline' }))
+    expect([page.state.loaded, page.state.failed]).toEqual([false, true])
+    online = true
+    page.retry()
+    await settle(b.shell)
+    expect([page.state.loaded, page.state.failed, page.state.detail?.order.orderNo]).toEqual([true, false, 'YD5'])
+  })
+})
+
 describe('delivery step', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
   afterEach(() => vi.useRealTimers())

@@ -46,6 +46,8 @@ function waybillDetail(ctx: AppContext, self: PageSelf) {
     orderId: '',
     detail: null as OrderDetail | null,
     loaded: false,
+    /** the last load did not come: the page says so instead of staying blank */
+    failed: false,
     cancel: { open: false, reason: '', sending: false, photo: cancelPhoto.state },
   })
   const order = () => state.detail!.order
@@ -88,9 +90,11 @@ function waybillDetail(ctx: AppContext, self: PageSelf) {
       const reply = await api.getOrderDetail({ orderId: state.orderId })
       state.detail = reply.results ?? null
       state.loaded = true
+      state.failed = false
       setTimeout(() => platform.ui.hideLoading(), HIDE_DELAY)
     } catch {
       // the interception has spoken; the page keeps what it had
+      state.failed = true
     }
   }
   const onOrderChange = () => void load()
@@ -131,6 +135,7 @@ function waybillDetail(ctx: AppContext, self: PageSelf) {
     onLoad(query: Query) {
       state.orderId = query.id ?? ''
     },
+    retry: () => void load(),
     onShow() {
       events.on('orderChange', onOrderChange)
       void load()

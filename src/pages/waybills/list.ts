@@ -35,7 +35,16 @@ function waybills(ctx: AppContext) {
     },
   })
   const state = tabs.state
-  const reload = () => tabs.reload()
+  // the tab outlives a "切换账号" when the next login opens a page over it: the counts on its
+  // tabs were the last driver's
+  let countsFor = ''
+  const reload = () => {
+    if (countsFor !== ctx.session.driver()) {
+      countsFor = ctx.session.driver()
+      TABS.forEach((_, i) => tabs.setCount(i, 0))
+    }
+    return tabs.reload()
+  }
   const onFinishedTab = () => TABS[state.current].status !== 13
 
   // "再来一单" on its way: a second tap, on this row or another, sends nothing
