@@ -4,12 +4,10 @@ import { request, upload, download } from './transport'
 import { webStorage } from './storage'
 import { webUi } from './ui'
 import { webLocation } from './location'
-import { webMedia } from './media'
 import { webSystem } from './system'
 import { webPlugins } from './plugins'
-import { webWechat } from './wechat'
-import { webMap } from './map'
 import { createBackKey } from '../backKey'
+import { firstScreenDone } from './firstScreen'
 import { webFiles, webNetwork } from './files'
 
 /** What the phone would know of the app it runs: its name and version, its network time-out, where the plug-ins' stand-ins live, the map tiles. */
@@ -22,8 +20,29 @@ export interface WebPlatformOptions {
   mapTiles: string
 }
 
+/**
+ * A service the first screen never uses, its code fetched on its first call and made once; a
+ * chunk that could not be fetched (the network dropped) is asked for again on the next call.
+ */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null
+  return () =>
+    (made ??= load().catch((e: unknown) => {
+      made = null
+      throw e
+    }))
+}
+
 export function createWebPlatform(o: WebPlatformOptions): Platform {
   const backKey = createBackKey()
+  // the picker, the camera, the scanner, the map and WeChat's sign-in: none of them draws the
+  // source list, so none of their code travels with it
+  const media = onFirstUse(() => import('./media').then((m) => m.webMedia(backKey)))
+  const map = onFirstUse(() => import('./map').then((m) => m.webMap(o.mapTiles)))
+  const wechat = onFirstUse(() => import('./wechat').then((m) => m.webWechat(o.standinBase + '/wechat')))
+  // the picker and the map's hand-over open a window of the browser, which it allows only soon
+  // after the driver's tap: their code is here before any tap, once the first screen is drawn
+  void firstScreenDone().then(() => Promise.all([media(), map()]).catch(() => {}))
   return {
     storage: webStorage(),
     network: webNetwork(),
@@ -34,12 +53,19 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
     download,
     ui: webUi(backKey),
     location: webLocation(),
-    media: webMedia(backKey),
+    media: {
+      chooseImage: async (c) => (await media()).chooseImage(c),
+      scanCode: async () => (await media()).scanCode(),
+      openCamera: async (host) => (await media()).openCamera(host),
+    },
     makePhoneCall(phone) {
       const digits = phone.replace(/[^\d+]/g, '')
       if (digits) window.location.href = 'tel:' + digits
     },
-    map: webMap(o.mapTiles),
+    map: {
+      create: async (host, c) => (await map()).create(host, c),
+      openLocation: (place) => void map().then((m) => m.openLocation(place)),
+    },
     qr: {
       async draw(canvas, text, size) {
         const QR = await import('qrcode')
@@ -48,6 +74,9 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
     },
     system: webSystem(o.version, o.appName),
     plugins: webPlugins(o.standinBase + '/push'),
-    wechat: webWechat(o.standinBase + '/wechat'),
+    wechat: {
+      login: async () => (await wechat()).login(),
+      getUserProfile: async () => (await wechat()).getUserProfile(),
+    },
   }
 }
