@@ -27,7 +27,7 @@ async function main() {
   await context.addInitScript({
     content:
       `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, JSON.stringify(v));` +
-      `new MutationObserver(() => { if (window.__rowsAt === undefined && document.querySelector('.hall .row')) window.__rowsAt = performance.now() }).observe(document, { childList: true, subtree: true });`,
+      `new MutationObserver(() => { if (document.querySelector('.pending-page')) window.__pending = 1; if (window.__hallAt === undefined && document.querySelector('.hall')) window.__hallAt = performance.now(); if (window.__rowsAt === undefined && document.querySelector('.hall .row')) window.__rowsAt = performance.now() }).observe(document, { childList: true, subtree: true });`,
   })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -73,7 +73,8 @@ async function main() {
   const firstReq = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).requestStart)
   const rowsRel = (rowsAt - firstReq) / 1000
   void navStart
-  console.log(`rows at ${Math.round(rowsAt)} ms (page time)`)
+  const drawn = await page.evaluate(() => ({ pending: (window as unknown as { __pending?: number }).__pending === 1, hallAt: (window as unknown as { __hallAt: number }).__hallAt }))
+  console.log(`rows at ${Math.round(rowsAt)} ms (page time); the hall drawn at ${Math.round(drawn.hallAt)} ms; ${drawn.pending ? 'drawn as a page on its way first' : 'drawn once'}`)
   let before = 0
   for (const r of [...reqs.values()].sort((a, b) => a.start - b.start)) {
     const s = r.start - t0
@@ -121,7 +122,21 @@ function printProfile(p: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?
   const self = new Map<number, number>()
   const samples = p.samples ?? []
   const deltas = p.timeDeltas ?? []
-  for (let i = 0; i < samples.length; i++) self.set(samples[i], (self.get(samples[i]) ?? 0) + (deltas[i + 1] ?? 0) / 1000)
+  // only the longest stretch without idle samples: the task that runs the app's code and draws the rows
+  const idle = new Set(p.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id))
+  let from = 0
+  let best = [0, 0]
+  let t = 0
+  let runStart = 0
+  for (let i = 0; i < samples.length; i++) {
+    t += deltas[i] ?? 0
+    if (idle.has(samples[i])) {
+      from = i + 1
+      runStart = t
+    } else if (t - runStart > best[1]) best = [from, t - runStart, i]
+  }
+  const [first, , last] = best
+  for (let i = first; i <= (last ?? samples.length - 1); i++) self.set(samples[i], (self.get(samples[i]) ?? 0) + (deltas[i + 1] ?? 0) / 1000)
   const fn = new Map<string, number>()
   const file = new Map<string, number>()
   const maps = new Map<string, SourceMapConsumer | null>()
@@ -149,7 +164,7 @@ function printProfile(p: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?
     file.set(url, (file.get(url) ?? 0) + ms)
   }
   const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${v.toFixed(1).padStart(8)} ms  ${k}`).join('\n')
-  console.log(`profile: ${((p.endTime - p.startTime) / 1000).toFixed(0)} ms in all\nby file:\n${top(file, 12)}\nby function:\n${top(fn, 40)}`)
+  console.log(`profile: the longest busy stretch, ${(best[1] / 1000).toFixed(0)} ms\nby file:\n${top(file, 12)}\nby function:\n${top(fn, 40)}`)
 }
 
 main().catch((e) => {
