@@ -3,8 +3,10 @@
 // the moment the rows showed. Run after a build (npm run build):
 //   node --import tsx bench/trace.ts            logged in, position on
 //   node --import tsx bench/trace.ts anonymous
+import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { createServer } from 'node:http'
+import { join, normalize } from 'node:path'
 import { SourceMapConsumer } from 'source-map-js'
 import { chromium } from 'playwright-core'
 import { createStandin } from '../server/app'
@@ -15,9 +17,39 @@ const anonymous = process.argv.includes('anonymous')
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 188743, uploadThroughput: 86400 }
 const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, deviceScaleFactor: 2 }
 
+/** the source list's appends (bench/append) at 4× CPU, their CPU profile by function */
+async function appendProfile(exe: string) {
+  execSync('npx vite build --sourcemap --config bench/append/vite.config.ts', { cwd: root, stdio: 'inherit' })
+  const dir = join(root, 'bench/out/append')
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path))
+    if (!file.startsWith(dir) || !existsSync(file)) return void res.writeHead(404).end()
+    res.writeHead(200, { 'content-type': file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html' })
+    res.end(readFileSync(file))
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  const a = server.address()
+  const url = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`
+  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu'] })
+  const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  const profile = new Promise<Parameters<typeof printProfile>[0]>((r) => cdp.once('Profiler.consoleProfileFinished', (e) => r(e.profile)))
+  await page.goto(url + '/#profile')
+  printProfile(await profile, url, join(root, 'bench/out/append'), true)
+  const r = await page.evaluate(() => (window as unknown as { __append: { times: number[] } }).__append)
+  console.log('appends:', r.times.map((t) => t.toFixed(1)).join(' '), 'ms')
+  await browser.close()
+  server.close()
+}
+
 async function main() {
   const exe = findChromium()
   if (!exe) throw new Error('no Chromium')
+  if (process.argv.includes('--append')) return appendProfile(exe)
   const standin = await createStandin({ dbPath: ':memory:', port: 0, quiet: true, distDir: join(root, 'dist') })
   const res = await fetch(standin.url + '/driver/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001', validateCode: '', password: '123456' }) })
   const token = ((await res.json()) as { results: { apiKey: string } }).results.apiKey
@@ -117,7 +149,7 @@ function printTimeline(events: TraceEvent[], rowsAt: number) {
 
 interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }
 /** self time by function until the rows, the heaviest first, and by file */
-function printProfile(p: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[]; startTime: number; endTime: number }, origin: string) {
+function printProfile(p: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[]; startTime: number; endTime: number }, origin: string, dist = join(root, 'dist'), whole = false) {
   const byId = new Map(p.nodes.map((n) => [n.id, n]))
   const self = new Map<number, number>()
   const samples = p.samples ?? []
@@ -135,14 +167,14 @@ function printProfile(p: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?
       runStart = t
     } else if (t - runStart > best[1]) best = [from, t - runStart, i]
   }
-  const [first, , last] = best
+  const [first, , last] = whole ? [0, t, samples.length - 1] : best
   for (let i = first; i <= (last ?? samples.length - 1); i++) self.set(samples[i], (self.get(samples[i]) ?? 0) + (deltas[i + 1] ?? 0) / 1000)
   const fn = new Map<string, number>()
   const file = new Map<string, number>()
   const maps = new Map<string, SourceMapConsumer | null>()
   const mapOf = (url: string) => {
     if (!maps.has(url)) {
-      const f = join(root, 'dist', url + '.map')
+      const f = join(dist, url + '.map')
       maps.set(url, existsSync(f) ? new SourceMapConsumer(JSON.parse(readFileSync(f, 'utf8'))) : null)
     }
     return maps.get(url)
@@ -150,7 +182,7 @@ function printProfile(p: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?
   for (const [id, ms] of self) {
     const c = { ...byId.get(id)!.callFrame }
     let url = c.url.replace(origin, '') || '(' + c.functionName + ')'
-    const map = url.startsWith('/assets/') ? mapOf(url) : null
+    const map = url.includes('/assets/') ? mapOf(url.replace(/^.*\/assets\//, '/assets/')) : null
     if (map) {
       const o = map.originalPositionFor({ line: c.lineNumber + 1, column: c.columnNumber })
       if (o.source) {

@@ -57,6 +57,9 @@ async function run() {
   void document.body.offsetHeight
   await macrotask()
   const times: number[] = []
+  // bench/trace.ts --append takes the appends' CPU profile
+  const profiling = location.hash === '#profile'
+  if (profiling) console.profile('append')
   for (let i = 0; i < 10; i++) {
     const before = logic.state.list.rows.length
     const t0 = performance.now()
@@ -70,6 +73,7 @@ async function run() {
     times.push(performance.now() - t0)
     await macrotask()
   }
+  if (profiling) console.profileEnd('append')
   ;(window as unknown as { __append: unknown }).__append = { held, nodes, times }
 }
 void run()

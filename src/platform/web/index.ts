@@ -4,6 +4,7 @@ import { request, upload, download } from './transport'
 import { webStorage } from './storage'
 import { webUi } from './ui'
 import { webLocation } from './location'
+import { webMedia } from './media'
 import { webSystem } from './system'
 import { webPlugins } from './plugins'
 import { createBackKey } from '../backKey'
@@ -35,14 +36,13 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 
 export function createWebPlatform(o: WebPlatformOptions): Platform {
   const backKey = createBackKey()
-  // the picker, the camera, the scanner, the map and WeChat's sign-in: none of them draws the
-  // source list, so none of their code travels with it
-  const media = onFirstUse(() => import('./media').then((m) => m.webMedia(backKey)))
+  // the map and WeChat's sign-in draw nothing of the source list and need the network anyway, so
+  // their code travels when they are first used (the picker stays: a photo is taken offline too)
   const map = onFirstUse(() => import('./map').then((m) => m.webMap(o.mapTiles)))
   const wechat = onFirstUse(() => import('./wechat').then((m) => m.webWechat(o.standinBase + '/wechat')))
-  // the picker and the map's hand-over open a window of the browser, which it allows only soon
-  // after the driver's tap: their code is here before any tap, once the first screen is drawn
-  void firstScreenDone().then(() => Promise.all([media(), map()]).catch(() => {}))
+  // the map's hand-over opens a window of the browser, which it allows only soon after the
+  // driver's tap: its code is here before any tap, once the first screen is drawn
+  void firstScreenDone().then(() => map().catch(() => {}))
   return {
     storage: webStorage(),
     network: webNetwork(),
@@ -53,11 +53,7 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
     download,
     ui: webUi(backKey),
     location: webLocation(),
-    media: {
-      chooseImage: async (c) => (await media()).chooseImage(c),
-      scanCode: async () => (await media()).scanCode(),
-      openCamera: async (host) => (await media()).openCamera(host),
-    },
+    media: webMedia(backKey),
     makePhoneCall(phone) {
       const digits = phone.replace(/[^\d+]/g, '')
       if (digits) window.location.href = 'tel:' + digits
