@@ -38,10 +38,15 @@ async function appendProfile(exe: string) {
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
   const profile = new Promise<Parameters<typeof printProfile>[0]>((r) => cdp.once('Profiler.consoleProfileFinished', (e) => r(e.profile)))
-  await page.goto(url + '/#profile')
-  printProfile(await profile, url, join(root, 'bench/out/append'), true)
-  const r = await page.evaluate(() => (window as unknown as { __append: { times: number[] } }).__append)
-  console.log('appends:', r.times.map((t) => t.toFixed(1)).join(' '), 'ms')
+  const profiled = !process.argv.includes('--plain')
+  if (!profiled) await page.goto(url + '/#n=40')
+  else await page.goto(url + '/#profile')
+  if (profiled) printProfile(await profile, url, join(root, 'bench/out/append'), true)
+  else await page.waitForFunction(() => (window as unknown as { __append?: unknown }).__append, null, { timeout: 120000 })
+  const r = await page.evaluate(() => (window as unknown as { __append: { times: number[]; layouts: number[] } }).__append)
+  const mid = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)].toFixed(1)
+  console.log(`median ${mid(r.times)} ms, laying out ${mid(r.layouts)} ms`)
+  console.log('appends:', r.times.map((t) => t.toFixed(1)).join(' '), 'ms; of which laying out:', r.layouts.map((t) => t.toFixed(1)).join(' '), 'ms')
   await browser.close()
   server.close()
 }
@@ -195,8 +200,29 @@ function printProfile(p: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?
     fn.set(k, (fn.get(k) ?? 0) + ms)
     file.set(url, (file.get(url) ?? 0) + ms)
   }
+  // time with each function on the stack, for the appends: where the work of a step goes
+  const incl = new Map<string, number>()
+  if (whole) {
+    const parent = new Map<number, number>()
+    for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+    for (const [id, ms] of self) {
+      const names = new Set<string>()
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+        const c = byId.get(at)!.callFrame
+        let url = c.url.replace(origin, '')
+        let name = c.functionName
+        const map = url.includes('/assets/') ? mapOf(url.replace(/^.*\/assets\//, '/assets/')) : null
+        if (map) {
+          const o = map.originalPositionFor({ line: c.lineNumber + 1, column: c.columnNumber })
+          if (o.source) [url, name] = [o.source.replace(/^(\.\.\/)+/, '') + ':' + o.line, o.name ?? name]
+        }
+        names.add(`${name || '(anonymous)'} ${url}`)
+      }
+      for (const k of names) incl.set(k, (incl.get(k) ?? 0) + ms)
+    }
+  }
   const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${v.toFixed(1).padStart(8)} ms  ${k}`).join('\n')
-  console.log(`profile: the longest busy stretch, ${(best[1] / 1000).toFixed(0)} ms\nby file:\n${top(file, 12)}\nby function:\n${top(fn, 40)}`)
+  console.log(`profile: the longest busy stretch, ${(best[1] / 1000).toFixed(0)} ms\nby file:\n${top(file, 12)}\nby function:\n${top(fn, 40)}${whole ? `\nwith the function on the stack:\n${top(incl, 45)}` : ''}`)
 }
 
 main().catch((e) => {
