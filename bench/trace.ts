@@ -222,7 +222,7 @@ function printProfile(p: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?
     }
   }
   const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${v.toFixed(1).padStart(8)} ms  ${k}`).join('\n')
-  console.log(`profile: the longest busy stretch, ${(best[1] / 1000).toFixed(0)} ms\nby file:\n${top(file, 12)}\nby function:\n${top(fn, 40)}${whole ? `\nwith the function on the stack:\n${top(incl, 45)}` : ''}`)
+  console.log(`profile: ${whole ? "the whole of it" : "the longest busy stretch"}, ${((whole ? t : best[1]) / 1000).toFixed(0)} ms\nby file:\n${top(file, 12)}\nby function:\n${top(fn, 40)}${whole ? `\nwith the function on the stack:\n${top(incl, 45)}` : ''}`)
 }
 
 main().catch((e) => {
