@@ -17,6 +17,23 @@ async function waitToast(page: Page, text: string) {
 }
 
 export default [
+  road("a source whose picture does not load shows the app's figure; a tap on a row of a later page opens that row", async (t) => {
+    const { page } = await t.phone()
+    await page.route('**/resources/avatar/**', (r) => r.abort())
+    // a driver whose data is in: the tap opens the detail at once
+    await openAt(page, t.url, 'pages/index/resource', { token: await tokenOf(t, '13800000001') })
+    const face = page.locator('.hall .row img.face').first()
+    await face.waitFor()
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.hall .row img.face')?.src.startsWith('data:image/svg+xml'), null, { timeout: 10000 })
+    // the second page of rows, then its third row
+    await page.locator('.hall .row').nth(9).scrollIntoViewIfNeeded()
+    await page.locator('.hall-rows').nth(1).waitFor({ timeout: 15000 })
+    const row = page.locator('.hall-rows').nth(1).locator('.row').nth(2)
+    const number = (await row.locator('.head').textContent())?.trim() ?? ''
+    if (!number) throw new Error('the row shows no number')
+    await row.click()
+    await page.locator('[data-route="pages/way/resourceDetail"]').getByText(number).first().waitFor({ timeout: 15000 })
+  }),
   road('a driver finds a source, takes it through the contract page, and lands on the waybill tab', async (t) => {
     const { page } = await t.phone()
     // the contract's frame is sandboxed so that nothing in it can lift its own sandbox

@@ -11,7 +11,7 @@ import { firstScreenDone, takingAhead } from './platform/web/firstScreen'
 import { fetchingAhead } from './services/startup'
 import { buildApp } from './boot'
 import { browserOverrides, createEnv } from './config/env'
-import { bundle, loadPage, loadView, pageChunks, viewOf } from './pages/registry'
+import { bundle, isBundled, loadPage, loadView, pageChunks, viewOf } from './pages/registry'
 // The first screen (the start page, then the source hall) comes with the entry: a phone on a slow
 // network then waits for no second round of chunks before the list can be asked for.
 import start from './pages/app/start'
@@ -24,7 +24,7 @@ bundle('sources/hall', hall, HallView)
 import { SHELL } from './renderer/host'
 import { syncHistory } from './renderer/history'
 import { APP_NAME, NETWORK_TIMEOUT, entryPage, likelyNext, type PagePath } from './config/pages'
-import { routeFromHash } from './shell/address'
+import { parseAddress, routeFromHash } from './shell/address'
 
 const overrides = browserOverrides()
 const env = createEnv(location.origin, overrides)
@@ -63,7 +63,8 @@ function boot(platform: Platform, attach?: (h: NativeHooks) => void) {
   document.documentElement.style.setProperty('--van-primary-color', ctx.GLOBAL.primaryColor)
   document.documentElement.style.setProperty('--primary', ctx.GLOBAL.primaryColor)
   ctx.app.onLaunch()
-  void shell.reLaunch(routeFromHash(location.hash) ?? '/' + entryPage)
+  const first = routeFromHash(location.hash) ?? '/' + entryPage
+  const launched = shell.reLaunch(first)
   // at once, not once the page's code is here: a back pressed over its frame stays in the app
   syncHistory(shell)
   // the launch work, however the app was entered (a link or a reload on an inner page never runs
@@ -72,7 +73,11 @@ function boot(platform: Platform, attach?: (h: NativeHooks) => void) {
 
   const vue = createApp(Root, { shell, ctx, sheet, views: viewOf })
   vue.provide(SHELL, shell)
-  vue.mount('#app')
+  // A first page that came with the entry is drawn once, whole, when its logic has run (with its
+  // rows, when the HTML's request was answered meanwhile): drawn at once, it would be drawn as a
+  // page on its way first, then again. Any other page draws its frame while its code comes.
+  if (isBundled(parseAddress(first).route)) void launched.finally(() => vue.mount('#app'))
+  else vue.mount('#app')
   // what is not the first screen waits for it (platform/web/firstScreen)
   void firstScreenDone().then(warmUi)
   // the worker that keeps the app for the next open without the network

@@ -57,7 +57,14 @@ async function run() {
   void document.body.offsetHeight
   await macrotask()
   const times: number[] = []
-  for (let i = 0; i < 10; i++) {
+  /** of each time, the part spent laying the rows out once they were in the document */
+  const layouts: number[] = []
+  // bench/trace.ts --append takes the appends' CPU profile
+  const profiling = location.hash === '#profile'
+  // more appends for a steadier median on a busy machine (bench/trace.ts --append --plain)
+  const count = Number(/n=(\d+)/.exec(location.hash)?.[1] ?? 10)
+  if (profiling) console.profile('append')
+  for (let i = 0; i < count; i++) {
     const before = logic.state.list.rows.length
     const t0 = performance.now()
     void logic.onReachBottom()
@@ -66,10 +73,13 @@ async function run() {
     for (let k = 0; k < 1000 && logic.state.list.rows.length < before + 10; k++) await Promise.resolve()
     if (logic.state.list.rows.length < before + 10) throw new Error('the rows did not come within the task')
     await nextTick()
+    const drawn = performance.now()
     void document.body.offsetHeight // layout of the new rows
     times.push(performance.now() - t0)
+    layouts.push(performance.now() - drawn)
     await macrotask()
   }
-  ;(window as unknown as { __append: unknown }).__append = { held, nodes, times }
+  if (profiling) console.profileEnd('append')
+  ;(window as unknown as { __append: unknown }).__append = { held, nodes, times, layouts }
 }
 void run()

@@ -30,6 +30,9 @@ export function bundle(module: string, page: Page, view: Component): void {
 
 const bundledOf = (route: string) => bundled.get(pageEntry(route)?.module ?? '')
 
+/** the page came with the entry: it is ready without a round trip */
+export const isBundled = (route: string): boolean => bundledOf(route) !== undefined
+
 const fileOf = (route: string, ext: 'ts' | 'vue') => {
   const entry = pageEntry(route)
   return entry ? `./${entry.module}.${ext}` : ''

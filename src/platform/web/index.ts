@@ -7,9 +7,8 @@ import { webLocation } from './location'
 import { webMedia } from './media'
 import { webSystem } from './system'
 import { webPlugins } from './plugins'
-import { webWechat } from './wechat'
-import { webMap } from './map'
 import { createBackKey } from '../backKey'
+import { firstScreenDone } from './firstScreen'
 import { webFiles, webNetwork } from './files'
 
 /** What the phone would know of the app it runs: its name and version, its network time-out, where the plug-ins' stand-ins live, the map tiles. */
@@ -22,8 +21,28 @@ export interface WebPlatformOptions {
   mapTiles: string
 }
 
+/**
+ * A service the first screen never uses, its code fetched on its first call and made once; a
+ * chunk that could not be fetched (the network dropped) is asked for again on the next call.
+ */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null
+  return () =>
+    (made ??= load().catch((e: unknown) => {
+      made = null
+      throw e
+    }))
+}
+
 export function createWebPlatform(o: WebPlatformOptions): Platform {
   const backKey = createBackKey()
+  // the map and WeChat's sign-in draw nothing of the source list and need the network anyway, so
+  // their code travels when they are first used (the picker stays: a photo is taken offline too)
+  const map = onFirstUse(() => import('./map').then((m) => m.webMap(o.mapTiles)))
+  const wechat = onFirstUse(() => import('./wechat').then((m) => m.webWechat(o.standinBase + '/wechat')))
+  // the map's hand-over opens a window of the browser, which it allows only soon after the
+  // driver's tap: its code is here before any tap, once the first screen is drawn
+  void firstScreenDone().then(() => map().catch(() => {}))
   return {
     storage: webStorage(),
     network: webNetwork(),
@@ -39,7 +58,10 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
       const digits = phone.replace(/[^\d+]/g, '')
       if (digits) window.location.href = 'tel:' + digits
     },
-    map: webMap(o.mapTiles),
+    map: {
+      create: async (host, c) => (await map()).create(host, c),
+      openLocation: (place) => void map().then((m) => m.openLocation(place)),
+    },
     qr: {
       async draw(canvas, text, size) {
         const QR = await import('qrcode')
@@ -48,6 +70,9 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
     },
     system: webSystem(o.version, o.appName),
     plugins: webPlugins(o.standinBase + '/push'),
-    wechat: webWechat(o.standinBase + '/wechat'),
+    wechat: {
+      login: async () => (await wechat()).login(),
+      getUserProfile: async () => (await wechat()).getUserProfile(),
+    },
   }
 }
