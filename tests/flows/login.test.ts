@@ -1,6 +1,6 @@
 // The login page against the stand-in: both modes, and where each kind of demo driver lands.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bootOn, DEMO_PASSWORD, useStandin } from '../support/standin'
+import { bootOn, DEMO_PASSWORD, loginAs, useStandin } from '../support/standin'
 import { settle, until, type Booted } from '../support/harness'
 import type { LoginPage } from '../../src/pages/account/login'
 import type hall from '../../src/pages/sources/hall'
@@ -164,6 +164,19 @@ describe('logging in against the stand-in', () => {
     const sources = b.page<ReturnType<typeof hall>>()
     await vi.waitFor(() => expect(sources.state.list.rows.length).toBeGreaterThan(0))
     // the record's refresh never comes: the tap goes on with the one kept at the login
+    b.platform.handler = (r) => (r.url.endsWith('/driver/info') ? new Promise(() => {}) : overHttp(r))
+    await sources.open(sources.state.list.rows[0])
+    expect(await b.top()).toBe('pages/way/resourceDetail')
+  })
+
+  it('… also for a driver signed in without his record kept: the hall asks for it once its rows are in', async () => {
+    const b = bootOn(standin())
+    await loginAs(b, '13800000001')
+    b.ctx.store.remove('driverInfo')
+    await b.shell.switchTab('/pages/index/resource')
+    const sources = b.page<ReturnType<typeof hall>>()
+    await vi.waitFor(() => expect(sources.state.list.rows.length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(b.ctx.store.get('driverInfo')).not.toBe(''))
     b.platform.handler = (r) => (r.url.endsWith('/driver/info') ? new Promise(() => {}) : overHttp(r))
     await sources.open(sources.state.list.rows[0])
     expect(await b.top()).toBe('pages/way/resourceDetail')

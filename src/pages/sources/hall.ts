@@ -142,9 +142,12 @@ function resource(ctx: AppContext, self: PageSelf) {
         store.remove('resRefresh')
         restart()
       }
-      void list.loadNextPage()
+      const rows = list.loadNextPage()
       void loadGoodsTypes()
       void takePosition(ctx, self)
+      // the driver's record, for his first tap on a source: asked once the rows are in, so it
+      // never delays them, and kept, so the tap opens the detail without waiting for it
+      if (ctx.session.loggedIn() && store.get('driverInfo') === '') void rows.then(() => fetchDriverInfo(ctx)).catch(() => {})
     },
     onReachBottom() {
       void list.loadNextPage()
