@@ -26,6 +26,17 @@ async function backOnlineAndSent({ context, page }: Phone) {
   await sent
 }
 
+/** a page's code held back, as a slow network would, until `release()` */
+async function holdBack(page: Page, files: RegExp): Promise<() => void> {
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(files, async (route) => {
+    await held
+    await route.continue()
+  })
+  return () => release()
+}
+
 /** a returning driver's phone: logged in, consent given, his record seen before */
 async function driverStorage(t: RoadContext) {
   return { token: await tokenOf(t, DEMO), userInfo: { phone: DEMO }, driverInfo: { phone: DEMO, status: 1 } }
@@ -140,13 +151,7 @@ export default [
 
   road('a tap on a source shows the detail\'s bar at once, while its code is still on its way', async (t) => {
     const { page } = await t.phone()
-    // the detail's code is held back, as a slow network would
-    let release: () => void = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    await page.route(/\/assets\/detail-[^/]*\.(js|css)$/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdBack(page, /\/assets\/detail-[^/]*\.(js|css)$/)
     await openAt(page, t.url, 'pages/index/resource', await driverStorage(t))
     await page.locator('.row').first().click()
     const detail = page.locator('[data-route="pages/way/resourceDetail"]')
@@ -160,12 +165,7 @@ export default [
 
   road('a reload on an inner page whose code is still on its way: the browser back stays in the app and leads home', async (t) => {
     const { page } = await t.phone()
-    let release: () => void = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    await page.route(/\/assets\/detail-[^/]*\.(js|css)$/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdBack(page, /\/assets\/detail-[^/]*\.(js|css)$/)
     await openAt(page, t.url, 'pages/way/resourceDetail?id=1', await driverStorage(t))
     const detail = page.locator('[data-route="pages/way/resourceDetail"]')
     await detail.getByText('正在加载中...').waitFor()
@@ -178,12 +178,7 @@ export default [
 
   road('a tap on a tab shows its bar and the tab bar at once, while its code is still on its way', async (t) => {
     const { page } = await t.phone()
-    let release: () => void = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    await page.route(/\/assets\/wallet-[^/]*\.(js|css)$/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdBack(page, /\/assets\/wallet-[^/]*\.(js|css)$/)
     await openAt(page, t.url, 'pages/index/resource', await driverStorage(t))
     await page.locator('.row').first().waitFor()
     await page.locator('section.page:visible nav.tabbar').getByRole('button', { name: '财务' }).click()

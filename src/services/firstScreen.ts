@@ -11,12 +11,14 @@ import { CLIENT_DEFAULTS, prepareRequest } from './prepare'
 import { NOWHERE, stampHeaders } from './headers'
 import { HALL_START, hallFilter } from '../rules/sources'
 import { listUrl, operations } from '../contract/operations'
+import { routeFromHash } from '../shell/address'
 
 /** where a launch shows the source hall first: straight, or after the start page's hand-over */
 const OPENS_ON_THE_HALL = ['/pages/index/resource', '/pages/index/start']
 
+/** read as the app reads the address it opens on (an address of none of our pages opens the start page) */
 export function opensOnTheHall(hash: string): boolean {
-  return OPENS_ON_THE_HALL.includes(hash.replace(/^#/, '') || '/pages/index/start')
+  return OPENS_ON_THE_HALL.includes(routeFromHash(hash) ?? '/pages/index/start')
 }
 
 /** a fix kept from a launch this long ago still stands for where a driver is, until the phone's next fix says */
