@@ -18,7 +18,8 @@ const onlyAppend = process.argv.includes('--append')
 // only the first screen's table, for a quick look
 const onlyFirst = process.argv.includes('--first')
 const runs = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 3)
-const ROW_SELECTOR = process.env.ROW_SELECTOR ?? '[data-row], .hall .row'
+// the app's rows, or the first page the HTML's own script draws before the app has come
+const ROW_SELECTOR = process.env.ROW_SELECTOR ?? '[data-row], .hall .row, .early-hall .row'
 
 // slow mobile network of the budget: 150 ms round trips at the link, 1.6 Mbps down
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 188743, uploadThroughput: 86400 }

@@ -3,6 +3,7 @@
 // the moment the rows showed. Run after a build (npm run build):
 //   node --import tsx bench/trace.ts            logged in, position on
 //   node --import tsx bench/trace.ts anonymous
+//   node --import tsx bench/trace.ts --tap      a logged-in driver's tap on a source: its CPU profile until the detail's bar
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -51,10 +52,46 @@ async function appendProfile(exe: string) {
   server.close()
 }
 
+/** a logged-in driver's tap on a source at 4× CPU, his record kept: the profile from the tap until the detail's bar */
+async function tapProfile(exe: string) {
+  const standin = await createStandin({ dbPath: ':memory:', port: 0, quiet: true, distDir: join(root, 'dist') })
+  const res = await fetch(standin.url + '/driver/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001', validateCode: '', password: '123456' }) })
+  const token = ((await res.json()) as { results: { apiKey: string } }).results.apiKey
+  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu'] })
+  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: { latitude: 30.27, longitude: 120.15 } })
+  await context.addInitScript({ content: `if (!sessionStorage.getItem('t')) { sessionStorage.setItem('t', '1'); for (const [k, v] of Object.entries(${JSON.stringify({ guid: 'bench', token, userInfo: { phone: '13800000001' } })})) localStorage.setItem(k, JSON.stringify(v)) }` })
+  const page = await context.newPage()
+  await page.goto(standin.url + '/#/pages/index/resource')
+  await page.locator('.hall .row').first().waitFor()
+  // his record comes after the rows, and the detail's code while idle
+  await page.waitForTimeout(6000)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await page.evaluate(() => {
+    const w = window as unknown as { __barAt?: number; __tapAt?: number }
+    document.addEventListener('click', () => (w.__tapAt = performance.now()), true)
+    new MutationObserver(() => {
+      if (w.__barAt === undefined && document.querySelector('[data-route="pages/way/resourceDetail"] .page-bar')) w.__barAt = performance.now()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await cdp.send('Profiler.start')
+  await page.locator('.hall .row').first().click()
+  await page.waitForFunction(() => (window as unknown as { __barAt?: number }).__barAt !== undefined)
+  const { profile } = await cdp.send('Profiler.stop')
+  const t = await page.evaluate(() => { const w = window as unknown as { __barAt: number; __tapAt: number }; return w.__barAt - w.__tapAt })
+  console.log(`tap → the detail's bar: ${t.toFixed(1)} ms`)
+  printProfile(profile, standin.url, join(root, 'dist'), true)
+  await browser.close()
+  await standin.close()
+}
+
 async function main() {
   const exe = findChromium()
   if (!exe) throw new Error('no Chromium')
   if (process.argv.includes('--append')) return appendProfile(exe)
+  if (process.argv.includes('--tap')) return tapProfile(exe)
   const standin = await createStandin({ dbPath: ':memory:', port: 0, quiet: true, distDir: join(root, 'dist') })
   const res = await fetch(standin.url + '/driver/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001', validateCode: '', password: '123456' }) })
   const token = ((await res.json()) as { results: { apiKey: string } }).results.apiKey
@@ -64,7 +101,7 @@ async function main() {
   await context.addInitScript({
     content:
       `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, JSON.stringify(v));` +
-      `new MutationObserver(() => { if (document.querySelector('.pending-page')) window.__pending = 1; if (window.__hallAt === undefined && document.querySelector('.hall')) window.__hallAt = performance.now(); if (window.__rowsAt === undefined && document.querySelector('.hall .row')) window.__rowsAt = performance.now() }).observe(document, { childList: true, subtree: true });`,
+      `new MutationObserver(() => { if (document.querySelector('.pending-page')) window.__pending = 1; if (window.__hallAt === undefined && document.querySelector('.hall')) window.__hallAt = performance.now(); if (window.__rowsAt === undefined && document.querySelector('.hall .row, .early-hall .row')) window.__rowsAt = performance.now(); if (window.__appRowsAt === undefined && document.querySelector('.hall .row')) window.__appRowsAt = performance.now() }).observe(document, { childList: true, subtree: true });`,
   })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -110,8 +147,8 @@ async function main() {
   const firstReq = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).requestStart)
   const rowsRel = (rowsAt - firstReq) / 1000
   void navStart
-  const drawn = await page.evaluate(() => ({ pending: (window as unknown as { __pending?: number }).__pending === 1, hallAt: (window as unknown as { __hallAt: number }).__hallAt }))
-  console.log(`rows at ${Math.round(rowsAt)} ms (page time); the hall drawn at ${Math.round(drawn.hallAt)} ms; ${drawn.pending ? 'drawn as a page on its way first' : 'drawn once'}`)
+  const drawn = await page.evaluate(() => ({ pending: (window as unknown as { __pending?: number }).__pending === 1, hallAt: (window as unknown as { __hallAt: number }).__hallAt, appRowsAt: (window as unknown as { __appRowsAt: number }).__appRowsAt }))
+  console.log(`rows at ${Math.round(rowsAt)} ms (page time); the hall drawn at ${Math.round(drawn.hallAt)} ms, its own rows at ${Math.round(drawn.appRowsAt)} ms; ${drawn.pending ? 'drawn as a page on its way first' : 'drawn once'}`)
   let before = 0
   for (const r of [...reqs.values()].sort((a, b) => a.start - b.start)) {
     const s = r.start - t0

@@ -36,13 +36,14 @@ export function road(name: string, run: (t: RoadContext) => Promise<void>, o: { 
  * Opens the app at a page with consent already given, as a returning driver would. The storage is
  * written from a document of the same origin, so no page of the app runs before it is there.
  */
-export async function openAt(page: Page, url: string, route: string, storage: Record<string, unknown> = {}) {
+/** `until: 'commit'` for a page whose code is held back: its load never comes while it is */
+export async function openAt(page: Page, url: string, route: string, storage: Record<string, unknown> = {}, until: 'load' | 'commit' = 'load') {
   await page.goto(url + '/doc/help.html')
   await page.evaluate((s) => {
     localStorage.setItem('guid', JSON.stringify('e2e-guid'))
     for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
   }, storage)
-  await page.goto(url + '/#/' + route)
+  await page.goto(url + '/#/' + route, { waitUntil: until })
 }
 
 export function expectText(actual: string | null | undefined, contains: string) {

@@ -217,4 +217,53 @@ export default [
     if (lists.length !== 1) throw new Error(`the list was asked for ${lists.length} times before the position was known`)
     await t.shot(page, 'weak-list-ahead')
   }),
+
+  road('the first rows show before the app\'s code has come; they stay put when the app takes over, and a tap on one meanwhile opens it', async (t) => {
+    const place = (rows: Locator) => rows.nth(1).evaluate((r) => JSON.stringify(r.getBoundingClientRect()))
+    // a phone of its own each time: once installed, the app's worker would hand over its code at once
+    const openHeldBack = async () => {
+      const { page } = await t.phone()
+      const early = page.locator('.early-hall .row')
+      const release = await holdBack(page, /\/assets\/index-[^/]*\.js$/)
+      await openAt(page, t.url, 'pages/index/resource', await driverStorage(t), 'commit')
+      await readable(early.first().locator('.head'), 'the first row drawn ahead')
+      await readable(early.first().locator('.price'), 'its price')
+      if (await page.locator('#app section.page').count()) throw new Error('the app was there already')
+      return { page, early, release }
+    }
+    let { page, early, release } = await openHeldBack()
+    const hall = page.locator('[data-route="pages/index/resource"]')
+    await t.shot(page, 'weak-rows-ahead')
+    const before = await place(early)
+    // the moment the drawing ahead steps aside, the app's second row is where it was, and uncovered
+    await page.evaluate(() => {
+      const w = window as unknown as { __takenOver?: { rect: string; seen: boolean; hit?: string } }
+      new MutationObserver((records, watch) => {
+        if (!records.some((r) => [...r.removedNodes].some((n) => n instanceof Element && n.classList.contains('early-hall')))) return
+        watch.disconnect()
+        const row = document.querySelectorAll('#app .hall-rows .row')[1]
+        const r = row.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        // a page of rows just drawn is hit as a whole until the browser's next look at what is on
+        // screen (content-visibility): its box is the app's own all the same
+        w.__takenOver = { rect: JSON.stringify(r), seen: !!hit && (row.contains(hit) || hit === row.parentElement), hit: hit?.outerHTML.slice(0, 200) }
+      }).observe(document.body, { childList: true })
+    })
+    release()
+    await page.waitForFunction(() => (window as unknown as { __takenOver?: unknown }).__takenOver)
+    const after = await page.evaluate(() => (window as unknown as { __takenOver: { rect: string; seen: boolean; hit?: string } }).__takenOver)
+    if (after.rect !== before) throw new Error(`the rows moved when the app took over: ${before} → ${after.rect}`)
+    if (!after.seen) throw new Error("the app's row is covered when it takes over: " + after.hit)
+    await hall.locator('.row').first().waitFor()
+    if (await page.locator('.early-hall').count()) throw new Error('the drawing ahead stayed over the app')
+    await t.shot(page, 'weak-rows-taken-over')
+
+    // a tap made before the app came opens the row it was made on
+    ;({ page, early, release } = await openHeldBack())
+    const second = (await early.nth(1).getAttribute('data-id')) ?? ''
+    await early.nth(1).click()
+    release()
+    await page.waitForURL(new RegExp('pages/way/resourceDetail\\?id=' + second + '$'), { timeout: 15000 })
+    await page.locator('[data-route="pages/way/resourceDetail"]').getByText('货源详情').waitFor()
+  }),
 ]

@@ -116,7 +116,7 @@ describe('the first rows of the hall are never thrown away', () => {
     // the script in the HTML, before the app
     const w = {}
     const early = firstScreenRequest({ hash: '#/pages/index/resource', store: b.ctx.store, env: b.ctx.env, os: b.platform.system.os(), now: Date.now() })!
-    sendAhead(early, w)
+    void sendAhead(early, w)
     const held = d.b.platform.handler!
     b.platform.handler = takingAhead(async (r) => held(r), w)
     // the HTML's own request went over the network beside the app's
@@ -137,7 +137,7 @@ describe('the first rows of the hall are never thrown away', () => {
     const d = await driver()
     const { b } = d
     const w = {}
-    sendAhead(firstScreenRequest({ hash: '', store: b.ctx.store, env: b.ctx.env, os: b.platform.system.os(), now: Date.now() })!, w)
+    void sendAhead(firstScreenRequest({ hash: '', store: b.ctx.store, env: b.ctx.env, os: b.platform.system.os(), now: Date.now() })!, w)
     const held = d.b.platform.handler!
     b.platform.handler = takingAhead(async (r) => held(r), w)
     await fix(b)

@@ -37,7 +37,7 @@ afterEach(() => {
 
 describe('a request sent from the HTML', () => {
   it('answers the identical request once, whatever the order of its headers; the next goes out again', async () => {
-    sendAhead(list({ latitude: '0', longitude: '0' }), w)
+    void sendAhead(list({ latitude: '0', longitude: '0' }), w)
     const send = app()
     const taken = await send(list({ longitude: '0', latitude: '0' }))
     expect(taken.data).toEqual({ code: 10000, n: 1 })
@@ -46,7 +46,7 @@ describe('a request sent from the HTML', () => {
   })
 
   it('is left nowhere once the app has it: a second client of the same page asks for itself', async () => {
-    sendAhead(list(), w)
+    void sendAhead(list(), w)
     app()
     await app()(list())
     expect(calls).toHaveLength(2)
@@ -57,19 +57,19 @@ describe('a request sent from the HTML', () => {
     ['another body', { ...list(), data: { reqType: 1, sortRule: '1' } }],
     ['another page', { ...list(), url: list().url.replace('pageNumber=1', 'pageNumber=2') }],
   ])('is not taken by a request with %s', async (_, other) => {
-    sendAhead(list(), w)
+    void sendAhead(list(), w)
     await app()(other)
     expect(calls).toHaveLength(2)
   })
 
   it('is asked again when it failed or is older than the time it is kept', async () => {
     failNext = true
-    sendAhead(list(), w)
+    void sendAhead(list(), w)
     expect((await app()(list())).statusCode).toBe(200)
     expect(calls).toHaveLength(2)
 
     vi.useFakeTimers({ toFake: ['Date'] })
-    sendAhead(list(), w)
+    void sendAhead(list(), w)
     const send = app()
     vi.setSystemTime(Date.now() + AHEAD_KEPT + 1)
     expect((await send(list())).data).toEqual({ code: 10000, n: 4 })

@@ -37,8 +37,10 @@ const keyOf = (r: TransportRequest) =>
   JSON.stringify([r.method, r.url, r.data ?? null, r.dataType ?? 'json', Object.entries(r.header).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))])
 
 /** the HTML's script: sends the first screen's request and leaves its reply for the app */
-export function sendAhead(r: TransportRequest, w: Slotted = window as Slotted): void {
-  w[SLOT] = { key: keyOf(r), at: Date.now(), reply: send(r, EARLY_TIMEOUT) }
+export function sendAhead(r: TransportRequest, w: Slotted = window as Slotted): Promise<TransportResponse> {
+  const reply = send(r, EARLY_TIMEOUT)
+  w[SLOT] = { key: keyOf(r), at: Date.now(), reply }
+  return reply
 }
 
 /**
