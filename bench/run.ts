@@ -4,6 +4,7 @@
 //   npm run bench -- 5       five runs each
 //   npm run bench -- --append   only the list append
 //   npm run bench -- --first    only the first screen's figures
+//   npm run bench -- --weak     only the repeat visit and the taps
 import { execFile, execSync } from 'node:child_process'
 import { promisify } from 'node:util'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
@@ -17,6 +18,8 @@ const root = new URL('..', import.meta.url).pathname
 const onlyAppend = process.argv.includes('--append')
 // only the first screen's table, for a quick look
 const onlyFirst = process.argv.includes('--first')
+// only the logged-in driver's repeat visit and taps
+const onlyWeak = process.argv.includes('--weak')
 const runs = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 3)
 // the app's rows, or the first page the HTML's own script draws before the app has come
 const ROW_SELECTOR = process.env.ROW_SELECTOR ?? '[data-row], .hall .row, .early-hall .row'
@@ -72,6 +75,9 @@ const LIST_PATH = '/bulletinOrder/list'
 const WATCH = `
   const seen = (sel, key) => { if (window[key] === undefined && document.querySelector(sel)) window[key] = performance.now() };
   window.__changes = [];
+  // the frame each change is shown in: its animation frame's time, taken just before its paint
+  window.__painted = [];
+  const painted = (route) => requestAnimationFrame(() => window.__painted.push([performance.now(), route]));
   document.addEventListener('click', () => { window.__tapAt = performance.now() }, true);
   new MutationObserver((records) => {
     const t = performance.now();
@@ -80,11 +86,11 @@ const WATCH = `
     if (!rows && window.__rowsAt !== undefined && document.querySelector('.hall')) window.__vanished = 1;
     seen('.page-bar', '__barAt');
     for (const r of records) {
-      for (const n of r.addedNodes) if (n.nodeType === 1 && n.matches('[data-route]')) window.__changes.push([t, n.dataset.route]);
+      for (const n of r.addedNodes) if (n.nodeType === 1 && n.matches('[data-route]')) { window.__changes.push([t, n.dataset.route]); painted(n.dataset.route) }
       const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
       const route = el && el.closest && el.closest('[data-route]')?.dataset.route;
       const last = window.__changes[window.__changes.length - 1];
-      if (route && !(last && last[0] === t && last[1] === route)) window.__changes.push([t, route]);
+      if (route && !(last && last[0] === t && last[1] === route)) { window.__changes.push([t, route]); painted(route) }
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });`
 
@@ -168,6 +174,16 @@ async function main() {
   // just logged in: the token and the login's record, nothing the app asked for since
   const driver: Visitor = { stored: { guid: 'bench', token, userInfo: { phone: '13800000001' } }, position: true }
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  if (onlyWeak) {
+    const weak: WeakSignal[] = []
+    for (let i = 0; i < runs; i++) weak.push(await measureWeakSignal(browser, standin.url, driver))
+    printWeak(weak, null)
+    await browser.close()
+    await standin.close()
+    ref.server.close()
+    lean.server.close()
+    return
+  }
   const targets = [
     { name: 'reference list', url: ref.url + '/', who: null },
     { name: 'lean reference list', url: lean.url + '/', who: null },
@@ -216,13 +232,19 @@ async function main() {
   console.log(`\nHTML ${kb(html)} (budget 14 KB); Lighthouse (mobile) on the source list: ${lighthouse}`)
   console.log(`appending 10 rows with ${append.held} held, until laid out: median ${append.plain.toFixed(1)} ms at 1x, ` +
     `${append.slow.toFixed(1)} ms under 4x CPU slowdown (budget 8 ms); ${append.nodes} DOM nodes in the list for ${append.held} rows`)
+  printWeak(weak, plainCold)
+}
+
+/** the logged-in driver's table; its ratios against the plain reference's cold time, where it was measured */
+function printWeak(weak: WeakSignal[], plainCold: number | null) {
   const med = (k: keyof WeakSignal) => Math.round(median(weak.map((w) => w[k])))
-  console.log(`\nlogged in, position granted, the worker installed, same throttling (median of ${runs}):`)
+  const ratio = (ms: number) => (plainCold ? (ms / plainCold).toFixed(2) : '?')
+  console.log(`\nlogged in, position granted, the worker installed, same throttling (median of ${weak.length}):`)
   console.log('| what | figure | budget |')
   console.log('|---|---|---|')
-  console.log(`| repeat visit, source tab: rows | ${med('repeatMs')} ms = ${(med('repeatMs') / plainCold).toFixed(2)}× plain cold | 0.35× |`)
+  console.log(`| repeat visit, source tab: rows | ${med('repeatMs')} ms = ${ratio(med('repeatMs'))}× plain cold | 0.35× |`)
   console.log(`| … requests to the network / list requests | ${med('repeatNetwork')} / ${med('repeatLists')} | 1 list request |`)
-  console.log(`| repeat visit, from start: rows | ${med('repeatStartMs')} ms = ${(med('repeatStartMs') / plainCold).toFixed(2)}× plain cold; ${med('repeatStartLists')} list requests | |`)
+  console.log(`| repeat visit, from start: rows | ${med('repeatStartMs')} ms = ${ratio(med('repeatStartMs'))}× plain cold; ${med('repeatStartLists')} list requests | |`)
   console.log(`| first tap on a source after login: bar / content | ${med('tapBarMs')} / ${med('tapContentMs')} ms | a frame / 1.5 round trips |`)
   console.log(`| my centre → wallet: bar / content | ${med('walletBarMs')} / ${med('walletMs')} ms | |`)
   console.log(`| wallet → bills: bar / content | ${med('billsBarMs')} / ${med('billsMs')} ms | |`)
@@ -292,19 +314,25 @@ async function measureWeakSignal(browser: Browser, url: string, who: Visitor): P
     await page.evaluate(() => {
       ;(window as unknown as { __tapAt?: number }).__tapAt = undefined
     })
-    await (typeof text === 'string' ? page.getByText(text, { exact: true }).first() : page.locator(text.selector).first()).click()
+    // a finger's tap where the target is: not the test driver's click, whose own checks of what
+    // is under the pointer lay the page out inside the tap
+    const target = typeof text === 'string' ? page.getByText(text, { exact: true }).first() : page.locator(text.selector).first()
+    await target.scrollIntoViewIfNeeded()
+    const box = (await target.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     const tapAt = await at(page, '__tapAt')
     await page.waitForSelector(`[data-route="${route}"] .page-bar`, { timeout: 60000 })
     const barAt = await page.evaluate(() => performance.now())
+    // the bar as the driver sees it: the frame it is painted in
     const bar = await page.evaluate((r) => {
-      const c = (window as unknown as { __changes: [number, string][] }).__changes
+      const c = (window as unknown as { __painted: [number, string][] }).__painted
       return c.find(([t, at]) => at === r && t >= (window as unknown as { __tapAt: number }).__tapAt)?.[0]
     }, route)
     await done
     await page.waitForTimeout(200)
     const content = await page.evaluate(
       ({ r, since }) => {
-        const c = (window as unknown as { __changes: [number, string][] }).__changes
+        const c = (window as unknown as { __painted: [number, string][] }).__painted
         const got = performance.getEntriesByType('resource').filter((e) => e.name.includes(since) && e.startTime >= (window as unknown as { __tapAt: number }).__tapAt)
         const end = got.length ? (got[0] as PerformanceResourceTiming).responseEnd : 0
         return c.find(([t, at]) => at === r && t >= end)?.[0] ?? end

@@ -76,13 +76,24 @@ async function tapProfile(exe: string) {
       if (w.__barAt === undefined && document.querySelector('[data-route="pages/way/resourceDetail"] .page-bar')) w.__barAt = performance.now()
     }).observe(document, { childList: true, subtree: true })
   })
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8', transferMode: 'ReportEvents' })
   await cdp.send('Profiler.start')
   await page.locator('.hall .row').first().click()
   await page.waitForFunction(() => (window as unknown as { __barAt?: number }).__barAt !== undefined)
   const { profile } = await cdp.send('Profiler.stop')
-  const t = await page.evaluate(() => { const w = window as unknown as { __barAt: number; __tapAt: number }; return w.__barAt - w.__tapAt })
-  console.log(`tap → the detail's bar: ${t.toFixed(1)} ms`)
-  printProfile(profile, standin.url, join(root, 'dist'), true)
+  await page.waitForTimeout(300)
+  const finished = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
+  await cdp.send('Tracing.end')
+  await finished
+  const t = await page.evaluate(() => { const w = window as unknown as { __barAt: number; __tapAt: number }; return [w.__tapAt, w.__barAt] })
+  console.log(`tap at ${t[0].toFixed(0)} ms → the detail's bar in the document at ${t[1].toFixed(0)} ms: ${(t[1] - t[0]).toFixed(1)} ms; the main thread's tasks (ms of page time):`)
+  printTimeline(events, t[1])
+  // the task the tap ran in: the profile's samples of it alone (both clocks are the same microseconds)
+  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
+  const task = click && events.find((e) => e.name === 'RunTask' && e.tid === click.tid && e.ts <= click.ts && e.ts + (e.dur ?? 0) >= click.ts + (click.dur ?? 0))
+  printProfile(profile, standin.url, join(root, 'dist'), true, task ? [task.ts, task.ts + task.dur!] : undefined)
   await browser.close()
   await standin.close()
 }
@@ -191,7 +202,7 @@ function printTimeline(events: TraceEvent[], rowsAt: number) {
 
 interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }
 /** self time by function until the rows, the heaviest first, and by file */
-function printProfile(p: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[]; startTime: number; endTime: number }, origin: string, dist = join(root, 'dist'), whole = false) {
+function printProfile(p: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[]; startTime: number; endTime: number }, origin: string, dist = join(root, 'dist'), whole = false, only?: [number, number]) {
   const byId = new Map(p.nodes.map((n) => [n.id, n]))
   const self = new Map<number, number>()
   const samples = p.samples ?? []
@@ -210,7 +221,12 @@ function printProfile(p: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?
     } else if (t - runStart > best[1]) best = [from, t - runStart, i]
   }
   const [first, , last] = whole ? [0, t, samples.length - 1] : best
-  for (let i = first; i <= (last ?? samples.length - 1); i++) self.set(samples[i], (self.get(samples[i]) ?? 0) + (deltas[i + 1] ?? 0) / 1000)
+  let at = p.startTime
+  for (let i = 0; i < samples.length; i++) {
+    at += deltas[i] ?? 0
+    if (i < first || i > (last ?? samples.length - 1) || (only && (at < only[0] || at > only[1]))) continue
+    self.set(samples[i], (self.get(samples[i]) ?? 0) + (deltas[i + 1] ?? 0) / 1000)
+  }
   const fn = new Map<string, number>()
   const file = new Map<string, number>()
   const maps = new Map<string, SourceMapConsumer | null>()
@@ -259,7 +275,7 @@ function printProfile(p: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?
     }
   }
   const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${v.toFixed(1).padStart(8)} ms  ${k}`).join('\n')
-  console.log(`profile: ${whole ? "the whole of it" : "the longest busy stretch"}, ${((whole ? t : best[1]) / 1000).toFixed(0)} ms\nby file:\n${top(file, 12)}\nby function:\n${top(fn, 40)}${whole ? `\nwith the function on the stack:\n${top(incl, 45)}` : ''}`)
+  console.log(`profile: ${only ? 'the one task' : whole ? 'the whole of it' : 'the longest busy stretch'}, ${((only ? only[1] - only[0] : whole ? t : best[1]) / 1000).toFixed(0)} ms\nby file:\n${top(file, 12)}\nby function:\n${top(fn, 40)}${whole ? `\nwith the function on the stack:\n${top(incl, 45)}` : ''}`)
 }
 
 main().catch((e) => {

@@ -45,6 +45,12 @@ describe('a request sent from the HTML', () => {
     expect((await send(list())).data).toEqual({ code: 10000, n: 2 })
   })
 
+  it('is taken by the request that carries the push id the phone was given meanwhile', async () => {
+    void sendAhead(list({ 'X-Regist-Id': '' }), w)
+    expect((await app()(list({ 'X-Regist-Id': 'reg-1' }))).data).toEqual({ code: 10000, n: 1 })
+    expect(calls).toHaveLength(1)
+  })
+
   it('is left nowhere once the app has it: a second client of the same page asks for itself', async () => {
     void sendAhead(list(), w)
     app()

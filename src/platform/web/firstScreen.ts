@@ -33,8 +33,15 @@ interface SentAhead {
 const SLOT = '__firstList'
 type Slotted = { [SLOT]?: SentAhead }
 
+// The push id the phone was given meanwhile (opened from the start page, the hall asks a second
+// later) changes nothing of the answer: the platform only notes it, and every later request
+// carries it.
+const ANSWER_ALIKE = new Set(['X-Regist-Id'])
 const keyOf = (r: TransportRequest) =>
-  JSON.stringify([r.method, r.url, r.data ?? null, r.dataType ?? 'json', Object.entries(r.header).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))])
+  JSON.stringify([
+    r.method, r.url, r.data ?? null, r.dataType ?? 'json',
+    Object.entries(r.header).filter(([k]) => !ANSWER_ALIKE.has(k)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+  ])
 
 /** the HTML's script: sends the first screen's request and leaves its reply for the app */
 export function sendAhead(r: TransportRequest, w: Slotted = window as Slotted): Promise<TransportResponse> {
