@@ -1,4 +1,4 @@
-import { road, expectText } from './support'
+import { road, expectText, readable } from './support'
 
 export default [
   road('first start: consent, then the source tab with the tab bar; the scan button asks for a login', async (t) => {
@@ -9,6 +9,9 @@ export default [
     expectText(await dialog.textContent(), '个人信息保护指引')
     expectText(await dialog.textContent(), '《隐私协议》')
     await t.shot(page, 'first-start-consent')
+    // both answers read in sunlight: neither is the lighter one to skip
+    await readable(page.getByRole('button', { name: '暂不使用' }), 'the refusal')
+    await readable(page.getByRole('button', { name: '同意' }), 'the consent')
     await page.getByRole('button', { name: '同意' }).click()
     await page.waitForURL(/#\/pages\/index\/resource/)
     const bar = page.locator('nav.tabbar')

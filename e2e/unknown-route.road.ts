@@ -8,6 +8,8 @@ export default [
     const { page } = await t.phone()
     await openAt(page, t.url, 'pages/other/nonexistent', { token: await tokenOf(t, '13800000001') })
     const lost = page.locator('[data-route="pages/app/notFound"]')
+    // the page itself, not its frame drawn while its code came (that frame's title goes with it)
+    await lost.getByRole('button', { name: '返回首页' }).waitFor()
     await readable(lost.getByText('页面不存在', { exact: true }).last(), 'the not-found text')
     await readable(lost.getByRole('button', { name: '返回首页' }), 'the way home')
     await t.shot(page, 'unknown-route')
