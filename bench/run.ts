@@ -392,7 +392,8 @@ async function measureAppend(browser: Browser, dir: string): Promise<{ held: num
     const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-    await page.goto(srv.url + '/')
+    // thirty appends: ten leave the median at the mercy of one busy moment of the machine
+    await page.goto(srv.url + '/#n=30')
     await page.waitForFunction(() => (window as unknown as { __append?: unknown }).__append, null, { timeout: 120000 })
     const r = await page.evaluate(() => (window as unknown as { __append: { held: number; nodes: number; times: number[] } }).__append)
     await page.close()
