@@ -80,7 +80,9 @@ async function tapProfile(exe: string) {
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
   await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8', transferMode: 'ReportEvents' })
   await cdp.send('Profiler.start')
-  await page.locator('.hall .row').first().click()
+  // a finger's tap: not the test driver's click, whose checks of what is under the pointer lay the page out
+  const box = (await page.locator('.hall .row').first().boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   await page.waitForFunction(() => (window as unknown as { __barAt?: number }).__barAt !== undefined)
   const { profile } = await cdp.send('Profiler.stop')
   await page.waitForTimeout(300)

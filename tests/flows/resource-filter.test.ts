@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
-import { settle, type Booted } from '../support/harness'
+import { settle, until, type Booted } from '../support/harness'
 import { overHttp } from '../support/fakePlatform'
 import type resource from '../../src/pages/sources/hall'
-import { CERTIFY_PROMPT } from '../../src/pages/sources/hall'
+import { CERTIFY_PROMPT, REFRESH_BEHIND } from '../../src/pages/sources/hall'
 import { LOCATION_PROMPT } from '../../src/services/device'
 
 type Hall = ReturnType<typeof resource>
@@ -107,11 +107,14 @@ describe('narrowing the source hall', () => {
 
     // his answer is kept: the next tap opens the detail without waiting for the refresh of it
     await other.b.shell.navigateBack()
+    await new Promise((r) => setTimeout(r, REFRESH_BEHIND + 50))
     const asked = () => other.b.platform.requests.filter((r) => r.url.endsWith('/driver/info')).length
     const before = asked()
     other.b.platform.handler = (r) => (r.url.endsWith('/driver/info') ? new Promise(() => {}) : overHttp(r))
     await other.hall.open(other.hall.state.list.rows[1])
     expect(await other.b.top()).toBe('pages/way/resourceDetail')
+    // refreshed behind it, once
+    await until(other.b, () => asked() > before)
     expect(asked()).toBe(before + 1)
     // … and the first driver, still without data, is asked every time
     await hall.open(hall.state.list.rows[0])

@@ -18,6 +18,8 @@ import { NOWHERE } from '../../services/headers'
 import { isKnown, listPosition, positionHeader } from '../../services/firstScreen'
 
 const PAGE_SIZE = pageSizeOf('listResources')
+/** how long after a tap the driver's kept record is asked for again */
+export const REFRESH_BEHIND = 300
 const PULL_DELAY = 500
 /** a fix this close to where the rows were asked for changes none of the whole kilometres shown */
 const NEAR_ENOUGH = 500
@@ -162,8 +164,9 @@ function resource(ctx: AppContext, self: PageSelf) {
       // A driver once seen with his data submitted never goes back to having none: for him the
       // tap opens the detail at once with the kept record, which is refreshed behind it.
       if (knownToHaveApplied(store)) {
-        void nav.open('pages/way/resourceDetail', { id: row.id })
-        void fetchDriverInfo(ctx).catch(() => {})
+        // the refresh goes behind the detail, never inside the tap: the detail's frame is drawn
+        // and its own request sent first
+        void nav.open('pages/way/resourceDetail', { id: row.id }).then(() => setTimeout(() => void fetchDriverInfo(ctx).catch(() => {}), REFRESH_BEHIND))
         return
       }
       try {
