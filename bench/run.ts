@@ -78,7 +78,13 @@ const WATCH = `
   // the frame each change is shown in: its animation frame's time, taken just before its paint
   window.__painted = [];
   const painted = (route) => requestAnimationFrame(() => window.__painted.push([performance.now(), route]));
-  document.addEventListener('click', () => { window.__tapAt = performance.now() }, true);
+  // from a tap on, the time of every frame: which of them first shows what the tap brought
+  document.addEventListener('click', () => {
+    window.__tapAt = performance.now();
+    const frames = (window.__frames = []);
+    const each = () => { frames.push(performance.now()); if (frames.length < 600) requestAnimationFrame(each) };
+    requestAnimationFrame(each);
+  }, true);
   new MutationObserver((records) => {
     const t = performance.now();
     const rows = document.querySelector(${JSON.stringify(ROW_SELECTOR)});
@@ -245,10 +251,11 @@ function printWeak(weak: WeakSignal[], plainCold: number | null) {
   console.log(`| repeat visit, source tab: rows | ${med('repeatMs')} ms = ${ratio(med('repeatMs'))}× plain cold | 0.35× |`)
   console.log(`| … requests to the network / list requests | ${med('repeatNetwork')} / ${med('repeatLists')} | 1 list request |`)
   console.log(`| repeat visit, from start: rows | ${med('repeatStartMs')} ms = ${ratio(med('repeatStartMs'))}× plain cold; ${med('repeatStartLists')} list requests | |`)
-  console.log(`| first tap on a source after login: bar / content | ${med('tapBarMs')} / ${med('tapContentMs')} ms | a frame / 1.5 round trips |`)
-  console.log(`| my centre → wallet: bar / content | ${med('walletBarMs')} / ${med('walletMs')} ms | |`)
-  console.log(`| wallet → bills: bar / content | ${med('billsBarMs')} / ${med('billsMs')} ms | |`)
-  console.log(`| my centre → trucks: bar / content | ${med('trucksBarMs')} / ${med('trucksMs')} ms | |`)
+  const worst = (k: keyof WeakSignal) => Math.max(...weak.map((w) => w[k]))
+  console.log(`| first tap on a source after login: bar / content | ${med('tapBarMs')} / ${med('tapContentMs')} ms; bar in frame ${worst('tapBarFrame')} after the tap (the latest of the runs) | a frame / 1.5 round trips |`)
+  console.log(`| my centre → wallet: bar / content | ${med('walletBarMs')} / ${med('walletMs')} ms; bar in frame ${worst('walletBarFrame')} | |`)
+  console.log(`| wallet → bills: bar / content | ${med('billsBarMs')} / ${med('billsMs')} ms; bar in frame ${worst('billsBarFrame')} | |`)
+  console.log(`| my centre → trucks: bar / content | ${med('trucksBarMs')} / ${med('trucksMs')} ms; bar in frame ${worst('trucksBarFrame')} | |`)
   console.log(`| offline open: the page bar | ${med('offlineBarMs')} ms | |`)
 }
 
@@ -260,6 +267,11 @@ interface WeakSignal {
   repeatStartLists: number
   offlineBarMs: number
   tapBarMs: number
+  /** the frame after the tap that first shows the bar: 1, the very next */
+  tapBarFrame: number
+  walletBarFrame: number
+  billsBarFrame: number
+  trucksBarFrame: number
   tapContentMs: number
   walletBarMs: number
   walletMs: number
@@ -339,7 +351,9 @@ async function measureWeakSignal(browser: Browser, url: string, who: Visitor): P
       },
       { r: route, since: dataPath },
     )
-    return { bar: (bar ?? barAt) - tapAt, content: content - tapAt }
+    // the frame the bar is first shown in, counted from the tap: 1 when no frame came between
+    const frame = await page.evaluate((b) => (window as unknown as { __frames: number[] }).__frames.filter((t) => t <= b).length, bar ?? barAt)
+    return { bar: (bar ?? barAt) - tapAt, frame, content: content - tapAt }
   }
 
   const repeat = await throttled(false)
@@ -379,6 +393,7 @@ async function measureWeakSignal(browser: Browser, url: string, who: Visitor): P
   return {
     repeatMs, repeatNetwork, repeatLists, repeatStartMs, repeatStartLists, offlineBarMs,
     tapBarMs: source.bar, tapContentMs: source.content,
+    tapBarFrame: source.frame, walletBarFrame: wallet.frame, billsBarFrame: bills.frame, trucksBarFrame: trucks.frame,
     walletBarMs: wallet.bar, walletMs: wallet.content,
     billsBarMs: bills.bar, billsMs: bills.content,
     trucksBarMs: trucks.bar, trucksMs: trucks.content,
