@@ -2,7 +2,7 @@
 // for it, the source list is asked for before the app's code has arrived, and a tap answers
 // before the next page's code has arrived.
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { road, openAt, readable, type RoadContext } from './support'
+import { road, openAt, readable, expectText, type RoadContext } from './support'
 import { tokenOf } from './resource.road'
 import { Canvas } from '../server/assets/png'
 
@@ -220,6 +220,15 @@ export default [
 
   road('the first rows show before the app\'s code has come; they stay put when the app takes over, and a tap on one meanwhile opens it', async (t) => {
     const place = (rows: Locator) => rows.nth(1).evaluate((r) => JSON.stringify(r.getBoundingClientRect()))
+    // what a shipper typed is shown as typed, never read as markup, by the drawing ahead and by the app
+    const TYPED = '<b>粗</b><img src=x onerror="window.__typed=1">'
+    t.standin.db.prepare('UPDATE sources SET goods_name = ?, start_tag = ?').run(TYPED, TYPED)
+    const asTyped = async (page: Page, rows: Locator, who: string) => {
+      expectText(await rows.first().locator('.goods').textContent(), TYPED)
+      expectText(await rows.first().locator('.place.start b').textContent(), TYPED)
+      const read = (await rows.first().locator('.goods b, .goods img, .place b b, .place img').count()) + (await page.evaluate(() => ('__typed' in window ? 1 : 0)))
+      if (read) throw new Error(`${who} read a shipper's text as markup`)
+    }
     // a phone of its own each time: once installed, the app's worker would hand over its code at once
     const openHeldBack = async () => {
       const { page } = await t.phone()
@@ -233,6 +242,7 @@ export default [
     }
     let { page, early, release } = await openHeldBack()
     const hall = page.locator('[data-route="pages/index/resource"]')
+    await asTyped(page, early, 'the drawing ahead')
     await t.shot(page, 'weak-rows-ahead')
     const before = await place(early)
     // the moment the drawing ahead steps aside, the app's second row is where it was, and uncovered
@@ -256,6 +266,7 @@ export default [
     if (!after.seen) throw new Error("the app's row is covered when it takes over: " + after.hit)
     await hall.locator('.row').first().waitFor()
     if (await page.locator('.early-hall').count()) throw new Error('the drawing ahead stayed over the app')
+    await asTyped(page, hall.locator('.row'), 'the hall')
     await t.shot(page, 'weak-rows-taken-over')
 
     // a tap made before the app came opens the row it was made on

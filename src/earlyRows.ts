@@ -1,13 +1,13 @@
 // Part of the HTML's own script (early.ts): over a slow link the hall's first reply is in well
 // before the app's code, so the rows are drawn from it at once, where the hall will draw them,
-// with the hall's own markup and style. The app mounts underneath; the moment its hall has the
+// with the hall's own row writer and style. The app mounts underneath; the moment its hall has the
 // rows (or it shows anything else: a failed list, an empty one, another page), this drawing steps
 // aside within the same task, so no frame is without rows. A tap on a row meanwhile is handed on
 // to the app's row, which opens it; the place the driver scrolled to is kept.
 import type { TransportResponse } from './platform/types'
 import type { Resource } from './contract/wire'
 import { Code } from './contract/codes'
-import { rowsMarkup } from './pages/sources/rowMarkup'
+import { drawRows } from './pages/sources/rowNodes'
 
 const HALL = 'pages/index/resource'
 /** what of the app's means its first screen is there and this drawing is not needed */
@@ -37,8 +37,12 @@ export function drawAhead(reply: Promise<TransportResponse>, doc: Document = doc
       const early = doc.createElement('div')
       early.className = 'early-hall'
       early.setAttribute('aria-busy', 'true')
+      const list = early.appendChild(doc.createElement('div'))
+      list.className = 'hall-list'
+      const page = list.appendChild(doc.createElement('div'))
+      page.className = 'hall-rows'
       // distances only once the app knows where the phone is, as the hall does
-      early.innerHTML = `<div class="hall-list"><div class="hall-rows">${rowsMarkup(rows, false)}</div></div>`
+      drawRows(page, rows, false)
       let tapped: string | undefined
       early.addEventListener('click', (e) => {
         tapped = (e.target as Element).closest<HTMLElement>('.row')?.dataset.id ?? tapped
