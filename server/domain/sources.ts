@@ -1,6 +1,6 @@
 // Freight sources as the app sees them: the list summary, the full record and its detail.
 import type { Db } from '../db'
-import type { Coordinate, PagedRows, Resource, ResourceDetail, Shipper } from '../../src/contract/wire'
+import type { Coordinate, PagedRows, Resource, ResourceDetail, RouteEnds, Shipper } from '../../src/contract/wire'
 import { districtPattern, fullAddress } from './areas'
 import { likeText, paged, type Page } from './paging'
 import { straightMetres } from './geo'
@@ -96,6 +96,17 @@ export function fixFeeRemark(json: string): string | null {
   }
 }
 
+/** where a source (or a waybill on it) goes from and to, as the wire has it, from its own columns */
+export function routeEnds(r: Pick<SourceRow, 'start_tag' | 'end_tag' | 'start_code' | 'end_code' | 'distance_m' | 'start_lng' | 'start_lat' | 'end_lng' | 'end_lat'>): RouteEnds {
+  return {
+    startTag: r.start_tag,
+    endTag: r.end_tag,
+    startArea: { fullAddress: fullAddress(r.start_code), areaCode: r.start_code },
+    endArea: { fullAddress: fullAddress(r.end_code), areaCode: r.end_code },
+    distance: { distance: r.distance_m, start: { longitude: r.start_lng, latitude: r.start_lat }, end: { longitude: r.end_lng, latitude: r.end_lat } },
+  }
+}
+
 export function resourceRecord(r: SourceRow, origin: string, now: number, position: Coordinate | null = null): Resource {
   const start = { longitude: r.start_lng, latitude: r.start_lat }
   const avatar = r.broker_id ? r.broker_avatar : r.shipper_avatar
@@ -104,13 +115,9 @@ export function resourceRecord(r: SourceRow, origin: string, now: number, positi
     demandNo: r.demand_no,
     status: r.status,
     statusStr: SOURCE_STATUS_TEXT[r.status] ?? '已取消',
-    startTag: r.start_tag,
-    endTag: r.end_tag,
-    startArea: { fullAddress: fullAddress(r.start_code), areaCode: r.start_code },
-    endArea: { fullAddress: fullAddress(r.end_code), areaCode: r.end_code },
+    ...routeEnds(r),
     startAddress: r.start_address,
     endAddress: r.end_address,
-    distance: { distance: r.distance_m, start, end: { longitude: r.end_lng, latitude: r.end_lat } },
     goodsName: r.goods_name,
     goodsType: r.goods_type_name,
     residueWeight: r.residue_weight,

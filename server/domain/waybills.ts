@@ -4,12 +4,11 @@ import type { Coordinate, Order, OrderDetail, OrderRow, OrderTabs, PagedRows } f
 import { owned } from './owned'
 import type { Page } from './paging'
 import { statement } from './statements'
-import { fullAddress } from './areas'
 import type { Services } from './services'
 import { inTx } from '../db'
 import { fileUrl } from './files'
 import { hasSigned } from './contracts'
-import { resourceRecord, resourceUrl, shipperRecord, sourceRow, yuan } from './sources'
+import { resourceRecord, resourceUrl, routeEnds, shipperRecord, sourceRow, yuan } from './sources'
 import { dayStamp, spanText, timeText } from './time'
 import { Code } from '../../src/contract/codes'
 import { notFound, Refusal, refuse } from './refusal'
@@ -181,11 +180,7 @@ function listedRow(w: ListedWaybill, driverAvatar: string): OrderRow {
     orderNo: w.order_no,
     status: w.status,
     statusStr: WAYBILL_STATUS_TEXT[w.status] ?? '未知',
-    startTag: w.start_tag,
-    endTag: w.end_tag,
-    startArea: { fullAddress: fullAddress(w.start_code), areaCode: w.start_code },
-    endArea: { fullAddress: fullAddress(w.end_code), areaCode: w.end_code },
-    distance: { distance: w.distance_m, start: { longitude: w.start_lng, latitude: w.start_lat }, end: { longitude: w.end_lng, latitude: w.end_lat } },
+    ...routeEnds(w),
     goodsName: w.goods_name,
     goodsType: w.goods_type_name,
     carShape: w.car_shape,
