@@ -71,10 +71,9 @@ const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, deviceSca
 const HERE = { latitude: 30.27, longitude: 120.15 }
 const LIST_PATH = '/bulletinOrder/list'
 
-/** what a page of the app leaves in the window for the bench: when rows came, whether they went, the DOM changes by page */
+/** what a page of the app leaves in the window for the bench: when rows came, whether they went, the frames that showed changes by page */
 const WATCH = `
   const seen = (sel, key) => { if (window[key] === undefined && document.querySelector(sel)) window[key] = performance.now() };
-  window.__changes = [];
   // the frame each change is shown in: its animation frame's time, taken just before its paint
   window.__painted = [];
   const painted = (route) => requestAnimationFrame(() => window.__painted.push([performance.now(), route]));
@@ -91,13 +90,14 @@ const WATCH = `
     if (rows && window.__rowsAt === undefined) window.__rowsAt = t;
     if (!rows && window.__rowsAt !== undefined && document.querySelector('.hall')) window.__vanished = 1;
     seen('.page-bar', '__barAt');
+    const changed = new Set();
     for (const r of records) {
-      for (const n of r.addedNodes) if (n.nodeType === 1 && n.matches('[data-route]')) { window.__changes.push([t, n.dataset.route]); painted(n.dataset.route) }
+      for (const n of r.addedNodes) if (n.nodeType === 1 && n.matches('[data-route]')) changed.add(n.dataset.route);
       const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
       const route = el && el.closest && el.closest('[data-route]')?.dataset.route;
-      const last = window.__changes[window.__changes.length - 1];
-      if (route && !(last && last[0] === t && last[1] === route)) { window.__changes.push([t, route]); painted(route) }
+      if (route) changed.add(route);
     }
+    for (const route of changed) painted(route);
   }).observe(document, { childList: true, subtree: true, characterData: true });`
 
 /** the browser's storage as a returning visitor left it, written before any script of the page runs */

@@ -26,6 +26,15 @@ async function backOnlineAndSent({ context, page }: Phone) {
   await sent
 }
 
+/** the page opened again shows the photo sent meanwhile, from the platform: its address */
+async function sentPhoto(on: Locator, page: string, what: string): Promise<string> {
+  const photo = on.locator('.photo-field.filled img.photo')
+  await photo.waitFor()
+  const shown = (await photo.getAttribute('src')) ?? ''
+  if (!shown.includes('/resources/')) throw new Error(`${page} opened again does not show the sent ${what}`)
+  return shown
+}
+
 /** a page's code held back, as a slow network would, until `release()` */
 async function holdBack(page: Page, files: RegExp): Promise<() => void> {
   let release: () => void = () => {}
@@ -99,10 +108,7 @@ export default [
 
     await backOnlineAndSent({ context, page })
     await openDelivery()
-    const photo = delivery.locator('.photo-field.filled img.photo')
-    await photo.waitFor()
-    const shown = (await photo.getAttribute('src')) ?? ''
-    if (!shown.includes('/resources/')) throw new Error('the reopened delivery does not show the sent receipt')
+    const shown = await sentPhoto(delivery, 'the delivery', 'receipt')
     if (await delivery.getByText('等待网络，恢复后自动上传').count()) throw new Error('the sent receipt is still said to wait')
     await t.shot(page, 'weak-photo-sent-reopened')
     await delivery.locator('.bottom-bar').getByRole('button', { name: '确认送达' }).click()
@@ -139,10 +145,7 @@ export default [
 
     await backOnlineAndSent({ context, page })
     await openLoading()
-    const photo = loading.locator('.photo-field.filled img.photo')
-    await photo.waitFor()
-    const shown = (await photo.getAttribute('src')) ?? ''
-    if (!shown.includes('/resources/')) throw new Error('the loading page opened again does not show the sent bill')
+    const shown = await sentPhoto(loading, 'the loading page', 'bill')
     await loading.locator('.bottom-bar').getByRole('button', { name: '确认装货' }).click()
     await page.locator('.van-toast').filter({ hasText: '提交成功' }).first().waitFor()
     const lading = (db.prepare('SELECT w.lading_file FROM waybills w JOIN drivers d ON d.id = w.driver_id WHERE d.phone = ? AND w.source_id = ? ORDER BY w.id DESC').get(DEMO, source.id) as { lading_file: string | null } | undefined)?.lading_file

@@ -7,7 +7,7 @@
 import type { TransportResponse } from './platform/types'
 import type { Resource } from './contract/wire'
 import { Code } from './contract/codes'
-import { drawRows } from './pages/sources/rowNodes'
+import { drawRows, faceWhereBroken } from './pages/sources/rowNodes'
 
 const HALL = 'pages/index/resource'
 /** what of the app's means its first screen is there and this drawing is not needed */
@@ -47,6 +47,7 @@ export function drawAhead(reply: Promise<TransportResponse>, doc: Document = doc
       early.addEventListener('click', (e) => {
         tapped = (e.target as Element).closest<HTMLElement>('.row')?.dataset.id ?? tapped
       })
+      early.addEventListener('error', faceWhereBroken, true)
       doc.body.append(early)
       const handOver = () => {
         if (!app.querySelector(APP_DREW)) return

@@ -58,6 +58,16 @@ export function drawRows(box: HTMLElement, rows: readonly Resource[], distances:
 }
 
 /** the app's figure of a person, where a source's picture does not load (the style draws it where there is none) */
-export const FACE =
+const FACE =
   'data:image/svg+xml,' +
   encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="20" fill="#dfe4ea"/><circle cx="20" cy="16" r="7" fill="#fff"/><path d="M7 34c2-7 7-10 13-10s11 3 13 10" fill="#fff"/></svg>')
+
+/**
+ * For whoever holds the rows, listening while its events come down (capture): a picture that does
+ * not load shows the app's figure. One listener for many rows, not one per picture; a picture's
+ * error does not bubble, but passes the holder's box on its way down.
+ */
+export function faceWhereBroken(e: Event): void {
+  const img = e.target
+  if (img instanceof HTMLImageElement && img.src !== FACE) img.src = FACE
+}
