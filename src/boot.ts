@@ -24,6 +24,10 @@ export interface BuildOptions {
   origin: string
   overrides?: EnvOverrides
   load(route: string): Promise<Page>
+  /** the page's code when it has come already */
+  loaded?(route: string): Page | undefined
+  /** resolves once what is drawn now is on the screen */
+  shown?(): Promise<void>
   /** replaces the update check run at launch (tests) */
   checkUpdate?: () => unknown
 }
@@ -37,7 +41,7 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
   const http = createHttpClient(platform)
   const events = createEvents()
   let ctx!: AppContext
-  const shell = createShell<AppContext>({ load: o.load, ctx: () => ctx, home: 'pages/index/resource', dismissOverlay: () => platform.backKey.dismissTop() })
+  const shell = createShell<AppContext>({ load: o.load, loaded: o.loaded, shown: o.shown, ctx: () => ctx, home: 'pages/index/resource', dismissOverlay: () => platform.backKey.dismissTop() })
   const session = createSession({ store, push: platform.plugins.jpush, os: () => platform.system.os(), here: () => app.getGlobalData('coordinate') })
   const app = createDriverApp({
     platform,

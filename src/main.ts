@@ -11,7 +11,7 @@ import { firstScreenDone, takingAhead } from './platform/web/firstScreen'
 import { fetchingAhead } from './services/startup'
 import { buildApp } from './boot'
 import { browserOverrides, createEnv } from './config/env'
-import { bundle, isBundled, loadPage, loadView, pageChunks, viewOf } from './pages/registry'
+import { bundle, isBundled, loadPage, loadView, pageChunks, pageHere, viewOf } from './pages/registry'
 // The first screen (the start page, then the source hall) comes with the entry: a phone on a slow
 // network then waits for no second round of chunks before the list can be asked for.
 import start from './pages/app/start'
@@ -23,6 +23,7 @@ bundle('app/start', start, StartView)
 bundle('sources/hall', hall, HallView)
 import { SHELL } from './renderer/host'
 import { syncHistory } from './renderer/history'
+import { afterPaint } from './renderer/afterPaint'
 import { APP_NAME, NETWORK_TIMEOUT, entryPage, likelyNext, type PagePath } from './config/pages'
 import { parseAddress, routeFromHash } from './shell/address'
 
@@ -53,6 +54,8 @@ function boot(platform: Platform, attach?: (h: NativeHooks) => void) {
     // a page is ready once both its logic and its view are here, fetched side by side; its frame
     // is drawn meanwhile
     load: async (route) => (await Promise.all([loadPage(route), loadView(route)]))[0],
+    loaded: pageHere,
+    shown: afterPaint,
   })
   attach?.({
     backPress: () => shell.backPress(),

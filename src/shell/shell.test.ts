@@ -218,4 +218,46 @@ describe('page stack', () => {
     expect(routes()).toEqual(['resource'])
     expect(take()).toEqual(['notFound#3.onHide', 'notFound#3.onUnload', 'resource#2.onShow'])
   })
+
+  it("draws a page's view once its hooks have run, an inner page and a tab alike: what they send leaves before the view is first laid out", async () => {
+    const seen: string[] = []
+    const shell = createShell<null>({
+      ctx: () => null,
+      load: async (route) => () => ({
+        state: {},
+        onLoad: () => void seen.push(`${route}.onLoad pending=${shell.top()!.view.pending}`),
+        onShow: () => void seen.push(`${route}.onShow pending=${shell.top()!.view.pending}`),
+      }),
+    })
+    await shell.navigateTo('/pages/way/resourceDetail?id=5')
+    await shell.switchTab('/pages/index/wallet')
+    expect(seen).toEqual([
+      'pages/way/resourceDetail.onLoad pending=true',
+      'pages/way/resourceDetail.onShow pending=true',
+      'pages/index/wallet.onLoad pending=true',
+      'pages/index/wallet.onShow pending=true',
+    ])
+    expect(shell.top()!.view.pending).toBe(false)
+  })
+
+  it('a page whose code has come is on top at once; its hooks wait until that frame is on the screen, except for the first page of a launch', async () => {
+    const log: string[] = []
+    let paint = () => {}
+    const shown = () => new Promise<void>((r) => (paint = r))
+    const factory = (route: string) => () => ({ state: {}, onLoad: () => void log.push(route + '.onLoad'), onShow: () => void log.push(route + '.onShow') })
+    const shell = createShell<null>({ ctx: () => null, load: async (route) => factory(route), loaded: factory, shown })
+    // nothing is drawn yet at a launch: no frame to wait for
+    await shell.reLaunch('/pages/index/resource')
+    expect(log.splice(0)).toEqual(['pages/index/resource.onLoad', 'pages/index/resource.onShow'])
+
+    const opened = shell.navigateTo('/pages/way/resourceDetail?id=5')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(shell.stack.map((p) => p.route)).toEqual(['pages/index/resource', 'pages/way/resourceDetail'])
+    expect(shell.top()!.view.pending).toBe(true)
+    expect(log).toEqual([])
+    paint()
+    await opened
+    expect(log).toEqual(['pages/way/resourceDetail.onLoad', 'pages/way/resourceDetail.onShow'])
+    expect(shell.top()!.view.pending).toBe(false)
+  })
 })

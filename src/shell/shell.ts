@@ -23,6 +23,13 @@ export function callHook(logic: PageLogic, name: keyof PageLogic, arg?: unknown)
 
 export function createShell<C>(opts: {
   load(route: string): Promise<PageFactory<C>>
+  /** the page's code when it has come already */
+  loaded?(route: string): PageFactory<C> | undefined
+  /**
+   * Resolves once what is drawn now is on the screen. A page whose code has come is drawn as its
+   * frame in the tap's own frame, its hooks run right after that frame, and its view with them.
+   */
+  shown?(): Promise<void>
   ctx: () => C
   /** the tab a page alone on the stack goes back to (after a reload or a link) */
   home?: string
@@ -65,11 +72,24 @@ export function createShell<C>(opts: {
       logic: { state: {} },
       view: shallowReactive({ refreshing: false, title: null, visible: false, pending: true }),
     })
-    const ready = opts.load(route).then((factory) => {
-      inst.logic = factory(opts.ctx(), self)
-      inst.view.pending = false
-    })
+    // over a page that is drawn; the first page of a launch has nothing drawn to wait for
+    const here = stack.length ? opts.loaded?.(route) : undefined
+    const ready = here
+      ? (opts.shown?.() ?? Promise.resolve()).then(() => {
+          inst.logic = here(opts.ctx(), self)
+        })
+      : opts.load(route).then((factory) => {
+          inst.logic = factory(opts.ctx(), self)
+        })
     return { inst, ready }
+  }
+
+  /**
+   * The page's view is drawn once its hooks have run: what they send is on its way before the
+   * view is first laid out, and the view is drawn once, with what they set.
+   */
+  function drawn(inst: PageInstance) {
+    inst.view.pending = false
   }
 
   function show(inst: PageInstance) {
@@ -129,6 +149,7 @@ export function createShell<C>(opts: {
     }
     stack.push(target)
     show(target)
+    drawn(target)
   }
 
   /** an inner page alone on the stack, after a reload or a link: its way back is the way home */
@@ -179,6 +200,7 @@ export function createShell<C>(opts: {
     }
     callHook(inst.logic, 'onLoad', inst.query)
     show(inst)
+    drawn(inst)
   }
 
   const relaunch = (to: Target) =>
