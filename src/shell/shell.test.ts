@@ -240,7 +240,7 @@ describe('page stack', () => {
     expect(shell.top()!.view.pending).toBe(false)
   })
 
-  it('a page whose code has come is on top at once; its hooks wait until that frame is on the screen, except for the first page of a launch', async () => {
+  it('a page whose code has come runs its hooks in the tap, its frame drawn; its view waits until that frame is on the screen, except for the first page of a launch', async () => {
     const log: string[] = []
     let paint = () => {}
     const shown = () => new Promise<void>((r) => (paint = r))
@@ -249,15 +249,22 @@ describe('page stack', () => {
     // nothing is drawn yet at a launch: no frame to wait for
     await shell.reLaunch('/pages/index/resource')
     expect(log.splice(0)).toEqual(['pages/index/resource.onLoad', 'pages/index/resource.onShow'])
+    expect(shell.top()!.view.pending).toBe(false)
 
-    const opened = shell.navigateTo('/pages/way/resourceDetail?id=5')
-    await new Promise((r) => setTimeout(r, 0))
+    await shell.navigateTo('/pages/way/resourceDetail?id=5')
     expect(shell.stack.map((p) => p.route)).toEqual(['pages/index/resource', 'pages/way/resourceDetail'])
+    expect(log.splice(0)).toEqual(['pages/way/resourceDetail.onLoad', 'pages/way/resourceDetail.onShow'])
     expect(shell.top()!.view.pending).toBe(true)
-    expect(log).toEqual([])
     paint()
-    await opened
-    expect(log).toEqual(['pages/way/resourceDetail.onLoad', 'pages/way/resourceDetail.onShow'])
+    await Promise.resolve()
+    expect(shell.top()!.view.pending).toBe(false)
+
+    // a tab alike
+    await shell.switchTab('/pages/index/wallet')
+    expect(log.splice(0)).toEqual(['pages/index/wallet.onLoad', 'pages/index/wallet.onShow'])
+    expect(shell.top()!.view.pending).toBe(true)
+    paint()
+    await Promise.resolve()
     expect(shell.top()!.view.pending).toBe(false)
   })
 })

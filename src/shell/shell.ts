@@ -26,8 +26,9 @@ export function createShell<C>(opts: {
   /** the page's code when it has come already */
   loaded?(route: string): PageFactory<C> | undefined
   /**
-   * Resolves once what is drawn now is on the screen. A page whose code has come is drawn as its
-   * frame in the tap's own frame, its hooks run right after that frame, and its view with them.
+   * Resolves once what is drawn now is on the screen. A page whose code has come runs its hooks
+   * in the tap itself, so what they send leaves at once; the tap's frame shows the page's frame,
+   * and its view is drawn after that frame is on the screen.
    */
   shown?(): Promise<void>
   ctx: () => C
@@ -54,7 +55,7 @@ export function createShell<C>(opts: {
    * The instance at once and its logic once its code is there: a page put on the stack before it
    * is `ready` draws its frame (bar, title, back) while a slow network brings the rest.
    */
-  function begin(asked: Target): { inst: PageInstance; ready: Promise<void> } | null {
+  function begin(asked: Target): { inst: PageInstance; ready: Promise<void> | null } | null {
     // an address naming no page (a bad link, an old push) opens the page that says so, with
     // the way home, instead of leaving the screen blank
     const known = pageEntry(asked.route)
@@ -72,24 +73,26 @@ export function createShell<C>(opts: {
       logic: { state: {} },
       view: shallowReactive({ refreshing: false, title: null, visible: false, pending: true }),
     })
-    // over a page that is drawn; the first page of a launch has nothing drawn to wait for
+    // over a page that is drawn: the first page of a launch is drawn whole once ready
     const here = stack.length ? opts.loaded?.(route) : undefined
-    const ready = here
-      ? (opts.shown?.() ?? Promise.resolve()).then(() => {
-          inst.logic = here(opts.ctx(), self)
-        })
-      : opts.load(route).then((factory) => {
-          inst.logic = factory(opts.ctx(), self)
-        })
+    if (here) {
+      inst.logic = here(opts.ctx(), self)
+      return { inst, ready: null }
+    }
+    const ready = opts.load(route).then((factory) => {
+      inst.logic = factory(opts.ctx(), self)
+    })
     return { inst, ready }
   }
 
   /**
    * The page's view is drawn once its hooks have run: what they send is on its way before the
-   * view is first laid out, and the view is drawn once, with what they set.
+   * view is first laid out, and the view is drawn once, with what they set. A page whose code had
+   * come is drawn as its frame first, its view after that frame is on the screen.
    */
-  function drawn(inst: PageInstance) {
-    inst.view.pending = false
+  function drawn(inst: PageInstance, soon: boolean) {
+    if (soon && opts.shown) void opts.shown().then(() => (inst.view.pending = false))
+    else inst.view.pending = false
   }
 
   function show(inst: PageInstance) {
@@ -126,15 +129,17 @@ export function createShell<C>(opts: {
    */
   async function doSwitchTab(to: Target) {
     let target = tabs.get(to.route)
+    let soon = false
     if (!target) {
       const made = begin(to)
       if (!made) return
       target = made.inst
+      soon = !made.ready
       // drawn on top, while the page it covers keeps its hooks' order: it is hidden and closed
       // after the new tab has loaded, as when the tab came at once
       stack.push(target)
       try {
-        await made.ready
+        if (made.ready) await made.ready
       } catch (e) {
         stack.splice(stack.indexOf(target), 1)
         throw e
@@ -149,7 +154,7 @@ export function createShell<C>(opts: {
     }
     stack.push(target)
     show(target)
-    drawn(target)
+    drawn(target, soon)
   }
 
   /** an inner page alone on the stack, after a reload or a link: its way back is the way home */
@@ -190,7 +195,7 @@ export function createShell<C>(opts: {
     // drawn at once, frame first: the tap answers even while the page's code is on its way
     stack.push(inst)
     try {
-      await made.ready
+      if (made.ready) await made.ready
     } catch (e) {
       // its code could not be had: the page goes, the one below shows again
       stack.splice(stack.indexOf(inst), 1)
@@ -200,7 +205,7 @@ export function createShell<C>(opts: {
     }
     callHook(inst.logic, 'onLoad', inst.query)
     show(inst)
-    drawn(inst)
+    drawn(inst, !made.ready)
   }
 
   const relaunch = (to: Target) =>
