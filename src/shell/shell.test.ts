@@ -177,7 +177,8 @@ describe('page stack', () => {
     const toWallet = shell.switchTab('/pages/index/wallet')
     await Promise.resolve()
     expect(routes()).toEqual(['start', 'wallet'])
-    expect(shell.top()!.view.pending).toBe(true)
+    // its frame says it is loading
+    expect(shell.top()!.view).toMatchObject({ pending: true, coming: true })
     expect(take()).toEqual([])
     gates.get('pages/index/wallet')!.open()
     await toWallet
@@ -254,7 +255,8 @@ describe('page stack', () => {
     await shell.navigateTo('/pages/way/resourceDetail?id=5')
     expect(shell.stack.map((p) => p.route)).toEqual(['pages/index/resource', 'pages/way/resourceDetail'])
     expect(log.splice(0)).toEqual(['pages/way/resourceDetail.onLoad', 'pages/way/resourceDetail.onShow'])
-    expect(shell.top()!.view.pending).toBe(true)
+    // its frame alone: no loading line for the one frame before its view
+    expect(shell.top()!.view).toMatchObject({ pending: true, coming: false })
     paint()
     await Promise.resolve()
     expect(shell.top()!.view.pending).toBe(false)

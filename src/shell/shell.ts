@@ -71,16 +71,18 @@ export function createShell<C>(opts: {
       query,
       entry,
       logic: { state: {} },
-      view: shallowReactive({ refreshing: false, title: null, visible: false, pending: true }),
+      view: shallowReactive({ refreshing: false, title: null, visible: false, pending: true, coming: true }),
     })
     // over a page that is drawn: the first page of a launch is drawn whole once ready
     const here = stack.length ? opts.loaded?.(route) : undefined
     if (here) {
       inst.logic = here(opts.ctx(), self)
+      inst.view.coming = false
       return { inst, ready: null }
     }
     const ready = opts.load(route).then((factory) => {
       inst.logic = factory(opts.ctx(), self)
+      inst.view.coming = false
     })
     return { inst, ready }
   }

@@ -41,8 +41,11 @@ export interface PageInstance {
   query: Query
   entry: PageEntry
   logic: PageLogic
-  /** drawn state the shell keeps for the view; `pending` while the page's code is on its way */
-  view: { refreshing: boolean; title: string | null; visible: boolean; pending: boolean }
+  /**
+   * drawn state the shell keeps for the view: `pending` until its view is drawn (its frame is
+   * drawn meanwhile), `coming` while its code is on its way (the frame then says it is loading)
+   */
+  view: { refreshing: boolean; title: string | null; visible: boolean; pending: boolean; coming: boolean }
 }
 
 export interface Navigator {
