@@ -2,42 +2,39 @@
 // are checked for what breaks, not for how they are wrapped.
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
+import arrows from './build/lint/arrows.js'
 
-// The layers of the app, lowest first, and what each may not import (types included). A module
-// is found by its folder, so the patterns match the folder names in the import's path.
-// a folder always has a '/' after its name: 'config/pages' is a file, not the pages folder
-const folder = (...names) => `(^|/)(${names.join('|')})/`
-// the app's top-level modules, reached by a relative path
-const top = (...names) => `^(\\./|(\\.\\./)+)(${names.join('|')})(\\.ts)?$`
-const platformForms = '(^|/)platform/(web|native)(/|$)'
-const server = '(^|/)server(/|$)'
+// The layers of the app and the arrows between them (docs/pages.md). A file's layer is found
+// where it lies, and so is the layer of every module it names, however the path is written: an
+// import, a re-export, an import(), a type query. A layer imports itself and what it names under
+// `may`; under `types`, only types; nothing else of the app. A re-export may not pass a layer on
+// to importers that could not import it themselves. Tests stand outside: they build the app.
+const below = ['rules', 'config', 'contract', 'platform']
 const layers = [
-  { files: ['src/contract/**'], forbid: ['^\\.\\./'], why: 'the wire contract stands alone: the stand-in imports it too' },
-  { files: ['src/config/**'], forbid: ['^\\.\\./'], why: 'settings and the page table import nothing of the app' },
-  { files: ['src/rules/**'], forbid: [folder('services', 'pieces', 'components', 'pages', 'renderer', 'shell', 'platform'), top('context', 'App', 'boot', 'main', 'early')], why: 'display rules are pure: contract and config only' },
-  { files: ['src/platform/**'], forbid: [folder('config', 'services', 'pieces', 'components', 'pages', 'renderer', 'shell', 'rules'), top('context', 'App', 'boot', 'main', 'early')], why: 'the platform knows nothing of the app (the session is handed in)' },
-  { files: ['src/shell/**'], forbid: [folder('services', 'pieces', 'components', 'pages', 'renderer'), top('context', 'App', 'boot', 'main', 'early'), '\\.vue$'], why: 'the page stack is DOM-free; its renderer draws it' },
-  { files: ['src/services/**'], forbid: [folder('pieces', 'components', 'pages', 'renderer'), top('context', 'App', 'boot', 'main', 'early')], why: 'services import no pieces, views or the whole app context' },
-  { files: ['src/pieces/**'], forbid: [folder('components', 'pages', 'renderer'), top('App', 'boot', 'main', 'early')], why: 'pieces are what pages share, below the views' },
-  { files: ['src/components/**'], forbid: [folder('shell', 'renderer', 'pages'), top('context', 'App', 'boot', 'main', 'early')], why: 'components take narrow services (components/surroundings.ts), not the shell or the app context' },
-  { files: ['src/pages/**'], forbid: [folder('renderer'), top('App', 'boot', 'main', 'early')], why: 'pages get the app through their context' },
-  { files: ['src/renderer/**'], forbid: [folder('pages'), top('boot', 'main', 'early')], why: 'the renderer draws the stack; the entry hands it the views' },
-  { files: ['src/App.ts', 'src/boot.ts', 'src/context.ts'], forbid: [folder('pages', 'renderer', 'components')], why: 'the app is built without its views' },
+  { name: 'contract', paths: ['src/contract/'], why: 'the wire contract stands alone: the stand-in imports it too' },
+  { name: 'config', paths: ['src/config/'], why: 'settings and the page table import nothing of the app' },
+  { name: 'rules', paths: ['src/rules/'], may: ['contract', 'config'], why: 'display rules are pure: contract and config only' },
+  // first: a platform form is under platform/ too
+  { name: 'platform forms', paths: ['src/platform/web/', 'src/platform/native/'], may: ['platform', 'contract'], why: 'a platform form knows the phone, not the app' },
+  { name: 'platform', paths: ['src/platform/'], may: ['contract'], why: 'the platform knows nothing of the app (the session is handed in); only the entries pick its form' },
+  { name: 'shell', paths: ['src/shell/'], may: ['config', 'contract', 'platform'], why: 'the page stack is DOM-free; its renderer draws it' },
+  { name: 'services', paths: ['src/services/'], may: ['shell', ...below], why: 'services import no pieces, views or the whole app context' },
+  { name: 'pieces', paths: ['src/pieces/'], may: ['services', 'shell', ...below], types: ['context'], why: 'pieces are what pages share, below the views' },
+  { name: 'components', paths: ['src/components/'], may: ['pieces', ...below], types: ['services'], why: 'components take narrow services (components/surroundings.ts), not the shell or the app context' },
+  { name: 'pages', paths: ['src/pages/'], may: ['components', 'pieces', 'services', 'shell', 'context', ...below], why: 'pages get the app through their context' },
+  { name: 'renderer', paths: ['src/renderer/'], may: ['components', 'pieces', 'services', 'shell', 'context', 'app', ...below], why: 'the renderer draws the stack; the entry hands it the views' },
+  { name: 'app', paths: ['src/App', 'src/boot'], may: ['context', 'pieces', 'services', 'shell', ...below], why: 'the app is built without its views' },
+  { name: 'context', paths: ['src/context'], may: ['app', 'pieces', 'services', 'shell', ...below], why: 'the app is built without its views' },
+  { name: 'the stand-in', paths: ['server/'], may: ['contract'], why: 'the stand-in imports only the wire contract of the app' },
 ]
-const layering = [
-  ...layers.map(({ files, forbid, why }) => ({
-    files: files.map((f) => (f.endsWith('**') ? f + '/*.{ts,vue}' : f)),
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...forbid, platformForms, server].map((regex) => ({ regex, message: why, caseSensitive: true })) }],
-    },
-  })),
-  {
-    files: ['server/**/*.ts'],
-    ignores: ['server/tests/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)src/(?!contract/)', message: 'the stand-in imports only the wire contract of the app', caseSensitive: true }] }] },
-  },
-]
+// the entries pick the platform's form and put the app together: every layer but the stand-in
+layers.unshift({ name: 'the entries', paths: ['src/main', 'src/early', 'src/earlyRows'], may: layers.slice(0, -1).map((l) => l.name), why: 'the app never imports the stand-in' })
+export const layering = {
+  files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+  ignores: ['**/*.test.ts', 'server/tests/**'],
+  plugins: { layers: arrows },
+  rules: { 'layers/arrows': ['error', { root: import.meta.dirname, layers }] },
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-native/**', 'android/**', 'tools/**', 'node_modules/**', 'bench/out/**', 'e2e/out/**', 'data/**', '.dbg/**', 'server/pages/**'] },
@@ -62,7 +59,7 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
-  ...layering,
+  layering,
   {
     // tests and roads talk to replies of any shape
     files: ['**/*.test.ts', 'tests/**', 'e2e/**', 'bench/**', 'server/tests/**'],
