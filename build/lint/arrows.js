@@ -16,7 +16,7 @@ import path from 'node:path'
  * @property {string} [why] said with every arrow it may not draw
  */
 /** @typedef {{ root: string, layers: Layer[] }} Options */
-/** @typedef {import('estree').Node} Node */
+/** @typedef {Extract<import('eslint').Rule.ReportDescriptor, { node: unknown }>['node']} Node any node of the syntax tree */
 /** @typedef {'value' | 'type'} Kind */
 
 const EXT = /\.(ts|vue|js|mjs|d\.ts)$/
@@ -26,7 +26,7 @@ const EXT = /\.(ts|vue|js|mjs|d\.ts)$/
  * @param {Layer[]} layers
  * @param {string} rel a repo path with '/' between its parts
  */
-export function layerOf(layers, rel) {
+function layerOf(layers, rel) {
   const file = rel.replace(EXT, '')
   return layers.find((l) => l.paths.some((p) => (p.endsWith('/') ? (rel + '/').startsWith(p) : file === p)))
 }
@@ -50,13 +50,16 @@ const rule = {
     docs: { description: 'imports, re-exports, import() and type queries follow the layers of the app' },
     schema: [{ type: 'object', properties: { root: { type: 'string' }, layers: { type: 'array' } }, required: ['root', 'layers'], additionalProperties: false }],
     messages: {
-      arrow: '{{from}} may not import {{to}} ({{target}}){{types}}: {{why}}',
+      arrow: '{{from}} may not import {{to}} ({{target}}): {{why}}',
+      typesOnly: '{{from}} may import only the types of {{to}} ({{target}}): `import type`; {{why}}',
       launder: '{{from}} may not pass on {{to}} ({{target}}): {{importers}} import {{from}} but may not import {{to}}',
-      unknown: 'an import() of a computed name: the layers cannot be checked; name the module',
+      computed: 'an import() of a computed name: the layers cannot be checked; name the module',
     },
   },
   create(context) {
     const { root, layers } = /** @type {Options} */ (context.options[0])
+    const unknown = layers.flatMap((l) => [...(l.may ?? []), ...(l.types ?? [])]).filter((n) => !layers.some((l) => l.name === n))
+    if (unknown.length) throw new Error(`the layer table names no layer ${unknown.join(', ')}`)
     const rel = (/** @type {string} */ abs) => path.relative(root, abs).split(path.sep).join('/')
     const here = layerOf(layers, rel(context.filename))
     if (!here) return {}
@@ -81,8 +84,8 @@ const rule = {
       const there = to === null ? undefined : layerOf(layers, to)
       if (!there || there === here) return
       if (!allowed(here, there, kind)) {
-        const types = here.types?.includes(there.name) ? ' but its types (import type)' : ''
-        context.report({ node, messageId: 'arrow', data: { from: here.name, to: there.name, target: to ?? spec, types, why: here.why ?? '' } })
+        const messageId = here.types?.includes(there.name) ? 'typesOnly' : 'arrow'
+        context.report({ node, messageId, data: { from: here.name, to: there.name, target: to ?? spec, why: here.why ?? '' } })
         return
       }
       if (!passedOn) return
@@ -100,7 +103,7 @@ const rule = {
     /** the import bindings of this file by name, for `import { a } from …; export { a }` */
     /** @type {Map<string, { spec: string, kind: Kind }>} */
     const imported = new Map()
-    /** @type {import('estree').ExportNamedDeclaration[]} */
+    /** @type {Parameters<NonNullable<import('eslint').Rule.RuleListener['ExportNamedDeclaration']>>[0][]} */
     const passed = []
 
     return {
@@ -131,7 +134,7 @@ const rule = {
         const s = node.source
         if (s.type === 'Literal' && typeof s.value === 'string') check(node, s.value, 'value', false)
         else if (s.type === 'TemplateLiteral' && s.expressions.length === 0) check(node, s.quasis[0].value.cooked ?? '', 'value', false)
-        else context.report({ node, messageId: 'unknown' })
+        else context.report({ node, messageId: 'computed' })
       },
       /** @param {any} node `typeof import('…')` and `import('…').T` in a type */
       TSImportType(node) {
