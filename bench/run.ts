@@ -2,7 +2,7 @@
 // built with the same tools. Reports bytes, requests and the time until the first list rows show.
 //   npm run bench            three runs each, medians
 //   npm run bench -- 5       five runs each
-//   npm run bench -- --append   only the list append
+//   npm run bench -- --append   only the list's append, by scrolling
 //   npm run bench -- --first    only the first screen's figures
 //   npm run bench -- --weak     only the repeat visit and the taps
 import { execFile, execSync } from 'node:child_process'
@@ -13,6 +13,7 @@ import { extname, join, normalize } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { createStandin } from '../server/app'
 import { findChromium } from '../e2e/chromium'
+import { scrollAppends, type Appends } from './append/scroll'
 
 const root = new URL('..', import.meta.url).pathname
 const onlyAppend = process.argv.includes('--append')
@@ -166,7 +167,7 @@ async function main() {
     const b = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
     const a = await measureAppend(b, join(root, 'bench/out/append'))
     await b.close()
-    console.log(`appending 10 rows with ${a.held} held: median ${a.plain.toFixed(1)} ms, ${a.slow.toFixed(1)} ms under 4x CPU slowdown; ${a.nodes} DOM nodes`)
+    console.log(appendLine(a))
     return
   }
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
@@ -236,8 +237,7 @@ async function main() {
   lean.server.close()
 
   console.log(`\nHTML ${kb(html)} (budget 14 KB); Lighthouse (mobile) on the source list: ${lighthouse}`)
-  console.log(`appending 10 rows with ${append.held} held, until laid out: median ${append.plain.toFixed(1)} ms at 1x, ` +
-    `${append.slow.toFixed(1)} ms under 4x CPU slowdown (budget 8 ms); ${append.nodes} DOM nodes in the list for ${append.held} rows`)
+  console.log(appendLine(append))
   printWeak(weak, plainCold)
 }
 
@@ -400,24 +400,47 @@ async function measureWeakSignal(browser: Browser, url: string, who: Visitor): P
   }
 }
 
-/** The source list's append of one page with 540 rows held, plain and under the CPU slowdown; the list's DOM nodes at 540 rows. */
-async function measureAppend(browser: Browser, dir: string): Promise<{ held: number; plain: number; slow: number; nodes: number }> {
+/** The source list's append of one page from 540 rows held, by scrolling, plain and under the CPU
+ * slowdown: each append's frame, from its scroll to its paint, against the frames of plain scrolling. */
+async function measureAppend(browser: Browser, dir: string): Promise<AppendFigures> {
   const srv = await serveReference(dir)
   const once = async (rate: number) => {
     const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await page.goto(srv.url + '/')
     // thirty appends: ten leave the median at the mercy of one busy moment of the machine
-    await page.goto(srv.url + '/#n=30')
-    await page.waitForFunction(() => (window as unknown as { __append?: unknown }).__append, null, { timeout: 120000 })
-    const r = await page.evaluate(() => (window as unknown as { __append: { held: number; nodes: number; times: number[] } }).__append)
+    const r = await scrollAppends(page, 30)
     await page.close()
     return r
   }
   const plain = await once(1)
   const slow = await once(CPU_SLOWDOWN)
   srv.server.close()
-  return { held: plain.held, plain: median(plain.times), slow: median(slow.times), nodes: plain.nodes }
+  const figures = (r: Appends) => ({ median: median(r.appends), worst: Math.max(...r.appends), script: median(r.scripts), scroll: median(r.scrolls) })
+  return { held: plain.held, nodes: plain.nodes, plain: figures(plain), slow: figures(slow) }
+}
+
+interface AppendFigures {
+  held: number
+  nodes: number
+  plain: AppendFigure
+  slow: AppendFigure
+}
+
+interface AppendFigure {
+  median: number
+  worst: number
+  /** the median part before the frame's style, layout and paint */
+  script: number
+  /** the median frame of plain scrolling */
+  scroll: number
+}
+
+const appendLine = (a: AppendFigures) => {
+  const at = (f: AppendFigure) => `median ${f.median.toFixed(1)} ms (the rows in the document by ${f.script.toFixed(1)} ms, then the frame's style, layout and paint), worst ${f.worst.toFixed(1)} ms; a frame of plain scrolling ${f.scroll.toFixed(1)} ms`
+  return `appending 10 rows from ${a.held} held, by scrolling, from the scroll to the painted frame: ${at(a.plain)} at 1x; ` +
+    `${at(a.slow)} under 4x CPU slowdown (budget 8 ms); ${a.nodes} DOM nodes in the list for ${a.held} rows`
 }
 
 /** Lighthouse's mobile scores, or why there are none. It runs as a child process while the

@@ -12,13 +12,14 @@ import { SourceMapConsumer } from 'source-map-js'
 import { chromium } from 'playwright-core'
 import { createStandin } from '../server/app'
 import { findChromium } from '../e2e/chromium'
+import { scrollAppends } from './append/scroll'
 
 const root = new URL('..', import.meta.url).pathname
 const anonymous = process.argv.includes('anonymous')
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 188743, uploadThroughput: 86400 }
 const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, deviceScaleFactor: 2 }
 
-/** the source list's appends (bench/append) at 4× CPU, their CPU profile by function */
+/** the source list's appends (bench/append) by scrolling at 4× CPU, their CPU profile by function */
 async function appendProfile(exe: string) {
   execSync('npx vite build --sourcemap --config bench/append/vite.config.ts', { cwd: root, stdio: 'inherit' })
   const dir = join(root, 'bench/out/append')
@@ -40,14 +41,18 @@ async function appendProfile(exe: string) {
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
   const profile = new Promise<Parameters<typeof printProfile>[0]>((r) => cdp.once('Profiler.consoleProfileFinished', (e) => r(e.profile)))
   const profiled = !process.argv.includes('--plain')
-  if (!profiled) await page.goto(url + '/#n=40')
-  else await page.goto(url + '/#profile')
-  if (profiled) printProfile(await profile, url, join(root, 'bench/out/append'), true)
-  else await page.waitForFunction(() => (window as unknown as { __append?: unknown }).__append, null, { timeout: 120000 })
-  const r = await page.evaluate(() => (window as unknown as { __append: { times: number[]; layouts: number[] } }).__append)
+  await page.goto(url + '/')
+  await page.waitForFunction(() => (window as unknown as { __append?: unknown }).__append, null, { timeout: 120000 })
+  // the profile of the scrolling that brings the appends, not of the filling before it
+  if (profiled) await page.evaluate(() => console.profile('append'))
+  const r = await scrollAppends(page, profiled ? 10 : 40)
+  if (profiled) {
+    await page.evaluate(() => console.profileEnd('append'))
+    printProfile(await profile, url, join(root, 'bench/out/append'), true)
+  }
   const mid = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)].toFixed(1)
-  console.log(`median ${mid(r.times)} ms, laying out ${mid(r.layouts)} ms`)
-  console.log('appends:', r.times.map((t) => t.toFixed(1)).join(' '), 'ms; of which laying out:', r.layouts.map((t) => t.toFixed(1)).join(' '), 'ms')
+  console.log(`by scrolling, from the scroll to the painted frame: median ${mid(r.appends)} ms, the rows in the document by ${mid(r.scripts)} ms`)
+  console.log('appends:', r.appends.map((t) => t.toFixed(1)).join(' '), 'ms; of which before the frame\'s style, layout and paint:', r.scripts.map((t) => t.toFixed(1)).join(' '), 'ms')
   await browser.close()
   server.close()
 }

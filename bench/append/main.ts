@@ -1,6 +1,10 @@
 // The real source list (its logic, view and the shell) over a platform whose server answers at
-// once with ten rows a page: fills 540 rows, counts the list's DOM nodes, then times appending ten
-// more until laid out (ten times over).
+// once with ten rows a page: fills 540 rows and counts the list's DOM nodes; then the bench
+// scrolls it as a finger does (bench/append/scroll.ts), and every frame a scroll brings is timed
+// here, from its first scroll event until the frame is painted: the frames in which ten rows come
+// are the appends, the others the plain scroll they are compared with. A scroll event is
+// dispatched in the frame it scrolls, before its animation frame: the reach-bottom, the reply
+// (here within the task) and the rows' drawing come before the frame's style, layout and paint.
 import { createApp, nextTick } from 'vue'
 import '../../src/styles/app.css'
 import Root from '../../src/renderer/Root.vue'
@@ -11,7 +15,9 @@ import { buildApp } from '../../src/boot'
 import { loadPage, viewOf } from '../../src/pages/registry'
 import { SHELL } from '../../src/renderer/host'
 import type { TransportResponse } from '../../src/platform/types'
+import type { AppendFrame, AppendPage } from './scroll'
 
+const HELD = 540
 const platform = createWebPlatform({ appName: APP_NAME, version: '1.0.1', timeout: NETWORK_TIMEOUT, standinBase: location.origin + '/standin', mapTiles: '' })
 let next = 1
 platform.request = async (r): Promise<TransportResponse> => {
@@ -33,53 +39,61 @@ const app = createApp(Root, { shell, ctx, sheet, views: viewOf })
 app.provide(SHELL, shell)
 app.mount('#app')
 
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+/** the frame's animation frame, then a task after its drawing: a message posted in the animation frame runs once the frame is painted */
+const inFrame = (drawing: () => void, painted: () => void) =>
+  requestAnimationFrame(() => {
+    drawing()
+    const c = new MessageChannel()
+    c.port1.onmessage = painted
+    c.port2.postMessage(0)
+  })
+
 async function run() {
   await shell.reLaunch('/pages/index/resource')
-  const logic = shell.top()!.logic as { onReachBottom(): Promise<void> | void; state: { list: { rows: unknown[] } } }
-  const rows = () => document.querySelectorAll('.hall .row').length
-  while (rows() < 10) await new Promise((r) => setTimeout(r, 20))
-  while (rows() < 540) {
+  const logic = shell.top()!.logic as { onReachBottom(): Promise<void> | void }
+  const drawn = () => document.querySelectorAll('.hall .row').length
+  while (drawn() < 10) await new Promise((r) => setTimeout(r, 20))
+  // the rows held before the bench scrolls: asked back to back, as nothing of it is timed
+  while (drawn() < HELD) {
     await logic.onReachBottom()
     await nextTick()
   }
-  const held = rows()
+  const held = drawn()
   // every node of the list, texts and the placeholders of conditions included
   const walker = document.createTreeWalker(document.querySelector('.hall')!, NodeFilter.SHOW_ALL)
   let nodes = 0
   while (walker.nextNode()) nodes++
-  // the page's reach-bottom does not wait for its rows: each append is timed until its ten rows
-  // are in the document and laid out, the work left over from filling done before
-  const macrotask = () => new Promise<void>((done) => {
-    const c = new MessageChannel()
-    c.port1.onmessage = () => done()
-    c.port2.postMessage(0)
-  })
-  void document.body.offsetHeight
-  await macrotask()
-  const times: number[] = []
-  /** of each time, the part spent laying the rows out once they were in the document */
-  const layouts: number[] = []
-  // bench/trace.ts --append takes the appends' CPU profile
-  const profiling = location.hash === '#profile'
-  // more appends for a steadier median on a busy machine (bench/trace.ts --append --plain)
-  const count = Number(/n=(\d+)/.exec(location.hash)?.[1] ?? 10)
-  if (profiling) console.profile('append')
-  for (let i = 0; i < count; i++) {
-    const before = logic.state.list.rows.length
-    const t0 = performance.now()
-    void logic.onReachBottom()
-    // the reply here comes at once, within the same task: waiting on a later task would time the
-    // browser's next frame as well, which is not the append's work
-    for (let k = 0; k < 1000 && logic.state.list.rows.length < before + 10; k++) await Promise.resolve()
-    if (logic.state.list.rows.length < before + 10) throw new Error('the rows did not come within the task')
-    await nextTick()
-    const drawn = performance.now()
-    void document.body.offsetHeight // layout of the new rows
-    times.push(performance.now() - t0)
-    layouts.push(performance.now() - drawn)
-    await macrotask()
-  }
-  if (profiling) console.profileEnd('append')
-  ;(window as unknown as { __append: unknown }).__append = { held, nodes, times, layouts }
+
+  // two screens above the foot, where a scroll will soon reach it
+  const scroller = document.querySelector<HTMLElement>('section.page[data-route="pages/index/resource"] .page-scroll')!
+  scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 2 * scroller.clientHeight
+  await frame()
+  await frame()
+
+  const frames: AppendFrame[] = []
+  let rows = drawn()
+  let open = false
+  // before the page's own listener: capturing, on the document
+  document.addEventListener(
+    'scroll',
+    () => {
+      if (open) return
+      open = true
+      const t0 = performance.now()
+      let script = 0
+      // no layout forced here to split the rest: it would be done twice, once more after the
+      // frame finds which pages of rows are on screen (content-visibility)
+      inFrame(() => (script = performance.now() - t0), () => {
+        const ms = performance.now() - t0
+        const now = drawn()
+        frames.push({ ms, script, added: now - rows })
+        rows = now
+        open = false
+      })
+    },
+    { capture: true, passive: true },
+  )
+  ;(window as unknown as { __append: AppendPage }).__append = { held, nodes, frames }
 }
 void run()
