@@ -1,11 +1,13 @@
 // The first screen under a slow phone and a slow mobile network, against a one-page Vue + Vant list
-// built with the same tools. Reports bytes, requests and the time until the first list rows show.
+// built with the same tools. Reports bytes, requests and the time until the first list rows show,
+// whoever drew them, and until the app's own rows do; the list's append by scrolling; the
+// logged-in driver's repeat visit and taps; the stand-in under load (bench/waybills-load.ts).
 //   npm run bench            three runs each, medians
 //   npm run bench -- 5       five runs each
 //   npm run bench -- --append   only the list's append, by scrolling
 //   npm run bench -- --first    only the first screen's figures
 //   npm run bench -- --weak     only the repeat visit and the taps
-import { execFile, execSync } from 'node:child_process'
+import { execFile, execFileSync, execSync } from 'node:child_process'
 import { promisify } from 'node:util'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -24,6 +26,10 @@ const onlyWeak = process.argv.includes('--weak')
 const runs = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 3)
 // the app's rows, or the first page the HTML's own script draws before the app has come
 const ROW_SELECTOR = process.env.ROW_SELECTOR ?? '[data-row], .hall .row, .early-hall .row'
+// the app's own rows: drawn by its hall in #app, where a tap opens the source (the HTML's script
+// draws its rows in .early-hall, outside the app, and only hands a tap on); a reference's rows
+// are its own app's
+const APP_ROW_SELECTOR = process.env.APP_ROW_SELECTOR ?? '[data-row], #app .hall .row'
 
 // slow mobile network of the budget: 150 ms round trips at the link, 1.6 Mbps down
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 188743, uploadThroughput: 86400 }
@@ -57,7 +63,10 @@ function serveReference(dir: string): Promise<{ url: string; server: Server }> {
 }
 
 interface Measure {
+  /** the first rows, whoever drew them */
   ms: number
+  /** the app's own rows */
+  appMs: number
   requests: number
   bytes: number
   js: number
@@ -89,6 +98,7 @@ const WATCH = `
     const t = performance.now();
     const rows = document.querySelector(${JSON.stringify(ROW_SELECTOR)});
     if (rows && window.__rowsAt === undefined) window.__rowsAt = t;
+    if (window.__appRowsAt === undefined && document.querySelector(${JSON.stringify(APP_ROW_SELECTOR)})) window.__appRowsAt = t;
     if (!rows && window.__rowsAt !== undefined && document.querySelector('.hall')) window.__vanished = 1;
     seen('.page-bar', '__barAt');
     const changed = new Set();
@@ -123,7 +133,7 @@ async function measure(browser: Browser, url: string, who: Visitor | null): Prom
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const types = new Map<string, string>()
-  const m: Measure = { ms: 0, requests: 0, bytes: 0, js: 0, css: 0, lists: 0, vanished: 0 }
+  const m: Measure = { ms: 0, appMs: 0, requests: 0, bytes: 0, js: 0, css: 0, lists: 0, vanished: 0 }
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.request.url.includes(LIST_PATH) || e.request.url.endsWith('/api/list')) m.lists++
   })
@@ -139,6 +149,7 @@ async function measure(browser: Browser, url: string, who: Visitor | null): Prom
   m.ms = await at(page, '__rowsAt').catch(async (e: Error) => {
     throw new Error(e.message + '\n' + (await page.content()).slice(0, 800))
   })
+  m.appMs = await at(page, '__appRowsAt')
   // the first fix and its refresh come in this while
   await page.waitForTimeout(4000)
   m.vanished = (await page.evaluate(() => (window as unknown as { __vanished?: number }).__vanished)) ?? 0
@@ -208,12 +219,12 @@ async function main() {
       }))
     }
     const mid = (k: keyof Measure) => median(all.map((a) => a[k]))
-    results[t.name] = { ms: mid('ms'), requests: mid('requests'), bytes: mid('bytes'), js: mid('js'), css: mid('css'), lists: mid('lists'), vanished: Math.max(...all.map((a) => a.vanished)) }
+    results[t.name] = { ms: mid('ms'), appMs: mid('appMs'), requests: mid('requests'), bytes: mid('bytes'), js: mid('js'), css: mid('css'), lists: mid('lists'), vanished: Math.max(...all.map((a) => a.vanished)) }
   }
   const plainCold = results['reference list'].ms
   const leanCold = results['lean reference list'].ms
   if (onlyFirst) {
-    for (const [name, r] of Object.entries(results)) console.log(`${name}: rows ${Math.round(r.ms)} ms (${(r.ms / leanCold).toFixed(2)}x lean), ${r.requests} requests, ${r.lists} list requests, JS ${(r.js / 1024).toFixed(1)} KB`)
+    for (const [name, r] of Object.entries(results)) console.log(`${name}: rows ${Math.round(r.ms)} ms (${(r.ms / leanCold).toFixed(2)}x lean), the app's own rows ${Math.round(r.appMs)} ms (${(r.appMs / leanCold).toFixed(2)}x lean), ${r.requests} requests, ${r.lists} list requests, JS ${(r.js / 1024).toFixed(1)} KB`)
     await browser.close()
     await standin.close()
     ref.server.close()
@@ -222,10 +233,12 @@ async function main() {
   }
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
   console.log(`\nfirst screen, cold, ${runs} runs each (median), 4x CPU slowdown, 562.5 ms latency, 1.6 Mbps down`)
-  console.log('| page | rows visible | × plain | × lean | requests | list requests | rows vanished | transferred | JS (compressed) | CSS (compressed) |')
-  console.log('|---|---|---|---|---|---|---|---|---|---|')
+  console.log("first rows: whoever drew them, the HTML's own script ahead of the app included; the app's own rows: drawn by the app, a tap on them answered")
+  console.log("| page | first rows | × plain | × lean | the app's own rows | × plain | × lean | requests | list requests | rows vanished | transferred | JS (compressed) | CSS (compressed) |")
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|')
+  const times = (ms: number) => `${Math.round(ms)} ms | ${(ms / plainCold).toFixed(2)} | ${(ms / leanCold).toFixed(2)}`
   for (const [name, r] of Object.entries(results)) {
-    console.log(`| ${name} | ${Math.round(r.ms)} ms | ${(r.ms / plainCold).toFixed(2)} | ${(r.ms / leanCold).toFixed(2)} | ${r.requests} | ${r.lists} | ${r.vanished ? 'yes' : 'no'} | ${kb(r.bytes)} | ${kb(r.js)} | ${kb(r.css)} |`)
+    console.log(`| ${name} | ${times(r.ms)} | ${times(r.appMs)} | ${r.requests} | ${r.lists} | ${r.vanished ? 'yes' : 'no'} | ${kb(r.bytes)} | ${kb(r.js)} | ${kb(r.css)} |`)
   }
   const append = await measureAppend(browser, join(root, 'bench/out/append'))
   const weak: WeakSignal[] = []
@@ -239,6 +252,9 @@ async function main() {
   console.log(`\nHTML ${kb(html)} (budget 14 KB); Lighthouse (mobile) on the source list: ${lighthouse}`)
   console.log(appendLine(append))
   printWeak(weak, plainCold)
+  // the stand-in under load, in a process of its own, once the browser is gone
+  console.log('')
+  execFileSync(process.execPath, ['--import', 'tsx', join(root, 'bench/waybills-load.ts')], { cwd: root, stdio: 'inherit' })
 }
 
 /** the logged-in driver's table; its ratios against the plain reference's cold time, where it was measured */
@@ -248,7 +264,7 @@ function printWeak(weak: WeakSignal[], plainCold: number | null) {
   console.log(`\nlogged in, position granted, the worker installed, same throttling (median of ${weak.length}):`)
   console.log('| what | figure | budget |')
   console.log('|---|---|---|')
-  console.log(`| repeat visit, source tab: rows | ${med('repeatMs')} ms = ${ratio(med('repeatMs'))}× plain cold | 0.35× |`)
+  console.log(`| repeat visit, source tab: rows | ${med('repeatMs')} ms = ${ratio(med('repeatMs'))}× plain cold; the app's own rows ${med('repeatAppMs')} ms | 0.35× |`)
   console.log(`| … requests to the network / list requests | ${med('repeatNetwork')} / ${med('repeatLists')} | 1 list request |`)
   console.log(`| repeat visit, from start: rows | ${med('repeatStartMs')} ms = ${ratio(med('repeatStartMs'))}× plain cold; ${med('repeatStartLists')} list requests | |`)
   const worst = (k: keyof WeakSignal) => Math.max(...weak.map((w) => w[k]))
@@ -261,6 +277,7 @@ function printWeak(weak: WeakSignal[], plainCold: number | null) {
 
 interface WeakSignal {
   repeatMs: number
+  repeatAppMs: number
   repeatNetwork: number
   repeatLists: number
   repeatStartMs: number
@@ -359,6 +376,7 @@ async function measureWeakSignal(browser: Browser, url: string, who: Visitor): P
   const repeat = await throttled(false)
   await repeat.page.goto(url + '/#/pages/index/resource')
   const repeatMs = await at(repeat.page, '__rowsAt')
+  const repeatAppMs = await at(repeat.page, '__appRowsAt')
   await repeat.page.waitForTimeout(3000)
   const repeatNetwork = repeat.network()
   const repeatLists = repeat.lists()
@@ -391,7 +409,7 @@ async function measureWeakSignal(browser: Browser, url: string, who: Visitor): P
   await offline.page.close()
   await context.close()
   return {
-    repeatMs, repeatNetwork, repeatLists, repeatStartMs, repeatStartLists, offlineBarMs,
+    repeatMs, repeatAppMs, repeatNetwork, repeatLists, repeatStartMs, repeatStartLists, offlineBarMs,
     tapBarMs: source.bar, tapContentMs: source.content,
     tapBarFrame: source.frame, walletBarFrame: wallet.frame, billsBarFrame: bills.frame, trucksBarFrame: trucks.frame,
     walletBarMs: wallet.bar, walletMs: wallet.content,
