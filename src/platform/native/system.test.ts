@@ -5,19 +5,19 @@ import { reply } from '../../../tests/support/fakePlatform'
 
 function backKeyOf(backPress: () => Promise<boolean>) {
   let press = () => {}
-  let exits = 0
-  answerBackKey({ addListener: async (_, f) => void (press = f) }, backPress, () => exits++)
+  let leaves = 0
+  answerBackKey({ addListener: async (_, f) => void (press = f) }, backPress, () => leaves++)
   return {
     press: async () => {
       press()
       await settle()
     },
-    exits: () => exits,
+    leaves: () => leaves,
   }
 }
 
 describe('the back key on the phone', () => {
-  it('goes to the shell: closes the open pop-up, then the page, and leaves the app only from a page that quits on back', async () => {
+  it('goes to the shell: closes the open pop-up, then the page, and sends the app to the background only from a page that quits on back', async () => {
     const b = boot({ os: 'android' })
     b.platform.handler = () => reply({ code: 10000, results: { rows: [], total: 0 } })
     await b.shell.reLaunch('/pages/index/resource')
@@ -31,9 +31,9 @@ describe('the back key on the phone', () => {
     expect(await b.top()).toBe('pages/other/about')
     await key.press()
     expect(await b.top()).toBe('pages/index/resource')
-    expect(key.exits()).toBe(0)
+    expect(key.leaves()).toBe(0)
     await key.press()
-    expect(key.exits()).toBe(1)
+    expect(key.leaves()).toBe(1)
   })
 
   it('takes an inner page opened alone (a link) home instead of leaving', async () => {
@@ -43,7 +43,7 @@ describe('the back key on the phone', () => {
     const key = backKeyOf(() => b.shell.backPress())
     await key.press()
     expect(await b.top()).toBe('pages/index/resource')
-    expect(key.exits()).toBe(0)
+    expect(key.leaves()).toBe(0)
   })
 })
 

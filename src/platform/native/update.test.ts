@@ -33,7 +33,7 @@ describe('the update on the phone', () => {
     const phone = phoneTransfer()
     const p = createFakePlatform({ os: 'android' })
     p.download = nativeDownload(phone.d)
-    p.system.install = nativeInstall(phone.d)
+    p.system.install = nativeInstall({ ...phone.d, nextResume: async () => {} })
     const shown: string[] = []
     const overlay = createOverlay()
     const seen = new Proxy(overlay, { set: (t, k, v) => (k === 'text' && shown.push(v), Reflect.set(t, k, v)) })
@@ -48,7 +48,7 @@ describe('the update on the phone', () => {
     const phone = phoneTransfer({ httpStatus: 404 })
     const p = createFakePlatform({ os: 'android' })
     p.download = nativeDownload(phone.d)
-    p.system.install = nativeInstall(phone.d)
+    p.system.install = nativeInstall({ ...phone.d, nextResume: async () => {} })
     await downloadAndInstall(p, createOverlay(), 'https://p.test/resources/app/gone.apk')
     expect(p.lastToast()).toBe('下载升级包失败，请手动去站点下载安装，错误码: 404')
     expect(phone.installed).toEqual([])
