@@ -1,5 +1,6 @@
 package com.velmora.driver;
 
+import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
 import android.location.LocationManager;
@@ -7,6 +8,7 @@ import android.net.Uri;
 import android.os.Build;
 import android.os.PowerManager;
 import android.provider.Settings;
+import androidx.activity.result.ActivityResult;
 import androidx.core.content.FileProvider;
 import androidx.core.location.LocationManagerCompat;
 import com.getcapacitor.JSObject;
@@ -15,7 +17,6 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import androidx.activity.result.ActivityResult;
 import java.io.File;
 
 /**
@@ -71,14 +72,14 @@ public class PhonePlugin extends Plugin {
         Intent ask = new Intent(Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, Uri.parse("package:" + getContext().getPackageName()));
         try {
             startActivityForResult(call, ask, "batteryAnswered");
-        } catch (android.content.ActivityNotFoundException e) {
+        } catch (ActivityNotFoundException e) {
             // a maker's system without the question: its list of unrestricted apps instead
             Intent list = new Intent(Settings.ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS);
             list.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
             try {
                 getContext().startActivity(list);
                 call.resolve(new JSObject().put("ignoring", false));
-            } catch (android.content.ActivityNotFoundException none) {
+            } catch (ActivityNotFoundException none) {
                 call.reject("本机没有电池优化设置", "UNAVAILABLE");
             }
         }
