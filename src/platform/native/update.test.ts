@@ -53,4 +53,18 @@ describe('the update on the phone', () => {
     expect(p.lastToast()).toBe('下载升级包失败，请手动去站点下载安装，错误码: 404')
     expect(phone.installed).toEqual([])
   })
+
+  it('is done with the install when the driver is back from the installer (he cancelled it), not when it opened', async () => {
+    const phone = phoneTransfer()
+    let back = () => {}
+    const install = nativeInstall({ ...phone.d, nextResume: () => new Promise<void>((r) => (back = r)) })
+    let done = false
+    const installing = install('file:///cache/update.apk').then(() => (done = true))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(phone.installed).toEqual(['file:///cache/update.apk'])
+    expect(done).toBe(false)
+    back()
+    await installing
+    expect(done).toBe(true)
+  })
 })
