@@ -6,7 +6,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { createStandin, type Standin } from '../server/app'
-import { road, type RoadContext } from './support'
+import { readable, road, type RoadContext } from './support'
 import { answerPermissions, appState, asAndroidShell, nativeCalls, phoneIdle, pressBack, watcherFix, type FakePhone, type NativeCall } from './nativeBridge'
 
 const root = new URL('..', import.meta.url).pathname
@@ -242,6 +242,32 @@ export default [
       if ((await watcher()) !== 'high') throw new Error('waybill 2 still carried, the watcher is ' + (await watcher()))
       await step('stop', 2)
       if ((await watcher()) !== 'low') throw new Error('nothing carried, the watcher is ' + (await watcher()))
+    } finally {
+      await standin.close()
+    }
+  }),
+
+  road('the tracking page, reached from 关于我们, shows what keeps the position going with the screen locked and mends what is off', async (t) => {
+    const standin = await nativeStandin()
+    try {
+      const page = await shellPhone(t, standin, await tokenAt(standin.url, DEMO), { batteryExempt: false })
+      await page.evaluate(() => (location.hash = '#/pages/other/about'))
+      await page.getByText('定位与后台运行').click()
+      await page.waitForURL(/pages\/app\/tracking/)
+      const battery = page.locator('.row').filter({ hasText: '电池优化' })
+      await readable(battery.getByText('受限制，锁屏后可能被关闭'), 'the battery row')
+      await readable(page.locator('.row').filter({ hasText: '位置权限' }).getByText('已允许'), 'the position row')
+      for (const width of [375, 320]) {
+        await page.setViewportSize({ width, height: 667 })
+        await readable(battery.getByRole('button', { name: '去开启' }), `the battery button at ${width} px`)
+        const box = await battery.getByRole('button', { name: '去开启' }).boundingBox()
+        if (!box || box.height < 44 || box.x + box.width > width) throw new Error(`the button at ${width} px: ${JSON.stringify(box)}`)
+        await t.shot(page, `tracking-${width}`)
+      }
+      await battery.getByRole('button', { name: '去开启' }).click()
+      await readable(battery.getByText('不受限制'), 'the battery row once allowed')
+      if (!called(await nativeCalls(page), 'Phone', 'requestIgnoreBatteryOptimizations').length) throw new Error("the system's own question was not asked")
+      await readable(page.getByText('小米 / 红米'), "the phone's own maker")
     } finally {
       await standin.close()
     }

@@ -47,6 +47,8 @@ export interface FakePhone {
   granted?: boolean
   /** a permission question stays on screen until the road answers it (`answerPermissions`) */
   holdPermissions?: boolean
+  /** the battery optimisation spares the app already; default true */
+  batteryExempt?: boolean
 }
 
 /** the Java side, as it runs in the page before any script of the app */
@@ -58,6 +60,7 @@ function fakeAndroid(phone: FakePhone) {
   let watcher: string | null = null
   let rights = phone.granted === false ? 'prompt' : 'granted'
   let notify = phone.granted === false ? 'prompt' : 'granted'
+  let exempt = phone.batteryExempt !== false
   const held: (() => void)[] = []
   let httpInFlight = 0
   const answers: Record<string, (o: any) => unknown> = {
@@ -72,8 +75,9 @@ function fakeAndroid(phone: FakePhone) {
     'Geolocation.checkPermissions': () => ({ location: rights, coarseLocation: rights }),
     'Geolocation.getCurrentPosition': () => ({ timestamp: Date.now(), coords: { ...phone.position, accuracy: 20 } }),
     'Phone.isLocationEnabled': () => ({ enabled: true }),
-    'Phone.isIgnoringBatteryOptimizations': () => ({ ignoring: true }),
-    'Phone.requestIgnoreBatteryOptimizations': () => ({ ignoring: true }),
+    'Phone.isIgnoringBatteryOptimizations': () => ({ ignoring: exempt }),
+    // the driver allows it in the system's question
+    'Phone.requestIgnoreBatteryOptimizations': () => ((exempt = true), { ignoring: exempt }),
     'LocalNotifications.checkPermissions': () => ({ display: notify }),
   }
   // the phone's thread answers in a task of its own, not on a timer of the web view
