@@ -97,6 +97,8 @@ export default [
       // the app's keys live in the phone's preferences; the push engine's own id is the engine's
       const browserKept = await page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('__push.')))
       if (browserKept.length) throw new Error("the app's storage went to the browser's inside the shell: " + browserKept.join(' '))
+      // the push stream's ticket comes by the phone's own HTTP, so it is opened again behind the lock too
+      await until('the push stream asks for its ticket', async () => (await nativeCalls(page)).some((c) => c.pluginId === 'CapacitorHttp' && String(c.options.url).endsWith('/standin/push/ticket')))
 
       // the back key closes the open panel, not the page; on the hall (a tab) the app goes to the background
       await page.locator('.controls').getByRole('button', { name: '筛选' }).click()

@@ -54,3 +54,20 @@ export function nativeRequest(http: HttpLike, timeout: number): (r: TransportReq
     }
   }
 }
+
+/**
+ * The little of `fetch` the push engine uses (a method, headers, a text body; the reply's status
+ * and body), over the phone's own HTTP: its stream is opened again behind the lock too.
+ */
+export function nativeFetch(http: HttpLike): (url: string | URL | Request, init?: RequestInit) => Promise<Response> {
+  return async (url, init = {}) => {
+    const res = await http.request({
+      url: String(url),
+      method: init.method ?? 'GET',
+      headers: Object.fromEntries(new Headers(init.headers).entries()),
+      ...(typeof init.body === 'string' ? { data: init.body } : {}),
+      responseType: 'text',
+    })
+    return new Response(typeof res.data === 'string' ? res.data : JSON.stringify(res.data), { status: res.status })
+  }
+}

@@ -19,6 +19,7 @@ import { Badge } from '@capawesome/capacitor-badge'
 import { BackgroundGeolocation } from '@capgo/background-geolocation'
 import type { Coordinate, NetworkService, Platform, TrackingHealthService } from '../types'
 import { createWebPlatform, type WebPlatformOptions } from '../web'
+import { browserPushDeps, webPush } from '../web/plugins'
 import { loadNativeStorage } from './storage'
 import { nativeLocation } from './location'
 import { nativeMedia, type ScannerLike } from './media'
@@ -26,7 +27,7 @@ import { answerBackKey, EXTERNAL, nativeSystem } from './system'
 import { createTracker, type WatcherLike } from './tracking'
 import { createPermissionGate } from './permissions'
 import { nativePush } from './push'
-import { nativeRequest } from './http'
+import { nativeFetch, nativeRequest } from './http'
 import { nativeDownload, nativeInstall } from './update'
 import { Phone } from './phone'
 
@@ -104,7 +105,10 @@ async function phoneForm(o: WebPlatformOptions): Promise<NativeForm> {
   onResume.push(tracker.resumed)
   const location = nativeLocation({ geo: Geolocation, gate, phone: Phone, camera: Camera, nextResume, lastFix: tracker.lastFix })
   const backgroundRequest = nativeRequest(CapacitorHttp, o.timeout)
-  const push = nativePush({ stream: web.plugins.jpush, notifications: LocalNotifications, inFront: () => inFront })
+  // the push stream as the browser reads it, but opened again behind the lock: by the phone's own
+  // HTTP, when a fix of the watcher finds its wait over (no timer of the web view runs there)
+  const stream = webPush(o.standinBase + '/push', { ...browserPushDeps(), fetch: nativeFetch(CapacitorHttp), wake: (f) => tracker.onFix(f) })
+  const push = nativePush({ stream, notifications: LocalNotifications, inFront: () => inFront })
 
   // what the app wrote is on the phone before it leaves: Android may end a background app unasked
   const written = () => Promise.race([storage.flushed(), new Promise<void>((r) => setTimeout(r, 1500))])
