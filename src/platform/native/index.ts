@@ -23,7 +23,7 @@ import { browserPushDeps, webPush } from '../web/plugins'
 import { loadNativeStorage } from './storage'
 import { nativeLocation } from './location'
 import { nativeMedia, type ScannerLike } from './media'
-import { answerBackKey, EXTERNAL, nativeSystem } from './system'
+import { afterWrites, answerBackKey, EXTERNAL, nativeSystem } from './system'
 import { createTracker, type WatcherLike } from './tracking'
 import { createPermissionGate } from './permissions'
 import { nativePush } from './push'
@@ -110,8 +110,6 @@ async function phoneForm(o: WebPlatformOptions): Promise<NativeForm> {
   const stream = webPush(o.standinBase + '/push', { ...browserPushDeps(), fetch: nativeFetch(CapacitorHttp), wake: (f) => tracker.onFix(f) })
   const push = nativePush({ stream, notifications: LocalNotifications, inFront: () => inFront })
 
-  // what the app wrote is on the phone before it leaves: Android may end a background app unasked
-  const written = () => Promise.race([storage.flushed(), new Promise<void>((r) => setTimeout(r, 1500))])
   const tracking: TrackingHealthService = {
     async read() {
       const [right, locationSwitch, notifications, batteryExempt] = await Promise.all([
@@ -169,7 +167,7 @@ async function phoneForm(o: WebPlatformOptions): Promise<NativeForm> {
       installedVersion: appInfo.version,
       buildVersion: o.version,
       badge: Badge,
-      exitApp: () => void written().finally(() => App.exitApp()),
+      exitApp: afterWrites(storage.flushed, () => void App.exitApp()),
       install: nativeInstall({ installer: Phone, nextResume }),
       openExternal,
     }),
@@ -190,7 +188,7 @@ async function phoneForm(o: WebPlatformOptions): Promise<NativeForm> {
   return {
     platform,
     attach(h) {
-      answerBackKey(App, h.backPress, () => void written().finally(() => App.minimizeApp()))
+      answerBackKey(App, h.backPress, afterWrites(storage.flushed, () => void App.minimizeApp()))
       tracker.onFix(h.onFix)
       h.afterConsent(tracker.allow)
     },

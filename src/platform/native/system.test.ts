@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerBackKey, nativeSystem } from './system'
+import { afterWrites, answerBackKey, nativeSystem } from './system'
 import { boot, settle } from '../../../tests/support/harness'
 import { reply } from '../../../tests/support/fakePlatform'
 
@@ -44,6 +44,22 @@ describe('the back key on the phone', () => {
     await key.press()
     expect(await b.top()).toBe('pages/index/resource')
     expect(key.leaves()).toBe(0)
+  })
+})
+
+describe('leaving the app', () => {
+  it('goes once what was written is on the phone, and does not wait for ever on a phone that does not answer', async () => {
+    let written = () => {}
+    const left: string[] = []
+    afterWrites(() => new Promise<void>((r) => (written = r)), () => left.push('left'))()
+    await settle()
+    expect(left).toEqual([])
+    written()
+    await settle()
+    expect(left).toEqual(['left'])
+    afterWrites(() => new Promise<void>(() => {}), () => left.push('left anyway'), 5)()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(left).toEqual(['left', 'left anyway'])
   })
 })
 

@@ -62,3 +62,11 @@ export function answerBackKey(
     })
   })
 }
+
+/**
+ * `leave` once what the app wrote is on the phone (Android may end an app in the background, or
+ * it ends here for good), or after `most` ms should the phone not answer: the driver is not kept.
+ */
+export function afterWrites(written: () => Promise<void>, leave: () => void, most = 1500): () => void {
+  return () => void Promise.race([written(), new Promise<void>((r) => setTimeout(r, most))]).finally(leave)
+}
