@@ -191,6 +191,17 @@ describe('the background watcher', () => {
     expect(p.tracker.lastFix()).toEqual({ at: 1_000_000, c: { latitude: 31.23, longitude: 121.47 } })
   })
 
+  it('stops the watcher an earlier load of the page left running, and starts its own', async () => {
+    const p = phone({ location: 'granted', exempt: true })
+    p.tracker.keep.start()
+    p.tracker.allow()
+    await settle()
+    p.refuse('ALREADY_STARTED')
+    await settle()
+    expect(p.log).toEqual(['start low', 'stop', 'start low'])
+    expect(p.tracker.state()).toEqual({ mode: 'low', wanted: 'low', failed: null })
+  })
+
   it('asks once, in its own words, to be spared by the battery optimisation, when the driver first carries a waybill', async () => {
     const kept = new Map<string, unknown>()
     const p = phone({ location: 'granted', kept })

@@ -101,6 +101,8 @@ export function createTracker(d: TrackerDeps): Tracker {
   let running: WatchMode = 'off'
   let generation = 0
   let failed: string | null = null
+  // the plug-in still runs a watcher of an earlier load of the web view (it outlives a reload)
+  let leftOver = false
   let chain: Promise<void> = Promise.resolve()
 
   const kept = d.kept.get(CARRIED_KEY)
@@ -135,6 +137,10 @@ export function createTracker(d: TrackerDeps): Tracker {
         console.error('[tracking]', error.code ?? '', error.message ?? '')
         failed = error.code || 'error'
         running = 'off'
+        if (failed === 'ALREADY_STARTED') {
+          leftOver = true
+          reconcile()
+        }
         return
       }
       const c = { latitude: fix.latitude, longitude: fix.longitude }
@@ -147,9 +153,10 @@ export function createTracker(d: TrackerDeps): Tracker {
     const want = wanted()
     if (want === running) return
     if (want !== 'off' && !d.inFront()) return
-    if (running !== 'off') {
+    if (running !== 'off' || leftOver) {
       generation++
       running = 'off'
+      leftOver = false
       await d.watcher.stop().catch((e: unknown) => console.error('[tracking] watcher not stopped', e))
     }
     if (want === 'off') return
