@@ -63,6 +63,7 @@ describe('the tracking page', () => {
     page.onHide()
     const web = await opened({ health: { watcher: null, batteryExempt: null, notifications: null }, token: false })
     expect(web.page.state.makers).toEqual([])
+    expect(web.page.state.inBrowser).toBe(true)
     expect(web.page.state.rows!.map((r) => r.label)).toEqual(['位置权限', '定位服务（GPS）'])
     expect(web.page.state.lastReport).toBe('未登录，不上报位置')
     web.page.onHide()

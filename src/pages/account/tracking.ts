@@ -80,6 +80,8 @@ const tracking = (ctx: AppContext) => {
     makers: [] as MakerSteps[],
     /** the maker of this phone is among them */
     ownMaker: false,
+    /** opened in a browser, which reports nothing with the screen locked */
+    inBrowser: false,
     mending: false,
   })
   let timer: ReturnType<typeof setInterval> | null = null
@@ -101,7 +103,8 @@ const tracking = (ctx: AppContext) => {
     state.lastReport = report ? `${momentOf(report.at, now)}，${OUTCOME[report.outcome]}` : session.loggedIn() ? '本次打开后尚未上报' : '未登录，不上报位置'
     const own = MAKERS.filter((m) => m.names.some((n) => h.maker.includes(n)))
     state.ownMaker = own.length > 0
-    state.makers = h.watcher === null ? [] : [...own, ...MAKERS.filter((m) => !own.includes(m))]
+    state.inBrowser = h.watcher === null
+    state.makers = state.inBrowser ? [] : [...own, ...MAKERS.filter((m) => !own.includes(m))]
   }
 
   const stop = () => {
