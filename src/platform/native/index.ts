@@ -101,6 +101,7 @@ async function phoneForm(o: WebPlatformOptions): Promise<NativeForm> {
     },
     kept: storage,
     ui: web.ui,
+    openSettings: () => location.openSettings(),
   })
   onResume.push(tracker.resumed)
   const location = nativeLocation({ geo: Geolocation, gate, phone: Phone, camera: Camera, nextResume, lastFix: tracker.lastFix })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BATTERY_ASK, CARRIED_MOST, createTracker, TRACKING_NOTICE, WATCH, type FixCallback, type WatcherOptionsLike } from './tracking'
+import { BATTERY_ASK, CARRIED_MOST, PRECISE_ASK, createTracker, TRACKING_NOTICE, WATCH, type FixCallback, type WatcherOptionsLike } from './tracking'
 import { createPermissionGate, type GeoPermissions } from './permissions'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -66,6 +66,9 @@ function phone(o: { location?: GeoPermissions['location']; coarse?: GeoPermissio
         return { confirm: true, cancel: false }
       },
     },
+    async openSettings() {
+      log.push('settings')
+    },
     now: () => now,
   })
   return {
@@ -122,6 +125,16 @@ describe('the background watcher', () => {
     await settle()
     expect(p.log).toEqual(['ask notifications'])
     expect(p.tracker.state()).toMatchObject({ mode: 'off', wanted: 'low', failed: 'approximate' })
+    // nothing said for the keep-alive; carrying a load, the driver is told once and led to the settings
+    expect(p.modals).toEqual([])
+    p.tracker.zjxl.start({ order: { id: 1 } })
+    await settle()
+    await settle()
+    p.tracker.resumed()
+    await settle()
+    await settle()
+    expect(p.modals).toEqual([PRECISE_ASK])
+    expect(p.log.filter((l) => l === 'settings')).toHaveLength(1)
   })
 
   it('runs at high accuracy while a waybill is carried: start 1, start 2, stop 1 keeps it, stop 2 goes back to low power', async () => {

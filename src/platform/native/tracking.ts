@@ -48,6 +48,9 @@ export const WATCH: Record<Exclude<WatchMode, 'off'>, Pick<WatcherOptionsLike, '
 /** a waybill carried longer than this without its end is one whose end the phone missed */
 export const CARRIED_MOST = 72 * 3600 * 1000
 
+/** a driver carrying a load who allowed only the approximate position: the app's own prompt does not see it */
+export const PRECISE_ASK = '运输途中需要精确位置才能记录车辆轨迹。请在设置中把位置权限改为"使用精确位置"。'
+
 export const BATTERY_ASK =
   '运输途中需要在锁屏后继续记录车辆位置。请在接下来的系统提示中选择"允许"，让"Velmora物流·司机"不受电池优化限制，以免被系统关闭。'
 
@@ -64,6 +67,8 @@ export interface TrackerDeps {
   /** the tracker's own keys among what the phone keeps */
   kept: { get(key: string): unknown; set(key: string, value: unknown): void }
   ui: Pick<UiService, 'modal'>
+  /** the app's page of the system settings, where the precise position is given; settles when back */
+  openSettings(): Promise<void>
   now?: () => number
 }
 
@@ -103,6 +108,7 @@ export function createTracker(d: TrackerDeps): Tracker {
   let failed: string | null = null
   // the plug-in still runs a watcher of an earlier load of the web view (it outlives a reload)
   let leftOver = false
+  let preciseAsked = false
   let chain: Promise<void> = Promise.resolve()
 
   const kept = d.kept.get(CARRIED_KEY)
@@ -167,6 +173,7 @@ export function createTracker(d: TrackerDeps): Tracker {
     if (right !== 'precise') {
       // the watcher reads the GPS, which the approximate position does not allow
       failed = right === 'none' ? 'permission' : 'approximate'
+      if (right === 'approximate' && want === 'high') void askPreciseOnce()
       return
     }
     // the answers took the driver's time: what is wanted now is what starts
@@ -179,6 +186,14 @@ export function createTracker(d: TrackerDeps): Tracker {
       .start({ backgroundTitle: TRACKING_NOTICE.title, backgroundMessage: TRACKING_NOTICE.message, requestPermissions: false, stale: false, ...WATCH[now] }, onFix(gen))
       .catch((e: unknown) => onFix(gen)(undefined, { code: 'error', message: String(e) }))
     if (now === 'high') void askBatteryOnce()
+  }
+
+  async function askPreciseOnce() {
+    if (preciseAsked) return
+    preciseAsked = true
+    const answer = await d.ui.modal({ title: '提示', content: PRECISE_ASK, confirmText: '去设置', cancelText: '暂不' })
+    if (answer.confirm) await d.openSettings().catch(() => {})
+    reconcile()
   }
 
   function reconcile() {
