@@ -214,6 +214,9 @@ export default [
     try {
       const { page } = await t.phone()
       await asAndroidShell(page, { preferences: { guid: JSON.stringify('e2e-guid') }, position: HANGZHOU })
+      // what the phone's form said, should it not start (it falls back to the browser's form)
+      const said: string[] = []
+      page.on('console', (m) => void (m.type() === 'error' && said.push(m.text())))
       await page.goto(standin.url + '/doc/help.html')
       const chunk = readdirSync(join(distNative, 'assets')).find((f) => /^native-.*\.js$/.test(f))
       if (!chunk) throw new Error('no native chunk in dist-native')
@@ -225,7 +228,10 @@ export default [
         ;(window as any).__plugins = form.platform.plugins
         form.platform.plugins.keep.start()
       }, '/assets/' + chunk)
-      await until('the keep-alive watcher runs', async () => (await watcherStarts(page)).length === 1)
+      await until('the keep-alive watcher runs', async () => (await watcherStarts(page)).length === 1).catch(async (e: Error) => {
+        const asked = (await nativeCalls(page)).map((c) => c.pluginId + '.' + c.methodName).join(' ')
+        throw new Error(`${e.message}; the page said: ${said.join(' | ')}; the phone was asked: ${asked}`)
+      })
       const detail = (id: number) => ({ order: { id, orderNo: 'YD' + id, status: 1 }, status: 1 })
       const step = async (f: string, id: number) => {
         await page.evaluate(([f, d]) => (window as any).__plugins.zjxl[f as string](d), [f, detail(id)] as const)
