@@ -11,6 +11,15 @@ const config: CapacitorConfig = {
   android: {
     // the platform is reached over HTTPS only; a test server on plain HTTP is a debug build's matter
     allowMixedContent: false,
+    // the watcher's fixes reach the web view with the screen locked: the message channel of the
+    // newer bridge stops delivering after some minutes in the background
+    useLegacyBridge: true,
+    // the app's code uses what Chrome 92 brought (Array.prototype.at); an older system web view
+    // shows the page that tells the driver to update it, instead of a white screen
+    minWebViewVersion: 92,
+  },
+  server: {
+    errorPath: 'webview-update.html',
   },
   plugins: {
     // a one-colour icon (android/…/drawable/ic_stat_notify.xml): Android draws a coloured one as a blot

@@ -71,6 +71,47 @@ describe('launch', () => {
   })
 })
 
+describe('reports carried by the fixes of the background watcher', () => {
+  it('sends the periodic report when a fix finds it due, with that fix as its position, by the phone\'s background request', async () => {
+    const b = booted()
+    b.platform.trackingAnswer = '{"code":0,"time":30000}'
+    const fixAt = (latitude: number) => b.ctx.app.onWatcherFix({ latitude, longitude: 121.47 })
+    b.ctx.app.onLaunch()
+    // before the launch's own rhythm begins (14300 ms) a fix only moves the position
+    await vi.advanceTimersByTimeAsync(5000)
+    fixAt(31.1)
+    expect(b.ctx.app.getGlobalData('coordinate')).toEqual({ latitude: 31.1, longitude: 121.47 })
+    expect(b.platform.requests.filter(isReport)).toHaveLength(0)
+    // the web timers are gone (a locked phone): from here on only the fixes come
+    vi.clearAllTimers()
+    vi.setSystemTime(Date.now() + 9300)
+    fixAt(31.2)
+    await vi.advanceTimersByTimeAsync(0)
+    const first = b.platform.requests.filter(isReport)
+    expect(first).toHaveLength(1)
+    expect(first[0]).toMatchObject({ background: true, data: { orderId: '' }, header: { 'api-key': 'tok', latitude: '31.2', longitude: '121.47' } })
+    // a fix every 5 s: the plug-in's 30 s hold the next report back until the sixth
+    for (let i = 1; i <= 6; i++) {
+      vi.setSystemTime(Date.now() + 5000)
+      fixAt(31.2 + i)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(b.platform.requests.filter(isReport)).toHaveLength(i < 6 ? 1 : 2)
+    }
+    expect(b.platform.requests.filter(isReport)[1].header.latitude).toBe('37.2')
+    expect(b.ctx.app.lastReport()).toMatchObject({ type: 2, outcome: 'taken' })
+  })
+
+  it('sends nothing for a fix while logged out, nor before launch', async () => {
+    const b = booted({ token: false })
+    b.ctx.app.onWatcherFix({ latitude: 30, longitude: 120 })
+    b.ctx.app.onLaunch()
+    vi.setSystemTime(Date.now() + 60000)
+    b.ctx.app.onWatcherFix({ latitude: 30, longitude: 120 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(b.platform.requests.filter(isReport)).toHaveLength(0)
+  })
+})
+
 describe('sdkLocation', () => {
   it('sends nothing while logged out, for any type', async () => {
     const b = booted({ token: false })

@@ -1,5 +1,7 @@
 // The app root: the launch sequence, the app-wide data, and the tracking reports every page can
-// ask for through the app instance.
+// ask for through the app instance. The periodic report has two clocks: the web timer, and on a
+// phone each fix of its background watcher, which is all that runs with the screen locked; the
+// stored "latestLocationTime" decides for both whether one is due.
 import type { Coordinate, Platform } from './platform/types'
 import type { UniEnv } from './config/env'
 import type { Navigator } from './shell/types'
@@ -15,6 +17,8 @@ import { recordFrom } from './rules/filters'
 export const UPDATE_DELAY = 4300
 export const REPORT_INTERVAL = 10000
 export const REPORT_SPACING = 15000
+/** the first periodic report is due this long after launch, by the timer or by a fix */
+export const FIRST_REPORT = UPDATE_DELAY + REPORT_INTERVAL
 
 export interface GlobalData {
   coordinate: Coordinate
@@ -22,6 +26,13 @@ export interface GlobalData {
 
 /** 1 after an order is taken, 2 periodic, 3 after delivery */
 export type ReportType = 1 | 2 | 3
+
+/** the last report sent in this run: taken by the platform, refused, lost on the way, or on its way */
+export interface ReportOutcome {
+  at: number
+  type: ReportType
+  outcome: 'sending' | 'taken' | 'refused' | 'lost'
+}
 
 export interface AppInstance {
   globalData: GlobalData
@@ -31,6 +42,9 @@ export interface AppInstance {
   /** asks the platform for its configuration and stores it; failures leave the stored one */
   fetchAppConfig(): Promise<void>
   sdkLocation(orderId: string | number, type: ReportType): Promise<void>
+  /** a fix of the phone's background watcher: the app-wide position, and the periodic report when due */
+  onWatcherFix(c: Coordinate): void
+  lastReport(): ReportOutcome | null
   /** refreshes "coordinate" from the phone; resolves false when no fix was had */
   refreshPosition(): Promise<boolean>
   /** runs when the position first becomes known in this run (lists then reload with real distances) */
@@ -81,6 +95,9 @@ export function createDriverApp(d: AppDeps): AppInstance {
     }
   }
 
+  let last: ReportOutcome | null = null
+  let launchedAt: number | null = null
+
   async function sdkLocation(orderId: string | number, type: ReportType) {
     if (!d.session.loggedIn()) return
     const latest = Number(store.get('latestLocationTime') || 0)
@@ -88,6 +105,8 @@ export function createDriverApp(d: AppDeps): AppInstance {
     if (type === 2 && now < latest) return
     if (now + REPORT_SPACING > latest) store.set('latestLocationTime', now + REPORT_SPACING)
     const here = globalData.coordinate
+    const sent: ReportOutcome = { at: now, type, outcome: 'sending' }
+    last = sent
     const res = await platform
       .request({
         url: env.BASE_API + paths.sdkLocation,
@@ -95,14 +114,20 @@ export function createDriverApp(d: AppDeps): AppInstance {
         header: d.session.reportHeaders(here),
         data: { orderId: type === 2 ? '' : orderId },
         timeout: NETWORK_TIMEOUT,
+        background: true,
       })
       .catch(() => null)
-    if (!res || res.statusCode !== 200) return
+    if (!res || res.statusCode !== 200) {
+      sent.outcome = 'lost'
+      return
+    }
     const body = res.data as { results?: Record<string, unknown>; message?: string }
     if (!isSuccess(body)) {
+      sent.outcome = 'refused'
       if (body?.message) platform.ui.toast({ title: String(body.message), icon: 'none' })
       return
     }
+    sent.outcome = 'taken'
     const record = { ...(body.results ?? {}), type }
     platform.plugins.zjxl?.sdkAction(record, (answer) => {
       try {
@@ -115,6 +140,12 @@ export function createDriverApp(d: AppDeps): AppInstance {
       }
     })
     void refreshPosition()
+  }
+
+  /** whether a fix now sends the periodic report: the rhythm of the timer, kept by the fixes */
+  function periodicDue(now: number): boolean {
+    if (launchedAt === null || now < launchedAt + FIRST_REPORT) return false
+    return now >= Number(store.get('latestLocationTime') || 0)
   }
 
   const firstPosition: (() => void)[] = []
@@ -138,8 +169,14 @@ export function createDriverApp(d: AppDeps): AppInstance {
     getAppConfig: () => store.get('appconfig'),
     fetchAppConfig,
     sdkLocation,
+    onWatcherFix(c) {
+      app.setGlobalData('coordinate', c)
+      if (periodicDue(Date.now())) void sdkLocation('', 2)
+    },
+    lastReport: () => last,
     refreshPosition,
     onLaunch() {
+      launchedAt = Date.now()
       void fetchAppConfig()
       setTimeout(() => {
         try {
@@ -155,7 +192,8 @@ export function createDriverApp(d: AppDeps): AppInstance {
       // a burst of pushes opens the message centre once, not a stack of menus to step back through
       let opening = false
       jpush.receiveMsg(() => {
-        if (opening || d.nav.getCurrentPages().at(-1)?.route === 'pages/other/msg') return
+        const pages = d.nav.getCurrentPages()
+        if (opening || pages[pages.length - 1]?.route === 'pages/other/msg') return
         opening = true
         void d.nav.open('pages/other/msg').finally(() => (opening = false))
       })

@@ -59,7 +59,7 @@ function boot(platform: Platform, attach?: (h: NativeHooks) => void) {
   })
   attach?.({
     backPress: () => shell.backPress(),
-    setCoordinate: (c) => ctx.app.setGlobalData('coordinate', c),
+    onFix: (c) => ctx.app.onWatcherFix(c),
     afterConsent: (f) => (ctx.store.get('guid') ? f() : ctx.consent.onAgree(f)),
   })
 

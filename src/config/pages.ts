@@ -106,6 +106,8 @@ const rows = [
   { route: 'pages/way/complaint', module: 'service/waybillComplaint', title: '运单投诉' },
   // ours, not the platform's: what an address naming no page opens (a bad link or push)
   { route: 'pages/app/notFound', module: 'app/notFound', title: '页面不存在' },
+  // ours: whether the phone lets the tracking run with the screen locked (from 关于我们; support asks for it)
+  { route: 'pages/app/tracking', module: 'account/tracking', title: '定位与后台运行' },
 ] as const satisfies readonly PageRow[]
 
 export type PagePath = (typeof rows)[number]['route']

@@ -23,6 +23,11 @@ export interface TransportRequest {
   /** 'json' parses the body; 'text' hands it over as it came */
   dataType?: 'json' | 'text'
   timeout?: number
+  /**
+   * must get through with the screen locked (the tracking reports): a phone sends it by its own
+   * HTTP, which the web view's throttling in the background does not hold back
+   */
+  background?: boolean
 }
 
 /** What came back, or why nothing did: `statusCode` 0 means no reply (network, time-out). */
@@ -261,6 +266,37 @@ export interface FileStore {
   remove(key: string): Promise<void>
 }
 
+/** How the phone keeps the truck's position reaching the platform with the screen locked. */
+export interface TrackingHealth {
+  /** the position right: precise, approximate only, or none */
+  location: 'precise' | 'approximate' | 'none'
+  /** the phone's location switch */
+  locationSwitch: boolean
+  /** the notification right (the tracking's notice); null where there is none to give */
+  notifications: boolean | null
+  /** spared from battery optimisation; null where the phone has none (a browser) */
+  batteryExempt: boolean | null
+  /** what the background watcher does now; null where there is none (a browser) */
+  watcher: 'high' | 'low' | 'off' | null
+  /** when the watcher's latest fix came (ms since 1970), or null */
+  lastFix: number | null
+  /** the phone's maker as it names itself, lower case ('' unknown) */
+  maker: string
+}
+
+/** The tracking's state as the driver (and support) can see it, and a way to mend each part. */
+export interface TrackingHealthService {
+  read(): Promise<TrackingHealth>
+  /** asks for the position right, or opens the settings where it is given; settles when answered */
+  allowLocation(): Promise<void>
+  /** the system's page for the location switch */
+  openLocationSwitch(): Promise<void>
+  /** the system's own request to spare the app from battery optimisation */
+  allowBackground(): Promise<void>
+  /** the app's page of the system settings (notifications, and on some phones auto-start) */
+  openAppSettings(): Promise<void>
+}
+
 export interface Platform {
   storage: StorageService
   network: NetworkService
@@ -279,4 +315,5 @@ export interface Platform {
   system: SystemService
   plugins: Plugins
   wechat: WechatService
+  tracking: TrackingHealthService
 }

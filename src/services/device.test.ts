@@ -159,7 +159,7 @@ describe('check', () => {
     expect(forced.platform.modals[0]).toMatchObject({ title: '新版本1.0.2', confirmText: '马上升级', showCancel: false })
   })
 
-  it('downloads with progress, installs and restarts on confirm', async () => {
+  it('downloads with progress, installs and restarts on confirm; back from an installer he cancelled, the chip is gone', async () => {
     const { platform, common } = setup('android')
     publish(platform, ['1.0.2', PACKAGE, '0', ''])
     const seen: string[] = []
@@ -179,13 +179,14 @@ describe('check', () => {
       { name: 'install', args: ['_downloads/driver.apk'] },
       { name: 'restart', args: [] },
     ])
-    expect(common.updateOverlay.visible).toBe(true)
+    expect(common.updateOverlay.visible).toBe(false)
   })
 
   it.each([
     ['a refused download', 404, null, '下载升级包失败，请手动去站点下载安装，错误码: 404'],
     ['a lost connection', null, null, '下载升级包失败，请手动去站点下载安装，错误码: 0'],
-    ['a failed install', 200, new Error('signature mismatch'), '安装升级包失败:{"message":"signature mismatch"}'],
+    ['a failed install', 200, new Error('signature mismatch'), '安装升级包失败:请稍后重试，或到应用商店下载安装新版本'],
+    ["the shell's own refusal", 200, { message: '请在打开的设置中允许本应用安装应用，然后再次升级', code: 'NOT_ALLOWED' }, '安装升级包失败:请在打开的设置中允许本应用安装应用，然后再次升级'],
   ])('%s leaves the installed version running with its toast', async (_name, status, installError, toast) => {
     const { platform, common } = setup('android')
     publish(platform, ['1.0.2', PACKAGE, '0', ''])

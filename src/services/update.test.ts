@@ -113,7 +113,8 @@ describe('the pop-up', () => {
       'download', 'install', 'restart',
     ])
     expect(platform.called('download')).toEqual([[PACKAGE]])
-    expect(updater.state.overlay).toEqual({ visible: true, text: '进度:100.00%' })
+    // the app still runs after the installer: the driver cancelled it, and the chip goes
+    expect(updater.state.overlay).toEqual({ visible: false, text: '进度:100.00%' })
   })
 
   it('the button opens the link on iOS', async () => {

@@ -106,19 +106,21 @@ export function createOverlay(): OverlayState {
   return reactive({ visible: false, text: '' })
 }
 
-function errorJson(e: unknown): string {
-  if (e instanceof Error) return JSON.stringify({ message: e.message })
-  try {
-    return JSON.stringify(e) ?? String(e)
-  } catch {
-    return String(e)
-  }
+/**
+ * Why an install failed, in words the driver reads: the shell's own refusals are worded for him
+ * (a package that is no APK, installs from this app not yet allowed); anything else, a system's
+ * or a plug-in's message in English or a code, is no help on his screen.
+ */
+export function installFailureWords(e: unknown): string {
+  const message = e instanceof Error ? e.message : typeof e === 'string' ? e : String((e as { message?: unknown } | null)?.message ?? '')
+  return /[\u4e00-\u9fff]/.test(message) ? message.trim() : '请稍后重试，或到应用商店下载安装新版本'
 }
 
 /**
  * Downloads the package with the progress overlay, installs it and restarts. A failure leaves the
  * installed version running and says why in a toast; the overlay goes, as a progress figure left
- * standing would claim a download that is no longer happening.
+ * standing would claim a download that is no longer happening. So it does when the install comes
+ * back with the app still running: the driver cancelled the system's installer.
  */
 export async function downloadAndInstall(platform: Platform, overlay: OverlayState, url: string): Promise<void> {
   overlay.visible = true
@@ -146,10 +148,11 @@ export async function downloadAndInstall(platform: Platform, overlay: OverlaySta
     await platform.system.install(filePath)
   } catch (e) {
     overlay.visible = false
-    platform.ui.toast({ title: '安装升级包失败:' + errorJson(e), icon: 'none' })
+    platform.ui.toast({ title: '安装升级包失败:' + installFailureWords(e), icon: 'none' })
     return
   }
   platform.system.restart()
+  overlay.visible = false
 }
 
 // --- the updater -------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // A platform for headless tests: records what the app asked of the phone and answers as the test
 // says. Requests go over real HTTP (to the in-process stand-in) unless a test installs a handler.
 import type {
-  AndroidPermissionAnswer, Coordinate, KeptFile, ModalOptions, ModalResult, PickedImage, Platform, ToastOptions,
+  AndroidPermissionAnswer, Coordinate, KeptFile, TrackingHealth, ModalOptions, ModalResult, PickedImage, Platform, ToastOptions,
   TransportRequest, TransportResponse, UploadRequest,
 } from '../../src/platform/types'
 import { createBackKey } from '../../src/platform/backKey'
@@ -43,6 +43,8 @@ export interface FakePlatform extends Platform {
   reconnect(): void
   regIdAnswer: string | null
   trackingAnswer: string
+  /** what the phone says of the tracking's state (the tracking page) */
+  health: TrackingHealth
   settingsOpened: number
   dialled: string[]
   quit: boolean
@@ -105,6 +107,7 @@ export function createFakePlatform(o: FakeOptions = {}): FakePlatform {
     },
     regIdAnswer: 'reg-fake-1',
     trackingAnswer: JSON.stringify({ code: 0, time: 15000 }),
+    health: { location: 'precise', locationSwitch: true, notifications: true, batteryExempt: true, watcher: 'low', lastFix: null, maker: '' },
     settingsOpened: 0,
     dialled: [],
     quit: false,
@@ -270,6 +273,13 @@ export function createFakePlatform(o: FakeOptions = {}): FakePlatform {
     wechat: {
       login: async () => null,
       getUserProfile: async () => null,
+    },
+    tracking: {
+      read: async () => structuredClone(f.health),
+      allowLocation: async () => record('allowLocation'),
+      openLocationSwitch: async () => record('openLocationSwitch'),
+      allowBackground: async () => record('allowBackground'),
+      openAppSettings: async () => record('openAppSettings'),
     },
   }
   function record(name: string, ...args: unknown[]) {

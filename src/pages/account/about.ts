@@ -1,5 +1,5 @@
 // About us: the service number, the installed version, the two documents and the copyright of
-// the platform's configuration.
+// the platform's configuration; and the way to the tracking's state, which support asks for.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { AppConfig } from '../../contract/wire'
@@ -20,6 +20,7 @@ const about = (ctx: AppContext) => {
     callService() {
       void ctx.common.callPhone(state.config.servicePhone ?? '')
     },
+    openTracking: () => void ctx.nav.open('pages/app/tracking'),
     openAgreement: () => open(DOCUMENTS.protocol),
     openPrivacy: () => open(DOCUMENTS.privacy),
     copyright: () => ['Copyright ©', state.config.copyrightYear, state.config.company].filter(Boolean).join(' '),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FIX_FRESH, nativeLocation, type LocationDeps } from './location'
-import type { PermissionStateLike } from './permissions'
+import { createPermissionGate, type PermissionStateLike } from './permissions'
 import { wgs84ToGcj02 } from '../web/gcj02'
 
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
@@ -13,15 +13,18 @@ function phone(o: { state?: PermissionStateLike; afterAsk?: PermissionStateLike;
   let fix: ReturnType<LocationDeps['lastFix']> = null
   let now = 1_000_000
   const d: LocationDeps = {
-    geo: {
-      checkPermissions: async () => ({ location: state, coarseLocation: o.coarse ?? state }),
-      async requestPermissions() {
-        asked.push('location')
-        state = o.afterAsk ?? state
-        return { location: state }
+    geo: { getCurrentPosition: async () => ({ coords: { ...HANGZHOU } }) },
+    gate: createPermissionGate({
+      geo: {
+        checkPermissions: async () => ({ location: state, coarseLocation: o.coarse ?? state }),
+        async requestPermissions() {
+          asked.push('location')
+          state = o.afterAsk ?? state
+          return { location: state }
+        },
       },
-      getCurrentPosition: async () => ({ coords: { ...HANGZHOU } }),
-    },
+      notifications: { checkPermissions: async () => ({ display: 'granted' }), requestPermissions: async () => ({ display: 'granted' }) },
+    }),
     phone: {
       isLocationEnabled: async () => ({ enabled: o.on ?? true }),
       async openAppSettings() {
@@ -76,6 +79,19 @@ describe('position on the phone', () => {
     await expect(p.location.getPosition()).rejects.toThrow('position refused')
     expect(await p.location.isPermissionGranted()).toBe(false)
     expect(p.asked).toEqual(asked)
+  })
+
+  it('raises one dialog for fixes asked at once, and after a refusal asks again only for a step of the driver', async () => {
+    const p = phone({ state: 'prompt', afterAsk: 'prompt-with-rationale' })
+    const both = await Promise.allSettled([p.location.getPosition(), p.location.getPosition()])
+    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected'])
+    expect(p.asked).toEqual(['location'])
+    // the periodic refresh does not nag the driver behind his back
+    await expect(p.location.getPosition()).rejects.toThrow('position refused')
+    expect(p.asked).toEqual(['location'])
+    // the step before a loading asks: the driver is at it
+    await p.location.requestAndroidPermission('android.permission.ACCESS_COARSE_LOCATION')
+    expect(p.asked).toEqual(['location', 'location'])
   })
 
   it('takes the approximate position the driver allowed', async () => {

@@ -17,24 +17,18 @@ function pushStream() {
   return { stream, calls, arrive: (m: unknown) => handlers.forEach((h) => h(m)) }
 }
 
-function phoneNotifications(display = 'granted') {
+function phoneNotifications() {
   const shown: { id: number; title: string; body: string; extra?: unknown }[] = []
-  let asked = 0
   let tapped: (a: { notification: { extra?: unknown } }) => void = () => {}
   const n: LocalNotificationsLike = {
     async schedule(o) {
       shown.push(...o.notifications)
     },
-    checkPermissions: async () => ({ display }),
-    async requestPermissions() {
-      asked++
-      return { display: 'granted' }
-    },
     async addListener(_, f) {
       tapped = f
     },
   }
-  return { n, shown, asked: () => asked, tap: (i: number) => tapped({ notification: shown[i] }) }
+  return { n, shown, tap: (i: number) => tapped({ notification: shown[i] }) }
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
@@ -82,13 +76,12 @@ describe('pushes on the phone', () => {
     expect(opened).toEqual([JSON.stringify({ title: 't', content: 'c' })])
   })
 
-  it('asks for the notification permission once where the phone has not been told, and passes the rest to the stream', async () => {
+  it('passes the rest to the stream', async () => {
     const s = pushStream()
-    const phone = phoneNotifications('prompt')
+    const phone = phoneNotifications()
     const push = nativePush({ stream: s.stream, notifications: phone.n, inFront: () => true })
     push.initJpush()
     await tick()
-    expect(phone.asked()).toBe(1)
     push.useToken('tok-9')
     push.stopJpush()
     push.startJpush()

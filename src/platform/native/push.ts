@@ -9,8 +9,6 @@ export type TokenedPush = JPushEngine & { useToken?(token: string): void }
 
 export interface LocalNotificationsLike {
   schedule(o: { notifications: { id: number; title: string; body: string; extra?: unknown }[] }): Promise<unknown>
-  checkPermissions(): Promise<{ display: string }>
-  requestPermissions(): Promise<{ display: string }>
   addListener(event: 'localNotificationActionPerformed', f: (a: { notification: { extra?: unknown } }) => void): Promise<unknown>
 }
 
@@ -47,14 +45,11 @@ export function nativePush(d: PushDeps): JPushEngine & { useToken(token: string)
   }
 
   return {
+    // the notification right is asked after the privacy terms are agreed, with the tracking's
+    // (permissions.ts): never at launch
     initJpush() {
       d.stream.receiveMsg(showInBackground)
       d.stream.initJpush()
-      // Android 13 and later shows no notification without the driver's yes
-      void d.notifications
-        .checkPermissions()
-        .then((p) => (p.display === 'prompt' || p.display === 'prompt-with-rationale' ? d.notifications.requestPermissions() : p))
-        .catch(() => {})
     },
     receiveMsg: (cb) => d.stream.receiveMsg(cb),
     getRegId: (cb) => d.stream.getRegId(cb),

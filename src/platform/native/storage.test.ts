@@ -49,6 +49,22 @@ describe('storage on the phone', () => {
     expect(next.get('latestLocationTime')).toBe(123)
   })
 
+  it('hands each write to the phone at once: nothing waits in the web view when the app leaves for the background', async () => {
+    const phone = phonePrefs({})
+    const asked: string[] = []
+    const set = phone.prefs.set
+    phone.prefs.set = (o) => (asked.push(o.key), set(o))
+    const s = await loadNativeStorage(phone.prefs)
+    s.set('a', 1)
+    s.set('b', 2)
+    expect(asked).toEqual(['a', 'b'])
+    let flushed = false
+    const done = s.flushed().then(() => (flushed = true))
+    expect(flushed).toBe(false)
+    await done
+    expect(phone.writes).toEqual(['set a=1', 'set b=2'])
+  })
+
   it('goes on writing after the phone refused one write', async () => {
     const phone = phonePrefs({})
     const set = phone.prefs.set

@@ -1,6 +1,8 @@
 // The app's key-value storage on the phone's own preferences. They answer asynchronously, the
 // app reads synchronously: everything is loaded once before the app boots, then read from memory
-// and written through, each write after the one before it so the last value is the kept one.
+// and written through. Each write goes to the phone at once: the shell runs plug-in calls one after
+// another in the order they came, so the last value is the kept one, and nothing waits in the web
+// view when Android sends the app to the background (where it may end it without a word).
 import type { StorageService } from '../types'
 
 export interface PreferencesLike {
@@ -24,9 +26,12 @@ export async function loadNativeStorage(prefs: PreferencesLike): Promise<NativeS
       if (value !== null) held.set(key, value)
     }),
   )
-  let writes = Promise.resolve()
+  const pending = new Set<Promise<void>>()
   const write = (f: () => Promise<void>) => {
-    writes = writes.then(f).catch((e: unknown) => console.error('[storage] not written', e))
+    const w = f()
+      .catch((e: unknown) => console.error('[storage] not written', e))
+      .finally(() => pending.delete(w))
+    pending.add(w)
   }
   return {
     get(key) {
@@ -47,6 +52,6 @@ export async function loadNativeStorage(prefs: PreferencesLike): Promise<NativeS
       held.delete(key)
       write(() => prefs.remove({ key }))
     },
-    flushed: () => writes,
+    flushed: () => Promise.all(pending).then(() => {}),
   }
 }

@@ -1,23 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { answerBackKey, nativeSystem } from './system'
+import { afterWrites, answerBackKey, nativeSystem } from './system'
 import { boot, settle } from '../../../tests/support/harness'
 import { reply } from '../../../tests/support/fakePlatform'
 
 function backKeyOf(backPress: () => Promise<boolean>) {
   let press = () => {}
-  let exits = 0
-  answerBackKey({ addListener: async (_, f) => void (press = f) }, backPress, () => exits++)
+  let leaves = 0
+  answerBackKey({ addListener: async (_, f) => void (press = f) }, backPress, () => leaves++)
   return {
     press: async () => {
       press()
       await settle()
     },
-    exits: () => exits,
+    leaves: () => leaves,
   }
 }
 
 describe('the back key on the phone', () => {
-  it('goes to the shell: closes the open pop-up, then the page, and leaves the app only from a page that quits on back', async () => {
+  it('goes to the shell: closes the open pop-up, then the page, and sends the app to the background only from a page that quits on back', async () => {
     const b = boot({ os: 'android' })
     b.platform.handler = () => reply({ code: 10000, results: { rows: [], total: 0 } })
     await b.shell.reLaunch('/pages/index/resource')
@@ -31,9 +31,9 @@ describe('the back key on the phone', () => {
     expect(await b.top()).toBe('pages/other/about')
     await key.press()
     expect(await b.top()).toBe('pages/index/resource')
-    expect(key.exits()).toBe(0)
+    expect(key.leaves()).toBe(0)
     await key.press()
-    expect(key.exits()).toBe(1)
+    expect(key.leaves()).toBe(1)
   })
 
   it('takes an inner page opened alone (a link) home instead of leaving', async () => {
@@ -43,7 +43,23 @@ describe('the back key on the phone', () => {
     const key = backKeyOf(() => b.shell.backPress())
     await key.press()
     expect(await b.top()).toBe('pages/index/resource')
-    expect(key.exits()).toBe(0)
+    expect(key.leaves()).toBe(0)
+  })
+})
+
+describe('leaving the app', () => {
+  it('goes once what was written is on the phone, and does not wait for ever on a phone that does not answer', async () => {
+    let written = () => {}
+    const left: string[] = []
+    afterWrites(() => new Promise<void>((r) => (written = r)), () => left.push('left'))()
+    await settle()
+    expect(left).toEqual([])
+    written()
+    await settle()
+    expect(left).toEqual(['left'])
+    afterWrites(() => new Promise<void>(() => {}), () => left.push('left anyway'), 5)()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(left).toEqual(['left', 'left anyway'])
   })
 })
 

@@ -8,6 +8,7 @@ export interface SystemDeps {
   installedVersion: string
   buildVersion: string
   badge: { set(o: { count: number }): Promise<void>; clear(): Promise<void> }
+  /** ends the app (after what it wrote is on the phone): only the refusal of the privacy terms does */
   exitApp(): void
   install(filePath: string): Promise<void>
   /** an address for the system: the browser, the dialler, a map app */
@@ -46,16 +47,26 @@ export function nativeSystem(d: SystemDeps): SystemService {
 
 /**
  * The back key goes to the app's own back handling (the open pop-up first, then the page); where
- * that has nowhere to go back to — a tab, the start page — the app leaves, as Android apps do.
+ * that has nowhere to go back to — a tab, the start page — the app leaves for the background, as
+ * Android's own apps do. Ending it there would end the tracking's service, the push stream and
+ * the reports of a driver carrying a load.
  */
 export function answerBackKey(
   app: { addListener(event: 'backButton', f: () => void): Promise<unknown> },
   backPress: () => Promise<boolean>,
-  exitApp: () => void,
+  leave: () => void,
 ): void {
   void app.addListener('backButton', () => {
     void backPress().then((handled) => {
-      if (!handled) exitApp()
+      if (!handled) leave()
     })
   })
+}
+
+/**
+ * `leave` once what the app wrote is on the phone (Android may end an app in the background, or
+ * it ends here for good), or after `most` ms should the phone not answer: the driver is not kept.
+ */
+export function afterWrites(written: () => Promise<void>, leave: () => void, most = 1500): () => void {
+  return () => void Promise.race([written(), new Promise<void>((r) => setTimeout(r, most))]).finally(leave)
 }

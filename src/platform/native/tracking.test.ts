@@ -1,86 +1,265 @@
 import { describe, expect, it } from 'vitest'
-import { createTracker, TRACKING_NOTICE, type WatcherLike, type WatcherOptionsLike } from './tracking'
-import { boot, settle } from '../../../tests/support/harness'
-import { reply } from '../../../tests/support/fakePlatform'
+import { BATTERY_ASK, CARRIED_MOST, PRECISE_ASK, createTracker, TRACKING_NOTICE, WATCH, type FixCallback, type WatcherOptionsLike } from './tracking'
+import { createPermissionGate, type GeoPermissions } from './permissions'
 
-type Fix = Parameters<Parameters<WatcherLike['addWatcher']>[1]>[0]
+const settle = () => new Promise((r) => setTimeout(r, 0))
 
-function backgroundWatcher() {
-  const added: WatcherOptionsLike[] = []
-  const removed: string[] = []
-  let deliver: (fix?: Fix, error?: { code?: string; message?: string }) => void = () => {}
-  const watcher: WatcherLike = {
-    async addWatcher(o, cb) {
-      added.push(o)
-      deliver = cb
-      return 'w' + added.length
+/**
+ * The phone around the tracker: the watcher plug-in, the position and notification rights (each
+ * answered when the test says), the battery optimisation, what the phone keeps and the dialogs.
+ */
+function phone(o: { location?: GeoPermissions['location']; coarse?: GeoPermissions['coarseLocation']; exempt?: boolean; kept?: Map<string, unknown>; at?: number; notifications?: string } = {}) {
+  const log: string[] = []
+  const starts: WatcherOptionsLike[] = []
+  let deliver: FixCallback = () => {}
+  let location: GeoPermissions = { location: o.location ?? 'prompt', coarseLocation: o.coarse ?? o.location ?? 'prompt' }
+  let answerLocation: (p: GeoPermissions['location']) => void = () => {}
+  let inFront = true
+  let now = o.at ?? 1_000_000
+  const kept = o.kept ?? new Map<string, unknown>()
+  const modals: string[] = []
+  const gate = createPermissionGate({
+    geo: {
+      checkPermissions: async () => location,
+      requestPermissions() {
+        log.push('ask location')
+        return new Promise((r) => {
+          answerLocation = (p) => {
+            location = { location: p, coarseLocation: p }
+            log.push('answer location ' + p)
+            r(location)
+          }
+        })
+      },
     },
-    async removeWatcher({ id }) {
-      removed.push(id)
+    notifications: {
+      checkPermissions: async () => ({ display: o.notifications ?? 'granted' }),
+      async requestPermissions() {
+        log.push('ask notifications')
+        return { display: 'granted' }
+      },
     },
+  })
+  const tracker = createTracker({
+    watcher: {
+      async start(opts, cb) {
+        starts.push(opts)
+        log.push('start ' + (opts.minIntervalMs === WATCH.high.minIntervalMs ? 'high' : 'low'))
+        deliver = cb
+      },
+      async stop() {
+        log.push('stop')
+      },
+    },
+    gate,
+    inFront: () => inFront,
+    battery: {
+      isExempt: async () => o.exempt ?? false,
+      async requestExemption() {
+        log.push('battery request')
+      },
+    },
+    kept: { get: (k) => kept.get(k) ?? '', set: (k, v) => void kept.set(k, v) },
+    ui: {
+      async modal(m) {
+        modals.push(m.content ?? '')
+        return { confirm: true, cancel: false }
+      },
+    },
+    async openSettings() {
+      log.push('settings')
+    },
+    now: () => now,
+  })
+  return {
+    tracker,
+    log,
+    starts,
+    kept,
+    modals,
+    answerLocation: async (p: GeoPermissions['location']) => {
+      answerLocation(p)
+      await settle()
+    },
+    fix: (latitude: number, longitude: number) => deliver({ latitude, longitude, time: now }),
+    refuse: (code: string) => deliver(undefined, { code, message: 'no' }),
+    background: () => void (inFront = false),
+    front: () => void (inFront = true),
+    wait: (ms: number) => void (now += ms),
   }
-  return { watcher, added, removed, fix: (latitude: number, longitude: number) => deliver({ latitude, longitude, time: Date.now() }), fail: () => deliver(undefined, { code: 'NOT_AUTHORIZED', message: 'no' }) }
 }
 
-describe('keep-alive and tracking on the background watcher', () => {
-  it('starts the watcher once at launch, and its fixes are carried by the next tracking report', async () => {
-    const w = backgroundWatcher()
-    const tracker = createTracker(w.watcher)
-    const b = boot({ os: 'android' })
-    b.platform.plugins.keep = tracker.keep
-    b.platform.plugins.zjxl = tracker.zjxl
-    // as the entry wires the phone's form to the app
-    tracker.onFix((c) => b.ctx.app.setGlobalData('coordinate', c))
-    b.platform.handler = () => reply({ code: 10000, results: {} })
-    b.platform.store.set('token', JSON.stringify('tok'))
-
-    b.ctx.app.onLaunch()
-    tracker.keep.start()
+describe('the background watcher', () => {
+  it('starts after consent, once the position right was asked and answered, at low power for the keep-alive; it never asks itself', async () => {
+    const p = phone({ notifications: 'prompt' })
+    p.tracker.keep.start()
     await settle()
-    // the position is not read before the driver agreed to the privacy terms
-    expect(w.added).toHaveLength(0)
-    tracker.allow()
-    tracker.keep.start()
+    expect(p.log).toEqual([])
+    p.tracker.allow()
     await settle()
-    expect(w.added).toHaveLength(1)
-    expect(w.added[0]).toMatchObject({ backgroundTitle: TRACKING_NOTICE.title, backgroundMessage: TRACKING_NOTICE.message, requestPermissions: true })
-
-    w.fix(31.2304, 121.4737)
-    w.fail()
-    expect(b.ctx.app.getGlobalData('coordinate')).toEqual({ latitude: 31.2304, longitude: 121.4737 })
-    await b.ctx.app.sdkLocation('', 2)
-    const report = b.platform.requests.find((r) => r.url.endsWith('/bulletinOrder/sdkLocation'))
-    expect(report?.header).toMatchObject({ latitude: '31.2304', longitude: '121.4737' })
+    // the question is on screen: nothing starts before its answer
+    expect(p.log).toEqual(['ask location'])
+    await p.answerLocation('granted')
+    expect(p.log).toEqual(['ask location', 'answer location granted', 'ask notifications', 'start low'])
+    expect(p.starts).toEqual([{ backgroundTitle: TRACKING_NOTICE.title, backgroundMessage: TRACKING_NOTICE.message, requestPermissions: false, stale: false, ...WATCH.low }])
+    expect(p.tracker.state()).toEqual({ mode: 'low', wanted: 'low', failed: null })
   })
 
-  it('follows the waybills carried: a cancelled one does not stop the keep-alive watcher', async () => {
-    const w = backgroundWatcher()
-    const t = createTracker(w.watcher)
-    t.allow()
-    t.zjxl.start({ id: 7 })
-    t.zjxl.start({ id: 8 })
-    expect(w.added).toHaveLength(1)
-    t.zjxl.stop({ id: 7 })
+  it('does not start when the driver refused the position, says why, and asks nothing more in this run', async () => {
+    const p = phone()
+    p.tracker.keep.start()
+    p.tracker.allow()
     await settle()
-    expect(w.removed).toEqual([])
-    t.zjxl.stop({ id: 8 })
+    await p.answerLocation('prompt-with-rationale')
+    p.tracker.resumed()
     await settle()
-    // nothing carried and no keep-alive asked: the watcher and its notification go
-    expect(w.removed).toEqual(['w1'])
-    t.keep.start()
-    t.zjxl.start({ id: 9 })
-    t.zjxl.stop({ id: 9 })
-    await settle()
-    expect(w.added).toHaveLength(2)
-    expect(w.removed).toEqual(['w1'])
+    expect(p.starts).toEqual([])
+    expect(p.log.filter((l) => l === 'ask location')).toHaveLength(1)
+    expect(p.tracker.state().failed).toBe('permission')
   })
 
-  it('answers each report once with the wait the platform named', async () => {
-    const t = createTracker(backgroundWatcher().watcher)
+  it('takes the approximate position as the driver gave it: not asked again, and the watcher waits for the precise one', async () => {
+    const p = phone({ location: 'prompt', coarse: 'granted', notifications: 'prompt' })
+    p.tracker.keep.start()
+    p.tracker.allow()
+    await settle()
+    expect(p.log).toEqual(['ask notifications'])
+    expect(p.tracker.state()).toMatchObject({ mode: 'off', wanted: 'low', failed: 'approximate' })
+    // nothing said for the keep-alive; carrying a load, the driver is told once and led to the settings
+    expect(p.modals).toEqual([])
+    p.tracker.zjxl.start({ order: { id: 1 } })
+    await settle()
+    await settle()
+    p.tracker.resumed()
+    await settle()
+    await settle()
+    expect(p.modals).toEqual([PRECISE_ASK])
+    expect(p.log.filter((l) => l === 'settings')).toHaveLength(1)
+  })
+
+  it('runs at high accuracy while a waybill is carried: start 1, start 2, stop 1 keeps it, stop 2 goes back to low power', async () => {
+    const p = phone({ location: 'granted', exempt: true })
+    p.tracker.keep.start()
+    p.tracker.allow()
+    await settle()
+    // the waybill detail record, as the waybill list hands it on
+    p.tracker.zjxl.start({ order: { id: 1 }, status: 1 })
+    await settle()
+    p.tracker.zjxl.start({ order: { id: 2 }, status: 1 })
+    p.tracker.zjxl.stop({ order: { id: 1 } })
+    await settle()
+    expect(p.log.slice(-3)).toEqual(['start low', 'stop', 'start high'])
+    expect(p.tracker.state().mode).toBe('high')
+    p.tracker.zjxl.stop({ order: { id: 2 } })
+    await settle()
+    expect(p.log.slice(-2)).toEqual(['stop', 'start low'])
+  })
+
+  it("follows the platform's own tracking: a type-1 report begins a waybill, its type-3 report ends it", async () => {
+    const p = phone({ location: 'granted', exempt: true })
+    p.tracker.allow()
     const answers: string[] = []
-    t.zjxl.sdkAction({ interval: 60000, type: 2 }, (a) => answers.push(a))
-    t.zjxl.sdkAction({ type: 1 }, (a) => answers.push(a))
+    p.tracker.zjxl.sdkAction({ orderId: 5, type: 1, interval: 30000 }, (a) => answers.push(a))
     await settle()
-    expect(answers.map((a) => JSON.parse(a))).toEqual([{ code: 0, time: 60000 }, { code: 0, time: 20000 }])
+    expect(p.tracker.state().mode).toBe('high')
+    // a periodic report names no waybill and changes nothing
+    p.tracker.zjxl.sdkAction({ orderId: '', type: 2 }, (a) => answers.push(a))
+    p.tracker.zjxl.sdkAction({ orderId: 5, type: 3 }, (a) => answers.push(a))
+    await settle()
+    // no keep-alive asked and nothing carried: no watcher and no notice
+    expect(p.log.slice(-1)).toEqual(['stop'])
+    expect(answers.map((a) => JSON.parse(a))).toEqual([{ code: 0, time: 30000 }, { code: 0, time: 20000 }, { code: 0, time: 20000 }])
+  })
+
+  it('changes its mode only with the app in front (a foreground service cannot start behind the lock); stopping needs no front', async () => {
+    const p = phone({ location: 'granted', exempt: true })
+    p.tracker.keep.start()
+    p.tracker.allow()
+    await settle()
+    p.background()
+    p.tracker.zjxl.start({ order: { id: 9 } })
+    await settle()
+    expect(p.log).toEqual(['start low'])
+    expect(p.tracker.state()).toMatchObject({ mode: 'low', wanted: 'high' })
+    p.front()
+    p.tracker.resumed()
+    await settle()
+    expect(p.log).toEqual(['start low', 'stop', 'start high'])
+  })
+
+  it('starts again on the next resume after the phone refused the start; its fixes reach the app and the latest is kept', async () => {
+    const p = phone({ location: 'granted', exempt: true })
+    const heard: unknown[] = []
+    p.tracker.onFix((c) => heard.push(c))
+    p.tracker.keep.start()
+    p.tracker.allow()
+    await settle()
+    p.refuse('NOT_AUTHORIZED')
+    expect(p.tracker.state()).toMatchObject({ mode: 'off', failed: 'NOT_AUTHORIZED' })
+    p.tracker.resumed()
+    await settle()
+    expect(p.log).toEqual(['start low', 'start low'])
+    p.fix(31.23, 121.47)
+    expect(heard).toEqual([{ latitude: 31.23, longitude: 121.47 }])
+    expect(p.tracker.lastFix()).toEqual({ at: 1_000_000, c: { latitude: 31.23, longitude: 121.47 } })
+  })
+
+  it('stops the watcher an earlier load of the page left running, and starts its own', async () => {
+    const p = phone({ location: 'granted', exempt: true })
+    p.tracker.keep.start()
+    p.tracker.allow()
+    await settle()
+    p.refuse('ALREADY_STARTED')
+    await settle()
+    expect(p.log).toEqual(['start low', 'stop', 'start low'])
+    expect(p.tracker.state()).toEqual({ mode: 'low', wanted: 'low', failed: null })
+  })
+
+  it('asks once, in its own words, to be spared by the battery optimisation, when the driver first carries a waybill', async () => {
+    const kept = new Map<string, unknown>()
+    const p = phone({ location: 'granted', kept })
+    p.tracker.keep.start()
+    p.tracker.allow()
+    await settle()
+    expect(p.modals).toEqual([])
+    p.tracker.zjxl.start({ order: { id: 1 } })
+    await settle()
+    await settle()
+    expect(p.modals).toEqual([BATTERY_ASK])
+    expect(p.log).toContain('battery request')
+    p.tracker.zjxl.stop({ order: { id: 1 } })
+    p.tracker.zjxl.start({ order: { id: 2 } })
+    await settle()
+    // nor after a restart of the app
+    const again = phone({ location: 'granted', kept })
+    again.tracker.allow()
+    again.tracker.zjxl.start({ order: { id: 3 } })
+    await settle()
+    await settle()
+    expect([...p.modals, ...again.modals]).toEqual([BATTERY_ASK])
+    // a phone that spares the app already is not asked at all
+    const spared = phone({ location: 'granted', exempt: true })
+    spared.tracker.allow()
+    spared.tracker.zjxl.start({ order: { id: 1 } })
+    await settle()
+    await settle()
+    expect(spared.modals).toEqual([])
+  })
+
+  it("keeps what is carried across launches, drops a waybill whose end it missed, and forgets it all when the driver signs out", async () => {
+    const kept = new Map<string, unknown>()
+    const first = phone({ location: 'granted', exempt: true, kept })
+    first.tracker.zjxl.start({ order: { id: 4 } })
+    const next = phone({ location: 'granted', exempt: true, kept })
+    next.tracker.allow()
+    await settle()
+    expect(next.tracker.state().mode).toBe('high')
+    next.wait(CARRIED_MOST + 1)
+    expect(next.tracker.state().wanted).toBe('off')
+    const third = phone({ location: 'granted', exempt: true, kept, at: 2_000_000 })
+    third.tracker.zjxl.start({ order: { id: 6 } })
+    third.tracker.forgetCarried()
+    expect(third.tracker.state().wanted).toBe('off')
+    expect(kept.get('__tracking.carried')).toEqual({})
   })
 })

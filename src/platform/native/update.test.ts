@@ -33,7 +33,7 @@ describe('the update on the phone', () => {
     const phone = phoneTransfer()
     const p = createFakePlatform({ os: 'android' })
     p.download = nativeDownload(phone.d)
-    p.system.install = nativeInstall(phone.d)
+    p.system.install = nativeInstall({ ...phone.d, nextResume: async () => {} })
     const shown: string[] = []
     const overlay = createOverlay()
     const seen = new Proxy(overlay, { set: (t, k, v) => (k === 'text' && shown.push(v), Reflect.set(t, k, v)) })
@@ -48,9 +48,23 @@ describe('the update on the phone', () => {
     const phone = phoneTransfer({ httpStatus: 404 })
     const p = createFakePlatform({ os: 'android' })
     p.download = nativeDownload(phone.d)
-    p.system.install = nativeInstall(phone.d)
+    p.system.install = nativeInstall({ ...phone.d, nextResume: async () => {} })
     await downloadAndInstall(p, createOverlay(), 'https://p.test/resources/app/gone.apk')
     expect(p.lastToast()).toBe('下载升级包失败，请手动去站点下载安装，错误码: 404')
     expect(phone.installed).toEqual([])
+  })
+
+  it('is done with the install when the driver is back from the installer (he cancelled it), not when it opened', async () => {
+    const phone = phoneTransfer()
+    let back = () => {}
+    const install = nativeInstall({ ...phone.d, nextResume: () => new Promise<void>((r) => (back = r)) })
+    let done = false
+    const installing = install('file:///cache/update.apk').then(() => (done = true))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(phone.installed).toEqual(['file:///cache/update.apk'])
+    expect(done).toBe(false)
+    back()
+    await installing
+    expect(done).toBe(true)
   })
 })

@@ -1,6 +1,7 @@
 // The update's package on the phone: downloaded by the phone's own transfer (it goes on while the
 // web view is busy and reports its progress), then handed to the system installer, where the
-// driver confirms the new version.
+// driver confirms the new version. A confirmed install ends this app; one the driver cancelled
+// (or the system refused) brings him back to it, and that return is the end of the install.
 import type { DownloadRequest, DownloadResult } from '../types'
 
 export interface FileTransferLike {
@@ -34,6 +35,10 @@ export function nativeDownload(d: UpdateDeps): (r: DownloadRequest) => Promise<D
   }
 }
 
-export function nativeInstall(d: Pick<UpdateDeps, 'installer'>): (filePath: string) => Promise<void> {
-  return (filePath) => d.installer.installPackage({ path: filePath })
+export function nativeInstall(d: Pick<UpdateDeps, 'installer'> & { nextResume(): Promise<void> }): (filePath: string) => Promise<void> {
+  return async (filePath) => {
+    const back = d.nextResume()
+    await d.installer.installPackage({ path: filePath })
+    await back
+  }
 }

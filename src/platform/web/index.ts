@@ -43,6 +43,7 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
   // the map's hand-over opens a window of the browser, which it allows only soon after the
   // driver's tap: its code is here before any tap, once the first screen is drawn
   void firstScreenDone().then(() => map().catch(() => {}))
+  const location = webLocation()
   return {
     storage: webStorage(),
     network: webNetwork(),
@@ -52,7 +53,7 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
     upload: (r) => upload(r, o.timeout),
     download,
     ui: webUi(backKey),
-    location: webLocation(),
+    location,
     media: webMedia(backKey),
     makePhoneCall(phone) {
       const digits = phone.replace(/[^\d+]/g, '')
@@ -73,6 +74,22 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
     wechat: {
       login: async () => (await wechat()).login(),
       getUserProfile: async () => (await wechat()).getUserProfile(),
+    },
+    // a browser has no background watcher nor battery optimisation: only the right is its to give
+    tracking: {
+      read: async () => ({
+        location: (await location.isPermissionGranted()) ? 'precise' : 'none',
+        locationSwitch: true,
+        notifications: null,
+        batteryExempt: null,
+        watcher: null,
+        lastFix: null,
+        maker: '',
+      }),
+      allowLocation: () => location.getPosition().then(() => {}, () => {}),
+      openLocationSwitch: async () => {},
+      allowBackground: async () => {},
+      openAppSettings: async () => {},
     },
   }
 }

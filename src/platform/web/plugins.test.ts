@@ -6,7 +6,7 @@ import { webPush, type PushDeps } from './plugins'
 
 const standin = useStandin()
 
-function engine() {
+function engine(o: { wake?: PushDeps['wake'] } = {}) {
   const kept = new Map<string, string>()
   const streams: { url: string; failed: () => void; closed: boolean }[] = []
   const deps: PushDeps = {
@@ -18,6 +18,7 @@ function engine() {
       return { close: () => void (s.closed = true) }
     },
     ready: async () => {},
+    wake: o.wake,
   }
   return { push: webPush(standin().url + '/standin/push', deps), kept, streams }
 }
@@ -56,6 +57,28 @@ describe('the web push engine', () => {
       await vi.advanceTimersByTimeAsync(2000)
       await vi.waitFor(() => expect(streams).toHaveLength(2))
       expect(streams[1].url).not.toBe(streams[0].url)
+    } finally {
+      vi.useRealTimers()
+    }
+  }, 10000)
+
+  it('opens a failed stream again at a sign of life once its wait is over, when no timer of the page runs (a locked phone)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
+    try {
+      let wake = () => {}
+      const { push, streams } = engine({ wake: (f) => (wake = f) })
+      push.initJpush()
+      push.useToken(await tokenOf('13800000003'))
+      await vi.waitFor(() => expect(streams).toHaveLength(1))
+      streams[0].failed()
+      // too early: the wait after a failure holds
+      wake()
+      await new Promise((r) => queueMicrotask(() => r(null)))
+      expect(streams).toHaveLength(1)
+      // the timers sleep; the clock goes on
+      vi.setSystemTime(Date.now() + 2000)
+      wake()
+      await vi.waitFor(() => expect(streams).toHaveLength(2))
     } finally {
       vi.useRealTimers()
     }

@@ -20,6 +20,11 @@ export interface PushDeps {
   openStream: ((url: string, message: (data: string) => void, failed: () => void) => { close(): void }) | null
   /** the stream waits for it (the first screen) */
   ready: () => Promise<void>
+  /**
+   * `f` runs at each sign of life where the timers may sleep (on a phone behind the lock: each fix
+   * of its location watcher); a reopening that is due goes then
+   */
+  wake?: (f: () => void) => void
 }
 
 function browserStream(url: string, message: (data: string) => void, failed: () => void) {
@@ -33,7 +38,7 @@ function browserStream(url: string, message: (data: string) => void, failed: () 
   return { close: () => source.close() }
 }
 
-function browserDeps(): PushDeps {
+export function browserPushDeps(): PushDeps {
   return {
     kept: localStorage,
     fetch: (...a) => fetch(...a),
@@ -42,7 +47,7 @@ function browserDeps(): PushDeps {
   }
 }
 
-export function webPush(pushBase: string, deps: PushDeps = browserDeps()): JPushEngine {
+export function webPush(pushBase: string, deps: PushDeps = browserPushDeps()): JPushEngine {
   const { kept } = deps
   const handlers: ((m: unknown) => void)[] = []
   const openListeners: { onChange(e: { getData(): string }): void }[] = []
@@ -108,16 +113,24 @@ export function webPush(pushBase: string, deps: PushDeps = browserDeps()): JPush
   let opening = false
   let connected = false
   let retry: ReturnType<typeof setTimeout> | null = null
+  let retryAt = 0
   let retryIn = RETRY_FIRST
+
+  function retryNow() {
+    if (retry) clearTimeout(retry)
+    retry = null
+    look()
+  }
 
   function later() {
     if (retry || stopped()) return
-    retry = setTimeout(() => {
-      retry = null
-      look()
-    }, retryIn)
+    retryAt = Date.now() + retryIn
+    retry = setTimeout(retryNow, retryIn)
     retryIn = Math.min(retryIn * 2, RETRY_MOST)
   }
+  deps.wake?.(() => {
+    if (retry && Date.now() >= retryAt) retryNow()
+  })
 
   /** Opens, keeps or replaces the stream so it belongs to whoever is signed in now. */
   function look() {

@@ -1,23 +1,29 @@
 package com.velmora.driver;
 
+import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
 import android.location.LocationManager;
 import android.net.Uri;
 import android.os.Build;
+import android.os.PowerManager;
 import android.provider.Settings;
+import androidx.activity.result.ActivityResult;
 import androidx.core.content.FileProvider;
 import androidx.core.location.LocationManagerCompat;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
 
 /**
  * What the app needs of the phone that no plug-in of the registry gives: the system's location
- * switch, the app's own settings page, and handing a downloaded package to the installer.
+ * switch and its settings page, the app's own settings page, being spared by the battery
+ * optimisation (the tracking runs with the screen locked), and handing a downloaded package to
+ * the installer.
  */
 @CapacitorPlugin(name = "Phone")
 public class PhonePlugin extends Plugin {
@@ -36,6 +42,61 @@ public class PhonePlugin extends Plugin {
         intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
         getContext().startActivity(intent);
         call.resolve();
+    }
+
+    @PluginMethod
+    public void openLocationSettings(PluginCall call) {
+        Intent intent = new Intent(Settings.ACTION_LOCATION_SOURCE_SETTINGS);
+        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        getContext().startActivity(intent);
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void isIgnoringBatteryOptimizations(PluginCall call) {
+        JSObject ret = new JSObject();
+        ret.put("ignoring", ignoringBatteryOptimizations());
+        call.resolve(ret);
+    }
+
+    /**
+     * The system's own question whether this app may run unrestricted by the battery
+     * optimisation; settles with the answer once the driver is back from it.
+     */
+    @PluginMethod
+    public void requestIgnoreBatteryOptimizations(PluginCall call) {
+        if (ignoringBatteryOptimizations()) {
+            isIgnoringBatteryOptimizations(call);
+            return;
+        }
+        Intent ask = new Intent(Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, Uri.parse("package:" + getContext().getPackageName()));
+        try {
+            startActivityForResult(call, ask, "batteryAnswered");
+        } catch (ActivityNotFoundException e) {
+            // a maker's system without the question: its list of unrestricted apps instead
+            Intent list = new Intent(Settings.ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS);
+            list.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+            try {
+                getContext().startActivity(list);
+                call.resolve(new JSObject().put("ignoring", false));
+            } catch (ActivityNotFoundException none) {
+                call.reject("本机没有电池优化设置", "UNAVAILABLE");
+            }
+        }
+    }
+
+    @ActivityCallback
+    private void batteryAnswered(PluginCall call, ActivityResult result) {
+        if (call == null) return;
+        JSObject ret = new JSObject();
+        ret.put("ignoring", ignoringBatteryOptimizations());
+        call.resolve(ret);
+    }
+
+    private boolean ignoringBatteryOptimizations() {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.M) return true;
+        PowerManager pm = (PowerManager) getContext().getSystemService(Context.POWER_SERVICE);
+        return pm != null && pm.isIgnoringBatteryOptimizations(getContext().getPackageName());
     }
 
     /** Hands an .apk under the app's own folders to the system installer; the driver confirms there. */
