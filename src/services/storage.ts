@@ -34,11 +34,14 @@ export interface StorageValues {
   photoOutbox: Record<string, KeptPhotoRecord>
 }
 
+/** the photo a slot held before the one now on its way: it stands again if the new one is refused */
+export type PhotoBefore = { id: string; url: string }
+
 export type KeptPhotoRecord =
   /** the photo itself waits in the phone's file store under the same slot */
-  | { state: 'waiting'; name: string }
+  | { state: 'waiting'; name: string; before?: PhotoBefore }
   | { state: 'sent'; id: string; url: string }
-  | { state: 'refused'; message: string }
+  | { state: 'refused'; message: string; before?: PhotoBefore }
 
 export type StorageKey = keyof StorageValues
 

@@ -521,6 +521,39 @@ describe('bank cards', () => {
   })
 })
 
+describe('a card photo whose answer comes after the camera page closed', () => {
+  it('binds nothing and replaces no other page then; the camera page opened again reads and binds it', async () => {
+    const b = await app(CHEN)
+    await open<CardsPage>(b, '/pages/other/card')
+    const camera = await open<ScanCardPage>(b, '/pages/other/scanCard')
+    camera.attach({} as HTMLElement)
+    await until(b, () => camera.state.camera === 'refused')
+    const upload = b.platform.upload
+    let answer: () => void = () => {}
+    b.platform.upload = (r) => new Promise((ok) => (answer = () => ok(upload(r))))
+    b.platform.pickedImages = [cardPhoto()]
+    const taking = camera.recognise()
+    await until(b, () => toasts(b).includes('图片上传中'))
+    // he leaves while it uploads, and opens the form instead
+    await b.shell.navigateBack()
+    await open<AddCardPage>(b, '/pages/other/addCard')
+    answer()
+    await taking
+    await wait(100)
+    expect(await b.top()).toBe('pages/other/addCard')
+    expect(sent(b, '/member/bank/add')).toEqual([])
+
+    await b.shell.navigateBack()
+    const again = await open<ScanCardPage>(b, '/pages/other/scanCard')
+    await until(b, () => sent(b, '/member/bank/add').length === 1)
+    await until(b, () => b.shell.top()?.route === 'pages/other/card')
+    expect(toasts(b).slice(-2)).toEqual(['银行卡识别成功', '添加成功'])
+    // the photo has served: nothing of it is kept
+    expect(again.state.picture.waiting).toBe(false)
+    expect(b.ctx.store.get('photoOutbox')).toBe('')
+  })
+})
+
 describe('the bill and the withdrawal records', () => {
   it('show the rows with their footer, and a row opens its detail', async () => {
     const b = await app(WANG)
