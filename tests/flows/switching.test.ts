@@ -106,7 +106,7 @@ describe('switching drivers on one phone', () => {
     expect(centre.state.badge).toBeNull()
     expect([centre.state.truckCount, centre.state.routeCount]).toEqual([null, null])
     await tab('pages/index/wallet')
-    expect([wallet.state.known, wallet.state.hasCard]).toEqual([false, false])
+    expect([wallet.state.known, wallet.state.cards]).toEqual([false, 'unknown'])
     await tab('pages/index/index')
     expect(waybills.state.tabList.map((t) => t.count)).toEqual([0, 0, 0])
   })
