@@ -15,8 +15,11 @@ export interface StorageValues {
   appconfig: AppConfig
   guid: string
   latestLocationTime: number
-  /** the phone's last fix and when it came: the first screen's request of the next launch carries it */
-  lastFix: { latitude: number; longitude: number; at: number }
+  /**
+   * the phone's last fix, when it came and whose it was (the number of the driver signed in then):
+   * the first screen's request of the next launch carries it for that driver alone
+   */
+  lastFix: { latitude: number; longitude: number; at: number; driver: string }
   gps: 'gps'
   zhuxiao: true
   orderdetl: ResourceDetail
@@ -77,4 +80,10 @@ export function createStore(storage: StorageService): Store {
  */
 export function loginRecord(store: Store): LoginRecord | '' {
   return store.get('userInfo') || store.get('userinfo')
+}
+
+/** the number of the driver signed in on this phone, whichever way he signed in; '' for a visitor or while unknown */
+export function driverOf(store: Pick<Store, 'get'>): string {
+  if (!store.get('token')) return ''
+  return String((store.get('userInfo') || store.get('userinfo') || store.get('driverInfo') || { phone: '' }).phone || '')
 }

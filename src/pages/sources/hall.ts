@@ -53,7 +53,7 @@ function resource(ctx: AppContext, self: PageSelf) {
     async fetch(pageNumber): Promise<RowsPage<Resource>> {
       // the very first page is the one the HTML asked for (services/firstScreen.ts), whatever fix
       // came since: one reply serves both, and the fix then refreshes it
-      const here = listPosition(firstAsked ? ctx.app.getGlobalData('coordinate') : NOWHERE, ctx.app.keptFix, ctx.session.token(), Date.now())
+      const here = listPosition(firstAsked ? ctx.app.getGlobalData('coordinate') : NOWHERE, ctx.app.keptFix, ctx.session.driver(), Date.now())
       firstAsked = true
       askedAt = here
       try {
