@@ -247,4 +247,69 @@ export default [
       await sheet.waitFor({ state: 'hidden' })
     }
   }),
+
+  road('the texts at 320 px with 130 % text: times and the source number stay whole, prices as their pages write them, a name for a driver without one', async (t) => {
+    const { page } = await t.phone()
+    await page.setViewportSize(SMALL)
+    const larger = () => page.addStyleTag({ content: 'html, body, body * { text-size-adjust: 130% !important; -webkit-text-size-adjust: 130% !important; }' })
+    const storage = await driverStorage(t)
+
+    // 提现明细: a time is never broken inside its figures
+    await openAt(page, t.url, 'pages/other/tixianlist', storage)
+    const records = page.locator('[data-route="pages/other/tixianlist"]')
+    await records.locator('.money-row').first().waitFor()
+    await larger()
+    await page.waitForTimeout(200)
+    const broken = await records.locator('.money-row .time .whole').evaluateAll((els) => els.filter((e) => e.getClientRects().length > 1).map((e) => e.textContent))
+    if (broken.length) throw new Error('times broken mid-figure: ' + broken.join(', '))
+    await t.shot(page, 'fails-texts-withdrawals')
+
+    // 货源编号: the "|" on the number's last line, 复制 beside it
+    const source = (t.standin.db.prepare('SELECT id FROM sources WHERE status = 0 ORDER BY length(demand_no) DESC, id LIMIT 1').get() as { id: number }).id
+    await openAt(page, t.url, 'pages/way/resourceDetail?id=' + source, storage)
+    const detail = page.locator('[data-route="pages/way/resourceDetail"]')
+    await detail.getByText('结算规则').first().waitFor()
+    await larger()
+    const row = detail.locator('.row.number')
+    await row.scrollIntoViewIfNeeded()
+    await page.waitForTimeout(200)
+    const seen = await row.evaluate((r) => {
+      const value = r.querySelector('.value')!
+      const range = document.createRange()
+      range.selectNodeContents(value)
+      const lines = [...range.getClientRects()].filter((b) => b.width > 0)
+      const last = lines[lines.length - 1]
+      const text = value.textContent ?? ''
+      const bar = document.createRange()
+      bar.setStart(value.firstChild!, text.length - 1)
+      bar.setEnd(value.firstChild!, text.length)
+      const barBox = bar.getBoundingClientRect()
+      const copy = r.querySelector('.link')!.getBoundingClientRect()
+      return { barOnLast: barBox.top >= last.top - 1 && barBox.bottom <= last.bottom + 1 && barBox.width > 0, copyBeside: copy.left >= last.right - 1 && copy.top < last.bottom && copy.bottom > last.top }
+    })
+    if (!seen.barOnLast) throw new Error('the "|" of 货源编号 is not on the number\'s line')
+    if (!seen.copyBeside) throw new Error('复制 does not sit beside the source number')
+    await t.shot(page, 'fails-texts-source-number')
+
+    // the source code page: the price by its unit kind, as the list writes it not
+    await detail.getByRole('button', { name: '货源码' }).click()
+    const code = page.locator('[data-route="pages/way/qrcode"]')
+    const price = code.getByText(/^\s*单价：/)
+    await price.waitFor()
+    const priceText = ((await price.textContent()) ?? '').trim()
+    if (!/^单价：(\d+(\.\d+)?|\*\*)元\/[车吨方]$|^单价：面议$/.test(priceText)) throw new Error('the code page writes its price as ' + priceText)
+
+    // 评价管理: the freight with its unit straight after the figure
+    await openAt(page, t.url, 'pages/other/evaluate', storage)
+    const waiting = page.locator('[data-route="pages/other/evaluate"] .card .foot .line').first()
+    await waiting.waitFor()
+    const freight = ((await waiting.textContent()) ?? '').trim()
+    if (!/^运费：(￥\d+(\.\d+)?|\*\*)\/\S+$|^运费：面议$/.test(freight)) throw new Error('the evaluations write the freight as ' + freight)
+
+    // a driver who has not given his name: his number, masked, where the name goes
+    await openAt(page, t.url, 'pages/index/center', { token: await tokenOf(t, '13800000002'), userInfo: { phone: '13800000002' } })
+    const centre = page.locator('[data-route="pages/index/center"]')
+    await readable(centre.locator('.name > span').first().filter({ hasText: '138****0002' }), 'the masked number in place of a name')
+    await t.shot(page, 'fails-texts-centre-no-name')
+  }),
 ]
