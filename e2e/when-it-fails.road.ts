@@ -6,7 +6,8 @@ import type { Locator, Page } from 'playwright-core'
 import { Canvas } from '../server/assets/png'
 import { openAt, readable, road, toastReadability, type RoadContext } from './support'
 import { tokenOf } from './resource.road'
-import { workerReady } from './weak-signal.road'
+import { deliveryFromDetail, workerReady } from './weak-signal.road'
+import { walletOfflineAfterVisit } from './wallet-offline.road'
 
 const DEMO = '13800000001'
 const SMALL = { width: 320, height: 640 }
@@ -55,15 +56,7 @@ export default [
   road('a receipt whose upload lands after the driver pressed back is there when 确认送达 opens again', async (t) => {
     const { page } = await t.phone()
     await page.setViewportSize(SMALL)
-    const id = transportWaybill(t)
-    await openAt(page, t.url, 'pages/way/waybillDetail?id=' + id, await driverStorage(t))
-    const detail = page.locator('[data-route="pages/way/waybillDetail"]')
-    const delivery = page.locator('[data-route="pages/way/delivery"]')
-    const openDelivery = async () => {
-      await detail.getByRole('button', { name: '确认送达' }).click()
-      await delivery.getByRole('button', { name: '上传回单照片' }).waitFor()
-    }
-    await openDelivery()
+    const { delivery, openDelivery } = await deliveryFromDetail(t, page, transportWaybill(t))
     // a slow link: the upload is held until the driver has left
     let release: () => void = () => {}
     const held = new Promise<void>((r) => (release = r))
@@ -127,16 +120,7 @@ export default [
   }),
 
   road('offline, 提现 says the network failed to a driver with a card, and 银行卡 says it could not load, with 重新加载', async (t) => {
-    const { context, page } = await t.phone()
-    await page.setViewportSize(SMALL)
-    await openAt(page, t.url, 'pages/index/wallet', await driverStorage(t))
-    const wallet = page.locator('[data-route="pages/index/wallet"]')
-    await wallet.locator('.balance .amount').filter({ hasText: '8481.00' }).waitFor()
-    await workerReady(page)
-
-    await context.setOffline(true)
-    await page.reload()
-    await wallet.locator('.balance .amount').filter({ hasText: '8481.00' }).waitFor()
+    const { context, page, wallet } = await walletOfflineAfterVisit(t, SMALL)
     await noteToasts(page)
     await wallet.getByRole('button', { name: '提现', exact: true }).click()
     await toastSays(page, '网络异常，请检查网络后重试')

@@ -8,6 +8,17 @@ import { DEMO, photo, waybillIds } from './waybill.support'
 
 const standin = useStandin()
 
+/** the demo driver on the delivery of his waybill in transport, opened from its detail */
+async function onDelivery(on: ReturnType<typeof standin>) {
+  const b = bootOn(on)
+  await loginAs(b, DEMO)
+  const id = waybillIds(on, DEMO, 1)[0]
+  await b.shell.navigateTo('/pages/way/waybillDetail?id=' + id)
+  await b.shell.navigateTo('/pages/way/delivery?id=' + id)
+  await settle(b.shell)
+  return { b, id }
+}
+
 describe('delivery against the stand-in', () => {
   it('confirms delivery with a receipt photo: type-3 report, back on the detail in 待审核, settled after review', async () => {
     const b = bootOn(standin())
@@ -89,12 +100,7 @@ describe('a receipt kept for the network', () => {
   const standin = useStandin()
 
   it('a receipt picked offline on a page left before the network returned is sent anyway; the reopened delivery shows it and confirms with it', async () => {
-    const b = bootOn(standin())
-    await loginAs(b, DEMO)
-    const id = waybillIds(standin(), DEMO, 1)[0]
-    await b.shell.navigateTo('/pages/way/waybillDetail?id=' + id)
-    await b.shell.navigateTo('/pages/way/delivery?id=' + id)
-    await settle(b.shell)
+    const { b, id } = await onDelivery(standin())
     let page = b.page<ReturnType<typeof delivery>>()
 
     const upload = b.platform.upload
@@ -135,12 +141,7 @@ describe('a confirmation asked for while the receipt waits', () => {
   const standin = useStandin()
 
   it('"确认送达" right after a receipt taken offline says the photo waits, not that it is missing, and goes once the photo is in', async () => {
-    const b = bootOn(standin())
-    await loginAs(b, DEMO)
-    const id = waybillIds(standin(), DEMO, 1)[0]
-    await b.shell.navigateTo('/pages/way/waybillDetail?id=' + id)
-    await b.shell.navigateTo('/pages/way/delivery?id=' + id)
-    await settle(b.shell)
+    const { b, id } = await onDelivery(standin())
     const page = b.page<ReturnType<typeof delivery>>()
     b.platform.online = false
     b.platform.pickedImages = [photo('receipt.png')]
