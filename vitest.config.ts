@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import { expectedLog } from './tests/support/expectedLogs'
+import { expectedLog } from './tests/support/expectedLogs.ts'
 
 export default defineConfig({
   test: {

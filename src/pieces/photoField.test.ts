@@ -167,14 +167,17 @@ describe('a photo picked where the network failed', () => {
 
   it('an answer that comes after its page closed is kept for the slot: the page opened again shows the photo', async () => {
     const first = booted()
+    // its upload under the loading indicator
+    const field = createPhotoField(first.b.ctx, first.page, { keep: () => 'receipt/7', indicator: 'loading' })
     let answer: () => void = () => {}
     first.b.platform.pickedImages = [image()]
     first.b.platform.upload = (r) => new Promise((ok) => (answer = () => ok(stored('h')(r))))
-    const picking = first.field.pick()
+    const picking = field.pick()
     await sentLater()
-    // "图片上传中", and the driver goes back
-    expect(first.field.state.progress).not.toBeNull()
+    // "图片上传中", and the driver goes back: the indicator goes with the page
+    expect(first.b.platform.loading.visible).toBe(true)
     first.page.unload()
+    expect(first.b.platform.loading.visible).toBe(false)
     answer()
     await picking
     await sentLater()

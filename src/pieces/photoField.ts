@@ -316,11 +316,13 @@ export function createPhotoField(ctx: FieldCtx, self: Pick<PageSelf, 'onUnload'>
     }
   }
 
-  // the page that shows the field goes: the slot stays with the outbox, unheard
+  // the page that shows the field goes: the slot stays with the outbox, unheard, and the
+  // upload's indicator goes with the page rather than stand over the next one
   self.onUnload(() => {
     stopped = true
     unlisten?.()
     unlisten = null
+    if (state.progress !== null) end()
   })
 
   return {
