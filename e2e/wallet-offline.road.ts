@@ -31,17 +31,24 @@ async function noZero(wallet: Locator) {
   return figures
 }
 
+/** the demo driver's wallet seen once, then the app reopened on it without the network */
+export async function walletOfflineAfterVisit(t: RoadContext, size?: { width: number; height: number }) {
+  const { context, page } = await t.phone()
+  if (size) await page.setViewportSize(size)
+  await openAt(page, t.url, 'pages/index/wallet', await storage(t))
+  const wallet = page.locator('[data-route="pages/index/wallet"]')
+  await wallet.locator('.balance .amount').filter({ hasText: '8481.00' }).waitFor()
+  await workerReady(page)
+
+  await context.setOffline(true)
+  await page.reload()
+  await wallet.locator('.balance .amount').filter({ hasText: '8481.00' }).waitFor()
+  return { context, page, wallet }
+}
+
 export default [
   road('offline after one visit the wallet keeps the figures it saw, marked as perhaps not current, with its icons', async (t) => {
-    const { context, page } = await t.phone()
-    await openAt(page, t.url, 'pages/index/wallet', await storage(t))
-    const wallet = page.locator('[data-route="pages/index/wallet"]')
-    await wallet.locator('.balance .amount').filter({ hasText: '8481.00' }).waitFor()
-    await workerReady(page)
-
-    await context.setOffline(true)
-    await page.reload()
-    await wallet.locator('.balance .amount').filter({ hasText: '8481.00' }).waitFor()
+    const { page, wallet } = await walletOfflineAfterVisit(t)
     await readable(wallet.getByText('数据可能不是最新'), 'the not-current note')
     await noZero(wallet)
     await iconsDrawn(wallet)

@@ -51,6 +51,19 @@ async function driverStorage(t: RoadContext) {
   return { token: await tokenOf(t, DEMO), userInfo: { phone: DEMO }, driverInfo: { phone: DEMO, status: 1 } }
 }
 
+/** the demo driver's waybill opened on its detail, and 确认送达 from there: the delivery page and the way to open it again */
+export async function deliveryFromDetail(t: RoadContext, page: Page, id: number) {
+  await openAt(page, t.url, 'pages/way/waybillDetail?id=' + id, await driverStorage(t))
+  const detail = page.locator('[data-route="pages/way/waybillDetail"]')
+  const delivery = page.locator('[data-route="pages/way/delivery"]')
+  const openDelivery = async () => {
+    await detail.getByRole('button', { name: '确认送达' }).click()
+    await delivery.getByRole('button', { name: '上传回单照片' }).waitFor()
+  }
+  await openDelivery()
+  return { delivery, openDelivery }
+}
+
 /** until the worker that keeps the app has installed and taken over */
 export async function workerReady(page: Page) {
   const until = Date.now() + 30000
@@ -91,14 +104,7 @@ export default [
   road('a receipt photographed without the network waits on the phone; the driver leaves, it is sent when the network returns, and the delivery opened again confirms with it', async (t) => {
     const { context, page } = await t.phone()
     const id = (t.standin.db.prepare('SELECT w.id FROM waybills w JOIN drivers d ON d.id = w.driver_id WHERE d.phone = ? AND w.status = 1').get(DEMO) as { id: number }).id
-    await openAt(page, t.url, 'pages/way/waybillDetail?id=' + id, await driverStorage(t))
-    const detail = page.locator('[data-route="pages/way/waybillDetail"]')
-    const delivery = page.locator('[data-route="pages/way/delivery"]')
-    const openDelivery = async () => {
-      await detail.getByRole('button', { name: '确认送达' }).click()
-      await delivery.getByRole('button', { name: '上传回单照片' }).waitFor()
-    }
-    await openDelivery()
+    const { delivery, openDelivery } = await deliveryFromDetail(t, page, id)
 
     await pickOffline({ context, page }, delivery, '上传回单照片', 'receipt.png', 176)
     await t.shot(page, 'weak-photo-waiting')

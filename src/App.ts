@@ -159,7 +159,7 @@ export function createDriverApp(d: AppDeps): AppInstance {
       const before = known(globalData.coordinate)
       globalData[key] = value
       if (key !== 'coordinate' || !known(globalData.coordinate)) return
-      store.set('lastFix', { ...globalData.coordinate, at: Date.now() })
+      store.set('lastFix', { ...globalData.coordinate, at: Date.now(), driver: d.session.driver() })
       if (!before) for (const f of firstPosition.splice(0)) f()
     },
     onFirstPosition(f) {

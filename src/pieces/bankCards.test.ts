@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BankCard, PagedRows, ServerReply } from '../contract/wire'
-import { createBankCards } from './bankCards'
+import { cardsLook, createBankCards, type BankCardsState } from './bankCards'
 
 const card = (id: number): BankCard => ({ id, cardNo: '62220210012345' + String(id).padStart(5, '0'), cardName: '王建军', bankName: '中国工商银行', bankLogo: '' })
 const answer = (rows: BankCard[]) => ({ code: 10000, message: '', results: { rows, empty: !rows.length, total: rows.length } }) as ServerReply<PagedRows<BankCard>>
@@ -12,8 +12,14 @@ function listOf() {
   return { list, pending }
 }
 
-/** what the card list and the chooser draw: the cards, or the notice once an answer said there are none */
-const drawn = (s: { cards: BankCard[]; loaded: boolean }) => (s.loaded && !s.cards.length ? '暂无银行卡' : s.cards.map((c) => c.id))
+/** what the card list and the chooser draw: the cards, the notice once an answer said there are none, or the failed state */
+const LOOKS = { none: '暂无银行卡', failed: '加载失败', asking: [] } as const
+const drawn = (s: BankCardsState) => {
+  const look = cardsLook(s)
+  if (look === 'cards') return s.cards.map((c) => c.id)
+  if (look === 'stale') return ['数据可能不是最新', ...s.cards.map((c) => c.id)]
+  return LOOKS[look]
+}
 
 describe('bank cards', () => {
   it('a failed refresh leaves the cards shown; only an answer replaces them, the notice only when it holds none', async () => {
@@ -27,12 +33,24 @@ describe('bank cards', () => {
     expect(drawn(list.state)).toEqual([1, 2])
     pending[1].reject({ code: 20001, message: '系统繁忙' })
     await refused
-    expect(drawn(list.state)).toEqual([1, 2])
+    expect(drawn(list.state)).toEqual(['数据可能不是最新', 1, 2])
 
     const emptied = list.reload()
     pending[2].resolve(answer([]))
     await emptied
     expect(drawn(list.state)).toBe('暂无银行卡')
+  })
+
+  it('a first ask that got no answer says it failed, never that there are no cards; an answer then fills it', async () => {
+    const { list, pending } = listOf()
+    const offline = list.reload()
+    pending[0].reject({ statusCode: 0, header: {}, data: null })
+    await offline
+    expect(drawn(list.state)).toBe('加载失败')
+    const again = list.reload()
+    pending[1].resolve(answer([card(3)]))
+    await again
+    expect(drawn(list.state)).toEqual([3])
   })
 
   it('takes the first ten of an answer, and never an answer overtaken by a later refresh', async () => {

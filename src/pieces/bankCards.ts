@@ -1,6 +1,7 @@
 // The driver's bank cards as the card list and the chooser show them: only the first page of ten
-// is ever asked, afresh on every show. The cards shown stay until an answer replaces them, so a
-// refused or unreached refresh never tells a driver who has cards that he has none.
+// is ever asked, afresh on every show. The cards shown stay until an answer replaces them, and a
+// list that could not be had says so (failed, with the way to ask again), so a refused or
+// unreached request never tells a driver who has cards that he has none.
 import { reactive } from 'vue'
 import type { Api } from '../services/api'
 import type { BankCard } from '../contract/wire'
@@ -17,10 +18,19 @@ export interface BankCardsState {
   cards: BankCard[]
   /** the list answered at least once: "暂无银行卡" may show */
   loaded: boolean
+  /** the last ask got no list: the cards shown (if any) may not be current */
+  failed: boolean
+}
+
+/** what the list shows: the cards, marked when perhaps not current; none; or that it failed */
+export function cardsLook(s: BankCardsState): 'cards' | 'stale' | 'none' | 'failed' | 'asking' {
+  if (s.cards.length) return s.failed ? 'stale' : 'cards'
+  if (s.failed) return 'failed'
+  return s.loaded ? 'none' : 'asking'
 }
 
 export function createBankCards(api: Pick<Api, 'getBankCards'>) {
-  const state = reactive<BankCardsState>({ cards: [], loaded: false })
+  const state = reactive<BankCardsState>({ cards: [], loaded: false, failed: false })
   let generation = 0
   return {
     state,
@@ -31,8 +41,10 @@ export function createBankCards(api: Pick<Api, 'getBankCards'>) {
         if (gen !== generation) return
         state.cards = (r.results?.rows ?? []).slice(0, CARD_PAGE.pageSize)
         state.loaded = true
+        state.failed = false
       } catch {
-        // the interception has said why
+        // the interception has said why; the toast fades, the failed state stays
+        if (gen === generation) state.failed = true
       }
     },
   }

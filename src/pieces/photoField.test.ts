@@ -123,6 +123,8 @@ describe('a field cleared or shown anew while something is under way', () => {
     expect(field.state.waiting).toBe(true)
     replace[how](field)
     expect(field.state.waiting).toBe(false)
+    // the removal waits for the file store's write it follows
+    await ticks(() => false)
     expect(b.platform.kept.size).toBe(0)
     let asked = 0
     b.platform.upload = async (r) => (asked++, stored('d')(r))
@@ -162,6 +164,57 @@ describe('a photo picked where the network failed', () => {
     const field = createPhotoField(b.ctx, on, { keep: () => 'receipt/7', stored: '上传成功！' })
     return { b, field, page: on }
   }
+
+  it('an answer that comes after its page closed is kept for the slot: the page opened again shows the photo', async () => {
+    const first = booted()
+    // its upload under the loading indicator
+    const field = createPhotoField(first.b.ctx, first.page, { keep: () => 'receipt/7', indicator: 'loading' })
+    let answer: () => void = () => {}
+    first.b.platform.pickedImages = [image()]
+    first.b.platform.upload = (r) => new Promise((ok) => (answer = () => ok(stored('h')(r))))
+    const picking = field.pick()
+    await sentLater()
+    // "图片上传中", and the driver goes back: the indicator goes with the page
+    expect(first.b.platform.loading.visible).toBe(true)
+    first.page.unload()
+    expect(first.b.platform.loading.visible).toBe(false)
+    answer()
+    await picking
+    await sentLater()
+
+    const again = createPhotoField(first.b.ctx, page(), { keep: () => 'receipt/7' })
+    await again.restore()
+    expect(again.state).toMatchObject({ waiting: false, busy: false, id: ID('h') })
+    expect(first.b.platform.kept.size).toBe(0)
+    // opened again while it is still on its way: its progress, then the photo
+    const slow = booted()
+    slow.b.platform.pickedImages = [image()]
+    slow.b.platform.upload = (r) => new Promise((ok) => (answer = () => ok(stored('i')(r))))
+    const going = slow.field.pick()
+    await sentLater()
+    slow.page.unload()
+    const reopened = createPhotoField(slow.b.ctx, page(), { keep: () => 'receipt/7' })
+    await reopened.restore()
+    expect(reopened.state).toMatchObject({ waiting: false, busy: true, url: 'blob:p' })
+    answer()
+    await going
+    await sentLater()
+    expect(reopened.state).toMatchObject({ busy: false, progress: null, id: ID('i') })
+  })
+
+  it('a second photo the platform refuses gives the field back the first, also on the page opened again', async () => {
+    const { b, field } = booted()
+    b.platform.pickedImages = [image(), image()]
+    b.platform.upload = stored('j')
+    await field.pick()
+    b.platform.upload = async () => reply(JSON.stringify({ code: 20001, message: '文件类型不支持' }))
+    await field.pick()
+    expect(b.platform.lastToast()).toBe('文件类型不支持')
+    expect(field.state).toMatchObject({ id: ID('j'), waiting: false })
+    const again = createPhotoField(b.ctx, page(), { keep: () => 'receipt/7' })
+    await again.restore()
+    expect(again.state.id).toBe(ID('j'))
+  })
 
   it('waits on the phone, shown, and is sent by itself when the connection is back', async () => {
     const { b, field } = booted()

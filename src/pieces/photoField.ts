@@ -2,8 +2,9 @@
 // downscaled by the platform, uploaded with the driver's token under a visible progress, and kept
 // as the file id the page submits and the address it draws. A second pick replaces both; a failed
 // one keeps the earlier photo. A photo under review carries its mark; a recognition of the
-// document can follow a successful upload. A photo that could not reach the platform goes to the
-// outbox, which sends it; the field only shows what the outbox says of its slot.
+// document can follow a successful upload. A photo for a page's slot goes to the outbox from the
+// moment it is picked, which keeps and sends it whether the page stays or not; the field only
+// shows what the outbox says of its slot.
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import type { AndroidPermissionAnswer, PickedImage } from '../platform/types'
@@ -26,16 +27,18 @@ export interface PhotoFieldOptions {
   askPermissions?: boolean
   /** where the photo may come from; default the library or the camera, as the phone offers */
   source?: ('album' | 'camera')[]
+  /** where the picture comes from in place of the picker (a live camera); null when none came */
+  picture?: () => Promise<PickedImage | null>
   /** a toast when the picker brought no photo back; default none (the driver cancelled) */
   nothingPicked?: string
   /** runs after each successful upload, with the stored file (a recognition, say) */
   onStored?: (file: UploadedFile) => unknown
   /**
-   * The page's own key for this photo (e.g. "receipt/<waybill>"): a photo that could not reach the
-   * platform is then handed to the outbox, kept on the phone and sent once the connection is back,
-   * whether its page is still open or not; the page calls `restore()` once it knows its key, to
-   * show what waits or went, and `done()` once its step has used it. Without a key, a failed upload
-   * is only said.
+   * The page's own key for this photo (e.g. "receipt/<waybill>"): a picked photo is then handed to
+   * the outbox at once, kept on the phone and sent now or once the connection is back, whether its
+   * page is still open or not, so an answer that comes after the page closed is kept for the slot;
+   * the page calls `restore()` once it knows its key, to show what waits, goes or went, and
+   * `done()` once its step has used it. Without a key, a failed upload is only said.
    */
   keep?: () => string | null
 }
@@ -171,6 +174,8 @@ export function createPhotoField(ctx: FieldCtx, self: Pick<PageSelf, 'onUnload'>
   let slot: string | null = null
   let unlisten: (() => void) | null = null
   let stopped = false
+  // the picture of the photo on its way under the slot, for the waiting mark
+  let onItsWay: PickedImage | null = null
 
   function hear(news: SlotNews) {
     if (news.kind === 'sending') {
@@ -182,15 +187,28 @@ export function createPhotoField(ctx: FieldCtx, self: Pick<PageSelf, 'onUnload'>
       state.progress = news.percent
       return
     }
-    end()
+    if (state.progress !== null) end()
     state.busy = false
-    if (news.kind === 'sent') return stored(news.file)
-    if (news.kind === 'unreached') return
-    // refused (not tried again: the driver picks another) or no longer on the phone
+    if (news.kind === 'sent') {
+      onItsWay = null
+      return stored(news.file)
+    }
+    if (news.kind === 'unreached') {
+      if (onItsWay) showWaiting(onItsWay)
+      return
+    }
+    onItsWay = null
+    // refused (not tried again: the driver picks another), or no longer on the phone
     if (news.kind === 'refused') ui.toast({ title: refusal(news.message), icon: 'none' })
-    leave()
-    state.url = ''
-    state.waiting = false
+    const before = news.kind === 'refused' ? news.before : undefined
+    if (before) Object.assign(state, { id: before.id, url: before.url, waiting: false })
+    else if (state.waiting || !state.id) {
+      // what stood in the field was the photo that did not go
+      leave()
+      state.url = ''
+      state.id = ''
+      state.waiting = false
+    }
   }
 
   function follow(full: string) {
@@ -210,11 +228,11 @@ export function createPhotoField(ctx: FieldCtx, self: Pick<PageSelf, 'onUnload'>
   function letGo() {
     if (slot) ctx.outbox.forget(slot)
     leave()
+    onItsWay = null
     state.waiting = false
   }
 
-  function wait(full: string, image: PickedImage) {
-    follow(full)
+  function showWaiting(image: PickedImage) {
     state.id = ''
     state.url = image.previewUrl
     state.waiting = true
@@ -228,36 +246,37 @@ export function createPhotoField(ctx: FieldCtx, self: Pick<PageSelf, 'onUnload'>
     letGo()
   }
 
+  /** a picked photo under the page's slot: the outbox has it from now on, whatever becomes of the page */
+  async function throughOutbox(full: string, image: PickedImage, mine: number) {
+    if (slot && slot !== full) letGo()
+    follow(full)
+    onItsWay = image
+    await ctx.outbox.take(full, image)
+    if (mine !== generation) ctx.outbox.forget(full)
+  }
+
   async function pick(): Promise<void> {
     if (state.busy) return
     state.busy = true
     const mine = generation
     try {
       if (o.askPermissions && !(await photoPermissions(ctx))) return
-      const picked = await ctx.platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: o.source ?? ['album', 'camera'] })
+      const image = o.picture
+        ? await o.picture()
+        : (await ctx.platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: o.source ?? ['album', 'camera'] }))?.[0]
       if (mine !== generation) return
-      if (!picked?.length) {
+      if (!image) {
         if (o.nothingPicked) ui.toast({ title: o.nothingPicked, icon: 'none' })
-        return
-      }
-      const image = picked[0]
-      const result = await send(image, mine)
-      if (result === 'refused' || result === 'outdated') return
-      if (result !== 'unreached') {
-        letGo()
-        stored(result)
         return
       }
       const key = o.keep?.()
       const full = key ? ctx.outbox.slotOf(key) : null
-      if (!full) {
-        ui.toast({ title: o.unreached ?? refusal(), icon: 'none' })
-        return
-      }
-      if (slot && slot !== full) letGo()
-      await ctx.outbox.keep(full, image)
-      if (mine !== generation) return void ctx.outbox.forget(full)
-      wait(full, image)
+      if (full) return await throughOutbox(full, image, mine)
+      // no slot (the page keeps none, or no driver is known): the photo goes up only while the page waits
+      const result = await send(image, mine)
+      if (result === 'refused' || result === 'outdated') return
+      if (result === 'unreached') return void ui.toast({ title: o.unreached ?? refusal(), icon: 'none' })
+      stored(result)
     } catch {
       // the picker itself failed: nothing was chosen
     } finally {
@@ -272,25 +291,38 @@ export function createPhotoField(ctx: FieldCtx, self: Pick<PageSelf, 'onUnload'>
     const mine = generation
     const held = await ctx.outbox.held(full)
     if (!held || mine !== generation) return
-    if (held.kind === 'refused') return void ui.toast({ title: refusal(held.message), icon: 'none' })
+    if (held.kind === 'refused') {
+      ui.toast({ title: refusal(held.message), icon: 'none' })
+      if (held.before) {
+        follow(full)
+        Object.assign(state, { id: held.before.id, url: held.before.url, replaced: true, remark: '', waiting: false })
+      }
+      return
+    }
+    follow(full)
     if (held.kind === 'sent') {
       // sent while its page was closed: shown as it went, without the upload's toast
-      follow(full)
       Object.assign(state, { id: held.file.id, url: held.file.url, replaced: true, remark: '', waiting: false })
       return
     }
-    wait(full, held.image)
+    onItsWay = held.image
     if (held.sending) {
-      state.busy = true
+      // still on its way from the page's last visit: its progress, not the waiting mark
+      Object.assign(state, { id: '', url: held.image.previewUrl, waiting: false, busy: true })
       begin()
-    } else await ctx.outbox.send(full)
+    } else {
+      showWaiting(held.image)
+      await ctx.outbox.send(full)
+    }
   }
 
-  // the page that shows the field goes: the slot stays with the outbox, unheard
+  // the page that shows the field goes: the slot stays with the outbox, unheard, and the
+  // upload's indicator goes with the page rather than stand over the next one
   self.onUnload(() => {
     stopped = true
     unlisten?.()
     unlisten = null
+    if (state.progress !== null) end()
   })
 
   return {

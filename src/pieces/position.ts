@@ -1,10 +1,12 @@
 // The check before every step that records a position (again order, loading, delivery): the
 // phone's location switch must be on; on Android the coarse-location permission is asked for in
 // the background, and a permanent refusal sends the driver to the settings. The step itself
-// does not wait for that answer: the server reads the position from the request headers.
+// does not wait for that answer: the server reads the position from the request headers. A
+// browser has no switch: where it refused the position, the driver is told that, and where to
+// allow it, not to switch on a GPS that may well be on.
 import type { AppContext } from '../context'
 import type { Coordinate } from '../platform/types'
-import { locateOrAsk, PERMISSIONS } from '../services/device'
+import { BROWSER_LOCATION_REFUSED, locateOrAsk, PERMISSIONS } from '../services/device'
 
 export const GPS_OFF = '请打开GPS定位'
 
@@ -12,8 +14,13 @@ export async function positionGate(
   ctx: Pick<AppContext, 'common' | 'platform'>,
   o: { onRefusedForGood?: () => void } = {},
 ): Promise<boolean> {
-  if (!(await ctx.common.checkLocation())) {
+  const blocked = await ctx.common.locationBlock()
+  if (blocked === 'switch') {
     ctx.platform.ui.toast({ title: GPS_OFF, icon: 'error', duration: 1000 })
+    return false
+  }
+  if (blocked === 'permission') {
+    void ctx.platform.ui.modal({ title: '无法获取位置', content: BROWSER_LOCATION_REFUSED, showCancel: false, confirmText: '我知道了' })
     return false
   }
   if (ctx.platform.system.os() === 'android') {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { idFromLink, shortAddress, sourcePrice } from './sources'
+import { codePrice, freightPerUnit, idFromLink, shortAddress, sourcePrice } from './sources'
 import { maskPhone } from './patterns'
 
 describe('display rules of a source', () => {
@@ -20,6 +20,24 @@ describe('display rules of a source', () => {
     [{ unitPrice: 95, visiblePrice: '0', specs: '方' }, '￥95元/方'],
   ])('price of %o is %s', (r, text) => {
     expect(sourcePrice(r)).toBe(text)
+  })
+
+  it.each([
+    [{ unitPrice: 12, visiblePrice: '0', specs: '吨' }, '￥12/吨'],
+    [{ unitPrice: 12, visiblePrice: '1', specs: '吨' }, '**/吨'],
+    [{ unitPrice: 0, visiblePrice: '0', specs: '吨' }, '面议'],
+    [{ unitPrice: 30, visiblePrice: '0', specs: null }, '￥30'],
+  ])('the evaluations\' freight of %o is 运费：%s', (r, text) => {
+    expect(freightPerUnit(r)).toBe(text)
+  })
+
+  it.each([
+    [{ price: 120, goodsUnitKind: 1, visiblePrice: '0', specs: '吨' }, '120元/吨'],
+    [{ price: 120, goodsUnitKind: 0, visiblePrice: '0', specs: '车' }, '120元/车'],
+    [{ price: 120, goodsUnitKind: 1, visiblePrice: '1', specs: '吨' }, '**元/吨'],
+    [{ price: 0, goodsUnitKind: 1, visiblePrice: '1', specs: '吨' }, '面议'],
+  ])('the source code page\'s price of %o is 单价：%s', (r, text) => {
+    expect(codePrice(r)).toBe(text)
   })
 
   it('masks a phone from its fourth to its seventh character', () => {

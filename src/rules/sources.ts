@@ -1,18 +1,33 @@
 // Display rules of a freight source that the list, the detail and the shipper page share.
 import type { Id, Resource } from '../contract/wire'
 import type { ResourceFilter } from '../contract/operations'
+import { orderPrice } from './filters'
 
 type PriceShown = { visiblePrice?: string | number | null; specs?: string | null }
 
-/** "￥12元/吨", "**元/吨" when the shipper hides it, "面议" without a price. */
-export function shownPrice(price: unknown, r: PriceShown): string {
+const hidden = (r: PriceShown) => String(r.visiblePrice) === '1'
+
+/**
+ * "￥12元/吨", "**元/吨" when the shipper hides it, "面议" without a price; `yuan: false` writes
+ * the unit straight after the figure ("￥12/吨"), as the evaluations do.
+ */
+export function shownPrice(price: unknown, r: PriceShown, o: { yuan?: boolean } = {}): string {
   if (!(Number(price) > 0)) return '面议'
-  const shown = String(r.visiblePrice) === '1' ? '**' : '￥' + String(price)
-  return shown + '元' + (r.specs === null || r.specs === undefined ? '' : '/' + r.specs)
+  const shown = hidden(r) ? '**' : '￥' + String(price)
+  return shown + (o.yuan === false ? '' : '元') + (r.specs === null || r.specs === undefined ? '' : '/' + r.specs)
 }
 
 /** a source's price: its unit price */
 export const sourcePrice = (r: Pick<Resource, 'unitPrice' | 'visiblePrice' | 'specs'>) => shownPrice(r.unitPrice, r)
+
+/** a waybill's freight on the evaluations: "￥12/吨" */
+export const freightPerUnit = (r: Pick<Resource, 'unitPrice' | 'visiblePrice' | 'specs'>) => shownPrice(r.unitPrice, r, { yuan: false })
+
+/** the source code page's price: the record's `price` by its unit kind ("120元/吨"), hidden where the shipper hides it */
+export function codePrice(r: { price?: unknown; goodsUnitKind?: unknown } & PriceShown): string {
+  const shown = orderPrice(r as Record<string, unknown>)
+  return hidden(r) && shown.includes('元/') ? orderPrice({ ...r, price: '**' } as Record<string, unknown>) : shown
+}
 
 const MUNICIPALITY = /上海|北京|重庆/
 

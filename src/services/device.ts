@@ -44,9 +44,21 @@ export interface DeviceStepsDeps {
   loggedIn: () => boolean
 }
 
+/**
+ * Why a step that records a position cannot go on: the phone's location switch is off, or (in a
+ * browser, which has no switch of its own and reports its permission for the app as the switch)
+ * the position is not allowed; null when it may go on.
+ */
+export type LocationBlock = 'switch' | 'permission' | null
+
+/** a browser that refused the app the position: where the driver allows it, since no page can open it for him */
+export const BROWSER_LOCATION_REFUSED = '浏览器未允许本应用使用您的位置。请在浏览器的网站设置（地址栏左侧的图标）中将"位置"设为允许，然后重试。'
+
 export interface DeviceSteps {
   callPhone(phone: string): Promise<void>
   checkLocation(): Promise<boolean>
+  /** `checkLocation`, told apart: the switch, or a browser's refused permission */
+  locationBlock(): Promise<LocationBlock>
   checkJurisdiction(kind: PermissionKind): Promise<AndroidPermissionAnswer>
   check(settings?: Partial<CheckSettings>): Promise<void>
   /** the location prompt after a refused fix; see `createLocationAsk` */
@@ -107,6 +119,11 @@ export function createDeviceSteps(platform: Platform, deps: DeviceStepsDeps): De
     }
   }
 
+  async function locationBlock(): Promise<LocationBlock> {
+    if (await checkLocation()) return null
+    return platform.location.hasSettingsPage === false ? 'permission' : 'switch'
+  }
+
   function checkJurisdiction(kind: PermissionKind): Promise<AndroidPermissionAnswer> {
     const permission = PERMISSIONS[kind]
     if (!permission) return Promise.reject(new Error('unknown permission kind: ' + String(kind)))
@@ -148,7 +165,7 @@ export function createDeviceSteps(platform: Platform, deps: DeviceStepsDeps): De
     }
   }
 
-  return { callPhone, checkLocation, checkJurisdiction, check, askLocationRight: createLocationAsk(platform, deps.loggedIn), updateOverlay }
+  return { callPhone, checkLocation, locationBlock, checkJurisdiction, check, askLocationRight: createLocationAsk(platform, deps.loggedIn), updateOverlay }
 }
 
 export const LOCATION_PROMPT = '为了确保应用正常运行，我们需要您授权"位置"功能。'

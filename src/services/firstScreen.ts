@@ -6,7 +6,7 @@
 // all of it travels inside the HTML.
 import type { Coordinate, TransportRequest } from '../platform/types'
 import type { UniEnv } from '../config/env'
-import type { Store, StorageValues } from './storage'
+import { driverOf, type Store, type StorageValues } from './storage'
 import { CLIENT_DEFAULTS, prepareRequest } from './prepare'
 import { NOWHERE, stampHeaders } from './headers'
 import { HALL_START, hallFilter } from '../rules/sources'
@@ -27,13 +27,13 @@ export const FIX_KEPT = 10 * 60 * 1000
 export const isKnown = (c: Coordinate) => c.latitude !== 0 || c.longitude !== 0
 
 /**
- * The position a page of sources is asked for: the phone's fix of this run; before it, a
- * logged-in driver's fix of a launch a few minutes ago (the hall then asks once, not again when
- * the same fix comes); else none.
+ * The position a page of sources is asked for: the phone's fix of this run; before it, the fix
+ * the signed-in driver's own phone kept a few minutes ago (the hall then asks once, not again
+ * when the same fix comes); else none. A fix kept while another driver was signed in is his.
  */
-export function listPosition(here: Coordinate, kept: StorageValues['lastFix'] | '', token: string, now: number): Coordinate {
+export function listPosition(here: Coordinate, kept: StorageValues['lastFix'] | '', driver: string, now: number): Coordinate {
   if (isKnown(here)) return here
-  if (token && kept && now - kept.at >= 0 && now - kept.at <= FIX_KEPT) return { latitude: kept.latitude, longitude: kept.longitude }
+  if (driver && kept && kept.driver === driver && now - kept.at >= 0 && now - kept.at <= FIX_KEPT) return { latitude: kept.latitude, longitude: kept.longitude }
   return NOWHERE
 }
 
@@ -44,7 +44,7 @@ export function firstScreenRequest(d: { hash: string; store: Pick<Store, 'get'>;
   const op = operations.listResources
   return prepareRequest(
     { ...CLIENT_DEFAULTS, baseUrl: d.env.BASE_API },
-    { url: listUrl(op, 1), method: op.method, data: hallFilter(HALL_START), header: positionHeader(listPosition(NOWHERE, d.store.get('lastFix'), d.store.get('token'), d.now)) },
+    { url: listUrl(op, 1), method: op.method, data: hallFilter(HALL_START), header: positionHeader(listPosition(NOWHERE, d.store.get('lastFix'), driverOf(d.store), d.now)) },
     (o) => stampHeaders(o.header, { os: d.os, token: d.store.get('token'), regId: d.store.get('regId'), here: NOWHERE }),
   )
 }

@@ -1,22 +1,23 @@
-// Photos that wait on the phone for the network. A photo picked where its upload could not reach
-// the platform is handed here under the driver who took it and the page's own slot for it
-// ("receipt/<waybill>"); it is kept across launches and sent when the connection is back, whatever
-// page is open then, or none. Where it went (the stored file) is written down under the same slot
-// until the step that uses it is done, so a page opened again finds its photo sent. A field only
-// shows its slot: it listens while its page lives and asks what is held when the page opens.
-// Slots carry the driver's number, so nothing of one driver is shown to another after a switch.
+// Every photo a page keeps under a slot goes through here from the moment it is picked: it is
+// written down under the driver who took it and the page's own slot for it ("receipt/<waybill>"),
+// kept on the phone, and sent at once, or when the connection is back, whatever page is open
+// then, or none. Where it went (the stored file) is written down under the same slot until the
+// step that uses it is done, so a page closed while its photo was on its way, or before the
+// network came back, finds it sent when it opens again. A field only shows its slot: it listens
+// while its page lives and asks what is held when the page opens. Slots carry the driver's
+// number, so nothing of one driver is shown to another after a switch.
 import type { FileStore, NetworkService, PickedImage } from '../platform/types'
 import type { UploadedFile } from '../contract/wire'
-import type { KeptPhotoRecord, Store } from './storage'
+import type { KeptPhotoRecord, PhotoBefore, Store } from './storage'
 
 /** what a field listening to its slot is told */
 export type SlotNews =
   | { kind: 'sending' }
   | { kind: 'progress'; percent: number }
   | { kind: 'sent'; file: UploadedFile }
-  /** the platform refused the photo: it is not tried again */
-  | { kind: 'refused'; message: string }
-  /** the platform could not be reached again: the photo goes on waiting */
+  /** the platform refused the photo: it is not tried again; the slot's earlier photo, if any, stands again */
+  | { kind: 'refused'; message: string; before?: UploadedFile }
+  /** the platform could not be reached (or the phone is offline): the photo waits for the network */
   | { kind: 'unreached' }
   /** the photo is no longer on the phone (its storage was emptied) */
   | { kind: 'gone' }
@@ -25,14 +26,17 @@ export type SlotNews =
 export type HeldPhoto =
   | { kind: 'waiting'; image: PickedImage; sending: boolean }
   | { kind: 'sent'; file: UploadedFile }
-  /** refused while no page listened; said once, then forgotten */
-  | { kind: 'refused'; message: string }
+  /** refused while no page listened; said once, then forgotten (the earlier photo, if any, stands again) */
+  | { kind: 'refused'; message: string; before?: UploadedFile }
 
 export interface PhotoOutbox {
   /** the full slot for the driver now logged in, or null when no driver is known (nothing is kept then) */
   slotOf(key: string): string | null
-  /** keeps a photo that could not be sent, in place of whatever the slot held */
-  keep(slot: string, image: PickedImage): Promise<void>
+  /**
+   * takes a photo just picked for the slot, in place of whatever it held: written down and kept on
+   * the phone, and sent at once when the phone is online; settles once that first try has
+   */
+  take(slot: string, image: PickedImage): Promise<void>
   held(slot: string): Promise<HeldPhoto | undefined>
   /** sends the slot's waiting photo now, when the phone is online */
   send(slot: string): Promise<void>
@@ -57,14 +61,29 @@ export interface OutboxDeps {
   upload(image: PickedImage, o: { onProgress(percent: number): void }): Promise<UploadedFile | { refused: string } | null>
 }
 
+const fileOf = (b: PhotoBefore | undefined): UploadedFile | undefined => (b ? ({ id: b.id, url: b.url } as UploadedFile) : undefined)
+
 export function createPhotoOutbox(d: OutboxDeps): PhotoOutbox {
   const listeners = new Map<string, Set<(news: SlotNews) => void>>()
-  // a slot's generation moves on each keep and forget: an upload under way for what the slot held
+  // a slot's generation moves on each take and forget: an upload under way for what the slot held
   // before settles into nothing
   const generations = new Map<string, number>()
   const sending = new Map<string, number>()
   const generation = (slot: string) => generations.get(slot) ?? 0
   const renew = (slot: string) => generations.set(slot, generation(slot) + 1)
+  // the photo taken in this run, by slot: sent from memory at once, while its copy is still being
+  // written to the file store
+  const memory = new Map<string, PickedImage>()
+  // the file store's writes and removals of one slot, in the order they were asked for: a removal
+  // never overtakes the write it follows
+  const fileOps = new Map<string, Promise<unknown>>()
+  function onFiles(slot: string, op: () => Promise<unknown>) {
+    const next = (fileOps.get(slot) ?? Promise.resolve()).then(op).catch(() => {})
+    fileOps.set(slot, next)
+    void next.then(() => fileOps.get(slot) === next && fileOps.delete(slot))
+    return next
+  }
+  const dropFile = (slot: string) => void onFiles(slot, () => d.files.remove(slot))
 
   const records = (): Record<string, KeptPhotoRecord> => d.store.get('photoOutbox') || {}
   function write(slot: string, r: KeptPhotoRecord | null) {
@@ -74,43 +93,54 @@ export function createPhotoOutbox(d: OutboxDeps): PhotoOutbox {
     if (Object.keys(all).length) d.store.set('photoOutbox', all)
     else d.store.remove('photoOutbox')
   }
+  /** the slot stands again at the photo it held before the refused one, or at nothing */
+  const standBefore = (slot: string, before: PhotoBefore | undefined) => write(slot, before ? { state: 'sent', ...before } : null)
   const tell = (slot: string, news: SlotNews) => listeners.get(slot)?.forEach((f) => f(news))
   const heard = (slot: string) => !!listeners.get(slot)?.size
 
   function forget(slot: string) {
     renew(slot)
+    memory.delete(slot)
     if (records()[slot]) write(slot, null)
-    void d.files.remove(slot).catch(() => {})
+    dropFile(slot)
+  }
+
+  async function kept(slot: string): Promise<PickedImage | undefined> {
+    const inMemory = memory.get(slot)
+    if (inMemory) return inMemory
+    await fileOps.get(slot)
+    const file = await d.files.get(slot).catch(() => undefined)
+    return file && { file: file.file, name: file.name, previewUrl: file.previewUrl }
   }
 
   async function send(slot: string): Promise<void> {
     const mine = generation(slot)
-    if (sending.get(slot) === mine || !d.network.online()) return
+    if (sending.get(slot) === mine) return
     const record = records()[slot]
     if (!record || record.state !== 'waiting') return
+    if (!d.network.online()) return tell(slot, { kind: 'unreached' })
     sending.set(slot, mine)
     const current = () => mine === generation(slot)
     try {
       tell(slot, { kind: 'sending' })
-      const kept = await d.files.get(slot).catch(() => undefined)
+      const image = await kept(slot)
       if (!current()) return
-      if (!kept) {
+      if (!image) {
         forget(slot)
         return tell(slot, { kind: 'gone' })
       }
-      const image: PickedImage = { file: kept.file, name: kept.name, previewUrl: kept.previewUrl }
       const result = await d.upload(image, { onProgress: (percent) => current() && tell(slot, { kind: 'progress', percent }) }).catch(() => null)
       if (!current()) return
       if (!result) return tell(slot, { kind: 'unreached' })
+      memory.delete(slot)
+      dropFile(slot)
       if ('refused' in result) {
         // a page that listens says it now; otherwise the page says it when it opens again
-        const told = heard(slot)
-        forget(slot)
-        if (!told) write(slot, { state: 'refused', message: result.refused })
-        return tell(slot, { kind: 'refused', message: result.refused })
+        if (heard(slot)) standBefore(slot, record.before)
+        else write(slot, { state: 'refused', message: result.refused, before: record.before })
+        return tell(slot, { kind: 'refused', message: result.refused, before: fileOf(record.before) })
       }
       write(slot, { state: 'sent', id: result.id, url: result.url })
-      void d.files.remove(slot).catch(() => {})
       tell(slot, { kind: 'sent', file: result })
     } finally {
       if (sending.get(slot) === mine) sending.delete(slot)
@@ -132,29 +162,34 @@ export function createPhotoOutbox(d: OutboxDeps): PhotoOutbox {
       const who = d.driver()
       return who ? `photo/${who}/${key}` : null
     },
-    async keep(slot, image) {
+    async take(slot, image) {
+      const r = records()[slot]
+      const before = r?.state === 'sent' ? { id: r.id, url: r.url } : r?.before
       renew(slot)
-      await d.files.put(slot, image.file, image.name)
-      write(slot, { state: 'waiting', name: image.name })
+      memory.set(slot, image)
+      // written down before anything else: a page opened while the photo is on its way finds it
+      write(slot, { state: 'waiting', name: image.name, ...(before ? { before } : {}) })
+      void onFiles(slot, () => d.files.put(slot, image.file, image.name))
+      await send(slot)
     },
     async held(slot) {
       const r = records()[slot]
       if (r?.state === 'sent') return { kind: 'sent', file: { id: r.id, url: r.url } as UploadedFile }
       if (r?.state === 'refused') {
-        write(slot, null)
-        return { kind: 'refused', message: r.message }
+        standBefore(slot, r.before)
+        return { kind: 'refused', message: r.message, before: fileOf(r.before) }
       }
       // the file store is asked also without a record: a photo kept before the outbox wrote any is
       // taken up, and the store's code is at hand before the signal may fail
       const mine = generation(slot)
-      const kept = await d.files.get(slot).catch(() => undefined)
+      const image = await kept(slot)
       if (mine !== generation(slot)) return undefined
-      if (!kept) {
+      if (!image) {
         if (records()[slot]) forget(slot)
         return undefined
       }
-      if (!records()[slot]) write(slot, { state: 'waiting', name: kept.name })
-      return { kind: 'waiting', image: { file: kept.file, name: kept.name, previewUrl: kept.previewUrl }, sending: sending.get(slot) === generation(slot) }
+      if (!records()[slot]) write(slot, { state: 'waiting', name: image.name })
+      return { kind: 'waiting', image, sending: sending.get(slot) === generation(slot) }
     },
     send,
     listen(slot, f) {

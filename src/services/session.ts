@@ -7,11 +7,11 @@
 // over his lapsed login.
 import type { Coordinate, JPushEngine } from '../platform/types'
 import type { LoginRecord } from '../contract/wire'
-import { loginRecord, type StorageKey, type Store } from './storage'
+import { driverOf, loginRecord, type StorageKey, type Store } from './storage'
 import { stampHeaders } from './headers'
 
-/** the keys that hold what one driver chose, typed or was sent; "token" and "regId" go their own way */
-export const PER_DRIVER_KEYS = ['driverInfo', 'userwalk', 'bank', 'zhuxiao', 'caritem'] as const satisfies readonly StorageKey[]
+/** the keys that hold what one driver chose, typed or was sent, or where his phone was; "token" and "regId" go their own way */
+export const PER_DRIVER_KEYS = ['driverInfo', 'userwalk', 'bank', 'zhuxiao', 'caritem', 'lastFix'] as const satisfies readonly StorageKey[]
 
 /** how a login way keeps its record: a password or code login as "userInfo", a WeChat sign-in as "userinfo" */
 export type SignInRecord = { key: 'userInfo' | 'userinfo'; value: LoginRecord }
@@ -84,7 +84,7 @@ export function createSession(d: SessionDeps): Session {
   return {
     token,
     loggedIn: () => token() !== '',
-    driver: () => (token() ? String((loginRecord(store) || store.get('driverInfo') || { phone: '' }).phone || '') : ''),
+    driver: () => driverOf(store),
     regId,
     signIn(t, record) {
       if (!sameDriver(record)) {

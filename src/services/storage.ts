@@ -15,8 +15,11 @@ export interface StorageValues {
   appconfig: AppConfig
   guid: string
   latestLocationTime: number
-  /** the phone's last fix and when it came: the first screen's request of the next launch carries it */
-  lastFix: { latitude: number; longitude: number; at: number }
+  /**
+   * the phone's last fix, when it came and whose it was (the number of the driver signed in then):
+   * the first screen's request of the next launch carries it for that driver alone
+   */
+  lastFix: { latitude: number; longitude: number; at: number; driver: string }
   gps: 'gps'
   zhuxiao: true
   orderdetl: ResourceDetail
@@ -34,11 +37,14 @@ export interface StorageValues {
   photoOutbox: Record<string, KeptPhotoRecord>
 }
 
+/** the photo a slot held before the one now on its way: it stands again if the new one is refused */
+export type PhotoBefore = { id: string; url: string }
+
 export type KeptPhotoRecord =
   /** the photo itself waits in the phone's file store under the same slot */
-  | { state: 'waiting'; name: string }
+  | { state: 'waiting'; name: string; before?: PhotoBefore }
   | { state: 'sent'; id: string; url: string }
-  | { state: 'refused'; message: string }
+  | { state: 'refused'; message: string; before?: PhotoBefore }
 
 export type StorageKey = keyof StorageValues
 
@@ -74,4 +80,10 @@ export function createStore(storage: StorageService): Store {
  */
 export function loginRecord(store: Store): LoginRecord | '' {
   return store.get('userInfo') || store.get('userinfo')
+}
+
+/** the number of the driver signed in on this phone, whichever way he signed in; '' for a visitor or while unknown */
+export function driverOf(store: Pick<Store, 'get'>): string {
+  if (!store.get('token')) return ''
+  return String((store.get('userInfo') || store.get('userinfo') || store.get('driverInfo') || { phone: '' }).phone || '')
 }

@@ -49,6 +49,15 @@ describe('my centre', () => {
     expect(page.state.truckCount).toBe(trucks)
   })
 
+  it.each([
+    ['13800000001', '王建军'],
+    // nothing submitted, no name yet (a driver new by WeChat is the same): his number, masked as on his profile
+    ['13800000002', '138****0002'],
+  ])('%s is named in the header as %s', async (phone, shown) => {
+    const { page } = await centre(phone)
+    expect(page.state.shownName).toBe(shown)
+  })
+
   it('reloads on every show, and opens the driver code with his id and name', async () => {
     const { b, page } = await centre('13800000001')
     await b.shell.navigateTo('/pages/other/about')

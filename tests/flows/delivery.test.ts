@@ -2,11 +2,22 @@ import { describe, expect, it } from 'vitest'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, until } from '../support/harness'
 import type waybillDetail from '../../src/pages/waybills/detail'
-import { BACK_DELAY } from '../../src/pages/waybills/delivery'
+import { BACK_DELAY, RECEIPT_WAITING } from '../../src/pages/waybills/delivery'
 import type delivery from '../../src/pages/waybills/delivery'
 import { DEMO, photo, waybillIds } from './waybill.support'
 
 const standin = useStandin()
+
+/** the demo driver on the delivery of his waybill in transport, opened from its detail */
+async function onDelivery(on: ReturnType<typeof standin>) {
+  const b = bootOn(on)
+  await loginAs(b, DEMO)
+  const id = waybillIds(on, DEMO, 1)[0]
+  await b.shell.navigateTo('/pages/way/waybillDetail?id=' + id)
+  await b.shell.navigateTo('/pages/way/delivery?id=' + id)
+  await settle(b.shell)
+  return { b, id }
+}
 
 describe('delivery against the stand-in', () => {
   it('confirms delivery with a receipt photo: type-3 report, back on the detail in 待审核, settled after review', async () => {
@@ -89,12 +100,7 @@ describe('a receipt kept for the network', () => {
   const standin = useStandin()
 
   it('a receipt picked offline on a page left before the network returned is sent anyway; the reopened delivery shows it and confirms with it', async () => {
-    const b = bootOn(standin())
-    await loginAs(b, DEMO)
-    const id = waybillIds(standin(), DEMO, 1)[0]
-    await b.shell.navigateTo('/pages/way/waybillDetail?id=' + id)
-    await b.shell.navigateTo('/pages/way/delivery?id=' + id)
-    await settle(b.shell)
+    const { b, id } = await onDelivery(standin())
     let page = b.page<ReturnType<typeof delivery>>()
 
     const upload = b.platform.upload
@@ -128,5 +134,27 @@ describe('a receipt kept for the network', () => {
     expect(b.platform.toasts.map((t) => t.title)).toContain('确认送达成功！')
     // once confirmed, the slot holds nothing for another visit
     expect(b.ctx.store.get('photoOutbox')).toBe('')
+  })
+})
+
+describe('a confirmation asked for while the receipt waits', () => {
+  const standin = useStandin()
+
+  it('"确认送达" right after a receipt taken offline says the photo waits, not that it is missing, and goes once the photo is in', async () => {
+    const { b, id } = await onDelivery(standin())
+    const page = b.page<ReturnType<typeof delivery>>()
+    b.platform.online = false
+    b.platform.pickedImages = [photo('receipt.png')]
+    await page.pickReceipt()
+    await page.confirm()
+    expect(b.platform.lastToast()).toBe(RECEIPT_WAITING)
+    expect(b.platform.toasts.map((t) => t.title)).not.toContain('请上传回单照片！')
+    expect(b.platform.requests.some((r) => r.url.endsWith('/servedGoods'))).toBe(false)
+
+    b.platform.reconnect()
+    await until(b, () => b.platform.requests.some((r) => r.url.endsWith('/bulletinOrder/servedGoods')))
+    const served = b.platform.requests.find((r) => r.url.endsWith('/bulletinOrder/servedGoods'))!
+    expect(served.data).toMatchObject({ orderId: String(id), receiptPath: page.state.receipt.id })
+    await until(b, () => b.platform.toasts.some((t) => t.title === '确认送达成功！'))
   })
 })

@@ -28,20 +28,29 @@ function wechatAs(base: string, openId: string, o: { refuseProfile?: boolean } =
   }
 }
 
-async function signInAs(openId: string, o: { refuseProfile?: boolean } = {}) {
+/** the sign-in page opened, with WeChat answering as `openId`; `sheets` counts the times its sheet opened */
+async function signInAs(openId: string, o: { refuseProfile?: boolean; codes?: (string | null)[] } = {}) {
   const b = bootOn(standin())
-  b.platform.wechat = wechatAs(standin().url, openId, o)
+  const wechat = wechatAs(standin().url, openId, o)
+  const sheets = { opened: 0 }
+  // the first answers may be given by the test (a cancel, a spent code), then the driver signs in
+  const given = [...(o.codes ?? [])]
+  b.platform.wechat = {
+    async login() {
+      sheets.opened++
+      if (!given.length) return wechat.login()
+      const code = given.shift()!
+      // a code the platform no longer takes, on a sheet the driver went through
+      if (code) await wechat.login()
+      return code
+    },
+    getUserProfile: () => wechat.getUserProfile(),
+  }
   await b.shell.switchTab('/pages/index/center')
   await b.shell.navigateTo('/pages/other/loginByWechat')
   await settle(b.shell)
   const page = b.page<LoginByWechatPage>()
-  await waitUntil(() => page.state.code !== '')
-  return { b, page }
-}
-
-async function waitUntil(ok: () => boolean) {
-  for (let i = 0; i < 100 && !ok(); i++) await wait(10)
-  if (!ok()) throw new Error('condition not met')
+  return { b, page, sheets }
 }
 
 const sentTo = (b: Booted, end: string) => b.platform.requests.filter((r) => r.url.endsWith(end))
@@ -149,15 +158,37 @@ describe('WeChat sign-in', () => {
   })
 
   it('a refused sign-in frees the button, and the next tap signs in with a fresh code', async () => {
-    const { b, page } = await signInAs('o-app-wang')
+    const { b, page } = await signInAs('o-app-wang', { codes: ['spent-code'] })
     page.state.checked = true
-    const first = page.state.code
-    page.state.code = 'spent-code'
     await page.signIn()
     expect(b.platform.lastToast()).toBe('微信授权已失效，请重新授权')
     expect(page.state.isLock).toBe(false)
     await page.signIn()
-    expect(page.state.code).not.toBe(first)
+    expect(page.state.code).not.toBe('spent-code')
+    expect(b.ctx.store.get('token')).not.toBe('')
+  })
+
+  it('WeChat\'s sheet opens on the button once the terms are agreed to, never by itself when the page shows', async () => {
+    const { b, page, sheets } = await signInAs('o-app-wang')
+    expect(sheets.opened).toBe(0)
+    await page.signIn()
+    expect(b.platform.lastToast()).toBe('请阅读并同意协议')
+    expect(sheets.opened).toBe(0)
+    page.state.checked = true
+    await page.signIn()
+    expect(sheets.opened).toBe(1)
+    expect(sentTo(b, '/user/wechat/info')[0].data).toEqual({ code: page.state.code })
+  })
+
+  it('a sheet the driver cancelled opens again on his next tap, which signs him in', async () => {
+    const { b, page, sheets } = await signInAs('o-app-wang', { codes: [null] })
+    page.state.checked = true
+    await page.signIn()
+    expect(sheets.opened).toBe(1)
+    expect(sentTo(b, '/user/wechat/info')).toEqual([])
+    expect(page.state.isLock).toBe(false)
+    await page.signIn()
+    expect(sheets.opened).toBe(2)
     expect(b.ctx.store.get('token')).not.toBe('')
   })
 })

@@ -121,6 +121,28 @@ describe('narrowing the source hall', () => {
     expect(b.platform.modals.filter((m) => m.content === CERTIFY_PROMPT)).toHaveLength(2)
   })
 
+  it.each([
+    ['立即认证', true, ['pages/index/resource', 'pages/other/firstAuth']],
+    ['取消', false, ['pages/index/resource']],
+  ] as const)('a tap on the kept record opens the detail at once; a refresh saying -2 then asks, and "%s" leaves it', async (_, confirm, routes) => {
+    const { b, hall } = await hallOf('13800000001')
+    await hall.open(hall.state.list.rows[0])
+    await until(b, () => b.ctx.store.get('driverInfo') !== '')
+    await b.shell.navigateBack()
+    await new Promise((r) => setTimeout(r, REFRESH_BEHIND + 50))
+    // the platform has since put him back to having submitted nothing
+    const kept = b.ctx.store.get('driverInfo')
+    b.platform.handler = (r) => (r.url.endsWith('/driver/info') ? { statusCode: 200, header: {}, data: { code: 10000, message: '', results: { ...(kept as object), status: -2 } } } : overHttp(r))
+    b.platform.modalAnswers.push({ confirm, cancel: !confirm })
+    const shown = b.platform.modals.length
+    await hall.open(hall.state.list.rows[1])
+    expect(await b.top()).toBe('pages/way/resourceDetail')
+    await until(b, () => b.platform.modals.length > shown)
+    expect(b.platform.modals.at(-1)).toMatchObject({ title: '提示', content: CERTIFY_PROMPT, confirmText: '立即认证', cancelText: '取消' })
+    await until(b, () => b.shell.top()?.route !== 'pages/way/resourceDetail')
+    expect(await b.routes()).toEqual(routes)
+  })
+
   it('takes a position only with a token, and asks for the right when the fix is refused', async () => {
     const out = await hallOf(null)
     expect(out.b.platform.called('getPosition')).toHaveLength(0)

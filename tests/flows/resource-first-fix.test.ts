@@ -21,7 +21,12 @@ const isList = (r: { url: string }) => r.url.includes('/bulletinOrder/list')
 async function driver(o: { keptFix?: typeof HANGZHOU } = {}) {
   const platform = createFakePlatform()
   // what the phone kept from the launch before, there before the app starts
-  if (o.keptFix) platform.store.set('lastFix', JSON.stringify({ ...o.keptFix, at: Date.now() - 60000 }))
+  if (o.keptFix) {
+    // his own fix, beside his login record: the phone is his from the launch before
+    const id = (standin().db.prepare('SELECT id FROM drivers WHERE phone = ?').get('13800000001') as { id: number }).id
+    platform.store.set('userInfo', JSON.stringify({ id, phone: '13800000001' }))
+    platform.store.set('lastFix', JSON.stringify({ ...o.keptFix, at: Date.now() - 60000, driver: '13800000001' }))
+  }
   const b = bootOn(standin(), { platform })
   await loginAs(b, '13800000001')
   b.ctx.store.set('regId', 'reg-1')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { BROWSER_LOCATION_REFUSED } from '../../src/services/device'
 import { bootOn, loginAs, useStandin } from '../support/standin'
 import { settle, until, type Booted } from '../support/harness'
 import type resourceDetail from '../../src/pages/sources/detail'
@@ -11,7 +12,7 @@ type Agreement = ReturnType<typeof agreement>
 const standin = useStandin()
 
 
-async function openDetail(phone: string, query: string, o: { os?: string } = {}): Promise<{ b: Booted; detail: Detail }> {
+async function openDetail(phone: string, query: string, o: { os?: string; browser?: boolean } = {}): Promise<{ b: Booted; detail: Detail }> {
   const b = bootOn(standin(), o)
   await loginAs(b, phone)
   await b.ctx.nav.switchTab('/pages/index/resource')
@@ -101,6 +102,16 @@ describe('taking an order on a source', () => {
     b.platform.locationOn = false
     await detail.take()
     expect(b.platform.toasts.at(-1)).toMatchObject({ title: '请打开GPS定位', icon: 'error', duration: 1000 })
+    expect(takeRequests(b)).toHaveLength(0)
+  })
+
+  it.each(['android', 'ios'])('in a browser (%s) that refused the position, "接单" names the permission and where to allow it, not the GPS', async (os) => {
+    const { b, detail } = await openDetail('13800000001', 'id=4', { os, browser: true })
+    // a browser reports its refused permission as the switch
+    b.platform.locationOn = false
+    await detail.take()
+    expect(b.platform.toasts.map((t) => t.title)).not.toContain('请打开GPS定位')
+    expect(b.platform.modals.at(-1)).toMatchObject({ title: '无法获取位置', content: BROWSER_LOCATION_REFUSED, showCancel: false })
     expect(takeRequests(b)).toHaveLength(0)
   })
 

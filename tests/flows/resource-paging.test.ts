@@ -18,7 +18,9 @@ describe('the source hall pages by count', () => {
     // a returning driver: the phone kept where it was at the last launch, and the start page has
     // located it there again
     const platform = createFakePlatform()
-    platform.store.set('lastFix', JSON.stringify({ latitude: 30.27, longitude: 120.15, at: Date.now() }))
+    const id = (db.prepare('SELECT id FROM drivers WHERE phone = ?').get('13800000001') as { id: number }).id
+    platform.store.set('userInfo', JSON.stringify({ id, phone: '13800000001' }))
+    platform.store.set('lastFix', JSON.stringify({ latitude: 30.27, longitude: 120.15, at: Date.now(), driver: '13800000001' }))
     const b = bootOn(standin(), { platform })
     await loginAs(b, '13800000001')
     b.ctx.app.setGlobalData('coordinate', { latitude: 30.27, longitude: 120.15 })

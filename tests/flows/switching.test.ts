@@ -13,6 +13,7 @@ import type { WalletPage } from '../../src/pages/wallet/wallet'
 import type { CenterPage } from '../../src/pages/account/centre'
 import type waybillList from '../../src/pages/waybills/list'
 import type { TransportResponse } from '../../src/platform/types'
+import { firstScreenRequest } from '../../src/services/firstScreen'
 
 const standin = useStandin()
 afterEach(() => void vi.unstubAllGlobals())
@@ -46,6 +47,29 @@ async function withdrawal(b: Booted, phone: string): Promise<WithdrawPage> {
 const cancelRequests = (b: Booted) => b.platform.requests.filter((r) => r.url.endsWith('/user/cancel'))
 
 describe('switching drivers on one phone', () => {
+  it('the first driver\'s last position is his: the next one\'s first list request, in this run or the next launch, carries none of it', async () => {
+    const b = bootOn(standin())
+    await loginOnPage(b, WANG)
+    b.ctx.app.setGlobalData('coordinate', { latitude: 30.27, longitude: 120.15 })
+    expect(b.ctx.store.get('lastFix')).toMatchObject({ latitude: 30.27, driver: WANG })
+    await switchTo(b, CHEN)
+    expect(b.ctx.store.get('lastFix')).toBe('')
+
+    // the next launch opens on the hall for him: the HTML's request and the hall's own
+    const phone = createFakePlatform()
+    for (const [k, v] of b.platform.store) phone.store.set(k, v)
+    // and had the first driver's fix still been there, it would not be his either
+    phone.store.set('lastFix', JSON.stringify({ latitude: 30.27, longitude: 120.15, at: Date.now() - 60000, driver: WANG }))
+    const next = bootOn(standin(), { platform: phone })
+    const ahead = firstScreenRequest({ hash: '#/pages/index/resource', store: next.ctx.store, env: next.ctx.env, os: next.platform.system.os(), now: Date.now() })!
+    expect(ahead.header.latitude).toBe('0')
+    next.platform.position = new Error('no fix yet')
+    await next.shell.reLaunch('/pages/index/resource')
+    await settle(next.shell)
+    const first = next.platform.requests.find((r) => r.url.includes('/bulletinOrder/list'))!
+    expect([first.header.latitude, first.header.longitude]).toEqual(['0', '0'])
+  })
+
   it('the next driver is offered none of the first one\'s card, and the phone keeps no number of it', async () => {
     const b = bootOn(standin())
     await loginOnPage(b, WANG)
@@ -106,7 +130,7 @@ describe('switching drivers on one phone', () => {
     expect(centre.state.badge).toBeNull()
     expect([centre.state.truckCount, centre.state.routeCount]).toEqual([null, null])
     await tab('pages/index/wallet')
-    expect([wallet.state.known, wallet.state.hasCard]).toEqual([false, false])
+    expect([wallet.state.known, wallet.state.cards]).toEqual([false, 'unknown'])
     await tab('pages/index/index')
     expect(waybills.state.tabList.map((t) => t.count)).toEqual([0, 0, 0])
   })

@@ -76,7 +76,7 @@ async function setPayPassword(b: Booted, phone: string, payPwd: string) {
 
 /** the wallet's "提现", up to the withdrawal page */
 async function withdrawalPage(b: Booted): Promise<WithdrawPage> {
-  ;(await wallet(b)).withdraw()
+  await (await wallet(b)).withdraw()
   expect(await b.top()).toBe('pages/way/bindDpay')
   const page = b.page<WithdrawPage>()
   await page.onShow()
@@ -94,7 +94,7 @@ describe('the wallet tab', () => {
   it('shows the figures, keeps "userwalk", and opens its entries', async () => {
     const b = await app(WANG)
     const page = await wallet(b)
-    expect(page.state).toMatchObject({ balance: 8481, hasExtractPwd: 1, phone: WANG, hasCard: true })
+    expect(page.state).toMatchObject({ balance: 8481, hasExtractPwd: 1, phone: WANG, cards: 'some' })
     expect(page.state.payed).toBeGreaterThan(0)
     expect(b.ctx.store.get('userwalk')).toMatchObject({ balance: 8481, member: { phone: WANG, hasExtractPwd: 1 } })
     expect(page.entries.map((e) => [e.text, e.icon.split('/').pop()])).toEqual([
@@ -111,17 +111,17 @@ describe('the wallet tab', () => {
     const b = await app(LI)
     setBalance(LI, 100000)
     const page = await wallet(b)
-    page.withdraw()
+    await page.withdraw()
     expect(b.platform.lastToast()).toBe('请先添加银行卡！')
     await bindCard(b, '李明', '6217001234567890123', '中国建设银行')
     setBalance(LI, 50)
     await page.onShow()
-    page.withdraw()
+    await page.withdraw()
     expect(b.platform.lastToast()).toBe('金额小于1元不能提现！')
     expect(await b.top()).toBe('pages/index/wallet')
     setBalance(LI, 100)
     await page.onShow()
-    page.withdraw()
+    await page.withdraw()
     expect(await b.top()).toBe('pages/way/bindDpay')
     expect(b.shell.top()!.query).toEqual({ balance: '1', phone: LI, hasExtractPwd: '0' })
   })
@@ -206,6 +206,24 @@ describe('the wallet tab without its summary', () => {
     again.platform.handler = null
     await reopened.retry()
     expect(figures(reopened)).toMatchObject({ known: true, current: true })
+  })
+
+  it('"提现" where the card list could not be had says the network failed, never that he has no card; back online it goes on', async () => {
+    const b = await app(WANG)
+    const kept = await wallet(b)
+    // the summary seen once, then the phone goes offline for the next run
+    const again = bootOn(standin())
+    for (const k of ['token', 'userInfo', 'userwalk'] as const) again.ctx.store.set(k, b.ctx.store.get(k) as never)
+    again.platform.handler = () => NO_ANSWER
+    const page = await wallet(again)
+    expect(figures(page)).toMatchObject({ known: true, balance: kept.state.balance })
+    await page.withdraw()
+    expect(again.platform.lastToast()).toBe(UNREACHED)
+    expect(again.platform.toasts.map((t) => t.title)).not.toContain('请先添加银行卡！')
+    expect(await again.top()).toBe('pages/index/wallet')
+    again.platform.handler = null
+    await page.withdraw()
+    expect(await again.top()).toBe('pages/way/bindDpay')
   })
 
   it('never shows the copy another driver left on the phone', async () => {
@@ -518,6 +536,39 @@ describe('bank cards', () => {
     expect(toasts(b).slice(-3)).toEqual(['图片上传中', '银行卡识别成功', '添加成功'])
     expect(sent(b, '/member/bank/add').at(-1)).toEqual({ cardNo: '6222021001234567896', bankName: '中国工商银行', branchNo: '0200', cardType: '借记卡' })
     expect((await b.routes()).slice(-2)).toEqual(['pages/other/card', 'pages/other/card'])
+  })
+})
+
+describe('a card photo whose answer comes after the camera page closed', () => {
+  it('binds nothing and replaces no other page then; the camera page opened again reads and binds it', async () => {
+    const b = await app(CHEN)
+    await open<CardsPage>(b, '/pages/other/card')
+    const camera = await open<ScanCardPage>(b, '/pages/other/scanCard')
+    camera.attach({} as HTMLElement)
+    await until(b, () => camera.state.camera === 'refused')
+    const upload = b.platform.upload
+    let answer: () => void = () => {}
+    b.platform.upload = (r) => new Promise((ok) => (answer = () => ok(upload(r))))
+    b.platform.pickedImages = [cardPhoto()]
+    const taking = camera.recognise()
+    await until(b, () => toasts(b).includes('图片上传中'))
+    // he leaves while it uploads, and opens the form instead
+    await b.shell.navigateBack()
+    await open<AddCardPage>(b, '/pages/other/addCard')
+    answer()
+    await taking
+    await wait(100)
+    expect(await b.top()).toBe('pages/other/addCard')
+    expect(sent(b, '/member/bank/add')).toEqual([])
+
+    await b.shell.navigateBack()
+    const again = await open<ScanCardPage>(b, '/pages/other/scanCard')
+    await until(b, () => sent(b, '/member/bank/add').length === 1)
+    await until(b, () => b.shell.top()?.route === 'pages/other/card')
+    expect(toasts(b).slice(-2)).toEqual(['银行卡识别成功', '添加成功'])
+    // the photo has served: nothing of it is kept
+    expect(again.state.picture.waiting).toBe(false)
+    expect(b.ctx.store.get('photoOutbox')).toBe('')
   })
 })
 

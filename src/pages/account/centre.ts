@@ -1,6 +1,6 @@
 // My centre, the fifth tab: who the driver is and how far his certification is, his trucks and
 // followed routes, and the way to the service pages. Every show reloads the figures.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { DriverInfo } from '../../contract/wire'
 import { toNumber } from '../../rules/filters'
@@ -8,6 +8,8 @@ import { addressOf } from '../../shell/address'
 import { DOCUMENTS, documentLink } from '../../config/documents'
 import { fetchWalletSummary } from '../../pieces/walletSummary'
 import { DriverStatus, fetchDriverInfo } from '../../pieces/driverInfo'
+import { loginRecord } from '../../services/storage'
+import { maskPhone } from '../../rules/patterns'
 
 export type BadgeStyle = 'success' | 'uncertified' | 'error'
 
@@ -46,6 +48,17 @@ const center = (ctx: AppContext) => {
     /** null until the platform answered: no count is drawn that was never had */
     truckCount: null as number | null,
     routeCount: null as number | null,
+    /**
+     * who the header names: his name, or until he has one (a driver new by WeChat) his phone
+     * number, masked as on his profile
+     */
+    shownName: computed((): string => {
+      const info = state.info
+      if (!info) return ''
+      if (info.name) return info.name
+      const login = loginRecord(ctx.store)
+      return maskPhone(String((login && login.phone) || info.phone || ''))
+    }),
   })
 
   const services = SERVICES.map((s) => ({

@@ -1,5 +1,8 @@
 // Sign-in with WeChat. A known account logs in at once; one known by its union id logs in after
-// the encrypted profile; a new one goes on to bind a phone number.
+// the encrypted profile; a new one goes on to bind a phone number. WeChat's own sign-in (a sheet
+// that asks for the WeChat account) opens on the button, once the driver has agreed to the terms,
+// never by itself over the page; each visit signs in afresh, and a sheet he cancelled opens again
+// on his next tap.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { WechatAccount } from '../../contract/operations'
@@ -20,18 +23,25 @@ const loginByWechat = (ctx: AppContext) => {
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
   const state = reactive({ code: '', checked: false, isLock: false, encryptedData: '', iv: '', sessionKey: '' })
-  // a code serves one `doThirdInfo`; after a refusal the next tap signs in again first
-  let codeSpent = false
+  // a code serves one `doThirdInfo`, and one visit: a tap without one signs in first
+  let codeSpent = true
+  // WeChat's sheet is open: a second tap does not open another
+  let signingIn = false
 
   async function renewCode() {
     state.code = (await wechat.login().catch(() => null)) ?? ''
-    codeSpent = false
+    codeSpent = !state.code
   }
 
   async function signIn() {
     if (!state.checked) return toast('请阅读并同意协议')
-    if (state.isLock) return
-    if (codeSpent) await renewCode()
+    if (state.isLock || signingIn) return
+    if (codeSpent) {
+      signingIn = true
+      await renewCode().finally(() => (signingIn = false))
+      // cancelled: nothing more now, the next tap opens the sheet again
+      if (!state.code) return
+    }
     const profile = await wechat.getUserProfile().catch(() => null)
     if (!profile) return
     state.isLock = true
@@ -67,7 +77,10 @@ const loginByWechat = (ctx: AppContext) => {
 
   return {
     state,
-    onShow: renewCode,
+    onShow() {
+      // a fresh sign-in on each visit, asked for on the button
+      codeSpent = true
+    },
     onNavigationBarButtonTap(e: { type: string }) {
       if (e.type === 'home') void nav.toTab('pages/index/resource')
     },

@@ -53,7 +53,7 @@ function resource(ctx: AppContext, self: PageSelf) {
     async fetch(pageNumber): Promise<RowsPage<Resource>> {
       // the very first page is the one the HTML asked for (services/firstScreen.ts), whatever fix
       // came since: one reply serves both, and the fix then refreshes it
-      const here = listPosition(firstAsked ? ctx.app.getGlobalData('coordinate') : NOWHERE, ctx.app.keptFix, ctx.session.token(), Date.now())
+      const here = listPosition(firstAsked ? ctx.app.getGlobalData('coordinate') : NOWHERE, ctx.app.keptFix, ctx.session.driver(), Date.now())
       firstAsked = true
       askedAt = here
       try {
@@ -122,6 +122,29 @@ function resource(ctx: AppContext, self: PageSelf) {
   }
   ctx.app.onFirstPosition(refreshDistances)
 
+  /** the question a driver who has submitted nothing meets before a source: true for "立即认证" */
+  async function askToCertify(): Promise<boolean> {
+    const answer = await platform.ui.modal({ title: '提示', content: CERTIFY_PROMPT, cancelText: '取消', confirmText: '立即认证' })
+    return answer.confirm
+  }
+
+  /**
+   * The record refreshed behind a detail opened on the kept one: where it says he has submitted
+   * nothing, the question comes over the detail, which then gives way to the certification
+   * ("立即认证") or to the hall ("取消"), as if he had never reached it. A driver who has left
+   * that detail meanwhile meets it on his next tap, which asks first.
+   */
+  async function recheck(detailId: number | undefined) {
+    const info = await fetchDriverInfo(ctx).catch(() => null)
+    if (!info || hasApplied(info.results?.status)) return
+    const onTop = () => detailId !== undefined && nav.getCurrentPages().at(-1)?.id === detailId
+    if (!onTop()) return
+    const certify = await askToCertify()
+    if (!onTop()) return
+    if (certify) void nav.replace('pages/other/firstAuth')
+    else void nav.navigateBack()
+  }
+
   return {
     /** the hall's own bar draws its title in the app's title size */
     titleSize: ctx.GLOBAL.navTitleSize,
@@ -161,19 +184,22 @@ function resource(ctx: AppContext, self: PageSelf) {
     },
 
     async open(row: Resource) {
-      // A driver once seen with his data submitted never goes back to having none: for him the
-      // tap opens the detail at once with the kept record, which is refreshed behind it.
+      // A driver seen with his data submitted: the tap opens the detail at once with the kept
+      // record, which is refreshed behind it; should the platform now say he has submitted
+      // nothing, he meets the question there.
       if (knownToHaveApplied(store)) {
         // the refresh goes behind the detail, never inside the tap: the detail's frame is drawn
         // and its own request sent first
-        void nav.open('pages/way/resourceDetail', { id: row.id }).then(() => setTimeout(() => void fetchDriverInfo(ctx).catch(() => {}), REFRESH_BEHIND))
+        void nav.open('pages/way/resourceDetail', { id: row.id }).then(() => {
+          const detail = nav.getCurrentPages().at(-1)
+          setTimeout(() => void recheck(detail?.id), REFRESH_BEHIND)
+        })
         return
       }
       try {
         const info = await fetchDriverInfo(ctx)
         if (!hasApplied(info.results?.status)) {
-          const answer = await platform.ui.modal({ title: '提示', content: CERTIFY_PROMPT, cancelText: '取消', confirmText: '立即认证' })
-          if (answer.confirm) void nav.open('pages/other/firstAuth')
+          if (await askToCertify()) void nav.open('pages/other/firstAuth')
           return
         }
         void nav.open('pages/way/resourceDetail', { id: row.id })

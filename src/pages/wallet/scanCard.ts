@@ -1,16 +1,15 @@
 // Binding a card from its photo: the back camera films it live, "识别银行卡" takes the picture, the
 // platform stores and reads it, and a card it reads is bound at once. Where the camera is refused
-// (no permission, no camera) the same button picks a picture instead.
+// (no permission, no camera) the same button picks a picture instead. The picture goes through the
+// photo outbox like every photo: taken where the signal fails, it waits and goes when the network
+// is back; stored after the driver left the page, it is read and bound when he opens it again.
 import { reactive } from 'vue'
 import type { AppContext, Page } from '../../context'
 import type { PageSelf } from '../../shell/types'
 import type { OcrResult, ServerReply } from '../../contract/wire'
 import type { PickedImage } from '../../platform/types'
-import { isSuccess } from '../../services/interceptor'
-import { parseUploadReply } from '../../services/upload'
+import { createPhotoField } from '../../pieces/photoField'
 
-/** the platform's gateway answers a slow upload with this text instead of a reply */
-const GATEWAY_TIMEOUT = '访问超时，请稍后再试!'
 export const READ_DELAY = 50
 
 type Camera = Awaited<ReturnType<AppContext['platform']['media']['openCamera']>>
@@ -24,12 +23,22 @@ export function cardOfReading(result: OcrResult | undefined | null) {
 }
 
 function scanCard(ctx: AppContext, self: PageSelf) {
-  const { api, nav, platform, GLOBAL } = ctx
+  const { api, nav, platform } = ctx
   const ui = platform.ui
-  const state = reactive({ camera: 'off' as 'off' | 'opening' | 'live' | 'refused', busy: false })
   let host: HTMLElement | null = null
   let camera: Camera | null = null
   let visible = false
+  let binding: Promise<void> = Promise.resolve()
+
+  const picture = createPhotoField(ctx, self, {
+    indicator: 'toast',
+    picture: photo,
+    keep: () => 'bankCard/scan',
+    // no driver known to keep it under: the driver takes it again
+    unreached: '图片上传失败，请重新上传',
+    onStored: (file) => (binding = readAndBind(file.url)),
+  })
+  const state = reactive({ camera: 'off' as 'off' | 'opening' | 'live' | 'refused', busy: false, picture: picture.state })
 
   function openCamera() {
     if (!host || camera || !visible || state.camera === 'opening' || state.camera === 'refused') return
@@ -57,33 +66,14 @@ function scanCard(ctx: AppContext, self: PageSelf) {
     return picked?.[0] ?? null
   }
 
-  /** the stored photo's address, or null once the driver was told why there is none */
-  async function upload(image: PickedImage): Promise<string | null> {
-    ui.toast({ title: '图片上传中', icon: 'loading', duration: 60000 })
-    const res = await platform.upload({ url: GLOBAL.upload, file: image.file, name: 'file', fileName: image.name, header: ctx.session.uploadHeaders() })
-    ui.hideToast()
-    const told = (title: string) => (ui.toast({ title, icon: 'none' }), null)
-    if (res.statusCode === 0) return told('图片上传失败，请重新上传')
-    if (res.statusCode !== 200 || res.data === GATEWAY_TIMEOUT) return told('图片上传超时,请重新点击识别')
-    // a body that is no reply is as good as none
-    const reply = parseUploadReply(res.data)
-    if (!reply) return told('图片上传失败，请重新上传')
-    // a refused upload's message is its reason, not an address
-    const url = isSuccess(reply) ? reply.message : ''
-    if (!url) return told((!isSuccess(reply) && reply.message) || '图片上传失败')
-    return url
-  }
-
-  async function recognise() {
-    if (state.busy) return
+  /** the stored photo is read; a card read is bound, and the card list takes this page's place */
+  async function readAndBind(url: string) {
     state.busy = true
     try {
-      const image = await photo()
-      if (!image) return
-      const url = await upload(image)
-      if (!url) return
       await new Promise((r) => setTimeout(r, READ_DELAY))
       const reading = (await api.recognizeByAddress({ url, pid: '4' })) as ServerReply<null> & { result?: OcrResult }
+      // read or not, the photo has served
+      picture.done()
       const card = cardOfReading(reading.result)
       if (!card) {
         ui.toast({ title: '银行卡识别失败，请手动填写', icon: 'none' })
@@ -93,12 +83,20 @@ function scanCard(ctx: AppContext, self: PageSelf) {
       ui.toast({ title: '银行卡识别成功', icon: 'none' })
       await api.addBankCard(card)
       ui.toast({ title: '添加成功', icon: 'none' })
-      void nav.replace('pages/other/card')
+      // a page opened over this one meanwhile stays: only this page gives way to the list
+      if (nav.getCurrentPages().at(-1)?.id === self.id) void nav.replace('pages/other/card')
+      else void self.close()
     } catch {
       // a refusal was shown by the interception; the driver may take the photo again
     } finally {
       state.busy = false
     }
+  }
+
+  async function recognise() {
+    if (state.busy || picture.state.busy) return
+    await picture.pick()
+    await binding
   }
 
   return {
@@ -107,6 +105,13 @@ function scanCard(ctx: AppContext, self: PageSelf) {
     attach(el: HTMLElement) {
       host = el
       openCamera()
+    },
+    onLoad() {
+      // a photo of the last visit: sent meanwhile, it is read now; still waiting, it goes now
+      void picture.restore().then(() => {
+        const p = picture.state
+        if (p.id && !p.waiting && !p.busy) return (binding = readAndBind(p.url))
+      })
     },
     onShow() {
       visible = true

@@ -9,6 +9,7 @@ import type { WalletSummary } from '../../contract/wire'
 import { fetchWalletSummary, keptWalletSummary } from '../../pieces/walletSummary'
 import { CARD_PAGE } from '../../pieces/bankCards'
 import { fenOf } from '../../rules/wallet'
+import { UNREACHED } from '../../services/http'
 
 export const ENTRIES = [
   { text: '银行卡', icon: 'icon_db_card.svg', route: 'pages/other/card' },
@@ -19,6 +20,9 @@ export const ENTRIES = [
 ] as const
 
 
+/** a card list that could not be had is not an empty one */
+type CardsKnown = 'unknown' | 'none' | 'some'
+
 function wallet(ctx: AppContext) {
   const { api, nav, platform, GLOBAL, store } = ctx
 
@@ -28,8 +32,8 @@ function wallet(ctx: AppContext) {
     paying: 0 as number,
     hasExtractPwd: 0 as number,
     phone: '',
-    /** a bank card is bound: the first row of the card list, once it answered */
-    hasCard: false,
+    /** whether a bank card is bound, as far as the card list answered: unknown until it has */
+    cards: 'unknown' as CardsKnown,
     /** the figures come from a summary (this visit's, or the one this driver saw last) */
     known: false,
     /** they are the platform's latest answer */
@@ -70,19 +74,26 @@ function wallet(ctx: AppContext) {
     state.known = true
   }
 
+  /** the card list asked for: 'refused' when the platform said no (the interception said why) */
+  async function askCards(): Promise<'answered' | 'refused' | 'unreached'> {
+    try {
+      const r = await api.getBankCards({ ...CARD_PAGE })
+      state.cards = r.results?.rows?.length ? 'some' : 'none'
+      return 'answered'
+    } catch (e) {
+      // what the last answer said stays
+      return e && typeof e === 'object' && 'code' in e ? 'refused' : 'unreached'
+    }
+  }
+
   // each answer stands alone; a refused one leaves the figures it would have replaced
   function reload() {
     if (figuresFor !== ctx.session.driver()) {
       figuresFor = ''
-      state.known = state.current = state.hasCard = false
+      state.known = state.current = false
+      state.cards = 'unknown'
     }
-    return Promise.all([
-      askSummary(),
-      api.getBankCards({ ...CARD_PAGE }).then(
-        (r) => (state.hasCard = !!r.results?.rows?.length),
-        () => {},
-      ),
-    ])
+    return Promise.all([askSummary(), askCards()])
   }
 
   return {
@@ -90,11 +101,15 @@ function wallet(ctx: AppContext) {
     entries,
     onShow: reload,
     retry: reload,
-    withdraw() {
+    async withdraw() {
       const ui = platform.ui
       // no balance known yet: the gate below would judge a figure nobody has seen
       if (!state.known) return void reload()
-      if (!state.hasCard) return ui.toast({ title: '请先添加银行卡！', icon: 'none' })
+      // whether he has a card was never heard: asked again now, and without an answer he is
+      // told the network failed, never that he has no card
+      if (state.cards === 'unknown' && (await askCards()) === 'unreached') return ui.toast({ title: UNREACHED, icon: 'none' })
+      if (state.cards === 'unknown') return
+      if (state.cards === 'none') return ui.toast({ title: '请先添加银行卡！', icon: 'none' })
       if (!(fenOf(state.balance) >= 100)) return ui.toast({ title: '金额小于1元不能提现！', icon: 'none' })
       void nav.open('pages/way/bindDpay', { balance: state.balance, phone: state.phone, hasExtractPwd: state.hasExtractPwd })
     },

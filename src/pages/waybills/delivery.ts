@@ -7,24 +7,37 @@ import { sendForGood } from '../../pieces/submission'
 import { createPhotoField } from '../../pieces/photoField'
 import { positionGate } from '../../pieces/position'
 
+/** a receipt photographed without signal: it is not missing, it waits */
+export const RECEIPT_WAITING = '回单照片等待网络，恢复后自动上传'
+
 /** long enough to read the success toast before the detail's own loading replaces it */
 export const BACK_DELAY = 1000
 
 function delivery(ctx: AppContext, self: PageSelf) {
   const { platform, api, http } = ctx
 
-  // a receipt photographed where the signal failed waits in the outbox for the network, and is
-  // found there sent when the driver comes back to this waybill
+  // the receipt is the outbox's from its pick: photographed where the signal failed it waits for
+  // the network, and whenever it goes, it is found sent when the driver comes back to this waybill
   const receipt = createPhotoField(ctx, self, {
     indicator: 'toast',
     unreached: '数据提交失败，请重试',
     askPermissions: true,
     keep: () => (state.orderId ? 'receipt/' + state.orderId : null),
+    // a confirmation asked for while the photo was on its way goes once it is in
+    onStored: () => state.confirmAsked && confirm(),
   })
-  const state = reactive({ orderId: '', receipt: receipt.state, sending: false, sent: false })
+  const state = reactive({ orderId: '', receipt: receipt.state, sending: false, sent: false, confirmAsked: false })
 
   async function confirm() {
-    if (!receipt.state.id) {
+    state.confirmAsked = false
+    const photo = receipt.state
+    if (photo.waiting || photo.progress !== null) {
+      // there is a photo, not in yet: the driver is told where it is, and need not tap again
+      state.confirmAsked = true
+      platform.ui.toast({ title: photo.waiting ? RECEIPT_WAITING : '图片上传中', icon: 'none' })
+      return
+    }
+    if (!photo.id) {
       platform.ui.toast({ title: '请上传回单照片！', icon: 'none' })
       return
     }
@@ -59,7 +72,11 @@ function delivery(ctx: AppContext, self: PageSelf) {
     onShow() {
       void ctx.app.refreshPosition()
     },
-    pickReceipt: () => receipt.pick(),
+    pickReceipt() {
+      // another photo: a confirmation asked for with the one before waits for a new tap
+      state.confirmAsked = false
+      return receipt.pick()
+    },
     confirm,
   }
 }

@@ -1,12 +1,15 @@
-// WeChat sign-in in a browser: the platform's sign-in page opens over the app; when it lands on
-// its callback address the code is read from there.
+// WeChat sign-in in a browser: the platform's sign-in page opens over the app when the sign-in
+// page asks for a code (on its button); when it lands on its callback address the code is read
+// from there, and 取消 answers none, so the next ask opens it afresh.
 import type { WechatService } from '../types'
 
 export function webWechat(base: string): WechatService {
   let lastCode: string | null = null
+  // one sheet at a time: a second ask while it is open waits for the same answer
+  let open: Promise<string | null> | null = null
   return {
     login() {
-      return new Promise((resolve) => {
+      return (open ??= new Promise<string | null>((resolve) => {
         const root = document.createElement('div')
         root.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column;max-width:480px;margin:0 auto'
         const close = document.createElement('button')
@@ -20,6 +23,7 @@ export function webWechat(base: string): WechatService {
         const done = (code: string | null) => {
           root.remove()
           lastCode = code
+          open = null
           resolve(code)
         }
         close.onclick = () => done(null)
@@ -31,7 +35,7 @@ export function webWechat(base: string): WechatService {
             // another origin: keep waiting for the callback
           }
         }
-      })
+      }))
     },
     async getUserProfile() {
       if (!lastCode) return null
