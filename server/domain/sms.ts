@@ -12,7 +12,6 @@ import type { Limits } from '../config'
 import type { Attempts, Rule } from './attempts'
 import { waitText } from './attempts'
 import { refuse } from './refusal'
-import { sha256 } from './secrets'
 
 /** what a code is checked for: a login (or a login password, a binding), or a pay password */
 export type CodeUse = 'login' | 'pay'
@@ -32,11 +31,17 @@ interface CodeRow {
   expires_at: number
 }
 
-export function createSms(db: Db, o: { now: () => number; devCode: string; print: (line: string) => void; attempts: Attempts; limits: Limits }): SmsService {
+/** what marks a code kept under the key; a code kept before the key (an unkeyed hash) is no longer taken */
+const KEYED = 'k1:'
+
+export function createSms(db: Db, o: { now: () => number; devCode: string; print: (line: string) => void; attempts: Attempts; limits: Limits; key: Buffer }): SmsService {
   const last = new Map<string, string>()
   const { attempts, limits: l } = o
   const lifetime = (use: CodeUse) => (use === 'pay' ? l.payCodeLifetime : l.smsLifetime)
-  const hashOf = (phone: string, code: string) => sha256(`${phone}:${code}`)
+  // six digits are a million tries: an unkeyed hash in a copy of the database gives the code in
+  // a second, one under a key kept outside it gives nothing
+  const hashOf = (phone: string, code: string) => KEYED + crypto.createHmac('sha256', o.key).update(`sms:${phone}:${code}`).digest('hex')
+  db.prepare(`UPDATE sms_codes SET expires_at = 0 WHERE code_hash NOT LIKE '${KEYED}%'`).run()
   const rowOf = (phone: string) => db.prepare('SELECT code_hash, sent_at, expires_at FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined
   const pair = (phone: string, address: string) => `${phone}@${address}`
 
