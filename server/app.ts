@@ -12,6 +12,7 @@ import { MAX_UPLOAD } from './domain/files'
 import { API_PREFIX, registerOperations } from './http/endpoint'
 import { failure } from './http/reply'
 import { answerNativeShell, builtScriptHashes, refuseForeignWrites, securityHeaders } from './http/security'
+import { ownNames, refuseForeignHosts } from './http/hosts'
 import { seed } from './seed'
 import { sweep } from './domain/sweep'
 import { createOperator, type Operator } from './operator'
@@ -66,6 +67,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   // of it compressed); the built app's files come compressed already, and are left as they are
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^application\/json/ })
   securityHeaders(app, settings.imgSources, builtScriptHashes(settings.distDir))
+  refuseForeignHosts(app, ownNames(settings.host, settings.publicBase), API_PREFIX)
   answerNativeShell(app)
   refuseForeignWrites(app, services, API_PREFIX)
   apiErrors(app, services)
