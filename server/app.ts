@@ -13,6 +13,7 @@ import { API_PREFIX, registerOperations } from './http/endpoint'
 import { failure } from './http/reply'
 import { answerNativeShell, builtScriptHashes, refuseForeignWrites, securityHeaders } from './http/security'
 import { ownNames, refuseForeignHosts } from './http/hosts'
+import { answerPlainHttp } from './http/plainHttp'
 import { seed } from './seed'
 import { sweep } from './domain/sweep'
 import { createOperator, type Operator } from './operator'
@@ -67,7 +68,8 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   // of it compressed); the built app's files come compressed already, and are left as they are
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^application\/json/ })
   securityHeaders(app, settings.imgSources, builtScriptHashes(settings.distDir))
-  refuseForeignHosts(app, ownNames(settings.host, settings.publicBase), API_PREFIX)
+  const names = ownNames(settings.host, settings.publicBase)
+  refuseForeignHosts(app, names, API_PREFIX)
   answerNativeShell(app)
   refuseForeignWrites(app, services, API_PREFIX)
   apiErrors(app, services)
@@ -84,6 +86,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
+  if (certificate) answerPlainHttp(app.server, names, port)
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
   return {
     url: `${certificate ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`,

@@ -2,6 +2,7 @@
 // the push stream is one stream of the connection the pages use. Everything the app does over
 // it — the page, its files, JSON replies compressed, uploads, the push stream — must still work.
 import fs from 'node:fs'
+import http from 'node:http'
 import http2 from 'node:http2'
 import https from 'node:https'
 import os from 'node:os'
@@ -114,6 +115,27 @@ describe('the stand-in over HTTPS', () => {
     expect(text).toContain('data: ')
     expect(text).toContain('高速封路通知')
     stream.close()
+  })
+
+  it('answers plain http:// on its port with the https:// address instead of an empty reply', async () => {
+    const plain = (method: string, p: string) =>
+      new Promise<{ status: number; location?: string; body: string }>((resolve, reject) => {
+        const req = http.request(s.url.replace('https:', 'http:') + p, { method }, (res) => {
+          let body = ''
+          res.on('data', (c) => (body += c))
+          res.on('end', () => resolve({ status: res.statusCode!, location: res.headers.location, body }))
+        })
+        req.on('error', reject)
+        req.end(method === 'POST' ? '{}' : undefined)
+      })
+    const page = await plain('GET', '/pages/index/resource?x=1')
+    expect([page.status, page.location]).toEqual([301, `${s.url}/pages/index/resource?x=1`])
+    expect(page.body).toContain(`${s.url}/pages/index/resource?x=1`)
+    // a post is not sent on by a redirect: it is told where the stand-in is
+    const post = await plain('POST', '/driver' + operations.doLogin.path)
+    expect(post.status).toBe(400)
+    expect(post.body).toContain(`https://127.0.0.1:${new URL(s.url).port}/`)
+    expect((await request('GET', '/')).status).toBe(200)
   })
 
   it('still serves a client that speaks only HTTP/1.1', async () => {
