@@ -44,9 +44,9 @@ const LOGIN_REFUSALS: Record<string, string> = {
 const loginRefusal = (r: Rule, wait: number) => refuse(`${LOGIN_REFUSALS[r.scope]}，请${waitText(wait)}后再试或使用验证码登录`, Code.tooMany)
 const wechatRefusal = (r: Rule, wait: number) => refuse(`${LOGIN_REFUSALS[r.scope]}，请${waitText(wait)}后再试`, Code.tooMany)
 
-/** The secret of a WeChat test account (`hash`, null for none), guessed under the limits of a login password. */
-export async function checkWechatSecret(s: Services, openId: string, address: string, secret: string, hash: string | null): Promise<void> {
-  const rules = loginRules(s, openId, address, 'wechat')
+/** The secret of a WeChat test account (`hash`, null for none) picked by its choice on the page, guessed under the limits of a login password. */
+export async function checkWechatSecret(s: Services, account: string, address: string, secret: string, hash: string | null): Promise<void> {
+  const rules = loginRules(s, account, address, 'wechat')
   if (await s.attempts.guarded(rules, wechatRefusal, () => verifyPassword(secret, hash))) return s.attempts.forget(rules[0])
   for (const r of rules) {
     const wait = s.attempts.waitFor(r)

@@ -86,22 +86,29 @@ function boundDriver(db: Db, a: AccountRow): number | null {
   return twin?.driver_id ?? null
 }
 
-/** The accounts of the sign-in page. Whom they are bound to is nobody's business there. */
-export function listedAccounts(db: Db): AccountRow[] {
-  return db.prepare('SELECT * FROM wechat_accounts WHERE listed = 1 ORDER BY id').all() as AccountRow[]
+/**
+ * What the sign-in page's form names an account by: a value of our own key that tells nothing of
+ * the account's ids, which a binding names it by and which only its sign-in hands out.
+ */
+export const choiceOf = (key: Buffer, a: AccountRow): string => crypto.createHmac('sha256', key).update(`wechat-choice:${a.open_id}`).digest('hex').slice(0, 24)
+
+/** The accounts of the sign-in page, each with its choice. Whom they are bound to is nobody's business there. */
+export function listedAccounts(s: Services): (AccountRow & { choice: string })[] {
+  return (s.db.prepare('SELECT * FROM wechat_accounts WHERE listed = 1 ORDER BY id').all() as AccountRow[]).map((a) => ({ ...a, choice: choiceOf(s.key, a) }))
 }
 
 /**
- * The sign-in of a listed account by the one who knows its secret: a one-time code for the app.
- * A wrong secret, an account we do not list and one without a secret are refused alike, under
- * the limits of a login password (`address`: the client, which they count by).
+ * The sign-in of a listed account, picked by its `choice`, by the one who knows its secret: a
+ * one-time code for the app. A wrong secret, a choice that is no listed account's and an account
+ * without a secret are refused alike, under the limits of a login password (`address`: the
+ * client, which they count by).
  */
-export async function authorize(s: Services, openId: string, secret: string, address: string): Promise<string> {
-  const a = account(s.db, openId)
-  const kept = a?.listed ? (s.db.prepare('SELECT secret_hash FROM wechat_secrets WHERE open_id = ?').get(openId) as { secret_hash: string } | undefined) : undefined
-  await checkWechatSecret(s, openId, address, secret, kept?.secret_hash ?? null)
+export async function authorize(s: Services, choice: string, secret: string, address: string): Promise<string> {
+  const a = listedAccounts(s).find((x) => x.choice === choice)
+  const kept = a && (s.db.prepare('SELECT secret_hash FROM wechat_secrets WHERE open_id = ?').get(a.open_id) as { secret_hash: string } | undefined)
+  await checkWechatSecret(s, choice, address, secret, kept?.secret_hash ?? null)
   const code = randomHex(16)
-  s.db.prepare('INSERT INTO wechat_codes (code_hash, open_id, session_key, expires_at) VALUES (?, ?, ?, ?)').run(sha256(code), openId, crypto.randomBytes(16).toString('base64'), s.now() + CODE_LIFETIME)
+  s.db.prepare('INSERT INTO wechat_codes (code_hash, open_id, session_key, expires_at) VALUES (?, ?, ?, ?)').run(sha256(code), a!.open_id, crypto.randomBytes(16).toString('base64'), s.now() + CODE_LIFETIME)
   return code
 }
 

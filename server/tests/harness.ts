@@ -82,6 +82,18 @@ export async function start(o: CreateOptions = {}): Promise<Harness> {
   }
 }
 
+/**
+ * What a person picks on the stand-in's WeChat sign-in page: the choice of the account the page
+ * shows by `nickname`, read from the page as his browser would send it.
+ */
+export async function wechatChoice(base: string, nickname: string): Promise<string> {
+  const page = await (await fetch(base + '/standin/wechat/authorize')).text()
+  const account = [...page.matchAll(/<label class="account">(.*?)<\/label>/g)].find((m) => m[1].includes(`<span>${nickname}</span>`))
+  const value = account && /name="account" value="([^"]+)"/.exec(account[1])
+  if (!value) throw new Error(`the sign-in page shows no account ${nickname}`)
+  return value[1]
+}
+
 /** a small real PNG that is none of the sample cards */
 export const PLAIN_PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc0000003010100c9fe92ef0000000049454e44ae426082',

@@ -6,17 +6,19 @@ import type { WechatService } from '../../src/platform/types'
 import type { LoginByWechatPage } from '../../src/pages/account/wechatLogin'
 import type { BindPhonePage } from '../../src/pages/account/bindPhone'
 import { WECHAT_TEST_ACCOUNTS } from '../../server/seed/wechat'
+import { wechatChoice } from '../../server/tests/harness'
 
 const standin = useStandin()
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** WeChat as a driver who picks `openId` on the stand-in's sign-in page and types its secret each time he is asked */
-function wechatAs(base: string, openId: string, o: { refuseProfile?: boolean } = {}): WechatService {
+/** WeChat as a driver who picks `nickname` on the stand-in's sign-in page and types its secret each time he is asked */
+function wechatAs(base: string, nickname: string, o: { refuseProfile?: boolean } = {}): WechatService {
   let code: string | null = null
   return {
     async login() {
-      const secret = WECHAT_TEST_ACCOUNTS.find((a) => a.openId === openId)?.secret ?? ''
-      const r = await fetch(base + '/standin/wechat/authorize', { method: 'POST', body: new URLSearchParams({ openId, secret }), redirect: 'manual' })
+      const secret = WECHAT_TEST_ACCOUNTS.find((a) => a.nickname === nickname && a.listed)?.secret ?? ''
+      const account = await wechatChoice(base, nickname)
+      const r = await fetch(base + '/standin/wechat/authorize', { method: 'POST', body: new URLSearchParams({ account, secret }), redirect: 'manual' })
       code = new URL(r.headers.get('location') ?? '', base).searchParams.get('code')
       return code
     },
@@ -28,9 +30,9 @@ function wechatAs(base: string, openId: string, o: { refuseProfile?: boolean } =
   }
 }
 
-async function signInAs(openId: string, o: { refuseProfile?: boolean } = {}) {
+async function signInAs(nickname: string, o: { refuseProfile?: boolean } = {}) {
   const b = bootOn(standin())
-  b.platform.wechat = wechatAs(standin().url, openId, o)
+  b.platform.wechat = wechatAs(standin().url, nickname, o)
   await b.shell.switchTab('/pages/index/center')
   await b.shell.navigateTo('/pages/other/loginByWechat')
   await settle(b.shell)
@@ -48,7 +50,7 @@ const sentTo = (b: Booted, end: string) => b.platform.requests.filter((r) => r.u
 
 describe('WeChat sign-in', () => {
   it('without the agreement ticked: the toast, nothing sent, the button still usable', async () => {
-    const { b, page } = await signInAs('o-app-wang')
+    const { b, page } = await signInAs('老王开大车')
     await page.signIn()
     expect(b.platform.lastToast()).toBe('请阅读并同意协议')
     expect(sentTo(b, '/user/wechat/info')).toEqual([])
@@ -56,7 +58,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('a driver who refuses his profile stays on the page, nothing sent', async () => {
-    const { b, page } = await signInAs('o-app-wang', { refuseProfile: true })
+    const { b, page } = await signInAs('老王开大车', { refuseProfile: true })
     page.state.checked = true
     await page.signIn()
     expect(sentTo(b, '/user/wechat/info')).toEqual([])
@@ -64,7 +66,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('a known account logs in at once and reaches the source tab after 500 ms', async () => {
-    const { b, page } = await signInAs('o-app-wang')
+    const { b, page } = await signInAs('老王开大车')
     page.state.checked = true
     await page.signIn()
     expect(sentTo(b, '/user/wechat/info')[0].data).toEqual({ code: page.state.code })
@@ -79,7 +81,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('an account known by its union id logs in with the profile and lands on my centre alone', async () => {
-    const { b, page } = await signInAs('o-app-chen')
+    const { b, page } = await signInAs('志刚跑长途')
     page.state.checked = true
     await page.signIn()
     await settle(b.shell)
@@ -93,11 +95,12 @@ describe('WeChat sign-in', () => {
   })
 
   it('a new account binds a phone number: code, binding, token, my centre', async () => {
-    const { b, page } = await signInAs('o-app-liu')
+    const { b, page } = await signInAs('小刘')
     page.state.checked = true
     await page.signIn()
     expect(await b.routes()).toEqual(['pages/index/center', 'pages/other/bindPhone'])
-    expect(b.ctx.store.get('loginParams')).toMatchObject({ openId: 'o-app-liu', unionId: 'u-liu', wxNickname: '小刘' })
+    const liu = standin().db.prepare("SELECT open_id AS openId, union_id AS unionId FROM wechat_accounts WHERE nickname = '小刘'").get() as { openId: string; unionId: string }
+    expect(b.ctx.store.get('loginParams')).toMatchObject({ ...liu, wxNickname: '小刘' })
     expect(b.ctx.store.get('token')).toBe('')
 
     const bind = b.page<BindPhonePage>()
@@ -110,14 +113,14 @@ describe('WeChat sign-in', () => {
     bind.state.validateCode = standin().lastSmsCode('13912345678')!
     await bind.bind()
     const sent = sentTo(b, '/user/wechat/bindPhone')[0].data
-    expect(sent).toMatchObject({ phone: '13912345678', validateCode: bind.state.validateCode, password: '', openId: 'o-app-liu', unionId: 'u-liu', wxNickname: '小刘' })
+    expect(sent).toMatchObject({ phone: '13912345678', validateCode: bind.state.validateCode, password: '', ...liu, wxNickname: '小刘' })
     expect(b.ctx.store.get('token')).not.toBe('')
     await wait(520)
     expect(await b.routes()).toEqual(['pages/index/center'])
   })
 
   it('binding is sent without a pattern check; a refusal keeps the form', async () => {
-    const { b, page } = await signInAs('o-app-zhou')
+    const { b, page } = await signInAs('周师傅')
     page.state.checked = true
     await page.signIn()
     expect(await b.top()).toBe('pages/other/bindPhone')
@@ -135,7 +138,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('after a binding, a stored sign-in record with status 0 leads to certification', async () => {
-    const { b, page } = await signInAs('o-app-zhou')
+    const { b, page } = await signInAs('周师傅')
     page.state.checked = true
     await page.signIn()
     b.ctx.store.set('userinfo', { apiKey: 'old', id: 0, phone: '', name: '', status: 0 })
@@ -149,7 +152,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('a refused sign-in frees the button, and the next tap signs in with a fresh code', async () => {
-    const { b, page } = await signInAs('o-app-wang')
+    const { b, page } = await signInAs('老王开大车')
     page.state.checked = true
     const first = page.state.code
     page.state.code = 'spent-code'
