@@ -37,6 +37,7 @@ export interface StandinOptions {
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
 
 /**
  * Every limit against guessing and floods, with its environment variable, the unit that variable
@@ -67,6 +68,10 @@ export const LIMITS = {
   smsTriesPerNumber: { env: 'SMS_TRIES_PER_NUMBER', unit: 1, value: 8 },
   smsTriesFresh: { env: 'SMS_TRIES_FRESH', unit: 1, value: 4 },
   smsTryNumberWindow: { env: 'SMS_TRY_NUMBER_WINDOW_MINUTES', unit: MINUTE, value: HOUR },
+  smsTriesPerNumberDay: { env: 'SMS_TRIES_PER_NUMBER_DAY', unit: 1, value: 300 },
+  // an address a number (or a WeChat account) was signed in from is its owner's phone this long
+  knownAddressAge: { env: 'KNOWN_ADDRESS_DAYS', unit: DAY, value: 30 * DAY },
+  wechatFailsPerAccount: { env: 'WECHAT_FAILS_PER_ACCOUNT', unit: 1, value: 60 },
   uploadsPerWindow: { env: 'UPLOADS_PER_WINDOW', unit: 1, value: 30 },
   uploadRateWindow: { env: 'UPLOAD_RATE_SECONDS', unit: 1000, value: MINUTE },
   uploadBytesPerDay: { env: 'UPLOAD_MB_PER_DAY', unit: 1024 * 1024, value: 100 * 1024 * 1024 },

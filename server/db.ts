@@ -39,7 +39,15 @@ export function openDb(dbPath: string): Db {
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
   pushSequence(db)
+  addColumn(db, 'sms_codes', 'asked_by', "TEXT NOT NULL DEFAULT ''")
+  addColumn(db, 'sms_codes', 'asked_known', 'INTEGER NOT NULL DEFAULT 0')
   return db
+}
+
+/** a column the schema has gained since the table was made in an older database */
+function addColumn(db: Db, table: string, column: string, declaration: string) {
+  if ((db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column)) return
+  db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`)
 }
 
 /**

@@ -32,10 +32,13 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 
 CREATE TABLE IF NOT EXISTS sms_codes (
-  phone      TEXT PRIMARY KEY,
-  code_hash  TEXT NOT NULL,
-  sent_at    INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  phone       TEXT PRIMARY KEY,
+  code_hash   TEXT NOT NULL,
+  sent_at     INTEGER NOT NULL,
+  expires_at  INTEGER NOT NULL,
+  -- the client address that asked for the code, and whether it was one the number was signed in from
+  asked_by    TEXT NOT NULL DEFAULT '',
+  asked_known INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS files (
@@ -345,6 +348,16 @@ CREATE TABLE IF NOT EXISTS attempts (
   at      INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS attempts_subject ON attempts(scope, subject, at);
+
+-- Client addresses a phone number (or a WeChat account, 'wechat:' and its choice) was signed in
+-- from: its owner's phones, which answer for their own wrong tries only, not for what strangers
+-- spent of the number's budgets. Kept for a while, a few per subject.
+CREATE TABLE IF NOT EXISTS known_clients (
+  subject TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at      INTEGER NOT NULL,
+  PRIMARY KEY (subject, address)
+);
 
 -- The serials handed out per number prefix and second, so generated numbers never collide.
 CREATE TABLE IF NOT EXISTS serials (

@@ -85,6 +85,31 @@ describe('the WeChat sign-in page', () => {
   })
 })
 
+describe('wrong secrets from many addresses', () => {
+  const few = useStandin({ trustProxy: true, limits: { wechatFailsPerAccount: 20 } })
+  const tryFrom = async (base: string, secret: string, address: string) =>
+    (
+      await fetch(base + '/standin/wechat/authorize', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': address },
+        body: new URLSearchParams({ account: await wechatChoice(base, '老王开大车'), secret }),
+        redirect: 'manual',
+      })
+    ).status
+
+  it("are counted per address: twelve from three addresses leave the person his own sign-in", async () => {
+    for (let i = 0; i < 12; i++) expect(await tryFrom(h.s.url, `guess${i}`, `10.6.0.${i % 3}`)).toBe(401)
+    expect(await tryFrom(h.s.url, secretOf('老王开大车'), '10.6.1.1')).toBe(303)
+  })
+
+  it('are bounded by a budget of the day for the account, which refuses no address the person signed in from', async () => {
+    expect(await tryFrom(few.s.url, secretOf('老王开大车'), '10.6.9.9')).toBe(303)
+    for (let i = 0; i < 20; i++) expect(await tryFrom(few.s.url, `guess${i}`, `10.6.2.${i}`)).not.toBe(303)
+    expect(await tryFrom(few.s.url, secretOf('老王开大车'), '10.6.3.1')).toBe(429)
+    expect(await tryFrom(few.s.url, secretOf('老王开大车'), '10.6.9.9')).toBe(303)
+  })
+})
+
 describe('the three outcomes', () => {
   it('a bound account gets its login record at once, and a code works once', async () => {
     const code = await signIn('老王开大车')
