@@ -81,6 +81,16 @@ export const LIMITS = {
   pushTicketLifetime: { env: 'PUSH_TICKET_SECONDS', unit: 1000, value: MINUTE },
   documentUrlLifetime: { env: 'DOCUMENT_URL_MINUTES', unit: MINUTE, value: 15 * MINUTE },
   withdrawRepeatWindow: { env: 'WITHDRAW_REPEAT_MINUTES', unit: MINUTE, value: 10 * MINUTE },
+  // what one driver (or one client address, before a login) may add, each far above what a real driver does
+  sessionsPerDriver: { env: 'SESSIONS_PER_DRIVER', unit: 1, value: 5 },
+  feedbackPerDay: { env: 'FEEDBACK_PER_DAY', unit: 1, value: 30 },
+  trackPointsPerDay: { env: 'TRACK_POINTS_PER_DAY', unit: 1, value: 30_000 },
+  recordsPerDay: { env: 'RECORDS_PER_DAY', unit: 1, value: 100 },
+  pushRegsPerAddress: { env: 'PUSH_REGS_PER_ADDRESS', unit: 1, value: 60 },
+  pushUnclaimedAge: { env: 'PUSH_UNCLAIMED_HOURS', unit: HOUR, value: 24 * HOUR },
+  pushRegsPerDriver: { env: 'PUSH_REGS_PER_DRIVER', unit: 1, value: 5 },
+  pushStreamsPerDriver: { env: 'PUSH_STREAMS_PER_DRIVER', unit: 1, value: 3 },
+  wechatSignInsPerAddress: { env: 'WECHAT_SIGNINS_PER_ADDRESS', unit: 1, value: 30 },
 } as const satisfies Record<string, { env: string; unit: number; value: number }>
 
 export type Limits = { -readonly [K in keyof typeof LIMITS]: number }

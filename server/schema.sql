@@ -30,6 +30,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tokens_driver ON tokens(driver_id, created_at);
 
 CREATE TABLE IF NOT EXISTS sms_codes (
   phone       TEXT PRIMARY KEY,
@@ -180,6 +181,7 @@ CREATE TABLE IF NOT EXISTS waybills (
   updated_at       INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS waybills_driver ON waybills(driver_id, status);
+CREATE INDEX IF NOT EXISTS waybills_taken ON waybills(driver_id, created_at);
 
 CREATE TABLE IF NOT EXISTS tracks (
   id         INTEGER PRIMARY KEY,
@@ -190,6 +192,7 @@ CREATE TABLE IF NOT EXISTS tracks (
   lng        REAL NOT NULL,
   at         INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tracks_driver ON tracks(driver_id, at);
 
 CREATE TABLE IF NOT EXISTS bank_cards (
   id         INTEGER PRIMARY KEY,
@@ -203,6 +206,7 @@ CREATE TABLE IF NOT EXISTS bank_cards (
   deleted    INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS bank_cards_driver ON bank_cards(driver_id, created_at);
 
 CREATE TABLE IF NOT EXISTS ledger (
   id         INTEGER PRIMARY KEY,
@@ -226,6 +230,7 @@ CREATE TABLE IF NOT EXISTS withdrawals (
   created_at  INTEGER NOT NULL,
   updated_at  INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS withdrawals_driver ON withdrawals(driver_id, created_at);
 
 CREATE TABLE IF NOT EXISTS messages (
   id         INTEGER PRIMARY KEY,
@@ -251,6 +256,7 @@ CREATE TABLE IF NOT EXISTS feedback (
   img_file   TEXT,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS feedback_driver ON feedback(driver_id, created_at);
 
 CREATE TABLE IF NOT EXISTS feedback_replies (
   id          INTEGER PRIMARY KEY,

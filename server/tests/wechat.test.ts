@@ -86,7 +86,7 @@ describe('the WeChat sign-in page', () => {
 })
 
 describe('wrong secrets from many addresses', () => {
-  const few = useStandin({ trustProxy: true, limits: { wechatFailsPerAccount: 20 } })
+  const few = useStandin({ trustProxy: true, limits: { wechatFailsPerAccount: 20, wechatSignInsPerAddress: 3 } })
   const tryFrom = async (base: string, secret: string, address: string) =>
     (
       await fetch(base + '/standin/wechat/authorize', {
@@ -100,6 +100,12 @@ describe('wrong secrets from many addresses', () => {
   it("are counted per address: twelve from three addresses leave the person his own sign-in", async () => {
     for (let i = 0; i < 12; i++) expect(await tryFrom(h.s.url, `guess${i}`, `10.6.0.${i % 3}`)).toBe(401)
     expect(await tryFrom(h.s.url, secretOf('老王开大车'), '10.6.1.1')).toBe(303)
+  })
+
+  it('and right ones alike: one address signs in only so often, a code each time', async () => {
+    for (let i = 0; i < 3; i++) expect(await tryFrom(few.s.url, secretOf('老王开大车'), '10.6.4.1')).toBe(303)
+    expect(await tryFrom(few.s.url, secretOf('老王开大车'), '10.6.4.1')).toBe(429)
+    expect(await tryFrom(few.s.url, secretOf('老王开大车'), '10.6.4.2')).toBe(303)
   })
 
   it('are bounded by a budget of the day for the account, which refuses no address the person signed in from', async () => {
