@@ -11,6 +11,7 @@ import { createServices, type Services } from './domain/services'
 import { MAX_UPLOAD } from './domain/files'
 import { API_PREFIX, registerOperations } from './http/endpoint'
 import { failure } from './http/reply'
+import { drainRest } from './http/drain'
 import { answerNativeShell, builtScriptHashes, refuseForeignWrites, securityHeaders } from './http/security'
 import { ownNames, refuseForeignHosts } from './http/hosts'
 import { answerPlainHttp } from './http/plainHttp'
@@ -20,6 +21,7 @@ import { createOperator, type Operator } from './operator'
 import { siteRoutes } from './routes/site'
 import { allHandlers, directRoutes } from './routes'
 import { certificateFor, certificateNames, type Certificate } from './tls'
+import { emptySpool } from './spool'
 
 export interface Standin {
   /** e.g. http://127.0.0.1:8080, or https://… over HTTPS */
@@ -50,6 +52,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   const { push, log } = services
   if (settings.devSmsCode) log('警告：DEV_SMS_CODE 已设置，所有短信验证码都是同一个值，只可用于开发。')
   await seed(services)
+  emptySpool(services.spool)
   sweep(services)
   const sweeping = setInterval(() => sweep(services), settings.limits.sweepEvery)
   sweeping.unref()
@@ -103,6 +106,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
       push.close()
       await app.close()
       db.close()
+      if (settings.dbPath === ':memory:') fs.rmSync(services.spool, { recursive: true, force: true })
     },
   }
 }
@@ -134,8 +138,10 @@ function badAddress(_err: FastifyError, req: FastifyRequest, reply: FastifyReply
 
 /** Refusals of the transport (bad JSON, too large, unknown path) keep the reply envelope under /driver. */
 function apiErrors(app: FastifyInstance, s: Services) {
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500
+    // a body too large is read to its end (up to a bound) before the answer, which its client may read only then
+    if (status === 413) await drainRest(req.raw)
     if (status >= 500) s.log(`出错 ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`)
     if (!req.url.startsWith(API_PREFIX + '/')) return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? '服务器出错' : '请求有误')
     if (status >= 500) return reply.code(500).send(failure(Code.internal, '服务器开小差了，请稍后再试'))

@@ -7,6 +7,7 @@ import { createSms, type SmsService } from './sms'
 import { createPushHub, type PushHub } from './push'
 import { createAttempts, type Attempts } from './attempts'
 import { standinKey } from '../keys'
+import { spoolFolder } from '../spool'
 
 export interface Services {
   db: Db
@@ -19,6 +20,10 @@ export interface Services {
   documentKey: Buffer
   /** the stand-in's own key, from a file beside the database: what it keys a copy of the database does not tell */
   key: Buffer
+  /** the folder uploads are written to while they come in */
+  spool: string
+  /** the bytes of each driver's uploads still coming in, which count against his volume */
+  uploading: Map<number, number>
   now: () => number
   /** console output of the stand-in; silent when quiet */
   log: (line: string) => void
@@ -29,5 +34,5 @@ export function createServices(db: Db, settings: Settings, now: () => number = D
   const attempts = createAttempts(db, now)
   const key = standinKey(settings.dbPath)
   const sms = createSms(db, { now, devCode: settings.devSmsCode, print: log, attempts, limits: settings.limits, key })
-  return { db, settings, now, log, attempts, sms, push: createPushHub(db, now, settings.limits, attempts), documentKey: crypto.randomBytes(32), key }
+  return { db, settings, now, log, attempts, sms, push: createPushHub(db, now, settings.limits, attempts), documentKey: crypto.randomBytes(32), key, spool: spoolFolder(settings.dbPath), uploading: new Map() }
 }

@@ -97,6 +97,17 @@ describe('the stand-in over HTTPS', () => {
     expect([stored.status, stored.body.equals(PLAIN_PNG)]).toEqual([200, true])
   })
 
+  it('refuses an upload over the limit with its 40000 reply, and the connection goes on', async () => {
+    const token = await login('13800000001')
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(12 * 1024 * 1024)]))]), 'big.jpg')
+    const encoded = new Response(form)
+    const body = Buffer.from(await encoded.arrayBuffer())
+    const r = json(await request('POST', '/driver/system/upload/file', { 'content-type': encoded.headers.get('content-type')!, 'x-access-token': token }, body))
+    expect(r).toMatchObject({ code: 40000, message: '图片不能超过10MB' })
+    expect((await request('GET', '/')).status).toBe(200)
+  })
+
   it('keeps the push stream open beside other requests on the one connection, and brings the messages', async () => {
     const token = await login('13800000001')
     const { regId } = json(await request('POST', '/standin/push/register'))
