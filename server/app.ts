@@ -139,6 +139,13 @@ function badAddress(_err: FastifyError, req: FastifyRequest, reply: FastifyReply
 /** Refusals of the transport (bad JSON, too large, unknown path) keep the reply envelope under /driver. */
 function apiErrors(app: FastifyInstance, s: Services) {
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
+    // a client that went away while its reply was on its way (a phone that lost its network in the
+    // middle of a long list) is no fault of ours: there is nobody to answer and nothing to print
+    if (err.code === 'ERR_STREAM_PREMATURE_CLOSE' || reply.raw.destroyed) {
+      reply.hijack()
+      req.raw.destroy()
+      return reply
+    }
     const status = err.statusCode ?? 500
     // a body too large is read to its end (up to a bound) before the answer, which its client may read only then
     if (status === 413) await drainRest(req.raw)
