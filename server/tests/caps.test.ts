@@ -2,7 +2,7 @@
 // that a real driver never meets, and he holds only a handful of sessions.
 import { describe, expect, it } from 'vitest'
 import { paths } from '../../src/contract/operations'
-import { PLAIN_PNG, useStandin, type Client } from './harness'
+import { PLAIN_PNG, useStandin, type Client, type Reply } from './harness'
 
 const DAY = 24 * 3_600_000
 let clock = Date.now()
@@ -12,7 +12,7 @@ const count = (sql: string, ...params: unknown[]) => (h.s.db.prepare(sql).get(..
 const here = { longitude: '121.47', latitude: '31.23' }
 
 /** each kind of record a driver writes: how one more is added, and how many of his are stored */
-const kinds: [string, (c: Client, i: number) => Promise<{ code: number; message: string }>, string][] = [
+const kinds: [string, (c: Client, i: number) => Promise<Reply>, string][] = [
   ['feedback', (c, i) => c.call('addFeedback', { feedbackContent: `第${i}条`, additionalImg: '', feebackType: 0 }), 'SELECT COUNT(*) AS n FROM feedback WHERE driver_id = 3'],
   ['tracking positions', (c) => c.post(paths.sdkLocation, { orderId: '' }, here), 'SELECT COUNT(*) AS n FROM tracks WHERE driver_id = 3'],
   [

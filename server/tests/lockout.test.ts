@@ -96,7 +96,7 @@ describe("a stranger who knows the driver's number", () => {
       got.codes += compared.mock.calls.length - c - (hashed.mock.calls.length - p)
       got.passwords += hashed.mock.calls.length - p
     }
-    const results: [number, number, number][] = []
+    const results: [number, number | string, number | string][] = []
     try {
       for (let minute = 0; minute < 24 * 60; minute++, clock += MINUTE) {
         // every minute a code asked for and guessed by the one who asked, two wrong codes and two wrong passwords, each from a new address
