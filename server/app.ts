@@ -11,13 +11,17 @@ import { createServices, type Services } from './domain/services'
 import { MAX_UPLOAD } from './domain/files'
 import { API_PREFIX, registerOperations } from './http/endpoint'
 import { failure } from './http/reply'
+import { drainRest } from './http/drain'
 import { answerNativeShell, builtScriptHashes, refuseForeignWrites, securityHeaders } from './http/security'
+import { ownNames, refuseForeignHosts } from './http/hosts'
+import { answerPlainHttp } from './http/plainHttp'
 import { seed } from './seed'
 import { sweep } from './domain/sweep'
 import { createOperator, type Operator } from './operator'
 import { siteRoutes } from './routes/site'
 import { allHandlers, directRoutes } from './routes'
 import { certificateFor, certificateNames, type Certificate } from './tls'
+import { emptySpool } from './spool'
 
 export interface Standin {
   /** e.g. http://127.0.0.1:8080, or https://… over HTTPS */
@@ -48,6 +52,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   const { push, log } = services
   if (settings.devSmsCode) log('警告：DEV_SMS_CODE 已设置，所有短信验证码都是同一个值，只可用于开发。')
   await seed(services)
+  emptySpool(services.spool)
   sweep(services)
   const sweeping = setInterval(() => sweep(services), settings.limits.sweepEvery)
   sweeping.unref()
@@ -66,6 +71,8 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   // of it compressed); the built app's files come compressed already, and are left as they are
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^application\/json/ })
   securityHeaders(app, settings.imgSources, builtScriptHashes(settings.distDir))
+  const names = ownNames(settings.host, settings.publicBase)
+  refuseForeignHosts(app, names, API_PREFIX)
   answerNativeShell(app)
   refuseForeignWrites(app, services, API_PREFIX)
   apiErrors(app, services)
@@ -82,6 +89,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
+  if (certificate) answerPlainHttp(app.server, names, port)
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
   return {
     url: `${certificate ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`,
@@ -98,6 +106,7 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
       push.close()
       await app.close()
       db.close()
+      if (settings.dbPath === ':memory:') fs.rmSync(services.spool, { recursive: true, force: true })
     },
   }
 }
@@ -129,8 +138,17 @@ function badAddress(_err: FastifyError, req: FastifyRequest, reply: FastifyReply
 
 /** Refusals of the transport (bad JSON, too large, unknown path) keep the reply envelope under /driver. */
 function apiErrors(app: FastifyInstance, s: Services) {
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
+    // a client that went away while its reply was on its way (a phone that lost its network in the
+    // middle of a long list) is no fault of ours: there is nobody to answer and nothing to print
+    if (err.code === 'ERR_STREAM_PREMATURE_CLOSE' || reply.raw.destroyed) {
+      reply.hijack()
+      req.raw.destroy()
+      return reply
+    }
     const status = err.statusCode ?? 500
+    // a body too large is read to its end (up to a bound) before the answer, which its client may read only then
+    if (status === 413) await drainRest(req.raw)
     if (status >= 500) s.log(`出错 ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`)
     if (!req.url.startsWith(API_PREFIX + '/')) return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? '服务器出错' : '请求有误')
     if (status >= 500) return reply.code(500).send(failure(Code.internal, '服务器开小差了，请稍后再试'))

@@ -37,6 +37,7 @@ export interface StandinOptions {
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
 
 /**
  * Every limit against guessing and floods, with its environment variable, the unit that variable
@@ -67,6 +68,10 @@ export const LIMITS = {
   smsTriesPerNumber: { env: 'SMS_TRIES_PER_NUMBER', unit: 1, value: 8 },
   smsTriesFresh: { env: 'SMS_TRIES_FRESH', unit: 1, value: 4 },
   smsTryNumberWindow: { env: 'SMS_TRY_NUMBER_WINDOW_MINUTES', unit: MINUTE, value: HOUR },
+  smsTriesPerNumberDay: { env: 'SMS_TRIES_PER_NUMBER_DAY', unit: 1, value: 300 },
+  // an address a number (or a WeChat account) was signed in from is its owner's phone this long
+  knownAddressAge: { env: 'KNOWN_ADDRESS_DAYS', unit: DAY, value: 30 * DAY },
+  wechatFailsPerAccount: { env: 'WECHAT_FAILS_PER_ACCOUNT', unit: 1, value: 60 },
   uploadsPerWindow: { env: 'UPLOADS_PER_WINDOW', unit: 1, value: 30 },
   uploadRateWindow: { env: 'UPLOAD_RATE_SECONDS', unit: 1000, value: MINUTE },
   uploadBytesPerDay: { env: 'UPLOAD_MB_PER_DAY', unit: 1024 * 1024, value: 100 * 1024 * 1024 },
@@ -76,6 +81,16 @@ export const LIMITS = {
   pushTicketLifetime: { env: 'PUSH_TICKET_SECONDS', unit: 1000, value: MINUTE },
   documentUrlLifetime: { env: 'DOCUMENT_URL_MINUTES', unit: MINUTE, value: 15 * MINUTE },
   withdrawRepeatWindow: { env: 'WITHDRAW_REPEAT_MINUTES', unit: MINUTE, value: 10 * MINUTE },
+  // what one driver (or one client address, before a login) may add, each far above what a real driver does
+  sessionsPerDriver: { env: 'SESSIONS_PER_DRIVER', unit: 1, value: 5 },
+  feedbackPerDay: { env: 'FEEDBACK_PER_DAY', unit: 1, value: 30 },
+  trackPointsPerDay: { env: 'TRACK_POINTS_PER_DAY', unit: 1, value: 30_000 },
+  recordsPerDay: { env: 'RECORDS_PER_DAY', unit: 1, value: 100 },
+  pushRegsPerAddress: { env: 'PUSH_REGS_PER_ADDRESS', unit: 1, value: 60 },
+  pushUnclaimedAge: { env: 'PUSH_UNCLAIMED_HOURS', unit: HOUR, value: 24 * HOUR },
+  pushRegsPerDriver: { env: 'PUSH_REGS_PER_DRIVER', unit: 1, value: 5 },
+  pushStreamsPerDriver: { env: 'PUSH_STREAMS_PER_DRIVER', unit: 1, value: 3 },
+  wechatSignInsPerAddress: { env: 'WECHAT_SIGNINS_PER_ADDRESS', unit: 1, value: 30 },
 } as const satisfies Record<string, { env: string; unit: number; value: number }>
 
 export type Limits = { -readonly [K in keyof typeof LIMITS]: number }

@@ -30,12 +30,16 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tokens_driver ON tokens(driver_id, created_at);
 
 CREATE TABLE IF NOT EXISTS sms_codes (
-  phone      TEXT PRIMARY KEY,
-  code_hash  TEXT NOT NULL,
-  sent_at    INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  phone       TEXT PRIMARY KEY,
+  code_hash   TEXT NOT NULL,
+  sent_at     INTEGER NOT NULL,
+  expires_at  INTEGER NOT NULL,
+  -- the client address that asked for the code, and whether it was one the number was signed in from
+  asked_by    TEXT NOT NULL DEFAULT '',
+  asked_known INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS files (
@@ -177,6 +181,7 @@ CREATE TABLE IF NOT EXISTS waybills (
   updated_at       INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS waybills_driver ON waybills(driver_id, status);
+CREATE INDEX IF NOT EXISTS waybills_taken ON waybills(driver_id, created_at);
 
 CREATE TABLE IF NOT EXISTS tracks (
   id         INTEGER PRIMARY KEY,
@@ -187,6 +192,7 @@ CREATE TABLE IF NOT EXISTS tracks (
   lng        REAL NOT NULL,
   at         INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tracks_driver ON tracks(driver_id, at);
 
 CREATE TABLE IF NOT EXISTS bank_cards (
   id         INTEGER PRIMARY KEY,
@@ -200,6 +206,7 @@ CREATE TABLE IF NOT EXISTS bank_cards (
   deleted    INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS bank_cards_driver ON bank_cards(driver_id, created_at);
 
 CREATE TABLE IF NOT EXISTS ledger (
   id         INTEGER PRIMARY KEY,
@@ -223,6 +230,7 @@ CREATE TABLE IF NOT EXISTS withdrawals (
   created_at  INTEGER NOT NULL,
   updated_at  INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS withdrawals_driver ON withdrawals(driver_id, created_at);
 
 CREATE TABLE IF NOT EXISTS messages (
   id         INTEGER PRIMARY KEY,
@@ -248,6 +256,7 @@ CREATE TABLE IF NOT EXISTS feedback (
   img_file   TEXT,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS feedback_driver ON feedback(driver_id, created_at);
 
 CREATE TABLE IF NOT EXISTS feedback_replies (
   id          INTEGER PRIMARY KEY,
@@ -345,6 +354,16 @@ CREATE TABLE IF NOT EXISTS attempts (
   at      INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS attempts_subject ON attempts(scope, subject, at);
+
+-- Client addresses a phone number (or a WeChat account, 'wechat:' and its choice) was signed in
+-- from: its owner's phones, which answer for their own wrong tries only, not for what strangers
+-- spent of the number's budgets. Kept for a while, a few per subject.
+CREATE TABLE IF NOT EXISTS known_clients (
+  subject TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at      INTEGER NOT NULL,
+  PRIMARY KEY (subject, address)
+);
 
 -- The serials handed out per number prefix and second, so generated numbers never collide.
 CREATE TABLE IF NOT EXISTS serials (

@@ -32,6 +32,7 @@ export function carryOutCancellation(s: Services, d: DriverRow): void {
     const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params)
     run('DELETE FROM push_regs WHERE driver_id = ?', d.id)
     run('DELETE FROM sms_codes WHERE phone = ?', d.phone)
+    run('DELETE FROM known_clients WHERE subject = ?', d.phone)
     run('DELETE FROM attempts WHERE subject IN (?, ?)', d.phone, String(d.id))
     run('UPDATE wechat_accounts SET driver_id = NULL WHERE driver_id = ?', d.id)
     run('DELETE FROM routes WHERE driver_id = ?', d.id)

@@ -79,9 +79,9 @@ export function driverInfo(db: Db, origin: string, d: DriverRow, signing: Signin
   }
 }
 
-/** Issues a token for the driver and answers the login record the app keeps. */
-export function loginRecord(db: Db, d: DriverRow, now: number): LoginRecord {
-  return { apiKey: issueToken(db, d.id, now), id: d.id, phone: d.phone, name: d.name, status: d.status }
+/** Issues a token for the driver and answers the login record the app keeps; `sessions`: how many of his live on. */
+export function loginRecord(db: Db, d: DriverRow, now: number, sessions: number): LoginRecord {
+  return { apiKey: issueToken(db, d.id, now, sessions), id: d.id, phone: d.phone, name: d.name, status: d.status }
 }
 
 export function driverByPhone(db: Db, phone: string): DriverRow | undefined {
@@ -145,8 +145,8 @@ export function rejectDriver(s: Services, d: DriverRow, remarks: Partial<Record<
 }
 
 /** A login by SMS code: a number seen for the first time registers its driver. */
-export function signInByPhone(db: Db, phone: string, now: number): LoginRecord {
-  return inTx(db, () => loginRecord(db, findOrRegister(db, phone, now), now))
+export function signInByPhone(db: Db, phone: string, now: number, sessions: number): LoginRecord {
+  return inTx(db, () => loginRecord(db, findOrRegister(db, phone, now), now, sessions))
 }
 
 /** A first certification: the driver and his first truck enter review together. */

@@ -25,24 +25,30 @@ const uploadRule = (s: Services, driverId: number): Rule => ({ scope: 'upload', 
 
 /**
  * A driver's uploads are limited in rate and in volume over a window, so nobody fills the
- * platform's disk: refused before the body is read when the window is already full, and again
- * with the file's real size once it is read.
+ * platform's disk. An upload counts from its start: against the rate at once, against the
+ * volume with every piece that comes in (`s.uploading`), so uploads in parallel are no way past
+ * either. Refused before the body is read when a window is already full.
  */
-export function assertUploadRoom(s: Services, driverId: number, bytes: number): void {
-  const l = s.settings.limits
+export function startUpload(s: Services, driverId: number): void {
   const wait = s.attempts.waitFor(uploadRule(s, driverId))
   if (wait) throw refuse(`上传太频繁，请${waitText(wait)}后再试`, Code.tooMany)
-  const used = (s.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE driver_id = ? AND at > ?').get(driverId, s.now() - l.uploadVolumeWindow) as { n: number }).n
-  if (used + bytes > l.uploadBytesPerDay) throw refuse('今日上传的图片已达上限，请稍后再试', Code.tooMany)
+  assertUploadVolume(s, driverId, 1)
+  s.attempts.note(uploadRule(s, driverId))
 }
 
-/** An upload through the API, stored and counted against the driver's limits. */
+/** refuses when what he uploaded in the window, what is still coming in, and `more` pass his volume */
+export function assertUploadVolume(s: Services, driverId: number, more: number): void {
+  const l = s.settings.limits
+  const used = (s.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE driver_id = ? AND at > ?').get(driverId, s.now() - l.uploadVolumeWindow) as { n: number }).n
+  if (used + (s.uploading.get(driverId) ?? 0) + more > l.uploadBytesPerDay) throw refuse('今日上传的图片已达上限，请稍后再试', Code.tooMany)
+}
+
+/** An upload through the API that has come in whole, stored and counted against the driver's volume. */
 export function uploadImage(s: Services, driverId: number, data: Buffer): { id: string; ext: string } {
   return inTx(s.db, () => {
     const at = s.now()
     const stored = storeImage(s.db, driverId, data, at)
     s.db.prepare('INSERT INTO uploads (driver_id, size, at) VALUES (?, ?, ?)').run(driverId, data.length, at)
-    s.attempts.note(uploadRule(s, driverId))
     return stored
   })
 }

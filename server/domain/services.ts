@@ -6,6 +6,8 @@ import type { Settings } from '../config'
 import { createSms, type SmsService } from './sms'
 import { createPushHub, type PushHub } from './push'
 import { createAttempts, type Attempts } from './attempts'
+import { standinKey } from '../keys'
+import { spoolFolder } from '../spool'
 
 export interface Services {
   db: Db
@@ -16,6 +18,12 @@ export interface Services {
   attempts: Attempts
   /** signs the short-lived addresses of identity documents; a new one at every start */
   documentKey: Buffer
+  /** the stand-in's own key, from a file beside the database: what it keys a copy of the database does not tell */
+  key: Buffer
+  /** the folder uploads are written to while they come in */
+  spool: string
+  /** the bytes of each driver's uploads still coming in, which count against his volume */
+  uploading: Map<number, number>
   now: () => number
   /** console output of the stand-in; silent when quiet */
   log: (line: string) => void
@@ -24,6 +32,7 @@ export interface Services {
 export function createServices(db: Db, settings: Settings, now: () => number = Date.now): Services {
   const log = settings.quiet ? () => {} : (line: string) => console.log(line)
   const attempts = createAttempts(db, now)
-  const sms = createSms(db, { now, devCode: settings.devSmsCode, print: log, attempts, limits: settings.limits })
-  return { db, settings, now, log, attempts, sms, push: createPushHub(db, now, settings.limits.pushTicketLifetime), documentKey: crypto.randomBytes(32) }
+  const key = standinKey(settings.dbPath)
+  const sms = createSms(db, { now, devCode: settings.devSmsCode, print: log, attempts, limits: settings.limits, key })
+  return { db, settings, now, log, attempts, sms, push: createPushHub(db, now, settings.limits, attempts), documentKey: crypto.randomBytes(32), key, spool: spoolFolder(settings.dbPath), uploading: new Map() }
 }

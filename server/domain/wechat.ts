@@ -11,6 +11,8 @@ import { driverById, findOrRegister, loginRecord } from './drivers'
 import { checkWechatSecret } from './passwords'
 import { refuse } from './refusal'
 import { randomHex, sha256 } from './secrets'
+import { Code } from '../../src/contract/codes'
+import { waitText, type Rule } from './attempts'
 
 export const WECHAT_APPID = 'wx5d1c7a0e3b9f2a64'
 const CODE_LIFETIME = 5 * 60_000
@@ -86,22 +88,34 @@ function boundDriver(db: Db, a: AccountRow): number | null {
   return twin?.driver_id ?? null
 }
 
-/** The accounts of the sign-in page. Whom they are bound to is nobody's business there. */
-export function listedAccounts(db: Db): AccountRow[] {
-  return db.prepare('SELECT * FROM wechat_accounts WHERE listed = 1 ORDER BY id').all() as AccountRow[]
+/**
+ * What the sign-in page's form names an account by: a value of our own key that tells nothing of
+ * the account's ids, which a binding names it by and which only its sign-in hands out.
+ */
+export const choiceOf = (key: Buffer, a: AccountRow): string => crypto.createHmac('sha256', key).update(`wechat-choice:${a.open_id}`).digest('hex').slice(0, 24)
+
+/** The accounts of the sign-in page, each with its choice. Whom they are bound to is nobody's business there. */
+export function listedAccounts(s: Services): (AccountRow & { choice: string })[] {
+  return (s.db.prepare('SELECT * FROM wechat_accounts WHERE listed = 1 ORDER BY id').all() as AccountRow[]).map((a) => ({ ...a, choice: choiceOf(s.key, a) }))
 }
 
 /**
- * The sign-in of a listed account by the one who knows its secret: a one-time code for the app.
- * A wrong secret, an account we do not list and one without a secret are refused alike, under
- * the limits of a login password (`address`: the client, which they count by).
+ * The sign-in of a listed account, picked by its `choice`, by the one who knows its secret: a
+ * one-time code for the app. A wrong secret, a choice that is no listed account's and an account
+ * without a secret are refused alike, under the limits of a login password (`address`: the
+ * client, which they count by).
  */
-export async function authorize(s: Services, openId: string, secret: string, address: string): Promise<string> {
-  const a = account(s.db, openId)
-  const kept = a?.listed ? (s.db.prepare('SELECT secret_hash FROM wechat_secrets WHERE open_id = ?').get(openId) as { secret_hash: string } | undefined) : undefined
-  await checkWechatSecret(s, openId, address, secret, kept?.secret_hash ?? null)
+export async function authorize(s: Services, choice: string, secret: string, address: string): Promise<string> {
+  // each sign-in stores a code: one client address signs in only so often
+  const signIns: Rule = { scope: 'wechat.signin', subject: address, max: s.settings.limits.wechatSignInsPerAddress, windowMs: 3_600_000 }
+  const wait = s.attempts.waitFor(signIns)
+  if (wait) throw refuse(`授权太频繁，请${waitText(wait)}后再试`, Code.tooMany)
+  const a = listedAccounts(s).find((x) => x.choice === choice)
+  const kept = a && (s.db.prepare('SELECT secret_hash FROM wechat_secrets WHERE open_id = ?').get(a.open_id) as { secret_hash: string } | undefined)
+  await checkWechatSecret(s, choice, address, secret, kept?.secret_hash ?? null)
   const code = randomHex(16)
-  s.db.prepare('INSERT INTO wechat_codes (code_hash, open_id, session_key, expires_at) VALUES (?, ?, ?, ?)').run(sha256(code), openId, crypto.randomBytes(16).toString('base64'), s.now() + CODE_LIFETIME)
+  s.db.prepare('INSERT INTO wechat_codes (code_hash, open_id, session_key, expires_at) VALUES (?, ?, ?, ?)').run(sha256(code), a!.open_id, crypto.randomBytes(16).toString('base64'), s.now() + CODE_LIFETIME)
+  s.attempts.note(signIns)
   return code
 }
 
@@ -113,19 +127,19 @@ export function encryptedProfile(db: Db, code: string, origin: string, now: numb
 }
 
 /** The code is used once: a bound account logs in, any other gets the session key for its profile. */
-export function exchangeCode(db: Db, code: string, now: number): string | LoginRecord {
+export function exchangeCode(db: Db, code: string, now: number, sessions: number): string | LoginRecord {
   return inTx(db, () => {
     const row = db.prepare('SELECT * FROM wechat_codes WHERE code_hash = ?').get(sha256(code)) as CodeRow | undefined
     if (!row || row.used || row.expires_at <= now) throw refuse('微信授权已失效，请重新授权')
     db.prepare('UPDATE wechat_codes SET used = 1, expires_at = ? WHERE code_hash = ?').run(now + SESSION_LIFETIME, row.code_hash)
     const a = account(db, row.open_id)!
-    if (a.driver_id) return loginRecord(db, driverById(db, a.driver_id), now)
+    if (a.driver_id) return loginRecord(db, driverById(db, a.driver_id), now, sessions)
     return row.session_key
   })
 }
 
 /** With the profile: a person known by his union id logs in, anyone else may bind a phone number. */
-export function signInWithProfile(db: Db, p: { sessionKey: string; encryptedData: string; iv: string }, origin: string, now: number): { token: string } | WechatBinding {
+export function signInWithProfile(db: Db, p: { sessionKey: string; encryptedData: string; iv: string }, origin: string, now: number, sessions: number): { token: string } | WechatBinding {
   return inTx(db, () => {
     const row = db.prepare('SELECT * FROM wechat_codes WHERE session_key = ? AND used = 1').get(p.sessionKey) as CodeRow | undefined
     if (!row || row.expires_at <= now) throw refuse('微信登录已超时，请重新授权')
@@ -138,7 +152,7 @@ export function signInWithProfile(db: Db, p: { sessionKey: string; encryptedData
     const driverId = boundDriver(db, a)
     if (driverId) {
       db.prepare('UPDATE wechat_accounts SET driver_id = ? WHERE id = ?').run(driverId, a.id)
-      return { token: loginRecord(db, driverById(db, driverId), now).apiKey }
+      return { token: loginRecord(db, driverById(db, driverId), now, sessions).apiKey }
     }
     db.prepare('INSERT INTO wechat_binds (open_id, expires_at) VALUES (?, ?) ON CONFLICT(open_id) DO UPDATE SET expires_at = excluded.expires_at').run(a.open_id, now + BIND_LIFETIME)
     return { openId: a.open_id, unionId: a.union_id, wxAvatar: avatarOf(origin, a), wxNickname: a.nickname }
@@ -152,7 +166,7 @@ export function assertBindable(db: Db, openId: string, now: number): void {
 }
 
 /** Binds the account to the driver of this phone number (registering one when new) and logs him in. */
-export function bindPhone(db: Db, openId: string, phone: string, now: number): LoginRecord {
+export function bindPhone(db: Db, openId: string, phone: string, now: number, sessions: number): LoginRecord {
   return inTx(db, () => {
     assertBindable(db, openId, now)
     const d = findOrRegister(db, phone, now)
@@ -160,6 +174,6 @@ export function bindPhone(db: Db, openId: string, phone: string, now: number): L
     if (other) throw refuse('该手机号已绑定其他微信账号')
     db.prepare('UPDATE wechat_accounts SET driver_id = ? WHERE open_id = ?').run(d.id, openId)
     db.prepare('DELETE FROM wechat_binds WHERE open_id = ?').run(openId)
-    return loginRecord(db, d, now)
+    return loginRecord(db, d, now, sessions)
   })
 }

@@ -37,10 +37,10 @@ export const accountHandlers: OperationHandlers<
     if (f.validateCode) {
       c.s.sms.check(f.phone, f.validateCode, c.address)
       passwordLoginsWork(c.s, f.phone, c.address)
-      return signInByPhone(c.db, f.phone, c.now)
+      return signInByPhone(c.db, f.phone, c.now, c.s.settings.limits.sessionsPerDriver)
     }
     if (!f.password) throw badInput('请填写验证码或密码')
-    return loginRecord(c.db, await checkLoginPassword(c.s, f.phone, c.address, f.password), c.now)
+    return loginRecord(c.db, await checkLoginPassword(c.s, f.phone, c.address, f.password), c.now, c.s.settings.limits.sessionsPerDriver)
   },
 
   async doUpdatePwd(c) {

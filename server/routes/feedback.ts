@@ -2,6 +2,7 @@
 import type { OperationHandlers } from '../http/endpoint'
 import { fileRef, id, oneOf, read, text } from '../http/validate'
 import { ownFile } from '../domain/files'
+import { assertDailyRoom } from '../domain/quota'
 import { addFeedback, FEEDBACK_KIND_CODES, feedbackDetail, listFeedback } from '../domain/feedback'
 
 export const feedbackHandlers: OperationHandlers<'addFeedback' | 'getFeedbackDetail' | 'listFeedback'> = {
@@ -11,6 +12,7 @@ export const feedbackHandlers: OperationHandlers<'addFeedback' | 'getFeedbackDet
       additionalImg: fileRef('反馈图片', false),
       feebackType: oneOf('反馈类型', FEEDBACK_KIND_CODES),
     })
+    assertDailyRoom(c.s, c.me.id, 'feedback')
     addFeedback(c.db, c.me.id, f.feebackType, f.feedbackContent, ownFile(c.db, c.me.id, f.additionalImg, '反馈图片'), c.now)
     c.message = '添加成功'
     return null

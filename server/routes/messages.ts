@@ -4,7 +4,7 @@ import type { Services } from '../domain/services'
 import type { OperationHandlers } from '../http/endpoint'
 import { oneOf, read, text } from '../http/validate'
 import { endpoint } from '../http/endpoint'
-import { notFound, refuse } from '../domain/refusal'
+import { notFound, Refusal, refuse } from '../domain/refusal'
 import { sha256 } from '../domain/secrets'
 import { listMessages } from '../domain/messages'
 
@@ -16,7 +16,14 @@ export const messageHandlers: OperationHandlers<'listMessages'> = {
 }
 
 export function pushRoutes(app: FastifyInstance, s: Services): void {
-  app.post('/standin/push/register', async () => ({ regId: s.push.register() }))
+  app.post('/standin/push/register', async (req, reply) => {
+    try {
+      return { regId: s.push.register(req.ip) }
+    } catch (e) {
+      if (!(e instanceof Refusal)) throw e
+      return reply.code(429).header('cache-control', 'no-store').send({ message: e.message })
+    }
+  })
   // the ticket comes from a request with the driver's token, so only he can open his stream
   app.post(
     '/standin/push/ticket',

@@ -9,6 +9,7 @@ import type { Coordinate, TrackingRecord } from '../../src/contract/wire'
 import { ownWaybill } from '../domain/waybills'
 import { positionFrom, roadMetres, routeSteps } from '../domain/geo'
 import { reportPosition } from '../domain/tracks'
+import { assertDailyRoom } from '../domain/quota'
 
 /** how often the tracking plug-in should report, milliseconds */
 export const TRACKING_INTERVAL = 30000
@@ -17,6 +18,7 @@ function sdkLocation(c: Ctx): TrackingRecord {
   const f = read(c.body, { orderId: optId('运单编号') })
   const w = f.orderId === null ? null : ownWaybill(c.db, c.me.id, f.orderId)
   const pos = c.position
+  if (pos) assertDailyRoom(c.s, c.me.id, 'position')
   return {
     ...reportPosition(c.db, c.me.id, w, pos, c.now),
     driverName: c.me.name,

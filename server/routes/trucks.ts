@@ -7,6 +7,7 @@ import type { Ctx } from '../http/context'
 import { removal, routeOf, type OperationHandlers } from '../http/endpoint'
 import { byPageNo, fileRef, id, int, optId, paging, plate, read, text, type FieldSpec } from '../http/validate'
 import { notFound, refuse } from '../domain/refusal'
+import { assertDailyRoom } from '../domain/quota'
 import { documentSigning, ownFile } from '../domain/files'
 import { deleteTruck, listTrucks, ownTruck, saveTruck, type TruckPapers } from '../domain/trucks'
 import { submitCertification, updateIdentity, type Identity } from '../domain/drivers'
@@ -90,6 +91,7 @@ export const truckHandlers: OperationHandlers<'doAddDriverInfo' | 'updateDriverI
     const f = read(c.body, { id: optId('车辆编号'), ...truckFields() })
     const existing = f.id === null ? undefined : ownTruck(c.db, c.me.id, f.id)
     const papers = truckPapers(c, f)
+    if (!existing) assertDailyRoom(c.s, c.me.id, 'truck')
     saveTruck(c.db, c.me.id, papers, c.now, existing)
     return null
   },

@@ -1,42 +1,93 @@
 // Uploads: images only, at most 10 MB, only with a valid token, stored under a name we make; and
-// recognition of stored cards.
-import type { FastifyInstance } from 'fastify'
+// recognition of stored cards. An upload is written to the disk as it comes in and counted
+// against the driver's limits while it does; it is cut off the moment it passes one, and what
+// he still sends is read and dropped, so his client reads the refusal instead of a broken pipe.
+import fs from 'node:fs'
+import path from 'node:path'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { paths } from '../../src/contract/operations'
 import type { Services } from '../domain/services'
 import type { Ctx } from '../http/context'
 import { endpoint, routeOf, type OperationHandlers } from '../http/endpoint'
 import { read, text } from '../http/validate'
-import { badInput, Refusal, refuse } from '../domain/refusal'
-import { assertUploadRoom, idFromUrl, isIdentityDocument, MAX_UPLOAD, ownFileHash, servedFile, uploadImage, UPLOAD_PREFIX, validSignature } from '../domain/files'
+import { drainRest } from '../http/drain'
+import { badInput, Refusal } from '../domain/refusal'
+import { randomHex } from '../domain/secrets'
+import { assertUploadVolume, idFromUrl, isIdentityDocument, MAX_UPLOAD, ownFileHash, servedFile, startUpload, uploadImage, UPLOAD_PREFIX, validSignature } from '../domain/files'
 import { ocrBankCard, readBankCard, readIdCard, readLicence } from '../domain/recognition'
 
-const TOO_LARGE = '图片不能超过10MB'
+const tooLarge = () => badInput('图片不能超过10MB')
 
-async function upload(c: Ctx) {
+/** Writes the upload's file part to `file` as it comes in, counting it against the driver's volume. */
+async function spoolFile(c: Ctx, file: string): Promise<void> {
   const me = c.me
-  const req = c.req
-  if (!req.isMultipart()) throw badInput('请选择要上传的图片')
-  assertUploadRoom(c.s, me.id, 1)
-  let data: Buffer
+  const under = c.s.uploading
+  let received = 0
+  const count = (n: number) => {
+    received += n
+    const now = (under.get(me.id) ?? 0) + n
+    if (now) under.set(me.id, now)
+    else under.delete(me.id)
+  }
   try {
-    const part = await req.file()
+    const part = await c.req.file()
     if (!part || part.fieldname !== 'file') throw badInput('请选择要上传的图片')
-    data = await part.toBuffer()
+    const limits = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        count(chunk.length)
+        if (received > MAX_UPLOAD) return done(tooLarge())
+        try {
+          assertUploadVolume(c.s, me.id, 0)
+        } catch (e) {
+          return done(e as Error)
+        }
+        done(null, chunk)
+      },
+    })
+    await pipeline(part.file, limits, fs.createWriteStream(file, { mode: 0o600 }))
     // the parser stops one byte past the limit, and does not always say so itself
-    if (part.file.truncated || data.length > MAX_UPLOAD) throw refuse(TOO_LARGE)
+    if (part.file.truncated) throw tooLarge()
   } catch (e) {
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse(TOO_LARGE)
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge()
     if (e instanceof Refusal) throw e
     // whatever else stops the parser is the upload's own fault: no boundary, cut off, broken parts
     throw badInput('图片上传格式不正确，请重新上传')
+  } finally {
+    count(-received)
+  }
+}
+
+async function upload(c: Ctx) {
+  const me = c.me
+  if (!c.req.isMultipart()) throw badInput('请选择要上传的图片')
+  startUpload(c.s, me.id)
+  const file = path.join(c.s.spool, randomHex(16))
+  let data: Buffer
+  try {
+    await spoolFile(c, file)
+    data = fs.readFileSync(file)
+  } finally {
+    fs.rmSync(file, { force: true })
   }
   if (!data.length) throw badInput('图片内容为空')
-  assertUploadRoom(c.s, me.id, data.length)
+  assertUploadVolume(c.s, me.id, data.length)
   const { id, ext } = uploadImage(c.s, me.id, data)
   const url = `${c.origin}${UPLOAD_PREFIX}${id}${ext}`
   // the bank-card camera and the two-photo loading page read the address from `message`
   c.message = url
   return { id, url }
+}
+
+/** The upload's endpoint, and whatever of its body is left once it answered read and dropped. */
+function uploadRoute(s: Services) {
+  const answer = endpoint(s, upload)
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const result = await answer(req, reply)
+    void drainRest(req.raw)
+    return result
+  }
 }
 
 function recognise(c: Ctx) {
@@ -60,7 +111,7 @@ export const uploadHandlers: OperationHandlers<'recognizeByAddress'> = {
 }
 
 export function uploadRoutes(app: FastifyInstance, s: Services): void {
-  app.post(routeOf(paths.upload), endpoint(s, upload))
+  app.post(routeOf(paths.upload), uploadRoute(s))
   app.get(routeOf(paths.cardDiscern(':kind' as unknown as number, ':file')), endpoint(s, recognise))
   app.get(`${UPLOAD_PREFIX}:file`, async (req, reply) => {
     const file = servedFile(s.db, (req.params as { file: string }).file)

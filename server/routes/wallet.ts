@@ -5,6 +5,7 @@ import type { Services } from '../domain/services'
 import { endpoint, removal, routeOf, type OperationHandlers } from '../http/endpoint'
 import { byPageNo, id, money, optText, paging, read, text } from '../http/validate'
 import { refuse } from '../domain/refusal'
+import { assertDailyRoom } from '../domain/quota'
 import { bankByCode, bankLogoPath, bankLogoSvg, bankOfCard } from '../domain/banks'
 import { listCards, ownCard, saveCard } from '../domain/cards'
 import { checkPayPassword } from '../domain/passwords'
@@ -28,6 +29,7 @@ export const walletHandlers: OperationHandlers<'getWalletSummary' | 'listBills' 
 
   addBankCard(c) {
     const body = (c.body ?? {}) as Record<string, unknown>
+    assertDailyRoom(c.s, c.me.id, 'card')
     if ('cardName' in body) {
       saveCard(c.db, c.me, read(body, cardForm()), c.now)
     } else {
@@ -52,6 +54,7 @@ export const walletHandlers: OperationHandlers<'getWalletSummary' | 'listBills' 
     if (!me.pay_pwd_hash) throw refuse('您还没有设置提现密码哦，请设置提现密码')
     ownCard(c.db, me.id, f.bankId)
     await checkPayPassword(c.s, me, f.payPwd, '支付密码错误')
+    assertDailyRoom(c.s, me.id, 'withdrawal')
     // the balance is read again inside the transaction: other withdrawals may have run meanwhile
     requestWithdrawal(c.s, me.id, f.bankId, f.amount)
     c.message = '提现申请提交成功！到账时间：0-2个工作日'

@@ -7,12 +7,12 @@ import { bindPhone, assertBindable, exchangeCode, signInWithProfile } from '../d
 export const wechatHandlers: OperationHandlers<'doThirdInfo' | 'doThirdLogin' | 'doBindPhone'> = {
   doThirdInfo(c) {
     const f = read(c.body, { code: text('微信授权码', { max: 64 }) })
-    return exchangeCode(c.db, f.code, c.now)
+    return exchangeCode(c.db, f.code, c.now, c.s.settings.limits.sessionsPerDriver)
   },
 
   doThirdLogin(c) {
     const f = read(c.body, { sessionKey: text('会话密钥', { max: 64 }), encryptedData: text('加密数据', { max: 8000 }), iv: text('初始向量', { max: 64 }) })
-    return JSON.stringify(signInWithProfile(c.db, f, c.origin, c.now))
+    return JSON.stringify(signInWithProfile(c.db, f, c.origin, c.now, c.s.settings.limits.sessionsPerDriver))
   },
 
   doBindPhone(c) {
@@ -27,7 +27,7 @@ export const wechatHandlers: OperationHandlers<'doThirdInfo' | 'doThirdLogin' | 
     })
     assertBindable(c.db, f.openId, c.now)
     c.s.sms.check(f.phone, f.validateCode, c.address)
-    const record = bindPhone(c.db, f.openId, f.phone, c.now)
+    const record = bindPhone(c.db, f.openId, f.phone, c.now, c.s.settings.limits.sessionsPerDriver)
     c.message = '绑定成功'
     return record
   },

@@ -17,12 +17,13 @@ function html(reply: FastifyReply, title: string, body: string, status = 200) {
 /** the form of the page; after a refusal it keeps the chosen account and says why */
 function signInForm(s: Services, req: FastifyRequest, chosen = '', error = ''): string {
   const origin = originOf(s, req)
-  const accounts = listedAccounts(s.db)
-  const pick = chosen || accounts[0]?.open_id
+  const accounts = listedAccounts(s)
+  const pick = chosen || accounts[0]?.choice
+  // an account is picked by a choice of ours: the page names none of its ids
   const choices = accounts
     .map(
       (a) =>
-        `<label class="account"><input type="radio" name="openId" value="${esc(a.open_id)}"${a.open_id === pick ? ' checked' : ''}><img src="${esc(avatarOf(origin, a))}" alt=""><span>${esc(a.nickname)}</span></label>`,
+        `<label class="account"><input type="radio" name="account" value="${esc(a.choice)}"${a.choice === pick ? ' checked' : ''}><img src="${esc(avatarOf(origin, a))}" alt=""><span>${esc(a.nickname)}</span></label>`,
     )
     .join('')
   return `<h1>微信授权登录</h1><p class="muted">测试环境：请选择微信账号，输入该账号的微信密码，授权登录Velmora物流·司机。</p>
@@ -34,15 +35,15 @@ ${error ? `<p class="error" role="alert">${esc(error)}</p>` : ''}<button class="
 export function wechatPageRoutes(app: FastifyInstance, s: Services): void {
   app.get('/standin/wechat/authorize', async (req, reply) => html(reply, '微信授权登录', signInForm(s, req)))
   app.post('/standin/wechat/authorize', async (req, reply) => {
-    const body = (req.body ?? {}) as { openId?: unknown; secret?: unknown }
-    const openId = typeof body.openId === 'string' ? body.openId.slice(0, 64) : ''
+    const body = (req.body ?? {}) as { account?: unknown; secret?: unknown }
+    const account = typeof body.account === 'string' ? body.account.slice(0, 64) : ''
     const secret = typeof body.secret === 'string' ? body.secret.slice(0, 64) : ''
     try {
-      const code = await authorize(s, openId, secret, req.ip)
+      const code = await authorize(s, account, secret, req.ip)
       return reply.redirect(`/standin/wechat/callback?code=${code}`, 303)
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
-      return html(reply, '微信授权登录', signInForm(s, req, openId, err.message), err.code === Code.tooMany ? 429 : 401)
+      return html(reply, '微信授权登录', signInForm(s, req, account, err.message), err.code === Code.tooMany ? 429 : 401)
     }
   })
   app.get('/standin/wechat/callback', async (_req, reply) =>

@@ -1,12 +1,12 @@
 // First start: the platform's catalogue and the demo drivers, written in one transaction. A later
-// start finds the mark and leaves everything as it is, but for the secrets of the WeChat test
-// accounts, which a database from before them gets.
+// start finds the mark and leaves everything as it is, but for the WeChat test accounts: a
+// database from before their secrets gets them, one from before their random ids gets those.
 import type { Services } from '../domain/services'
 import { getSetting, inTx, putSetting } from '../db'
 import { hashPassword } from '../domain/secrets'
 import { seedDrivers } from './drivers'
 import { seedCatalogue } from './catalogue'
-import { giveWechatSecrets, seedWechat, wechatSecretHashes } from './wechat'
+import { giveWechatSecrets, replaceGuessableIds, seedWechat, wechatSecretHashes } from './wechat'
 
 const SEED_MARK = 'seeded'
 
@@ -15,7 +15,10 @@ let demoHash: Promise<string> | undefined
 
 export async function seed(s: Services): Promise<void> {
   const secrets = await wechatSecretHashes()
-  if (getSetting(s.db, SEED_MARK)) return giveWechatSecrets(s.db, secrets)
+  if (getSetting(s.db, SEED_MARK)) {
+    replaceGuessableIds(s.db)
+    return giveWechatSecrets(s.db, secrets)
+  }
   demoHash ??= hashPassword('123456')
   const hash = await demoHash
   inTx(s.db, () => {

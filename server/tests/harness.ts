@@ -4,6 +4,7 @@ import { operations, paths, type OperationName } from '../../src/contract/operat
 import type { ServerReply } from '../../src/contract/wire'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach } from 'vitest'
@@ -81,6 +82,98 @@ export async function start(o: CreateOptions = {}): Promise<Harness> {
     as: (phone) => new Client(s.url).login(phone),
   }
 }
+
+/**
+ * What a person picks on the stand-in's WeChat sign-in page: the choice of the account the page
+ * shows by `nickname`, read from the page as his browser would send it.
+ */
+export async function wechatChoice(base: string, nickname: string): Promise<string> {
+  const page = await (await fetch(base + '/standin/wechat/authorize')).text()
+  const account = [...page.matchAll(/<label class="account">(.*?)<\/label>/g)].find((m) => m[1].includes(`<span>${nickname}</span>`))
+  const value = account && /name="account" value="([^"]+)"/.exec(account[1])
+  if (!value) throw new Error(`the sign-in page shows no account ${nickname}`)
+  return value[1]
+}
+
+export interface RawAnswer {
+  status: number
+  text: string
+  /** how much of the body had gone out when the reply began */
+  sentBefore: number
+  /** what the connection said while the body went out (a broken pipe), '' for nothing */
+  error: string
+}
+
+/**
+ * A POST whose body goes out in pieces, as a phone on a slow link sends an upload: `stallAfter`
+ * bytes, then nothing more until `release()` (which ends the request there). `answer` settles
+ * when the reply has come and the body has gone out (or stalled), or the connection broke.
+ */
+export function sendRaw(url: string, o: { path: string; headers: Record<string, string>; head?: Buffer; size: number; tail?: Buffer; stallAfter?: number }) {
+  const head = o.head ?? Buffer.alloc(0)
+  const tail = o.tail ?? Buffer.alloc(0)
+  const total = head.length + o.size + tail.length
+  let sent = 0
+  let release = () => {}
+  const answer = new Promise<RawAnswer>((resolve) => {
+    let reply: { status: number; text: string; sentBefore: number } | null = null
+    let error = ''
+    let written = false
+    const settle = () => reply && (written || error) && resolve({ ...reply, error })
+    const req = http.request(url + o.path, { method: 'POST', headers: { ...o.headers, 'content-length': String(total) } }, (res) => {
+      const sentBefore = sent
+      let text = ''
+      res.on('data', (c) => (text += c))
+      res.on('end', () => {
+        reply = { status: res.statusCode!, text, sentBefore }
+        settle()
+      })
+    })
+    req.on('error', (e: NodeJS.ErrnoException) => {
+      error = e.code ?? e.message
+      if (!reply) resolve({ status: 0, text: '', sentBefore: sent, error })
+      settle()
+    })
+    const chunk = Buffer.alloc(64 * 1024, 0xab)
+    const pieces = function* () {
+      yield head
+      for (let n = 0; n < o.size; n += chunk.length) yield chunk.subarray(0, Math.min(chunk.length, o.size - n))
+      yield tail
+    }
+    const it = pieces()
+    const pump = () => {
+      for (;;) {
+        if (o.stallAfter !== undefined && sent >= o.stallAfter) {
+          written = true
+          release = () => req.destroy()
+          return settle()
+        }
+        const next = it.next()
+        if (next.done) {
+          req.end()
+          written = true
+          return settle()
+        }
+        sent += next.value.length
+        if (!req.write(next.value)) return void req.once('drain', pump)
+      }
+    }
+    pump()
+  })
+  return { answer, release: () => release(), sent: () => sent }
+}
+
+/** the parts of a multipart upload of one file, around its bytes */
+export function uploadParts(fileName = 'photo.jpg', firstBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0])) {
+  const boundary = '----velmora' + randomBoundary()
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    head: Buffer.concat([Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="${fileName}"\r\ncontent-type: image/jpeg\r\n\r\n`), firstBytes]),
+    tail: Buffer.from(`\r\n--${boundary}--\r\n`),
+  }
+}
+
+const randomBoundary = () => Math.random().toString(36).slice(2)
 
 /** a small real PNG that is none of the sample cards */
 export const PLAIN_PNG = Buffer.from(

@@ -2,6 +2,7 @@
 // the push stream is one stream of the connection the pages use. Everything the app does over
 // it — the page, its files, JSON replies compressed, uploads, the push stream — must still work.
 import fs from 'node:fs'
+import http from 'node:http'
 import http2 from 'node:http2'
 import https from 'node:https'
 import os from 'node:os'
@@ -96,6 +97,17 @@ describe('the stand-in over HTTPS', () => {
     expect([stored.status, stored.body.equals(PLAIN_PNG)]).toEqual([200, true])
   })
 
+  it('refuses an upload over the limit with its 40000 reply, and the connection goes on', async () => {
+    const token = await login('13800000001')
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(12 * 1024 * 1024)]))]), 'big.jpg')
+    const encoded = new Response(form)
+    const body = Buffer.from(await encoded.arrayBuffer())
+    const r = json(await request('POST', '/driver/system/upload/file', { 'content-type': encoded.headers.get('content-type')!, 'x-access-token': token }, body))
+    expect(r).toMatchObject({ code: 40000, message: '图片不能超过10MB' })
+    expect((await request('GET', '/')).status).toBe(200)
+  })
+
   it('keeps the push stream open beside other requests on the one connection, and brings the messages', async () => {
     const token = await login('13800000001')
     const { regId } = json(await request('POST', '/standin/push/register'))
@@ -114,6 +126,27 @@ describe('the stand-in over HTTPS', () => {
     expect(text).toContain('data: ')
     expect(text).toContain('高速封路通知')
     stream.close()
+  })
+
+  it('answers plain http:// on its port with the https:// address instead of an empty reply', async () => {
+    const plain = (method: string, p: string) =>
+      new Promise<{ status: number; location?: string; body: string }>((resolve, reject) => {
+        const req = http.request(s.url.replace('https:', 'http:') + p, { method }, (res) => {
+          let body = ''
+          res.on('data', (c) => (body += c))
+          res.on('end', () => resolve({ status: res.statusCode!, location: res.headers.location, body }))
+        })
+        req.on('error', reject)
+        req.end(method === 'POST' ? '{}' : undefined)
+      })
+    const page = await plain('GET', '/pages/index/resource?x=1')
+    expect([page.status, page.location]).toEqual([301, `${s.url}/pages/index/resource?x=1`])
+    expect(page.body).toContain(`${s.url}/pages/index/resource?x=1`)
+    // a post is not sent on by a redirect: it is told where the stand-in is
+    const post = await plain('POST', '/driver' + operations.doLogin.path)
+    expect(post.status).toBe(400)
+    expect(post.body).toContain(`https://127.0.0.1:${new URL(s.url).port}/`)
+    expect((await request('GET', '/')).status).toBe(200)
   })
 
   it('still serves a client that speaks only HTTP/1.1', async () => {

@@ -40,14 +40,11 @@ async function ownerGetsIn(): Promise<number> {
 }
 
 describe("a stranger who knows the driver's number", () => {
-  // strangers on many addresses spend the number's budget of passwords, so his password waits for
-  // the window; by SMS code his own phone gets in within minutes all the same
-  it.each([
-    ['one', true],
-    ['many', false],
-  ] as const)(
-    'no longer keeps him out with the attack of old (strangers on %s address(es)): his own phone gets in by SMS code within minutes',
-    async (kind, passwordWorks) => {
+  // once his phone has logged in by code, it is known for the number: his password works from it
+  // whatever strangers on however many addresses spent of the number's budget
+  it.each(['one', 'many'] as const)(
+    'no longer keeps him out with the attack of old (strangers on %s address(es)): his own phone gets in by SMS code within minutes, and by password',
+    async (kind) => {
       const stranger = strangers(kind)
       const start = clock
       let requests = 0
@@ -77,10 +74,67 @@ describe("a stranger who knows the driver's number", () => {
       expect(requests).toBe(10 + 96 * 5 + 24 * 6)
       expect(waits).toHaveLength(25)
       expect(Math.max(...waits)).toBeLessThanOrEqual(15 * MINUTE)
-      expect((await passwordLogin('123456', OWNER)).code === 10000).toBe(passwordWorks)
+      expect((await passwordLogin('123456', OWNER)).code).toBe(10000)
     },
     120_000,
   )
+
+  it('on ever new addresses, asking for codes, typing wrong codes and wrong passwords, keeps his own phone out at no hour of the day, and gets a few hundred guesses checked', async () => {
+    // the day before, he logged in on his phone
+    await sendCode(OWNER)
+    expect((await codeLogin(h.s.lastSmsCode(DRIVER)!, OWNER)).code).toBe(10000)
+    clock += DAY
+    const stranger = strangers('many')
+    const compared = vi.spyOn(crypto, 'timingSafeEqual')
+    const hashed = vi.spyOn(crypto, 'scrypt')
+    const got = { codes: 0, passwords: 0 }
+    /** what the strangers' requests got checked, apart from the owner's own */
+    const strangersDo = async (fn: () => Promise<unknown>) => {
+      const [c, p] = [compared.mock.calls.length, hashed.mock.calls.length]
+      await fn()
+      // a password that was hashed is compared with the stored hash too
+      got.codes += compared.mock.calls.length - c - (hashed.mock.calls.length - p)
+      got.passwords += hashed.mock.calls.length - p
+    }
+    const results: [number, number | string, number | string][] = []
+    try {
+      for (let minute = 0; minute < 24 * 60; minute++, clock += MINUTE) {
+        // every minute a code asked for and guessed by the one who asked, two wrong codes and two wrong passwords, each from a new address
+        const asker = stranger()
+        await strangersDo(async () => {
+          await sendCode(asker)
+          for (const address of [asker, stranger(), stranger()]) await codeLogin(wrongCode(), address)
+          for (let i = 0; i < 2; i++) await passwordLogin('000000', stranger())
+        })
+        if (minute % 60 !== 30) continue
+        const byCode = (await sendCode(OWNER)).code === 10000 ? (await codeLogin(h.s.lastSmsCode(DRIVER)!, OWNER)).code : 0
+        results.push([minute / 60 - 0.5, byCode, (await passwordLogin('123456', OWNER)).code])
+      }
+    } finally {
+      compared.mockRestore()
+      hashed.mockRestore()
+    }
+    expect(results).toEqual(results.map(([hour]) => [hour, 10000, 10000]))
+    expect(got.codes).toBeLessThanOrEqual(300)
+    expect(got.codes).toBeGreaterThan(250)
+    expect(got.passwords).toBeLessThanOrEqual(288)
+  }, 120_000)
+
+  it("on ever new addresses, spending the number's budget of wrong codes, no longer refuses the code the owner asked for before it is compared, on a phone the number never saw", async () => {
+    const stranger = strangers('many')
+    for (let hour = 0; hour < 6; hour++) {
+      const start = clock
+      await sendCode(stranger())
+      clock += MINUTE
+      for (let i = 0; i < 20; i++) await codeLogin(wrongCode(), stranger())
+      clock = start + 30 * MINUTE
+      const phone = `10.9.${hour}.1`
+      expect((await sendCode(phone)).code).toBe(10000)
+      const r = await codeLogin(h.s.lastSmsCode(DRIVER)!, phone)
+      expect([hour, r.code, r.message]).toEqual([hour, 10000, expect.any(String)])
+      clock = start + 60 * MINUTE
+    }
+  }, 60_000)
 })
 
 describe('a guesser with a new address for every request, all day long', () => {

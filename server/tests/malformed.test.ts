@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { operations, paths, type OperationName } from '../../src/contract/operations'
-import { useStandin } from './harness'
+import { sendRaw, useStandin } from './harness'
 
 const h = useStandin({}, { wang: '13800000001' })
 
@@ -30,6 +30,12 @@ describe('a malformed request', () => {
       expect(res.status).toBe(200)
       expect(await res.json()).toMatchObject({ code: 40000, message: '请求地址格式不正确' })
     }
+  })
+
+  it('that is too large gets its 40000 reply also by a client that sends the whole body before it reads, not a broken pipe', async () => {
+    const answer = await sendRaw(h.s.url, { path: '/driver' + operations.doLogin.path, headers: { 'content-type': 'application/json' }, size: 8 * 1024 * 1024 }).answer
+    expect([answer.error, answer.status, JSON.parse(answer.text)]).toEqual(['', 200, expect.objectContaining({ code: 40000, message: '请求内容过大' })])
+    expect((await post(operations.getWalletSummary.path, '{}')).reply.code).toBe(10000)
   })
 
   it('that is a broken upload is refused, not failed', async () => {

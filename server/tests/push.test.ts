@@ -141,6 +141,55 @@ describe('the push stream', () => {
   })
 })
 
+describe('what one client address and one driver hold', () => {
+  const few = useStandin({ now: () => clock, limits: { pushRegsPerAddress: 3, pushUnclaimedAge: 3_600_000, pushRegsPerDriver: 2, pushStreamsPerDriver: 2 } }, { wang: '13800000001' })
+  const registerAt = async () => {
+    const res = await fetch(few.s.url + '/standin/push/register', { method: 'POST' })
+    return { status: res.status, regId: ((await res.json()) as { regId?: string }).regId }
+  }
+  const ticketAt = (regId: string) => few.wang.postAt('/standin/push/ticket', { regId })
+
+  it('registrations: a few an hour from one address; one no login took goes after a while, one taken stays', async () => {
+    const taken = (await registerAt()).regId!
+    const loose = (await registerAt()).regId!
+    expect((await registerAt()).status).toBe(200)
+    expect(await registerAt()).toEqual({ status: 429, regId: undefined })
+    expect((await ticketAt(taken)).code).toBe(10000)
+    clock += 3_600_001
+    few.s.sweep()
+    expect((await ticketAt(loose)).code).toBe(40004)
+    expect((await ticketAt(taken)).code).toBe(10000)
+    expect((await registerAt()).status).toBe(200)
+  })
+
+  it('a driver keeps a few registrations, the newest', async () => {
+    const ids = [(await registerAt()).regId!, (await registerAt()).regId!, (await registerAt()).regId!]
+    for (const regId of ids) expect((await ticketAt(regId)).code).toBe(10000)
+    expect(await Promise.all(ids.map(async (regId) => (await ticketAt(regId)).code))).toEqual([40004, 10000, 10000])
+  })
+
+  it('a driver holds a few streams and tickets: a new one ends the oldest', async () => {
+    const regId = (await registerAt()).regId!
+    const tickets = [(await ticketAt(regId)).results.ticket, (await ticketAt(regId)).results.ticket, (await ticketAt(regId)).results.ticket]
+    const first = await fetch(`${few.s.url}/standin/push/stream?ticket=${tickets[0]}`)
+    expect(first.status).toBe(401)
+    const streams = []
+    for (let i = 0; i < 3; i++) {
+      const c = new AbortController()
+      const ticket = (await ticketAt(regId)).results.ticket
+      const res = await fetch(`${few.s.url}/standin/push/stream?ticket=${ticket}`, { signal: c.signal })
+      const reader = res.body!.getReader()
+      const ended = (async () => {
+        for (;;) if ((await reader.read().catch(() => ({ done: true }))).done) return true
+      })()
+      streams.push({ ended, close: () => c.abort() })
+    }
+    expect(await streams[0].ended).toBe(true)
+    expect(await Promise.race([streams[1].ended, new Promise((r) => setTimeout(() => r(false), 300))])).toBe(false)
+    streams.forEach((x) => x.close())
+  })
+})
+
 describe('a database from before the pushes had a sequence', () => {
   it('gets one on opening, keeping which messages are pushed, in their order', () =>
     withDbFile(async (dbPath) => {

@@ -73,7 +73,7 @@ describe('an account cancellation carried out by the operator', () => {
     // a kept waybill still shows its receipt to the platform
     const receipt = h.s.db.prepare('SELECT receipt_file FROM waybills WHERE driver_id = 1 AND receipt_file IS NOT NULL').get() as { receipt_file: string }
     expect(h.s.db.prepare('SELECT 1 FROM files WHERE id = ?').get(receipt.receipt_file)).toBeTruthy()
-    expect(h.s.db.prepare("SELECT driver_id FROM wechat_accounts WHERE open_id = 'o-app-wang'").get()).toEqual({ driver_id: null })
+    expect(h.s.db.prepare("SELECT driver_id FROM wechat_accounts WHERE nickname = '老王开大车'").get()).toEqual({ driver_id: null })
     expect((await wang.post(listUrl(operations.listMessages, 1), { infoType: 'm1' })).code).toBe(40001)
   })
 

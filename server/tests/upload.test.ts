@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { paths } from '../../src/contract/operations'
 import { SAMPLE_CARDS } from '../samples/cards'
-import { eventually, PLAIN_PNG, samplePicture, useStandin } from './harness'
+import fs from 'node:fs'
+import path from 'node:path'
+import { eventually, PLAIN_PNG, samplePicture, sendRaw, uploadParts, useStandin } from './harness'
 
 const h = useStandin({}, { zhou: '13800000002' })
 
@@ -28,7 +30,7 @@ describe('uploads', () => {
     ['a picture over 10 MB', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(10 * 1024 * 1024 - 3)]), 'big.jpg', '图片不能超过10MB'],
   ])('refuses %s', async (_what, data, name, message) => {
     const r = await h.zhou.upload(data, name)
-    expect(r.message).toBe(message)
+    expect([r.code, r.message]).toEqual([40000, message])
   })
 
   it('takes a picture of exactly 10 MB', async () => {
@@ -38,6 +40,30 @@ describe('uploads', () => {
 
   it('refuses a body that is not a file upload', async () => {
     expect((await h.zhou.post(paths.upload, { file: 'x' })).message).toBe('请选择要上传的图片')
+  })
+})
+
+describe('an upload over the size limit', () => {
+  const MB = 1024 * 1024
+  const send = (size: number, stallAfter?: number) => {
+    const parts = uploadParts('big.jpg')
+    return sendRaw(h.s.url, { path: '/driver/system/upload/file', headers: { ...parts.headers, 'x-access-token': h.zhou.token }, head: parts.head, size, tail: parts.tail, stallAfter })
+  }
+
+  it('is refused as soon as it passes the limit, not read to its end', async () => {
+    // 200 MB announced, 11 MB sent, and then nothing more
+    const big = send(200 * MB, 11 * MB)
+    const answer = await big.answer
+    big.release()
+    expect(JSON.parse(answer.text)).toMatchObject({ code: 40000, message: '图片不能超过10MB' })
+    expect(answer.sentBefore).toBeLessThan(12 * MB)
+  })
+
+  it('gets its 40000 reply also by a client that sends the whole body before it reads, not a broken pipe', async () => {
+    const answer = await send(12 * MB).answer
+    expect([answer.error, JSON.parse(answer.text)]).toEqual(['', expect.objectContaining({ code: 40000, message: '图片不能超过10MB' })])
+    // and the stand-in goes on serving
+    expect((await h.zhou.upload(PLAIN_PNG)).code).toBe(10000)
   })
 })
 
@@ -152,6 +178,33 @@ describe('the room a driver has for uploads', () => {
     expect((await (await q.as('13800000003')).upload(jpeg(MB))).code).toBe(10000)
     clock += 3_600_001
     expect((await c.upload(jpeg(MB))).code).toBe(10000)
+  })
+
+  it('counts the uploads still coming in: against how often he uploads and how much', async () => {
+    const c = await q.as('13800000002')
+    const parts = uploadParts()
+    const inFlight = (size: number, stallAfter: number) => sendRaw(q.s.url, { path: '/driver/system/upload/file', headers: { ...parts.headers, 'x-access-token': c.token }, head: parts.head, size, tail: parts.tail, stallAfter })
+    const slow = [inFlight(1.5 * MB, 1.2 * MB), inFlight(MB, 64 * 1024)]
+    await eventually(() => slow.every((u) => u.sent() >= 64 * 1024), 'the two uploads are under way')
+    await new Promise((r) => setTimeout(r, 100))
+    // 1.2 MB of his 2.5 are on their way: a file of 1.5 MB no longer fits
+    expect(await c.upload(jpeg(1.5 * MB))).toMatchObject({ code: 42900, message: '今日上传的图片已达上限，请稍后再试' })
+    // and with three under way or done in the minute, a fourth is one too many
+    expect(await c.upload(PLAIN_PNG)).toMatchObject({ code: 42900, message: '上传太频繁，请1分钟后再试' })
+    slow.forEach((u) => u.release())
+  })
+
+  it('writes a file to the disk as it comes in, and leaves nothing there after it', async () => {
+    const c = await q.as('13800000002')
+    const parts = uploadParts()
+    const spool = q.s.services.spool
+    const upload = sendRaw(q.s.url, { path: '/driver/system/upload/file', headers: { ...parts.headers, 'x-access-token': c.token }, head: parts.head, size: 2 * MB, tail: parts.tail, stallAfter: 1.5 * MB })
+    const onDisk = () => fs.readdirSync(spool).reduce((n, f) => n + fs.statSync(path.join(spool, f)).size, 0)
+    await eventually(() => onDisk() >= 1.5 * MB - 128 * 1024, 'the part that came is on the disk')
+    upload.release()
+    await eventually(() => fs.readdirSync(spool).length === 0, 'the broken upload leaves nothing behind')
+    expect((await c.upload(jpeg(MB))).code).toBe(10000)
+    expect(fs.readdirSync(spool)).toEqual([])
   })
 
   it('removes an upload that no record names once it is old, and keeps the named ones', async () => {

@@ -3,7 +3,8 @@ import { listUrl, operations, paths } from '../../src/contract/operations'
 import { balanceFen, useStandin, type Client } from './harness'
 
 let clock = Date.now()
-const h = useStandin({ now: () => clock }, { wang: '13800000001' })
+// the numbering is tried on hundreds of withdrawals at once, far above the cap of a day
+const h = useStandin({ now: () => clock, limits: { recordsPerDay: 1000 } }, { wang: '13800000001' })
 
 const wangsBalance = () => balanceFen(h.s, 1)
 

@@ -6,17 +6,19 @@ import type { WechatService } from '../../src/platform/types'
 import type { LoginByWechatPage } from '../../src/pages/account/wechatLogin'
 import type { BindPhonePage } from '../../src/pages/account/bindPhone'
 import { WECHAT_TEST_ACCOUNTS } from '../../server/seed/wechat'
+import { wechatChoice } from '../../server/tests/harness'
 
 const standin = useStandin()
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** WeChat as a driver who picks `openId` on the stand-in's sign-in page and types its secret each time he is asked */
-function wechatAs(base: string, openId: string, o: { refuseProfile?: boolean } = {}): WechatService {
+/** WeChat as a driver who picks `nickname` on the stand-in's sign-in page and types its secret each time he is asked */
+function wechatAs(base: string, nickname: string, o: { refuseProfile?: boolean } = {}): WechatService {
   let code: string | null = null
   return {
     async login() {
-      const secret = WECHAT_TEST_ACCOUNTS.find((a) => a.openId === openId)?.secret ?? ''
-      const r = await fetch(base + '/standin/wechat/authorize', { method: 'POST', body: new URLSearchParams({ openId, secret }), redirect: 'manual' })
+      const secret = WECHAT_TEST_ACCOUNTS.find((a) => a.nickname === nickname && a.listed)?.secret ?? ''
+      const account = await wechatChoice(base, nickname)
+      const r = await fetch(base + '/standin/wechat/authorize', { method: 'POST', body: new URLSearchParams({ account, secret }), redirect: 'manual' })
       code = new URL(r.headers.get('location') ?? '', base).searchParams.get('code')
       return code
     },
@@ -28,10 +30,10 @@ function wechatAs(base: string, openId: string, o: { refuseProfile?: boolean } =
   }
 }
 
-/** the sign-in page opened, with WeChat answering as `openId`; `sheets` counts the times its sheet opened */
-async function signInAs(openId: string, o: { refuseProfile?: boolean; codes?: (string | null)[] } = {}) {
+/** the sign-in page opened, with WeChat answering as `nickname`; `sheets` counts the times its sheet opened */
+async function signInAs(nickname: string, o: { refuseProfile?: boolean; codes?: (string | null)[] } = {}) {
   const b = bootOn(standin())
-  const wechat = wechatAs(standin().url, openId, o)
+  const wechat = wechatAs(standin().url, nickname, o)
   const sheets = { opened: 0 }
   // the first answers may be given by the test (a cancel, a spent code), then the driver signs in
   const given = [...(o.codes ?? [])]
@@ -57,7 +59,7 @@ const sentTo = (b: Booted, end: string) => b.platform.requests.filter((r) => r.u
 
 describe('WeChat sign-in', () => {
   it('without the agreement ticked: the toast, nothing sent, the button still usable', async () => {
-    const { b, page } = await signInAs('o-app-wang')
+    const { b, page } = await signInAs('老王开大车')
     await page.signIn()
     expect(b.platform.lastToast()).toBe('请阅读并同意协议')
     expect(sentTo(b, '/user/wechat/info')).toEqual([])
@@ -65,7 +67,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('a driver who refuses his profile stays on the page, nothing sent', async () => {
-    const { b, page } = await signInAs('o-app-wang', { refuseProfile: true })
+    const { b, page } = await signInAs('老王开大车', { refuseProfile: true })
     page.state.checked = true
     await page.signIn()
     expect(sentTo(b, '/user/wechat/info')).toEqual([])
@@ -73,7 +75,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('a known account logs in at once and reaches the source tab after 500 ms', async () => {
-    const { b, page } = await signInAs('o-app-wang')
+    const { b, page } = await signInAs('老王开大车')
     page.state.checked = true
     await page.signIn()
     expect(sentTo(b, '/user/wechat/info')[0].data).toEqual({ code: page.state.code })
@@ -88,7 +90,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('an account known by its union id logs in with the profile and lands on my centre alone', async () => {
-    const { b, page } = await signInAs('o-app-chen')
+    const { b, page } = await signInAs('志刚跑长途')
     page.state.checked = true
     await page.signIn()
     await settle(b.shell)
@@ -102,11 +104,12 @@ describe('WeChat sign-in', () => {
   })
 
   it('a new account binds a phone number: code, binding, token, my centre', async () => {
-    const { b, page } = await signInAs('o-app-liu')
+    const { b, page } = await signInAs('小刘')
     page.state.checked = true
     await page.signIn()
     expect(await b.routes()).toEqual(['pages/index/center', 'pages/other/bindPhone'])
-    expect(b.ctx.store.get('loginParams')).toMatchObject({ openId: 'o-app-liu', unionId: 'u-liu', wxNickname: '小刘' })
+    const liu = standin().db.prepare("SELECT open_id AS openId, union_id AS unionId FROM wechat_accounts WHERE nickname = '小刘'").get() as { openId: string; unionId: string }
+    expect(b.ctx.store.get('loginParams')).toMatchObject({ ...liu, wxNickname: '小刘' })
     expect(b.ctx.store.get('token')).toBe('')
 
     const bind = b.page<BindPhonePage>()
@@ -119,14 +122,14 @@ describe('WeChat sign-in', () => {
     bind.state.validateCode = standin().lastSmsCode('13912345678')!
     await bind.bind()
     const sent = sentTo(b, '/user/wechat/bindPhone')[0].data
-    expect(sent).toMatchObject({ phone: '13912345678', validateCode: bind.state.validateCode, password: '', openId: 'o-app-liu', unionId: 'u-liu', wxNickname: '小刘' })
+    expect(sent).toMatchObject({ phone: '13912345678', validateCode: bind.state.validateCode, password: '', ...liu, wxNickname: '小刘' })
     expect(b.ctx.store.get('token')).not.toBe('')
     await wait(520)
     expect(await b.routes()).toEqual(['pages/index/center'])
   })
 
   it('binding is sent without a pattern check; a refusal keeps the form', async () => {
-    const { b, page } = await signInAs('o-app-zhou')
+    const { b, page } = await signInAs('周师傅')
     page.state.checked = true
     await page.signIn()
     expect(await b.top()).toBe('pages/other/bindPhone')
@@ -144,7 +147,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('after a binding, a stored sign-in record with status 0 leads to certification', async () => {
-    const { b, page } = await signInAs('o-app-zhou')
+    const { b, page } = await signInAs('周师傅')
     page.state.checked = true
     await page.signIn()
     b.ctx.store.set('userinfo', { apiKey: 'old', id: 0, phone: '', name: '', status: 0 })
@@ -158,7 +161,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('a refused sign-in frees the button, and the next tap signs in with a fresh code', async () => {
-    const { b, page } = await signInAs('o-app-wang', { codes: ['spent-code'] })
+    const { b, page } = await signInAs('老王开大车', { codes: ['spent-code'] })
     page.state.checked = true
     await page.signIn()
     expect(b.platform.lastToast()).toBe('微信授权已失效，请重新授权')
@@ -169,7 +172,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('WeChat\'s sheet opens on the button once the terms are agreed to, never by itself when the page shows', async () => {
-    const { b, page, sheets } = await signInAs('o-app-wang')
+    const { b, page, sheets } = await signInAs('老王开大车')
     expect(sheets.opened).toBe(0)
     await page.signIn()
     expect(b.platform.lastToast()).toBe('请阅读并同意协议')
@@ -181,7 +184,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('a sheet the driver cancelled opens again on his next tap, which signs him in', async () => {
-    const { b, page, sheets } = await signInAs('o-app-wang', { codes: [null] })
+    const { b, page, sheets } = await signInAs('老王开大车', { codes: [null] })
     page.state.checked = true
     await page.signIn()
     expect(sheets.opened).toBe(1)
