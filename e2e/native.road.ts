@@ -6,7 +6,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { createStandin, type Standin } from '../server/app'
-import { readable, road, type RoadContext } from './support'
+import { brandButton, readable, road, type RoadContext } from './support'
 import { answerPermissions, appState, asAndroidShell, nativeCalls, phoneIdle, pressBack, watcherFix, type FakePhone, type NativeCall } from './nativeBridge'
 
 const root = new URL('..', import.meta.url).pathname
@@ -267,7 +267,8 @@ export default [
       await readable(page.locator('.row').filter({ hasText: '位置权限' }).getByText('已允许'), 'the position row')
       for (const width of [375, 320]) {
         await page.setViewportSize({ width, height: 667 })
-        await readable(battery.getByRole('button', { name: '去开启' }), `the battery button at ${width} px`)
+        const mend = battery.getByRole('button', { name: '去开启' })
+        await brandButton(mend, mend, `the battery button at ${width} px`)
         const box = await battery.getByRole('button', { name: '去开启' }).boundingBox()
         if (!box || box.height < 44 || box.x + box.width > width) throw new Error(`the button at ${width} px: ${JSON.stringify(box)}`)
         await t.shot(page, `tracking-${width}`)

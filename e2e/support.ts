@@ -182,6 +182,24 @@ export async function readable(el: Locator, what: string) {
   if (r.ratio < 4.5) throw new Error(`${what} reads at ${r.ratio}:1 (${r.fg} on ${r.bg})`)
 }
 
+/**
+ * A primary button as the eye sees it: uncovered, in the brand colour, its words bold and at least
+ * 3:1 against it (the brand colour is kept to bold or large words, where 3:1 still reads).
+ */
+export async function brandButton(el: Locator, words: Locator, what: string) {
+  await el.waitFor()
+  await el.scrollIntoViewIfNeeded()
+  const look = await el.evaluate((e) => {
+    const r = e.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return { covered: !hit || !(e === hit || e.contains(hit)), bg: getComputedStyle(e).backgroundColor, weight: Number(getComputedStyle(e).fontWeight) }
+  })
+  if (look.covered) throw new Error(`${what} is covered`)
+  if (look.bg !== 'rgb(234, 105, 1)') throw new Error(`${what} is not in the brand colour: ${look.bg}`)
+  const r = await readability(words)
+  if (look.weight < 700 || r.ratio < 3) throw new Error(`${what} reads at ${r.ratio}:1, weight ${look.weight}`)
+}
+
 /** Waits for the toast that says `text` to stand still on screen and tells how readable it is. */
 export async function toastReadability(page: Page, text: string): Promise<Readability> {
   const toast = page.locator('.van-toast:visible').filter({ hasText: text })

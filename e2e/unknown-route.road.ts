@@ -1,6 +1,6 @@
 // An address that names no page (a bad link, a push for a page this version lacks): the app says
 // so with the way home, and stays usable for the next address.
-import { road, openAt, readable, readability } from './support'
+import { road, openAt, readable, brandButton } from './support'
 import { tokenOf } from './resource.road'
 
 export default [
@@ -11,12 +11,9 @@ export default [
     // the page itself, not its frame drawn while its code came (that frame's title goes with it)
     await lost.getByRole('button', { name: '返回首页' }).waitFor()
     await readable(lost.getByText('页面不存在', { exact: true }).last(), 'the not-found text')
-    // the way home is a primary button like every other: the brand colour, its words bold
+    // the way home is a primary button like every other
     const home = lost.getByRole('button', { name: '返回首页' })
-    const look = await home.evaluate((el) => ({ bg: getComputedStyle(el).backgroundColor, weight: Number(getComputedStyle(el).fontWeight) }))
-    if (look.bg !== 'rgb(234, 105, 1)') throw new Error('the way home is not in the brand colour: ' + look.bg)
-    const words = await readability(home.locator('.van-button__text'))
-    if (look.weight < 700 || words.ratio < 3) throw new Error(`the way home reads at ${words.ratio}:1, weight ${look.weight}`)
+    await brandButton(home, home.locator('.van-button__text'), 'the way home')
     await t.shot(page, 'unknown-route')
 
     // an address typed into the open app still opens its page
