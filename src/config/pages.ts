@@ -152,7 +152,8 @@ export const tabList = [
 
 export type TabPath = (typeof tabList)[number]['pagePath']
 
-export const NETWORK_TIMEOUT = 60000
+// in a file of its own, which the HTML's script carries without the page table
+export { NETWORK_TIMEOUT } from './network'
 export const APP_NAME = 'Velmora物流·司机'
 
 type Id = number | string
