@@ -134,6 +134,8 @@ export default [
       if (r.url().includes('/bulletinOrder/list')) asked++
     })
     const head = page.locator('[data-route="pages/index/resource"] .van-pull-refresh__head')
+    // the pull-down's code comes once the first screen is drawn
+    await head.waitFor({ state: 'attached' })
     for (let pull = 1; pull <= 3; pull++) {
       await pullDown(page)
       const until = Date.now() + 5000

@@ -20,7 +20,8 @@ import hall from './pages/sources/hall'
 import HallView from './pages/sources/hall.vue'
 import { SHELL } from './renderer/host'
 import { syncHistory } from './renderer/history'
-import { APP_NAME, entryPage, likelyNext, type PagePath } from './config/pages'
+import { APP_NAME, entryPage, likelyNext, pageEntry, type PagePath } from './config/pages'
+import { loadPullRefresh } from './components/pull-down/vant'
 import { NETWORK_TIMEOUT } from './config/network'
 import { routeFromHash } from './shell/address'
 
@@ -51,9 +52,9 @@ function boot(platform: Platform, attach?: (h: NativeHooks) => void) {
     platform,
     origin: location.origin,
     overrides,
-    // a page is ready once both its logic and its view are here, fetched side by side; its frame
-    // is drawn meanwhile
-    load: async (route) => (await Promise.all([loadPage(route), loadView(route)]))[0],
+    // a page is ready once both its logic and its view are here, fetched side by side (and the
+    // pull-down, for a page that has one); its frame is drawn meanwhile
+    load: async (route) => (await Promise.all([loadPage(route), loadView(route), pageEntry(route)?.window.pullDownRefresh && loadPullRefresh().catch(() => {})]))[0],
     loaded: pageHere,
     shown: afterPaint,
   })
@@ -78,6 +79,7 @@ function boot(platform: Platform, attach?: (h: NativeHooks) => void) {
   vue.provide(SHELL, shell)
   drawApp(() => vue.mount('#app'), first, launched)
   afterFirstScreen(warmUi)
+  afterFirstScreen(() => void loadPullRefresh().catch(() => {}))
   // the worker that keeps the app for the next open without the network
   if (import.meta.env.PROD && import.meta.env.MODE !== 'native' && 'serviceWorker' in navigator) {
     afterFirstScreen(() => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 1500))
