@@ -58,21 +58,49 @@ function chainTo(id: string, importersOf: (id: string) => readonly string[], roo
   return chain.map(short)
 }
 
-export function inlineScript(name: string, entry: string, refuse: readonly Refused[] = []): Plugin {
+const PRELOADS = '<!--inline-preloads-->'
+
+/**
+ * The script in place of its mark, and ahead of it the app's own entry and stylesheets asked for:
+ * the script runs as it is read, and their requests would otherwise leave only once it has run.
+ */
+export function inlineScript(name: string, entry: string, refuse: readonly Refused[] = []): Plugin[] {
   let config: ResolvedConfig
-  return {
-    name: 'inline-script',
-    configResolved(c) {
-      config = c
-    },
-    transformIndexHtml: {
-      order: 'pre',
-      async handler(html) {
-        const code = await bundleInline(entry, refuse, { root: config.root, mode: config.mode, envDir: config.envDir })
-        const mark = `<!--inline:${name}-->`
-        if (!html.includes(mark)) throw new Error(`index.html has no ${mark}`)
-        return html.replace(mark, () => `<script>${code}</script>`)
+  return [
+    {
+      name: 'inline-script',
+      configResolved(c) {
+        config = c
+      },
+      transformIndexHtml: {
+        order: 'pre',
+        async handler(html) {
+          const code = await bundleInline(entry, refuse, { root: config.root, mode: config.mode, envDir: config.envDir })
+          const mark = `<!--inline:${name}-->`
+          if (!html.includes(mark)) throw new Error(`index.html has no ${mark}`)
+          return html.replace(mark, () => `${PRELOADS}<script>${code}</script>`)
+        },
       },
     },
+    {
+      name: 'inline-script-preloads',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) => html.replace(PRELOADS, () => preloadsOf(html)),
+      },
+    },
+  ]
+}
+
+/** a preload of every module script and stylesheet the built HTML links, as the HTML asks for them */
+export function preloadsOf(html: string): string {
+  const links: string[] = []
+  for (const [tag] of html.matchAll(/<script\b[^>]*\btype="module"[^>]*>|<link\b[^>]*\brel="stylesheet"[^>]*>/g)) {
+    const url = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1]
+    if (!url) continue
+    const cors = /\bcrossorigin\b/.test(tag) ? ' crossorigin' : ''
+    links.push(tag.startsWith('<script') ? `<link rel="modulepreload"${cors} href="${url}">` : `<link rel="preload" as="style"${cors} href="${url}">`)
   }
+  return links.join('')
 }
