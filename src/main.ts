@@ -57,6 +57,7 @@ function boot(platform: Platform, attach?: (h: NativeHooks) => void) {
     load: async (route) => (await Promise.all([loadPage(route), loadView(route), pageEntry(route)?.window.pullDownRefresh && loadPullRefresh().catch(() => {})]))[0],
     loaded: pageHere,
     shown: afterPaint,
+    later: afterFirstScreen,
   })
   attach?.({
     backPress: () => shell.backPress(),

@@ -6,21 +6,14 @@ import { defineAsyncComponent, reactive, type Component } from 'vue'
 import type { Page } from '../context'
 import { pageEntry } from '../config/pages'
 import { bundledOf } from '../firstScreen'
+import { onFirstUse } from '../services/later'
 import comingSoon from './app/comingSoon'
 
 /** a page that draws a fixed layout only: nothing is loaded, nothing acts */
 const drawnOnly: Page = () => ({ state: reactive({}) })
 
-let chunks: Promise<typeof import('./chunks')> | null = null
-
 /** the map of the pages' chunks, fetched once; a failed fetch (no signal) is tried again next time */
-export function pageChunks(): Promise<typeof import('./chunks')> {
-  chunks ??= import('./chunks').catch((e: unknown) => {
-    chunks = null
-    throw e
-  })
-  return chunks
-}
+export const pageChunks: () => Promise<typeof import('./chunks')> = onFirstUse(() => import('./chunks'))
 
 const fileOf = (route: string, ext: 'ts' | 'vue') => {
   const entry = pageEntry(route)
