@@ -89,6 +89,7 @@ describe("the rows drawn by the HTML's script", () => {
     drawAhead(listed(1, 2, 3))
     await settled()
     early()!.scrollTop = 140
+    early()!.dispatchEvent(new Event('scroll'))
     early()!.querySelector<HTMLElement>('.row[data-id="2"] .price')!.click()
     const app = appShows('<div class="hall-rows"></div>')
     const opened = vi.fn()

@@ -48,12 +48,15 @@ export function drawAhead(reply: Promise<TransportResponse>, doc: Document = doc
       early.addEventListener('click', (e) => {
         tapped = (e.target as Element).closest<HTMLElement>('.row')?.dataset.id ?? tapped
       })
+      // the place scrolled to, as the driver scrolls: read at the hand-over, it would lay out the
+      // whole app the moment it has drawn, before its first frame
+      let scrolled = 0
+      early.addEventListener('scroll', () => (scrolled = early.scrollTop), { passive: true })
       early.addEventListener('error', faceWhereBroken, true)
       doc.body.append(early)
       const handOver = () => {
         if (!app.querySelector(APP_DREW)) return
         watch.disconnect()
-        const scrolled = early.scrollTop
         early.remove()
         const hall = app.querySelector(`section.page[data-route="${HALL}"] .page-scroll`)
         if (hall && scrolled) hall.scrollTop = scrolled
