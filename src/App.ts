@@ -12,7 +12,11 @@ import { paths } from './contract/operations'
 import { isSuccess } from './services/interceptor'
 import { isKnown, NOWHERE } from './services/headers'
 import { NETWORK_TIMEOUT } from './config/network'
+import type { PagePath } from './config/pages'
 import { recordFrom } from './rules/filters'
+
+/** what a push message opens */
+const MESSAGE_MENU: PagePath = 'pages/other/msg'
 
 export const UPDATE_DELAY = 4300
 export const REPORT_INTERVAL = 10000
@@ -192,9 +196,9 @@ export function createDriverApp(d: AppDeps): AppInstance {
       let opening = false
       jpush.receiveMsg(() => {
         const pages = d.nav.getCurrentPages()
-        if (opening || pages[pages.length - 1]?.route === 'pages/other/msg') return
+        if (opening || pages[pages.length - 1]?.route === MESSAGE_MENU) return
         opening = true
-        void d.nav.open('pages/other/msg').finally(() => (opening = false))
+        void d.nav.open(MESSAGE_MENU).finally(() => (opening = false))
       })
       if (platform.system.os() === 'android') {
         zjxl?.init()

@@ -14,12 +14,13 @@ import { listUrl, operations } from '../contract/operations'
 import { routeFromHash } from '../shell/address'
 import type { PagePath } from '../config/pages'
 
-/** where a launch shows the source hall first: straight, or after the start page's hand-over */
-const OPENS_ON_THE_HALL: readonly `/${PagePath}`[] = ['/pages/index/resource', '/pages/index/start']
+const START: `/${PagePath}` = '/pages/index/start'
+/** the addresses a launch shows the source hall first on: straight, or after the start page's hand-over */
+const OPENS_ON_THE_HALL: readonly string[] = ['/pages/index/resource', START] satisfies `/${PagePath}`[]
 
 /** read as the app reads the address it opens on (an address of none of our pages opens the start page) */
 export function opensOnTheHall(hash: string): boolean {
-  return (OPENS_ON_THE_HALL as readonly string[]).includes(routeFromHash(hash) ?? '/pages/index/start')
+  return OPENS_ON_THE_HALL.includes(routeFromHash(hash) ?? START)
 }
 
 /** a fix kept from a launch this long ago still stands for where a driver is, until the phone's next fix says */
