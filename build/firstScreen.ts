@@ -38,3 +38,30 @@ export function entryChunk(): Plugin {
     },
   }
 }
+
+/**
+ * V8's hint that every function of a script runs as it loads: the engine compiles them at once,
+ * instead of parsing each twice (once ahead, once when first called) while the first screen waits.
+ * Given to the entry, which runs nearly whole at launch (the HTML's own script, measured, is
+ * slower with it).
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+export function entryCompileHint(): Plugin {
+  return {
+    name: 'first-screen-compile-hint',
+    apply: 'build',
+    // after the bundler's own additions to the chunk's head: the hint must be its first line
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+          chunk.code = COMPILE_HINT + '\n' + chunk.code
+          // the map's lines move down by the one added
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+        }
+      },
+    },
+  }
+}
