@@ -1,6 +1,9 @@
 // Browser entry: the web platform, the app and its interception, then the first page.
 import { createApp, watch } from 'vue'
 import './styles/app.css'
+// Vant's base (its variables, the body's font) with the first screen, as before any Vant part
+// comes: arriving later with one, it would set every text on the screen anew
+import 'vant/es/style/base.css'
 import Root from './renderer/Root.vue'
 import { createWebPlatform } from './platform/web'
 import { inNativeShell } from './platform/native/detect'
