@@ -21,14 +21,28 @@ const layers = [
   { name: 'services', paths: ['src/services/'], may: ['shell', ...below], why: 'services import no pieces, views or the whole app context' },
   { name: 'pieces', paths: ['src/pieces/'], may: ['services', 'shell', ...below], types: ['context'], why: 'pieces are what pages share, below the views' },
   { name: 'components', paths: ['src/components/'], may: ['pieces', ...below], types: ['services'], why: 'components take narrow services (components/surroundings.ts), not the shell or the app context' },
-  { name: 'pages', paths: ['src/pages/'], may: ['components', 'pieces', 'services', 'shell', 'context', ...below], why: 'pages get the app through their context' },
+  {
+    name: 'first screen',
+    paths: ['src/firstScreen/'],
+    may: ['components', 'services', 'shell', 'platform forms', ...below],
+    types: ['pieces', 'context'],
+    face: ['src/firstScreen/index', 'src/firstScreen/HallRows'],
+    // the HTML's own script, bundled from inline.ts (the build refuses it too what it would pull)
+    bare: {
+      paths: ['src/firstScreen/inline', 'src/firstScreen/request', 'src/firstScreen/ahead', 'src/firstScreen/earlyRows', 'src/firstScreen/rowNodes'],
+      not: ['src/config/pages', 'src/firstScreen/index', 'src/firstScreen/launch', 'src/firstScreen/withEntry'],
+      why: "the HTML's own script carries all it imports, before any file of the app: no package (no Vue), no page table",
+    },
+    why: 'the first screen lies under the pages: the entry and the hall use it through its face, and it uses none of them',
+  },
+  { name: 'pages', paths: ['src/pages/'], may: ['first screen', 'components', 'pieces', 'services', 'shell', 'context', ...below], why: 'pages get the app through their context' },
   { name: 'renderer', paths: ['src/renderer/'], may: ['components', 'pieces', 'services', 'shell', 'context', 'app', ...below], why: 'the renderer draws the stack; the entry hands it the views' },
   { name: 'app', paths: ['src/App', 'src/boot'], may: ['context', 'pieces', 'services', 'shell', ...below], why: 'the app is built without its views' },
   { name: 'context', paths: ['src/context'], may: ['app', 'pieces', 'services', 'shell', ...below], why: 'the app is built without its views' },
   { name: 'the stand-in', paths: ['server/'], may: ['contract'], why: 'the stand-in imports only the wire contract of the app' },
 ]
 // the entries pick the platform's form and put the app together: every layer but the stand-in
-layers.unshift({ name: 'the entries', paths: ['src/main', 'src/early', 'src/earlyRows'], may: layers.slice(0, -1).map((l) => l.name), why: 'the app never imports the stand-in' })
+layers.unshift({ name: 'the entries', paths: ['src/main'], may: layers.slice(0, -1).map((l) => l.name), why: 'the app never imports the stand-in' })
 export const layering = {
   files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
   ignores: ['**/*.test.ts', 'server/tests/**'],

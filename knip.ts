@@ -20,9 +20,6 @@ const helpers = [
   'src/pages/certification/PhotoSlots.vue',
   // the two complaint forms' one request
   'src/pages/service/fileComplaint.ts',
-  // the hall's rows, which the HTML's own script draws with the same writer
-  'src/pages/sources/hallRows.vue',
-  'src/pages/sources/rowNodes.ts',
 ]
 
 const pages = [...new Set([...pageTable.map((p) => p.module), fallback])]
@@ -40,6 +37,8 @@ if (stray.length) throw new Error(`under src/pages/ but no page of the table nor
 export default {
   entry: [
     'src/main.ts',
+    // the HTML's own script, bundled by build/inlineScript.ts
+    'src/firstScreen/inline.ts',
     ...pages,
     'server/samples/make-samples.ts',
     'e2e/*.road.ts',

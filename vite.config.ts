@@ -6,6 +6,7 @@ import { rpxToColumn } from './build/rpx.ts'
 import { vantIconFont } from './build/iconFont.ts'
 import { precompress } from './build/compress.ts'
 import { inlineScript } from './build/inlineScript.ts'
+import { INLINE_REFUSES, entryChunk, entryCompileHint } from './build/firstScreen.ts'
 import { PRIMARY_COLOR } from './src/config/brand.ts'
 import { ICON_DIR, PAGE_ICONS } from './src/config/icons.ts'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -52,10 +53,10 @@ export default defineConfig({
   },
   plugins: [
     { name: 'brand', transformIndexHtml: (html: string) => html.replaceAll('%PRIMARY_COLOR%', PRIMARY_COLOR) },
-    // the first screen's request goes out from a script inside the HTML (src/early.ts), so it
-    // waits for no file at all; inside the native shell storage is the phone's, and the app asks itself
-    ...webOnly(inlineScript('early', fileURLToPath(new URL('./src/early.ts', import.meta.url)))),
-    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velmora', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...webOnly(precompress()), nativeBuild,
+    // the first screen's request goes out from a script inside the HTML (src/firstScreen/inline.ts),
+    // so it waits for no file at all; inside the native shell storage is the phone's, and the app asks itself
+    ...webOnly(inlineScript('early', fileURLToPath(new URL('./src/firstScreen/inline.ts', import.meta.url)), INLINE_REFUSES)),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velmora', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...webOnly(precompress()), nativeBuild, entryChunk(), entryCompileHint(),
     // Installable, and opens without the network: the worker holds the app's own files (the shell
     // and every page's chunk) and the pages' icons, never a platform reply (/driver/… belongs to one driver and
     // changes). A new build waits until the app is next opened, so no page mixes old and new chunks.

@@ -125,6 +125,28 @@ export default [
     if (!(await visible(page, '[data-route="pages/way/waybillDetail"]'))) throw new Error('back left the detail with the pop-up')
   }),
 
+  road('nothing on the first screen moves when what comes after it arrives: the hall of a returning driver, and the consent over it for a new one', async (t) => {
+    for (const returning of [true, false]) {
+      const { page } = await t.phone({ permissions: ['geolocation'] })
+      await page.addInitScript(() => {
+        const w = window as unknown as { shifted: number }
+        w.shifted = 0
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.shifted += e.value
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      if (returning) await openAt(page, t.url, 'pages/index/resource', { token: await tokenOf(t, '13800000001') })
+      else await page.goto(t.url + '/#/pages/index/resource')
+      await page.locator(returning ? '#app .hall .row' : '.consent-card').first().waitFor()
+      // what comes once the first screen is drawn: the pull-down's code and Vant's, the code fetched ahead
+      await page.locator('.van-pull-refresh').waitFor({ state: 'attached' })
+      await page.waitForTimeout(1000)
+      const shifted = await page.evaluate(() => (window as unknown as { shifted: number }).shifted)
+      if (shifted > 0.01) throw new Error(`the ${returning ? 'hall' : 'consent'} moved after it was drawn: layout shift ${shifted.toFixed(3)}`)
+      await page.context().close()
+    }
+  }),
+
   road('every pull on the source list refreshes it, and its head closes each time', async (t) => {
     const { page } = await t.phone()
     await openAt(page, t.url, 'pages/index/resource', { token: await tokenOf(t, '13800000001') })
@@ -134,6 +156,8 @@ export default [
       if (r.url().includes('/bulletinOrder/list')) asked++
     })
     const head = page.locator('[data-route="pages/index/resource"] .van-pull-refresh__head')
+    // the pull-down's code comes once the first screen is drawn
+    await head.waitFor({ state: 'attached' })
     for (let pull = 1; pull <= 3; pull++) {
       await pullDown(page)
       const until = Date.now() + 5000

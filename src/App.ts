@@ -10,9 +10,13 @@ import type { Session } from './services/session'
 import type { AppConfig } from './contract/wire'
 import { paths } from './contract/operations'
 import { isSuccess } from './services/interceptor'
-import { NOWHERE } from './services/headers'
-import { NETWORK_TIMEOUT } from './config/pages'
+import { isKnown, NOWHERE } from './services/headers'
+import { NETWORK_TIMEOUT } from './config/network'
+import type { PagePath } from './config/pages'
 import { recordFrom } from './rules/filters'
+
+/** what a push message opens */
+const MESSAGE_MENU: PagePath = 'pages/other/msg'
 
 export const UPDATE_DELAY = 4300
 export const REPORT_INTERVAL = 10000
@@ -149,21 +153,20 @@ export function createDriverApp(d: AppDeps): AppInstance {
   }
 
   const firstPosition: (() => void)[] = []
-  const known = (c: Coordinate) => c.latitude !== 0 || c.longitude !== 0
 
   const app: AppInstance = {
     globalData,
     keptFix: store.get('lastFix'),
     getGlobalData: (key) => globalData[key],
     setGlobalData: (key, value) => {
-      const before = known(globalData.coordinate)
+      const before = isKnown(globalData.coordinate)
       globalData[key] = value
-      if (key !== 'coordinate' || !known(globalData.coordinate)) return
+      if (key !== 'coordinate' || !isKnown(globalData.coordinate)) return
       store.set('lastFix', { ...globalData.coordinate, at: Date.now(), driver: d.session.driver() })
       if (!before) for (const f of firstPosition.splice(0)) f()
     },
     onFirstPosition(f) {
-      if (known(globalData.coordinate)) return
+      if (isKnown(globalData.coordinate)) return
       firstPosition.push(f)
     },
     getAppConfig: () => store.get('appconfig'),
@@ -193,9 +196,9 @@ export function createDriverApp(d: AppDeps): AppInstance {
       let opening = false
       jpush.receiveMsg(() => {
         const pages = d.nav.getCurrentPages()
-        if (opening || pages[pages.length - 1]?.route === 'pages/other/msg') return
+        if (opening || pages[pages.length - 1]?.route === MESSAGE_MENU) return
         opening = true
-        void d.nav.open('pages/other/msg').finally(() => (opening = false))
+        void d.nav.open(MESSAGE_MENU).finally(() => (opening = false))
       })
       if (platform.system.os() === 'android') {
         zjxl?.init()

@@ -12,12 +12,9 @@ import type { Shell } from './shell/types'
 import { createDriverApp } from './App'
 import { createEvents } from './services/events'
 import { createConsent } from './services/consent'
-import { createDeviceSteps } from './services/device'
-import { createUpdater } from './services/update'
 import { createStartup } from './services/startup'
 import { createSession } from './services/session'
-import { createPhotoOutbox } from './services/photoOutbox'
-import { uploadPhoto, UploadFailure } from './services/upload'
+import { deviceStepsLater, outboxLater, updaterLater } from './services/later'
 
 export interface BuildOptions {
   platform: Platform
@@ -30,6 +27,8 @@ export interface BuildOptions {
   shown?(): Promise<void>
   /** replaces the update check run at launch (tests) */
   checkUpdate?: () => unknown
+  /** runs what the first screen does not need (the code of the services made on first use); at once without it */
+  later?: (f: () => void) => void
 }
 
 export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppContext> } {
@@ -52,19 +51,29 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
     checkUpdate: () => (o.checkUpdate ? o.checkUpdate() : ctx.updater.check()),
   })
   const consent = createConsent({ platform, store, nav: shell, env })
-  const updater = createUpdater(platform, env)
-  const common = createDeviceSteps(platform, { env, overlay: updater.state.overlay, loggedIn: () => session.loggedIn() })
+  // what the first rows do not need comes on first use, or once the first screen is drawn
+  const updater = updaterLater(platform, env)
+  const common = deviceStepsLater(platform, { env, overlay: updater.state.overlay, loggedIn: () => session.loggedIn() })
   const startup = createStartup({ app, consent, store, platform, common, session })
-  const outbox = createPhotoOutbox({
+  const outbox = outboxLater({
     files: platform.files,
     network: platform.network,
     store,
     driver: () => session.driver(),
     upload: (image, up) =>
-      uploadPhoto(ctx, image, up).then(
-        (reply) => reply.results!,
-        (e) => (e instanceof UploadFailure && e.kind === 'refused' ? { refused: e.reply?.message ?? '' } : null),
+      import('./services/upload').then(({ uploadPhoto, UploadFailure }) =>
+        uploadPhoto(ctx, image, up).then(
+          (reply) => reply.results!,
+          (e) => (e instanceof UploadFailure && e.kind === 'refused' ? { refused: e.reply?.message ?? '' } : null),
+        ),
       ),
+  })
+  // their code comes once the first screen is drawn; the outbox starts then, and sends what waits
+  const later = o.later ?? ((f: () => void) => f())
+  later(() => {
+    updater.warm()
+    common.warm()
+    outbox.warm()
   })
   ctx = { platform, env, GLOBAL, http, api: createApi(http), store, session, nav: shell, app, events, consent, common, updater, startup, outbox }
   install({ http, platform, store, session, nav: shell, env })

@@ -1,31 +1,35 @@
 // Browser entry: the web platform, the app and its interception, then the first page.
 import { createApp, watch } from 'vue'
 import './styles/app.css'
+// Vant's base (its variables, the body's font) with the first screen, as before any Vant part
+// comes: arriving later with one, it would set every text on the screen anew
+import 'vant/es/style/base.css'
 import Root from './renderer/Root.vue'
 import { createWebPlatform } from './platform/web'
 import { inNativeShell } from './platform/native/detect'
 import type { NativeHooks } from './platform/native'
 import type { Platform } from './platform/types'
 import { sheet, warmUi } from './platform/web/ui'
-import { firstScreenDone, takingAhead } from './platform/web/firstScreen'
 import { fetchingAhead } from './services/startup'
 import { buildApp } from './boot'
 import { browserOverrides, createEnv } from './config/env'
-import { bundle, isBundled, loadPage, loadView, pageChunks, pageHere, viewOf } from './pages/registry'
+import { loadPage, loadView, pageChunks, pageHere, viewOf } from './pages/registry'
+import { afterFirstScreen, afterPaint, bundle, drawApp, takingAhead, whenIdle } from './firstScreen'
 // The first screen (the start page, then the source hall) comes with the entry: a phone on a slow
 // network then waits for no second round of chunks before the list can be asked for.
 import start from './pages/app/start'
 import StartView from './pages/app/start.vue'
 import hall from './pages/sources/hall'
 import HallView from './pages/sources/hall.vue'
+import { SHELL } from './renderer/host'
+import { syncHistory } from './renderer/history'
+import { APP_NAME, entryPage, likelyNext, pageEntry, type PagePath } from './config/pages'
+import { loadPullRefresh } from './components/pull-down/vant'
+import { NETWORK_TIMEOUT } from './config/network'
+import { routeFromHash } from './shell/address'
 
 bundle('app/start', start, StartView)
 bundle('sources/hall', hall, HallView)
-import { SHELL } from './renderer/host'
-import { syncHistory } from './renderer/history'
-import { afterPaint } from './renderer/afterPaint'
-import { APP_NAME, NETWORK_TIMEOUT, entryPage, likelyNext, type PagePath } from './config/pages'
-import { parseAddress, routeFromHash } from './shell/address'
 
 const overrides = browserOverrides()
 const env = createEnv(location.origin, overrides)
@@ -41,7 +45,7 @@ const platformOptions = {
 if (inNativeShell()) void import('./platform/native').then((m) => m.createNativePlatform(platformOptions)).then((n) => boot(n.platform, n.attach))
 else {
   const web = createWebPlatform(platformOptions)
-  // the hall's first request takes the reply of the one the HTML sent (index.html, early.ts)
+  // the hall's first request takes the reply of the one the HTML sent (firstScreen/inline.ts)
   web.request = takingAhead(web.request)
   boot(web)
 }
@@ -51,11 +55,12 @@ function boot(platform: Platform, attach?: (h: NativeHooks) => void) {
     platform,
     origin: location.origin,
     overrides,
-    // a page is ready once both its logic and its view are here, fetched side by side; its frame
-    // is drawn meanwhile
-    load: async (route) => (await Promise.all([loadPage(route), loadView(route)]))[0],
+    // a page is ready once both its logic and its view are here, fetched side by side (and the
+    // pull-down, for a page that has one); its frame is drawn meanwhile
+    load: async (route) => (await Promise.all([loadPage(route), loadView(route), pageEntry(route)?.window.pullDownRefresh && loadPullRefresh().catch(() => {})]))[0],
     loaded: pageHere,
     shown: afterPaint,
+    later: afterFirstScreen,
   })
   attach?.({
     backPress: () => shell.backPress(),
@@ -76,24 +81,18 @@ function boot(platform: Platform, attach?: (h: NativeHooks) => void) {
 
   const vue = createApp(Root, { shell, ctx, sheet, views: viewOf })
   vue.provide(SHELL, shell)
-  // A first page that came with the entry is drawn once, whole, when its logic has run (with its
-  // rows, when the HTML's request was answered meanwhile): drawn at once, it would be drawn as a
-  // page on its way first, then again. Any other page draws its frame while its code comes.
-  if (isBundled(parseAddress(first).route)) void launched.finally(() => vue.mount('#app'))
-  else vue.mount('#app')
-  // what is not the first screen waits for it (platform/web/firstScreen)
-  void firstScreenDone().then(warmUi)
+  drawApp(() => vue.mount('#app'), first, launched)
+  afterFirstScreen(warmUi)
+  afterFirstScreen(() => void loadPullRefresh().catch(() => {}))
   // the worker that keeps the app for the next open without the network
   if (import.meta.env.PROD && import.meta.env.MODE !== 'native' && 'serviceWorker' in navigator) {
-    void firstScreenDone().then(() => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 1500))
+    afterFirstScreen(() => setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => {}), 1500))
   }
+  // where the other pages lie, whatever the driver taps first
+  whenIdle(() => void pageChunks().catch(() => {}))
   // the code of the pages a driver is likely to open next is fetched ahead while the network is
   // idle, one page at a time: a tap meanwhile finds at most one page's files on their way
-  const idle = (f: () => void) =>
-    void firstScreenDone().then(() => ('requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 1000)))
-  // where the other pages lie, whatever the driver taps first
-  idle(() => void pageChunks().catch(() => {}))
-  const ahead = fetchingAhead((route) => Promise.all([loadPage(route), loadView(route)]), idle)
+  const ahead = fetchingAhead((route) => Promise.all([loadPage(route), loadView(route)]), whenIdle)
   watch(
     () => shell.top()?.route,
     (route) => ahead(likelyNext[route as PagePath] ?? []),

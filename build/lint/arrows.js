@@ -5,6 +5,7 @@
 // a file names — import, import type, export … from, import(), typeof import(), import x = require
 // — to where it lands in the repo, finds the layer there and asks the layer table whether the
 // arrow may point that way.
+import { statSync } from 'node:fs'
 import path from 'node:path'
 
 /**
@@ -13,7 +14,15 @@ import path from 'node:path'
  * @property {string[]} paths folders (ending in '/') or files without their extension, from the repo root
  * @property {string[]} [may] the other layers it may import; a layer always imports itself
  * @property {string[]} [types] layers it may import types of, and nothing else
+ * @property {string[]} [face] the only files of it other layers may import (paths as above); without it, any
+ * @property {Bare} [bare] files of it that may import no package, and no value of the modules named
  * @property {string} [why] said with every arrow it may not draw
+ */
+/**
+ * @typedef {object} Bare files that travel alone (inside the HTML): what they import is all they carry
+ * @property {string[]} paths folders or files without their extension, as a layer's
+ * @property {string[]} not repo paths (without their extension) whose values they may not import
+ * @property {string} why
  */
 /** @typedef {{ root: string, layers: Layer[] }} Options */
 /** @typedef {Extract<import('eslint').Rule.ReportDescriptor, { node: unknown }>['node']} Node any node of the syntax tree */
@@ -27,8 +36,17 @@ const EXT = /\.(ts|vue|js|mjs|d\.ts)$/
  * @param {string} rel a repo path with '/' between its parts
  */
 function layerOf(layers, rel) {
+  return layers.find((l) => within(l.paths, rel))
+}
+
+/**
+ * Whether a repo path is one of the paths or lies in one of their folders.
+ * @param {string[]} paths
+ * @param {string} rel
+ */
+function within(paths, rel) {
   const file = rel.replace(EXT, '')
-  return layers.find((l) => l.paths.some((p) => (p.endsWith('/') ? (rel + '/').startsWith(p) : file === p)))
+  return paths.some((p) => (p.endsWith('/') ? (rel + '/').startsWith(p) : file === p))
 }
 
 /**
@@ -53,6 +71,8 @@ const rule = {
       arrow: '{{from}} may not import {{to}} ({{target}}): {{why}}',
       typesOnly: '{{from}} may import only the types of {{to}} ({{target}}): `import type`; {{why}}',
       launder: '{{from}} may not pass on {{to}} ({{target}}): {{importers}} import {{from}} but may not import {{to}}',
+      face: '{{from}} may import {{to}} only through its face ({{face}}), not {{target}}',
+      bare: '{{file}} may not import {{target}}: {{why}}',
       computed: 'an import() of a computed name: the layers cannot be checked; name the module',
     },
   },
@@ -61,16 +81,19 @@ const rule = {
     const unknown = layers.flatMap((l) => [...(l.may ?? []), ...(l.types ?? [])]).filter((n) => !layers.some((l) => l.name === n))
     if (unknown.length) throw new Error(`the layer table names no layer ${unknown.join(', ')}`)
     const rel = (/** @type {string} */ abs) => path.relative(root, abs).split(path.sep).join('/')
-    const here = layerOf(layers, rel(context.filename))
+    const self = rel(context.filename)
+    const here = layerOf(layers, self)
     if (!here) return {}
+    const bare = here.bare && within(here.bare.paths, self) ? here.bare : undefined
     const dir = path.dirname(context.filename)
 
     /** where a module name lands in the repo, or null for a package */
     const target = (/** @type {string} */ spec) => {
-      const bare = spec.replace(/[?#].*$/, '')
-      if (bare.startsWith('.')) return rel(path.resolve(dir, bare))
-      if (bare.startsWith('/')) return rel(path.resolve(root, '.' + bare))
-      return null
+      const name = spec.replace(/[?#].*$/, '')
+      const abs = name.startsWith('.') ? path.resolve(dir, name) : name.startsWith('/') ? path.resolve(root, '.' + name) : null
+      if (abs === null) return null
+      // a folder named is its index
+      return rel(statSync(abs, { throwIfNoEntry: false })?.isDirectory() ? path.join(abs, 'index') : abs)
     }
 
     /**
@@ -81,8 +104,17 @@ const rule = {
      */
     const check = (node, spec, kind, passedOn) => {
       const to = target(spec)
+      // a file that travels alone carries whatever it imports: no package, none of the modules it is kept from
+      if (bare && kind === 'value' && (to === null || within(bare.not, to))) {
+        context.report({ node, messageId: 'bare', data: { file: self, target: to ?? spec, why: bare.why } })
+        return
+      }
       const there = to === null ? undefined : layerOf(layers, to)
       if (!there || there === here) return
+      if (there.face && !within(there.face, to ?? '')) {
+        context.report({ node, messageId: 'face', data: { from: here.name, to: there.name, target: to ?? spec, face: there.face.join(', ') } })
+        return
+      }
       if (!allowed(here, there, kind)) {
         const messageId = here.types?.includes(there.name) ? 'typesOnly' : 'arrow'
         context.report({ node, messageId, data: { from: here.name, to: there.name, target: to ?? spec, why: here.why ?? '' } })

@@ -34,23 +34,38 @@ interface PageRow {
   /** a system title bar with these options; without it the page draws its own bar */
   bar?: Omit<WindowOptions, 'systemBar' | 'title' | 'pullDownRefresh'>
   pull?: true
-  tab?: true
+  /** a tab page, and its place in the tab bar */
+  tab?: TabRow
   /** the back key leaves the app here */
   quit?: true
   /** fetched ahead while the network is idle, one page at a time, so the driver's tap finds the code here: a source first, then the other tabs he switches to */
   next?: readonly string[]
 }
 
+/** a tab of the tab bar */
+interface TabRow {
+  /** its place, from the left */
+  at: 1 | 2 | 3 | 4 | 5
+  /** the system's name of the tab */
+  text: string
+  /** what the app's own tab bar says, where it says another */
+  label?: string
+  /** its picture in the tab bar (components/tabbar/icons.ts) */
+  icon: string
+  /** the raised middle button: it scans a source's code, and opens no page of its own */
+  raised?: true
+}
+
 /** Every page in the platform's order, the entry first. */
 const rows = [
   { route: 'pages/index/start', module: 'app/start', quit: true },
-  { route: 'pages/index/resource', module: 'sources/hall', title: '货源大厅', tab: true, quit: true, next: ['pages/way/resourceDetail', 'pages/index/index', 'pages/index/wallet', 'pages/index/center'] },
-  { route: 'pages/index/index', module: 'waybills/list', title: '运单', tab: true, quit: true, pull: true, next: ['pages/way/waybillDetail'] },
-  { route: 'pages/index/scan', module: 'sources/scanTab', title: '', tab: true, quit: true, bar: {} },
+  { route: 'pages/index/resource', module: 'sources/hall', title: '货源大厅', tab: { at: 2, text: '货源', icon: 'source' }, quit: true, next: ['pages/way/resourceDetail', 'pages/index/index', 'pages/index/wallet', 'pages/index/center'] },
+  { route: 'pages/index/index', module: 'waybills/list', title: '运单', tab: { at: 1, text: '运单', icon: 'waybill' }, quit: true, pull: true, next: ['pages/way/waybillDetail'] },
+  { route: 'pages/index/scan', module: 'sources/scanTab', title: '', tab: { at: 3, text: '扫码接单', icon: 'scan', raised: true }, quit: true, bar: {} },
   { route: 'pages/index/cancellation', module: 'account/cancellation', title: '账户注销' },
-  { route: 'pages/index/wallet', module: 'wallet/wallet', title: '财务', tab: true, quit: true, next: ['pages/other/bill', 'pages/way/bindDpay', 'pages/other/card', 'pages/other/tixianlist'] },
+  { route: 'pages/index/wallet', module: 'wallet/wallet', title: '财务', tab: { at: 4, text: '钱包', label: '财务', icon: 'finance' }, quit: true, next: ['pages/other/bill', 'pages/way/bindDpay', 'pages/other/card', 'pages/other/tixianlist'] },
   { route: 'pages/index/complaint', module: 'service/complaints', title: '投诉管理' },
-  { route: 'pages/index/center', module: 'account/centre', title: '我的', tab: true, quit: true, bar: { barBackground: '#ffffff', barText: 'black', autoBack: false }, next: ['pages/other/truck', 'pages/other/profile', 'pages/other/msg', 'pages/index/wallet'] },
+  { route: 'pages/index/center', module: 'account/centre', title: '我的', tab: { at: 5, text: '我的', icon: 'mine' }, quit: true, bar: { barBackground: '#ffffff', barText: 'black', autoBack: false }, next: ['pages/other/truck', 'pages/other/profile', 'pages/other/msg', 'pages/index/wallet'] },
   { route: 'components/avatar-cropper/index', module: 'account/avatarCropper', title: '头像裁剪', bar: { barBackground: '#000000', barText: 'white' } },
   { route: 'pages/other/login', module: 'account/login', title: '用户登录', bar: { barBackground: '#F7F7F7', barText: 'black', autoBack: false, leftButton: 'home' } },
   { route: 'pages/other/loginByWechat', module: 'account/wechatLogin', title: '微信一键登录', bar: { barBackground: '#F7F7F7', barText: 'black', autoBack: false, leftButton: 'home' } },
@@ -122,7 +137,7 @@ export const pageTable: PageEntry[] = rows.map((r: PageRow) => ({
   module: r.module,
   window: r.bar ? { systemBar: true, ...r.bar, title: r.title } : { systemBar: false, title: r.title, ...(r.pull ? { pullDownRefresh: true } : {}) },
   isQuit: r.quit ?? false,
-  isTab: r.tab ?? false,
+  isTab: r.tab !== undefined,
 }))
 
 /** The pages a driver is likely to open next from a page. */
@@ -141,18 +156,15 @@ export function pageEntry(path: string): PageEntry | undefined {
   return byPath.get(path.replace(/^\//, ''))
 }
 
-/** The system tab list; the custom tab bar draws them and names the fourth "财务". */
-export const tabList = [
-  { pagePath: 'pages/index/index', text: '运单' },
-  { pagePath: 'pages/index/resource', text: '货源' },
-  { pagePath: 'pages/index/scan', text: '扫码接单' },
-  { pagePath: 'pages/index/wallet', text: '钱包' },
-  { pagePath: 'pages/index/center', text: '我的' },
-] as const
+export type TabPath = Extract<(typeof rows)[number], { tab: TabRow }>['route']
 
-export type TabPath = (typeof tabList)[number]['pagePath']
+/** The tab list, in the tab bar's order: the tab rows of the table. */
+export const tabList: (TabRow & { pagePath: TabPath })[] = rows
+  .flatMap((r: PageRow) => (r.tab ? [{ ...r.tab, pagePath: r.route as TabPath }] : []))
+  .sort((a, b) => a.at - b.at)
 
-export const NETWORK_TIMEOUT = 60000
+// in a file of its own, which the HTML's script carries without the page table
+export { NETWORK_TIMEOUT } from './network'
 export const APP_NAME = 'Velmora物流·司机'
 
 type Id = number | string

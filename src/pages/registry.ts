@@ -1,37 +1,19 @@
 // Each page's logic and view by route, found through the page table's module name. Every page is
-// its own chunk, fetched when first opened (the view beside its logic); the first screen comes
-// with the entry itself (see main.ts), so its pages resolve without a round trip, and without the
-// map of the other pages' chunks.
+// its own chunk, fetched when first opened (the view beside its logic); the first screen's pages
+// come with the entry itself (firstScreen/withEntry.ts), so they resolve without a round trip, and
+// without the map of the other pages' chunks.
 import { defineAsyncComponent, reactive, type Component } from 'vue'
 import type { Page } from '../context'
 import { pageEntry } from '../config/pages'
+import { bundledOf } from '../firstScreen'
+import { onFirstUse } from '../services/later'
 import comingSoon from './app/comingSoon'
 
 /** a page that draws a fixed layout only: nothing is loaded, nothing acts */
 const drawnOnly: Page = () => ({ state: reactive({}) })
 
-let chunks: Promise<typeof import('./chunks')> | null = null
-
 /** the map of the pages' chunks, fetched once; a failed fetch (no signal) is tried again next time */
-export function pageChunks(): Promise<typeof import('./chunks')> {
-  chunks ??= import('./chunks').catch((e: unknown) => {
-    chunks = null
-    throw e
-  })
-  return chunks
-}
-
-/** pages that came with the entry, by module */
-const bundled = new Map<string, { page: Page; view: Component }>()
-
-export function bundle(module: string, page: Page, view: Component): void {
-  bundled.set(module, { page, view })
-}
-
-const bundledOf = (route: string) => bundled.get(pageEntry(route)?.module ?? '')
-
-/** the page came with the entry: it is ready without a round trip */
-export const isBundled = (route: string): boolean => bundledOf(route) !== undefined
+export const pageChunks: () => Promise<typeof import('./chunks')> = onFirstUse(() => import('./chunks'))
 
 const fileOf = (route: string, ext: 'ts' | 'vue') => {
   const entry = pageEntry(route)

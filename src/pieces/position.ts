@@ -6,7 +6,7 @@
 // allow it, not to switch on a GPS that may well be on.
 import type { AppContext } from '../context'
 import type { Coordinate } from '../platform/types'
-import { BROWSER_LOCATION_REFUSED, locateOrAsk, PERMISSIONS } from '../services/device'
+import { BROWSER_LOCATION_REFUSED, locateOrAsk, PERMISSIONS } from '../services/locating'
 
 export const GPS_OFF = '请打开GPS定位'
 

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import {
   coverPhone, damageRemark, damageRole, deposit, distance, filterNull, filters, fixRemark, formatTime, goodsUnit,
-  ignoreRole, keepTwoNum, kmRound, orderPrice, orderStatus, resStatus, roundHalfUp, settlementRole,
+  ignoreRole, keepTwoNum, kmRound, orderPrice, orderStatus, recordOf, resStatus, roundHalfUp, settlementRole,
 } from './filters'
+import { addressOf, parseAddress } from '../shell/address'
 
 const SEC = 1000
 const MIN = 60 * SEC
@@ -211,4 +212,23 @@ it('offers every filter by name on one record', () => {
   expect(filters.orderPrice({ price: 120, goodsUnitKind: 1 })).toBe('120元/吨')
   const tenMinutesAgo = Math.floor(Date.now() / 1000) * 1000 - 10 * MIN - 30 * SEC
   expect([tenMinutesAgo].map(filters.formatTime)).toEqual(['10分钟前'])
+})
+
+describe('a record handed in an address', () => {
+  // what a page passes another as JSON text in its query: the address codec decodes it, once
+  const handed = (record: object) => recordOf(parseAddress(addressOf('pages/way/qrcode', { res: JSON.stringify(record) })).query.res)
+
+  it.each([
+    ['a percent sign', { remark: '满100%减5' }],
+    ['what reads as an escape', { remark: '50%25 off, %7B not a brace%7D, %E4' }],
+    ['an escape standing for a quote', { name: 'a%22b' }],
+  ])('comes back whole with %s in a value', (_, record) => {
+    expect(handed(record)).toEqual(record)
+  })
+
+  it('is read as the address gave it: a text that is no JSON is none, not decoded a second time into one', () => {
+    expect(recordOf('%7B%22id%22%3A5%7D')).toBeNull()
+    expect(recordOf('{"id":"5%"')).toBeNull()
+    expect(recordOf('{"id":5}')).toEqual({ id: 5 })
+  })
 })

@@ -226,16 +226,8 @@ export const filters = {
   keepTwoNum,
 } as const
 
-/** the JSON a query parameter carries, or null when it is no JSON record */
+/** the JSON a query parameter carries, or null when it is no JSON record; the address codec has decoded it already */
 export function recordOf<T>(text: string | undefined): T | null {
   if (!text) return null
-  return (recordFrom(text) ?? recordFrom(safeDecode(text))) as T | null
-}
-
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
+  return recordFrom(text) as T | null
 }

@@ -10,16 +10,10 @@ import {
   requestVersionRecord, type Log, type OverlayState,
 } from './update'
 
-export const CALL_PHONE = 'android.permission.CALL_PHONE'
+import { CALL_PHONE, PERMISSIONS, type LocationBlock, type PermissionKind } from './locating'
 
-export type PermissionKind = 'location' | 'camera' | 'photoLibrary' | 'contact'
-
-export const PERMISSIONS: Record<PermissionKind, string> = {
-  location: 'android.permission.ACCESS_COARSE_LOCATION',
-  camera: 'android.permission.CAMERA',
-  photoLibrary: 'android.permission.READ_EXTERNAL_STORAGE',
-  contact: 'android.permission.READ_CONTACTS',
-}
+// what the first screen shares of them lies in locating.ts, which comes with it; this module comes on first use
+export { BROWSER_LOCATION_REFUSED, CALL_PHONE, locateOrAsk, PERMISSIONS, type LocationBlock, type PermissionKind } from './locating'
 
 export interface CheckSettings {
   title: string
@@ -43,16 +37,6 @@ export interface DeviceStepsDeps {
   /** a visitor is never asked for the position right (the session answers) */
   loggedIn: () => boolean
 }
-
-/**
- * Why a step that records a position cannot go on: the phone's location switch is off, or (in a
- * browser, which has no switch of its own and reports its permission for the app as the switch)
- * the position is not allowed; null when it may go on.
- */
-export type LocationBlock = 'switch' | 'permission' | null
-
-/** a browser that refused the app the position: where the driver allows it, since no page can open it for him */
-export const BROWSER_LOCATION_REFUSED = '浏览器未允许本应用使用您的位置。请在浏览器的网站设置（地址栏左侧的图标）中将"位置"设为允许，然后重试。'
 
 export interface DeviceSteps {
   callPhone(phone: string): Promise<void>
@@ -202,13 +186,4 @@ export function createLocationAsk(platform: Platform, loggedIn: () => boolean): 
     running ??= ask().finally(() => (running = null))
     return running
   }
-}
-
-/** a fresh fix for the app-wide position; without one, the right to locate is asked for */
-export async function locateOrAsk(
-  d: { app: { refreshPosition(): Promise<boolean> }; common: Pick<DeviceSteps, 'askLocationRight'> },
-  opened = false,
-): Promise<void> {
-  if (await d.app.refreshPosition()) return
-  await d.common.askLocationRight(opened)
 }

@@ -3,7 +3,7 @@
 // delayed loading indicator for all requests in flight. No hook can hold a request back: a
 // caller's promise always settles.
 import type { Platform, TransportResponse, UiService } from '../platform/types'
-import { NETWORK_TIMEOUT } from '../config/pages'
+import { NETWORK_TIMEOUT } from '../config/network'
 import { CLIENT_DEFAULTS, prepareRequest, type RequestDefaults, type RequestHook, type RequestOptions } from './prepare'
 
 export interface HttpConfig extends RequestDefaults {

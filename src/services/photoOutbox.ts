@@ -9,6 +9,7 @@
 import type { FileStore, NetworkService, PickedImage } from '../platform/types'
 import type { UploadedFile } from '../contract/wire'
 import type { KeptPhotoRecord, PhotoBefore, Store } from './storage'
+import { photoSlot } from './photoSlot'
 
 /** what a field listening to its slot is told */
 export type SlotNews =
@@ -150,7 +151,7 @@ export function createPhotoOutbox(d: OutboxDeps): PhotoOutbox {
   async function flush() {
     const who = d.driver()
     if (!who) return
-    const mine = Object.entries(records()).filter(([slot, r]) => slot.startsWith(`photo/${who}/`) && r.state === 'waiting')
+    const mine = Object.entries(records()).filter(([slot, r]) => slot.startsWith(photoSlot(who, '')!) && r.state === 'waiting')
     for (const [slot] of mine) await send(slot)
   }
 
@@ -158,10 +159,7 @@ export function createPhotoOutbox(d: OutboxDeps): PhotoOutbox {
   setTimeout(() => void flush(), LAUNCH_DELAY)
 
   return {
-    slotOf(key) {
-      const who = d.driver()
-      return who ? `photo/${who}/${key}` : null
-    },
+    slotOf: (key) => photoSlot(d.driver(), key),
     async take(slot, image) {
       const r = records()[slot]
       const before = r?.state === 'sent' ? { id: r.id, url: r.url } : r?.before

@@ -1,6 +1,6 @@
 // What a request to the platform is before it meets the network: its path joined to the API base,
 // the client's default headers under its own, then the request hook's stamp. Pure and small, so the
-// first screen's request sent from the HTML (early.ts) is built by these same lines as every
+// first screen's request sent from the HTML (firstScreen/request.ts) is built by these same lines as every
 // request of the app, and the two can be told identical.
 import type { HttpMethod, TransportRequest } from '../platform/types'
 

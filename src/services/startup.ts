@@ -5,7 +5,8 @@
 import type { Consent } from './consent'
 import type { Store } from './storage'
 import type { Platform } from '../platform/types'
-import { locateOrAsk, type DeviceSteps } from './device'
+import type { DeviceSteps } from './device'
+import { locateOrAsk } from './locating'
 import type { Session } from './session'
 
 export const POSITION_INTERVAL = 120000

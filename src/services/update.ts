@@ -181,9 +181,10 @@ export interface Updater {
   maskTap(): void
 }
 
-export function createUpdater(platform: Platform, env: UniEnv, o: { log?: Log } = {}): Updater {
+/** `o.state`: the state drawn already, when the updater is made on its first use (services/later.ts) */
+export function createUpdater(platform: Platform, env: UniEnv, o: { log?: Log; state?: UpdateState } = {}): Updater {
   const log = o.log ?? console.log
-  const state = reactive<UpdateState>({ popup: null, overlay: { visible: false, text: '' } })
+  const state = o.state ?? reactive<UpdateState>({ popup: null, overlay: { visible: false, text: '' } })
 
   async function check(): Promise<void> {
     const installed = platform.system.appVersion()

@@ -1,7 +1,7 @@
 // The page stack. It owns page instances and drives their lifecycles, so a whole road across
 // pages runs without a DOM: the web renderer only draws what this holds.
 import { shallowReactive } from 'vue'
-import { notFoundPage, pageEntry } from '../config/pages'
+import { notFoundPage, pageEntry, type TabPath } from '../config/pages'
 import { parseAddress, queryOf, type Target } from './address'
 import type { PageFactory, PageInstance, PageLogic, PageSelf, Shell } from './types'
 
@@ -33,7 +33,7 @@ export function createShell<C>(opts: {
   shown?(): Promise<void>
   ctx: () => C
   /** the tab a page alone on the stack goes back to (after a reload or a link) */
-  home?: string
+  home?: TabPath
   /** closes what is open over the top page (a pop-up, a panel, the scanner); true when it did */
   dismissOverlay?: () => boolean
 }): Shell<C> {

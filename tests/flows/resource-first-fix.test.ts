@@ -6,8 +6,8 @@ import { createFakePlatform } from '../support/fakePlatform'
 import type resource from '../../src/pages/sources/hall'
 import type { TransportRequest } from '../../src/platform/types'
 import { request as overTheNetwork } from '../../src/platform/web/transport'
-import { sendAhead, takingAhead } from '../../src/platform/web/firstScreen'
-import { firstScreenRequest } from '../../src/services/firstScreen'
+import { sendAhead, takingAhead } from '../../src/firstScreen/ahead'
+import { firstScreenRequest } from '../../src/firstScreen/request'
 
 type Hall = ReturnType<typeof resource>
 const standin = useStandin()

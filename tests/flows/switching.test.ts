@@ -13,7 +13,7 @@ import type { WalletPage } from '../../src/pages/wallet/wallet'
 import type { CenterPage } from '../../src/pages/account/centre'
 import type waybillList from '../../src/pages/waybills/list'
 import type { TransportResponse } from '../../src/platform/types'
-import { firstScreenRequest } from '../../src/services/firstScreen'
+import { firstScreenRequest } from '../../src/firstScreen/request'
 
 const standin = useStandin()
 afterEach(() => void vi.unstubAllGlobals())

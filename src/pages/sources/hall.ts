@@ -14,8 +14,8 @@ import type { SearchObject, SortRule } from '../../components/dropdown/search'
 import { fetchDriverInfo, hasApplied, knownToHaveApplied } from '../../pieces/driverInfo'
 import { pageSizeOf } from '../../contract/operations'
 import type { Coordinate } from '../../platform/types'
-import { NOWHERE } from '../../services/headers'
-import { isKnown, listPosition, positionHeader } from '../../services/firstScreen'
+import { isKnown, NOWHERE } from '../../services/headers'
+import { listPosition, positionHeader } from '../../firstScreen'
 
 const PAGE_SIZE = pageSizeOf('listResources')
 /** how long after a tap the driver's kept record is asked for again */
@@ -51,7 +51,7 @@ function resource(ctx: AppContext, self: PageSelf) {
   const list = createPagedList<Resource>({
     pageSize: PAGE_SIZE,
     async fetch(pageNumber): Promise<RowsPage<Resource>> {
-      // the very first page is the one the HTML asked for (services/firstScreen.ts), whatever fix
+      // the very first page is the one the HTML asked for (firstScreen/request.ts), whatever fix
       // came since: one reply serves both, and the fix then refreshes it
       const here = listPosition(firstAsked ? ctx.app.getGlobalData('coordinate') : NOWHERE, ctx.app.keptFix, ctx.session.driver(), Date.now())
       firstAsked = true

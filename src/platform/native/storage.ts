@@ -4,6 +4,7 @@
 // another in the order they came, so the last value is the kept one, and nothing waits in the web
 // view when Android sends the app to the background (where it may end it without a word).
 import type { StorageService } from '../types'
+import { keptText, readKept } from '../web/storage'
 
 export interface PreferencesLike {
   keys(): Promise<{ keys: string[] }>
@@ -34,17 +35,9 @@ export async function loadNativeStorage(prefs: PreferencesLike): Promise<NativeS
     pending.add(w)
   }
   return {
-    get(key) {
-      const raw = held.get(key)
-      if (raw === undefined) return ''
-      try {
-        return JSON.parse(raw)
-      } catch {
-        return raw
-      }
-    },
+    get: (key) => readKept(held.get(key)),
     set(key, value) {
-      const raw = JSON.stringify(value)
+      const raw = keptText(value)
       held.set(key, raw)
       write(() => prefs.set({ key, value: raw }))
     },

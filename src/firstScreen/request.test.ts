@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { boot, settle } from '../../tests/support/harness'
 import { createFakePlatform } from '../../tests/support/fakePlatform'
-import { FIX_KEPT, firstScreenRequest } from './firstScreen'
-import type { StorageValues } from './storage'
+import { FIX_KEPT, firstScreenRequest } from './request'
+import type { StorageValues } from '../services/storage'
 import { entryPage } from '../config/pages'
 
 function driver(stored: Partial<StorageValues>) {

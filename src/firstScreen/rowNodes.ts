@@ -1,14 +1,14 @@
 // The hall's rows as nodes, a page of ten at a time. One writer serves both who draw them: the
-// hall's list (hallRows.vue), and the HTML's own script, which draws the first page from the reply
+// hall's list (HallRows.vue), and the HTML's own script, which draws the first page from the reply
 // it asked for while the app's code is still on its way (earlyRows.ts). So the rows the driver sees
 // first are the very rows the app takes over, node for node and pixel for pixel.
 // A page is built here in one go and put in place at once: with hundreds of rows held, an append
 // costs ten rows of plain elements, no component or vnode per row.
 // Every text of a reply becomes a text node: nothing the platform sends is ever read as markup.
-import type { Resource } from '../../contract/wire'
-import { filterNull, kmRound } from '../../rules/filters'
-import { orUnlimited } from '../../rules/waybill'
-import { rowStatusColor, sourcePrice } from '../../rules/sources'
+import type { Resource } from '../contract/wire'
+import { filterNull, kmRound } from '../rules/filters'
+import { orUnlimited } from '../rules/waybill'
+import { rowStatusColor, sourcePrice } from '../rules/sources'
 
 type Kid = Node | string
 

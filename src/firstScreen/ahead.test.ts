@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { request } from './transport'
-import { AHEAD_KEPT, sendAhead, takingAhead } from './firstScreen'
-import type { TransportRequest } from '../types'
+import { request } from '../platform/web/transport'
+import { AHEAD_KEPT, sendAhead, takingAhead } from './ahead'
+import type { TransportRequest } from '../platform/types'
 
 const list = (header: Record<string, string> = {}): TransportRequest => ({
   url: 'https://p.test/driver/bulletinOrder/list?pageSize=10&pageNumber=1',

@@ -1,15 +1,16 @@
-// Part of the HTML's own script (early.ts): over a slow link the hall's first reply is in well
+// Part of the HTML's own script (inline.ts): over a slow link the hall's first reply is in well
 // before the app's code, so the rows are drawn from it at once, where the hall will draw them,
 // with the hall's own row writer and style. The app mounts underneath; the moment its hall has the
 // rows (or it shows anything else: a failed list, an empty one, another page), this drawing steps
 // aside within the same task, so no frame is without rows. A tap on a row meanwhile is handed on
 // to the app's row, which opens it; the place the driver scrolled to is kept.
-import type { TransportResponse } from './platform/types'
-import type { Resource } from './contract/wire'
-import { Code } from './contract/codes'
-import { drawRows, faceWhereBroken } from './pages/sources/rowNodes'
+import type { TransportResponse } from '../platform/types'
+import type { Resource } from '../contract/wire'
+import type { PagePath } from '../config/pages'
+import { Code } from '../contract/codes'
+import { drawRows, faceWhereBroken } from './rowNodes'
 
-const HALL = 'pages/index/resource'
+export const HALL: PagePath = 'pages/index/resource'
 /** what of the app's means its first screen is there and this drawing is not needed */
 const APP_DREW = `.hall-rows .row, .hall-list > .empty, .hall-list .load-failed, section.page:not([data-route="${HALL}"])`
 
@@ -47,12 +48,15 @@ export function drawAhead(reply: Promise<TransportResponse>, doc: Document = doc
       early.addEventListener('click', (e) => {
         tapped = (e.target as Element).closest<HTMLElement>('.row')?.dataset.id ?? tapped
       })
+      // the place scrolled to, as the driver scrolls: read at the hand-over, it would lay out the
+      // whole app the moment it has drawn, before its first frame
+      let scrolled = 0
+      early.addEventListener('scroll', () => (scrolled = early.scrollTop), { passive: true })
       early.addEventListener('error', faceWhereBroken, true)
       doc.body.append(early)
       const handOver = () => {
         if (!app.querySelector(APP_DREW)) return
         watch.disconnect()
-        const scrolled = early.scrollTop
         early.remove()
         const hall = app.querySelector(`section.page[data-route="${HALL}"] .page-scroll`)
         if (hall && scrolled) hall.scrollTop = scrolled

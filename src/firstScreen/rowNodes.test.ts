@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import type { Resource } from '../../contract/wire'
+import type { Resource } from '../contract/wire'
 import { drawRows } from './rowNodes'
 
 const source = (o: Partial<Resource>): Resource =>

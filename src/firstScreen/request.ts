@@ -1,30 +1,30 @@
 // The request the first screen opens with, for sending from the HTML while the app's code is
-// still on its way (early.ts, inlined into index.html). It is prepared by the client's own lines
-// (prepare.ts), headers and hall filter, from the same stored values, so it is the very request
-// the hall makes when it opens; anything else — a link to another page, a question of consent
-// still open — and nothing is sent ahead. Nothing here may reach for the page table or the client:
-// all of it travels inside the HTML.
+// still on its way (inline.ts). It is prepared by the client's own lines (services/prepare.ts),
+// headers and hall filter, from the same stored values, so it is the very request the hall makes
+// when it opens; anything else — a link to another page, a question of consent still open — and
+// nothing is sent ahead. It travels inside the HTML: it reaches for neither the page table nor
+// the client (the build refuses a script that would carry them).
 import type { Coordinate, TransportRequest } from '../platform/types'
 import type { UniEnv } from '../config/env'
-import { driverOf, type Store, type StorageValues } from './storage'
-import { CLIENT_DEFAULTS, prepareRequest } from './prepare'
-import { NOWHERE, stampHeaders } from './headers'
+import { driverOf, type Store, type StorageValues } from '../services/storage'
+import { CLIENT_DEFAULTS, prepareRequest } from '../services/prepare'
+import { isKnown, NOWHERE, stampHeaders } from '../services/headers'
 import { HALL_START, hallFilter } from '../rules/sources'
 import { listUrl, operations } from '../contract/operations'
 import { routeFromHash } from '../shell/address'
+import type { PagePath } from '../config/pages'
 
-/** where a launch shows the source hall first: straight, or after the start page's hand-over */
-const OPENS_ON_THE_HALL = ['/pages/index/resource', '/pages/index/start']
+const START: `/${PagePath}` = '/pages/index/start'
+/** the addresses a launch shows the source hall first on: straight, or after the start page's hand-over */
+const OPENS_ON_THE_HALL: readonly string[] = ['/pages/index/resource', START] satisfies `/${PagePath}`[]
 
 /** read as the app reads the address it opens on (an address of none of our pages opens the start page) */
 export function opensOnTheHall(hash: string): boolean {
-  return OPENS_ON_THE_HALL.includes(routeFromHash(hash) ?? '/pages/index/start')
+  return OPENS_ON_THE_HALL.includes(routeFromHash(hash) ?? START)
 }
 
 /** a fix kept from a launch this long ago still stands for where a driver is, until the phone's next fix says */
 export const FIX_KEPT = 10 * 60 * 1000
-
-export const isKnown = (c: Coordinate) => c.latitude !== 0 || c.longitude !== 0
 
 /**
  * The position a page of sources is asked for: the phone's fix of this run; before it, the fix
