@@ -29,10 +29,13 @@ const pages = [...new Set([...pageTable.map((p) => p.module), fallback])]
 // a file under src/pages/ is a page of the table, a test, or named above: one that is neither
 // belongs to a piece, a rule or a component, or is a helper to be named here
 const known = new Set([...pages, ...helpers])
-const stray = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', 'src/pages'], { encoding: 'utf8' })
+const stray = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', 'src/pages'], {
+  encoding: 'utf8',
+})
   .split('\n')
   .filter((f) => f && !f.endsWith('.test.ts') && !known.has(f))
-if (stray.length) throw new Error(`under src/pages/ but no page of the table nor a helper named in knip.ts: ${stray.join(', ')}`)
+if (stray.length)
+  throw new Error(`under src/pages/ but no page of the table nor a helper named in knip.ts: ${stray.join(', ')}`)
 
 export default {
   entry: [
@@ -48,7 +51,14 @@ export default {
     '**/*.test.ts',
     'build/icons.ts',
   ],
-  project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'tests/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'build/**/*.{ts,js}'],
+  project: [
+    'src/**/*.{ts,vue}',
+    'server/**/*.ts',
+    'tests/**/*.ts',
+    'e2e/**/*.ts',
+    'bench/**/*.ts',
+    'build/**/*.{ts,js}',
+  ],
   ignore: [],
   ignoreExportsUsedInFile: true,
   ignoreDependencies: ['lighthouse'],

@@ -29,7 +29,10 @@ const nativeBuild: Plugin = {
   apply: (_, env) => env.mode === NATIVE,
   config(c, env) {
     const set = loadEnv(env.mode, c.root ?? process.cwd(), 'VITE_')
-    if (env.command === 'build' && !set.VITE_API_HOST) console.warn('native build without VITE_API_HOST: the app will look for the platform at the web view\'s own origin')
+    if (env.command === 'build' && !set.VITE_API_HOST)
+      console.warn(
+        "native build without VITE_API_HOST: the app will look for the platform at the web view's own origin",
+      )
     return { build: { outDir: 'dist-native', emptyOutDir: true } }
   },
 }
@@ -39,7 +42,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The pages' icons lie on the resources host, which is this origin unless a build names another:
 // then they are kept as they are fetched (a foreign host's files cannot be part of the install)
 const ownResources = !process.env.VITE_RESOURCE_HOST
-const iconEntries = ownResources ? PAGE_ICONS.map((name) => ({ url: `/resources${ICON_DIR}/${name}`, revision: pkg.version })) : []
+const iconEntries = ownResources
+  ? PAGE_ICONS.map((name) => ({ url: `/resources${ICON_DIR}/${name}`, revision: pkg.version }))
+  : []
 
 export default defineConfig({
   base: './',
@@ -55,49 +60,59 @@ export default defineConfig({
     { name: 'brand', transformIndexHtml: (html: string) => html.replaceAll('%PRIMARY_COLOR%', PRIMARY_COLOR) },
     // the first screen's request goes out from a script inside the HTML (src/firstScreen/inline.ts),
     // so it waits for no file at all; inside the native shell storage is the phone's, and the app asks itself
-    ...webOnly(inlineScript('early', fileURLToPath(new URL('./src/firstScreen/inline.ts', import.meta.url)), INLINE_REFUSES)),
-    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velmora', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...webOnly(precompress()), nativeBuild, entryChunk(), entryCompileHint(),
+    ...webOnly(
+      inlineScript('early', fileURLToPath(new URL('./src/firstScreen/inline.ts', import.meta.url)), INLINE_REFUSES),
+    ),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velmora', import.meta.url))),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    ...webOnly(precompress()),
+    nativeBuild,
+    entryChunk(),
+    entryCompileHint(),
     // Installable, and opens without the network: the worker holds the app's own files (the shell
     // and every page's chunk) and the pages' icons, never a platform reply (/driver/… belongs to one driver and
     // changes). A new build waits until the app is next opened, so no page mixes old and new chunks.
-    ...webOnly(VitePWA({
-      injectRegister: false,
-      registerType: 'prompt',
-      manifest: {
-        name: 'Velmora物流·司机',
-        short_name: 'Velmora司机',
-        lang: 'zh-CN',
-        theme_color: PRIMARY_COLOR,
-        background_color: '#F8F8F8',
-        display: 'standalone',
-        start_url: './#/pages/index/start',
-        scope: './',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/(driver|resources|doc|standin)\//],
-        // the pages' icons are fixed files of no driver: kept with the app, and any fetched later
-        // from the image path kept as it comes, so no page draws a broken picture offline
-        additionalManifestEntries: iconEntries,
-        runtimeCaching: [
-          {
-            // ICON_DIR written out: the worker gets this function's text alone, not what it closes over
-            urlPattern: ({ url }) => url.pathname.includes('/torvik/wechat/images/common/'),
-            handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'page-icons', expiration: { maxEntries: 60 } },
-          },
-        ],
-        cleanupOutdatedCaches: true,
-        skipWaiting: false,
-        clientsClaim: false,
-      },
-    })),
+    ...webOnly(
+      VitePWA({
+        injectRegister: false,
+        registerType: 'prompt',
+        manifest: {
+          name: 'Velmora物流·司机',
+          short_name: 'Velmora司机',
+          lang: 'zh-CN',
+          theme_color: PRIMARY_COLOR,
+          background_color: '#F8F8F8',
+          display: 'standalone',
+          start_url: './#/pages/index/start',
+          scope: './',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/(driver|resources|doc|standin)\//],
+          // the pages' icons are fixed files of no driver: kept with the app, and any fetched later
+          // from the image path kept as it comes, so no page draws a broken picture offline
+          additionalManifestEntries: iconEntries,
+          runtimeCaching: [
+            {
+              // ICON_DIR written out: the worker gets this function's text alone, not what it closes over
+              urlPattern: ({ url }) => url.pathname.includes('/torvik/wechat/images/common/'),
+              handler: 'StaleWhileRevalidate',
+              options: { cacheName: 'page-icons', expiration: { maxEntries: 60 } },
+            },
+          ],
+          cleanupOutdatedCaches: true,
+          skipWaiting: false,
+          clientsClaim: false,
+        },
+      }),
+    ),
   ],
   css: { postcss: { plugins: [rpxToColumn()] } },
   build: {
@@ -114,5 +129,13 @@ export default defineConfig({
       },
     },
   },
-  server: { port: 5173, proxy: { '/driver': 'http://localhost:8080', '/resources': 'http://localhost:8080', '/doc': 'http://localhost:8080', '/standin': 'http://localhost:8080' } },
+  server: {
+    port: 5173,
+    proxy: {
+      '/driver': 'http://localhost:8080',
+      '/resources': 'http://localhost:8080',
+      '/doc': 'http://localhost:8080',
+      '/standin': 'http://localhost:8080',
+    },
+  },
 })

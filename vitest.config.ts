@@ -7,6 +7,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     // a failure a passing test provokes on purpose is not printed as if something broke
-    onConsoleLog: (log, _type, entity) => (entity?.type === 'test' && expectedLog(log, { name: entity.name, file: entity.module.moduleId }) ? false : undefined),
+    onConsoleLog: (log, _type, entity) =>
+      entity?.type === 'test' && expectedLog(log, { name: entity.name, file: entity.module.moduleId })
+        ? false
+        : undefined,
   },
 })

@@ -19,7 +19,11 @@ function movementsPerSecond(synchronous: 'NORMAL' | 'FULL'): number {
   try {
     db.pragma(`synchronous = ${synchronous}`)
     const now = Date.now()
-    const { lastInsertRowid } = db.prepare('INSERT INTO drivers (phone, status, balance_fen, created_at, updated_at) VALUES (?, 1, 100000000, ?, ?)').run('13900000000', now, now)
+    const { lastInsertRowid } = db
+      .prepare(
+        'INSERT INTO drivers (phone, status, balance_fen, created_at, updated_at) VALUES (?, 1, 100000000, ?, ?)',
+      )
+      .run('13900000000', now, now)
     const driverId = Number(lastInsertRowid)
     let done = 0
     const until = performance.now() + seconds * 1000
@@ -39,4 +43,6 @@ const before = movementsPerSecond('NORMAL')
 const after = movementsPerSecond('FULL')
 console.log(`durability (${dir}, ${seconds} s each): money movements committed per second`)
 console.log(`  synchronous NORMAL, before: ${Math.round(before)}/s`)
-console.log(`  synchronous FULL, now:      ${Math.round(after)}/s  (${(after / before).toFixed(2)}×, ${((1000 / after) - (1000 / before)).toFixed(2)} ms more per commit)`)
+console.log(
+  `  synchronous FULL, now:      ${Math.round(after)}/s  (${(after / before).toFixed(2)}×, ${(1000 / after - 1000 / before).toFixed(2)} ms more per commit)`,
+)

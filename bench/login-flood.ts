@@ -52,13 +52,24 @@ Object.assign(crypto, {
 
 async function day(kind: 'many' | 'one') {
   let clock = Date.now()
-  const s: Standin = await createStandin({ dbPath: ':memory:', port: 0, quiet: true, trustProxy: true, now: () => clock })
+  const s: Standin = await createStandin({
+    dbPath: ':memory:',
+    port: 0,
+    quiet: true,
+    trustProxy: true,
+    now: () => clock,
+  })
   const call = async (p: string, body: unknown, address: string): Promise<Reply> => {
-    const res = await fetch(s.url + '/driver' + p, { method: 'POST', headers: { 'content-type': 'application/json', 'X-Forwarded-For': address }, body: JSON.stringify(body) })
+    const res = await fetch(s.url + '/driver' + p, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'X-Forwarded-For': address },
+      body: JSON.stringify(body),
+    })
     return (await res.json()) as Reply
   }
   const send = (address: string) => call(operations.getValidationCode.path, { phone: OWNER_PHONE, smsmode: 3 }, address)
-  const login = (address: string, validateCode: string, password: string) => call(operations.doLogin.path, { phone: OWNER_PHONE, validateCode, password }, address)
+  const login = (address: string, validateCode: string, password: string) =>
+    call(operations.doLogin.path, { phone: OWNER_PHONE, validateCode, password }, address)
 
   // the day before: he logged in from his phone
   await send(OWNER)
@@ -66,18 +77,26 @@ async function day(kind: 'many' | 'one') {
   clock += 24 * HOUR
 
   let n = 0
-  const stranger = () => (kind === 'one' ? '10.66.0.1' : `10.${70 + Math.floor(n / 62500)}.${Math.floor(n / 250) % 250}.${n++ % 250}`)
+  const stranger = () =>
+    kind === 'one' ? '10.66.0.1' : `10.${70 + Math.floor(n / 62500)}.${Math.floor(n / 250) % 250}.${n++ % 250}`
   const wrongCode = () => (s.lastSmsCode(OWNER_PHONE) === '000000' ? '111111' : '000000')
   const got = { sent: 0, codesChecked: 0, passwordsChecked: 0, requests: 0 }
 
   /** the owner's try from `address`: a code asked for and typed at once, and his password, each once */
   async function ownerTries(address: string) {
     const asked = await send(address)
-    const byCode = asked.code === 10000 ? await login(address, s.lastSmsCode(OWNER_PHONE)!, '') : { ...asked, message: `没发出验证码：${asked.message}` }
+    const byCode =
+      asked.code === 10000
+        ? await login(address, s.lastSmsCode(OWNER_PHONE)!, '')
+        : { ...asked, message: `没发出验证码：${asked.message}` }
     const byPassword = await login(address, '', '123456')
     return { byCode, byPassword }
   }
-  const rows: { hour: number; own: Awaited<ReturnType<typeof ownerTries>>; elsewhere: Awaited<ReturnType<typeof ownerTries>> }[] = []
+  const rows: {
+    hour: number
+    own: Awaited<ReturnType<typeof ownerTries>>
+    elsewhere: Awaited<ReturnType<typeof ownerTries>>
+  }[] = []
 
   const end = clock + 24 * HOUR
   for (let step = 0; clock < end; step++, clock += STEP_MS) {
@@ -96,8 +115,14 @@ async function day(kind: 'many' | 'one') {
     }
     // each hour, half way through on his phone, a quarter of an hour later on another one
     const inHour = step % (HOUR / STEP_MS)
-    if (inHour === HOUR / STEP_MS / 2) rows.push({ hour: rows.length, own: await ownerTries(OWNER), elsewhere: { byCode: NOT_YET, byPassword: NOT_YET } })
-    if (inHour === (HOUR / STEP_MS) * 0.75) rows[rows.length - 1].elsewhere = await ownerTries(`${OWNER_ELSEWHERE.slice(0, -1)}${rows.length}`)
+    if (inHour === HOUR / STEP_MS / 2)
+      rows.push({
+        hour: rows.length,
+        own: await ownerTries(OWNER),
+        elsewhere: { byCode: NOT_YET, byPassword: NOT_YET },
+      })
+    if (inHour === (HOUR / STEP_MS) * 0.75)
+      rows[rows.length - 1].elsewhere = await ownerTries(`${OWNER_ELSEWHERE.slice(0, -1)}${rows.length}`)
   }
   await s.close()
   return { rows, got }
@@ -109,12 +134,23 @@ const count = (xs: Reply[]) => `${xs.filter((r) => r.code === 10000).length}/${x
 async function reportDay(kind: 'many' | 'one') {
   const started = Date.now()
   const { rows, got } = await day(kind)
-  console.log(`\nthe day, strangers on ${kind === 'many' ? 'a new address for every request' : 'one address'} (${got.requests} requests, one every ${STEP_MS / 1000} s; ${((Date.now() - started) / 1000).toFixed(0)} s to run)`)
+  console.log(
+    `\nthe day, strangers on ${kind === 'many' ? 'a new address for every request' : 'one address'} (${got.requests} requests, one every ${STEP_MS / 1000} s; ${((Date.now() - started) / 1000).toFixed(0)} s to run)`,
+  )
   console.log('  hour  his phone: SMS code / password  |  a phone new to the stand-in: SMS code / password')
-  for (const r of rows) console.log(`  ${String(r.hour).padStart(4)}  ${mark(r.own.byCode)} / ${mark(r.own.byPassword)}  |  ${mark(r.elsewhere.byCode)} / ${mark(r.elsewhere.byPassword)}`)
-  console.log(`  his phone, first try: SMS code ${count(rows.map((r) => r.own.byCode))} hours, password ${count(rows.map((r) => r.own.byPassword))}`)
-  console.log(`  a new phone, first try: SMS code ${count(rows.map((r) => r.elsewhere.byCode))} hours, password ${count(rows.map((r) => r.elsewhere.byPassword))}`)
-  console.log(`  the strangers' guesses on the number in the day: ${got.codesChecked} codes compared, ${got.passwordsChecked} passwords checked; ${got.sent} codes sent at their asking`)
+  for (const r of rows)
+    console.log(
+      `  ${String(r.hour).padStart(4)}  ${mark(r.own.byCode)} / ${mark(r.own.byPassword)}  |  ${mark(r.elsewhere.byCode)} / ${mark(r.elsewhere.byPassword)}`,
+    )
+  console.log(
+    `  his phone, first try: SMS code ${count(rows.map((r) => r.own.byCode))} hours, password ${count(rows.map((r) => r.own.byPassword))}`,
+  )
+  console.log(
+    `  a new phone, first try: SMS code ${count(rows.map((r) => r.elsewhere.byCode))} hours, password ${count(rows.map((r) => r.elsewhere.byPassword))}`,
+  )
+  console.log(
+    `  the strangers' guesses on the number in the day: ${got.codesChecked} codes compared, ${got.passwordsChecked} passwords checked; ${got.sent} codes sent at their asking`,
+  )
 }
 
 // ---- the latency -----------------------------------------------------------------------------
@@ -125,11 +161,23 @@ const LOGINS = 30
 function post(port: number, localAddress: string, body: unknown): Promise<{ code: number; ms: number }> {
   const started = performance.now()
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, localAddress, method: 'POST', path: '/driver/user/login', headers: { 'content-type': 'application/json' } }, (res) => {
-      let text = ''
-      res.on('data', (chunk) => (text += chunk))
-      res.on('end', () => resolve({ code: (JSON.parse(text) as { code: number }).code, ms: performance.now() - started }))
-    })
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        method: 'POST',
+        path: '/driver/user/login',
+        headers: { 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = ''
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () =>
+          resolve({ code: (JSON.parse(text) as { code: number }).code, ms: performance.now() - started }),
+        )
+      },
+    )
     req.on('error', reject)
     req.end(JSON.stringify(body))
   })
@@ -150,15 +198,31 @@ async function legitimateLogins(port: number): Promise<number> {
 async function latency() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-login-'))
   const port = 18000 + Math.floor(Math.random() * 2000)
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', `import { createStandin } from ${JSON.stringify(path.join(ROOT_DIR, 'server', 'app.ts'))}; await createStandin({ port: ${port}, host: '127.0.0.1', quiet: true, dbPath: ${JSON.stringify(path.join(dir, 'db.sqlite'))} }); console.log('ready')`], { cwd: ROOT_DIR, stdio: ['ignore', 'pipe', 'inherit'] })
-  await new Promise<void>((resolve) => child.stdout.on('data', (d: Buffer) => d.toString().includes('ready') && resolve()))
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      `import { createStandin } from ${JSON.stringify(path.join(ROOT_DIR, 'server', 'app.ts'))}; await createStandin({ port: ${port}, host: '127.0.0.1', quiet: true, dbPath: ${JSON.stringify(path.join(dir, 'db.sqlite'))} }); console.log('ready')`,
+    ],
+    { cwd: ROOT_DIR, stdio: ['ignore', 'pipe', 'inherit'] },
+  )
+  await new Promise<void>((resolve) =>
+    child.stdout.on('data', (d: Buffer) => d.toString().includes('ready') && resolve()),
+  )
   try {
     const alone = await legitimateLogins(port)
     let flooding = true
     const seen = { hashed: 0, refused: 0 }
     const guessers = Array.from({ length: GUESSERS }, async (_, g) => {
       for (let i = 0; flooding; i++) {
-        const r = await post(port, '127.0.0.1', { phone: i % 2 ? '13800000001' : `139${String(g * 100000 + i).padStart(8, '0')}`, validateCode: '', password: String(100000 + i) })
+        const r = await post(port, '127.0.0.1', {
+          phone: i % 2 ? '13800000001' : `139${String(g * 100000 + i).padStart(8, '0')}`,
+          validateCode: '',
+          password: String(100000 + i),
+        })
         if (r.code === 42900) seen.refused++
         else seen.hashed++
       }
@@ -167,7 +231,9 @@ async function latency() {
     flooding = false
     await Promise.all(guessers)
     console.log(`\nlogin flood (${GUESSERS} guessing clients on one address, ${LOGINS} logins of a driver on another)`)
-    console.log(`  a legitimate login, median: alone ${alone.toFixed(0)} ms, under the flood ${underFlood.toFixed(0)} ms`)
+    console.log(
+      `  a legitimate login, median: alone ${alone.toFixed(0)} ms, under the flood ${underFlood.toFixed(0)} ms`,
+    )
     console.log(`  guesses: ${seen.hashed} checked, ${seen.refused} refused before any hashing`)
   } finally {
     child.kill()

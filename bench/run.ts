@@ -35,11 +35,22 @@ const APP_ROW_SELECTOR = process.env.APP_ROW_SELECTOR ?? '[data-row], #app .hall
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 188743, uploadThroughput: 86400 }
 const CPU_SLOWDOWN = 4
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2' }
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+}
 
 /** A static server of precompressed files, with one list endpoint, for the reference page. */
 function serveReference(dir: string): Promise<{ url: string; server: Server }> {
-  const rows = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, title: `杭州市西湖区 → 上海市浦东新区 第${i + 1}单`, price: `${(i + 3) * 100}元/车` }))
+  const rows = Array.from({ length: 10 }, (_, i) => ({
+    id: i + 1,
+    title: `杭州市西湖区 → 上海市浦东新区 第${i + 1}单`,
+    price: `${(i + 3) * 100}元/车`,
+  }))
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x')
     if (url.pathname.endsWith('/api/list')) {
@@ -52,14 +63,24 @@ function serveReference(dir: string): Promise<{ url: string; server: Server }> {
       return res.end()
     }
     const accept = String(req.headers['accept-encoding'] ?? '')
-    const enc = accept.includes('br') && existsSync(file + '.br') ? 'br' : accept.includes('gzip') && existsSync(file + '.gz') ? 'gzip' : ''
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', ...(enc ? { 'content-encoding': enc } : {}) })
+    const enc =
+      accept.includes('br') && existsSync(file + '.br')
+        ? 'br'
+        : accept.includes('gzip') && existsSync(file + '.gz')
+          ? 'gzip'
+          : ''
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      ...(enc ? { 'content-encoding': enc } : {}),
+    })
     createReadStream(enc === 'br' ? file + '.br' : enc === 'gzip' ? file + '.gz' : file).pipe(res)
   })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const a = server.address()
-    resolve({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`, server })
-  }))
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address()
+      resolve({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`, server })
+    }),
+  )
 }
 
 interface Measure {
@@ -77,7 +98,12 @@ interface Measure {
   vanished: number
 }
 
-const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, deviceScaleFactor: 2, userAgent: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' }
+const PHONE = {
+  viewport: { width: 375, height: 667 },
+  isMobile: true,
+  deviceScaleFactor: 2,
+  userAgent: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+}
 const HERE = { latitude: 30.27, longitude: 120.15 }
 const LIST_PATH = '/bulletinOrder/list'
 
@@ -123,7 +149,10 @@ interface Visitor {
 const anonymous: Visitor = { stored: { guid: 'bench' }, position: false }
 
 async function measure(browser: Browser, url: string, who: Visitor | null): Promise<Measure> {
-  const context = await browser.newContext({ ...PHONE, ...(who?.position ? { permissions: ['geolocation'], geolocation: HERE } : {}) })
+  const context = await browser.newContext({
+    ...PHONE,
+    ...(who?.position ? { permissions: ['geolocation'], geolocation: HERE } : {}),
+  })
   // a text, not a function: the TypeScript loader decorates functions with helpers the page lacks
   await context.addInitScript({ content: (who ? storing(who.stored) : '') + WATCH })
   const page = await context.newPage()
@@ -160,13 +189,19 @@ async function measure(browser: Browser, url: string, who: Visitor | null): Prom
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 const at = (page: Page, key: string) =>
-  page.waitForFunction((k) => (window as unknown as Record<string, number | undefined>)[k] !== undefined, key, { timeout: 60000 }).then(() =>
-    page.evaluate((k) => (window as unknown as Record<string, number>)[k], key),
-  )
+  page
+    .waitForFunction((k) => (window as unknown as Record<string, number | undefined>)[k] !== undefined, key, {
+      timeout: 60000,
+    })
+    .then(() => page.evaluate((k) => (window as unknown as Record<string, number>)[k], key))
 
 /** a demo driver's token, from the stand-in's own login */
 async function loginToken(url: string): Promise<string> {
-  const res = await fetch(url + '/driver/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001', validateCode: '', password: '123456' }) })
+  const res = await fetch(url + '/driver/user/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '13800000001', validateCode: '', password: '123456' }),
+  })
   return ((await res.json()) as { results: { apiKey: string } }).results.apiKey
 }
 
@@ -175,7 +210,11 @@ async function main() {
   if (!exe) throw new Error("no Chromium: install Debian's chromium or set CHROME_PATH")
   execSync('npx vite build --config bench/append/vite.config.ts', { cwd: root, stdio: 'inherit' })
   if (onlyAppend) {
-    const b = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    const b = await chromium.launch({
+      executablePath: exe,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    })
     const a = await measureAppend(b, join(root, 'bench/out/append'))
     await b.close()
     console.log(appendLine(a))
@@ -191,7 +230,11 @@ async function main() {
   const token = await loginToken(standin.url)
   // just logged in: the token and the login's record, nothing the app asked for since
   const driver: Visitor = { stored: { guid: 'bench', token, userInfo: { phone: '13800000001' } }, position: true }
-  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await chromium.launch({
+    executablePath: exe,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
   if (onlyWeak) {
     const weak: WeakSignal[] = []
     for (let i = 0; i < runs; i++) weak.push(await measureWeakSignal(browser, standin.url, driver))
@@ -214,17 +257,31 @@ async function main() {
   for (const t of targets) {
     const all: Measure[] = []
     for (let i = 0; i < runs; i++) {
-      all.push(await measure(browser, t.url, t.who).catch((e: Error) => {
-        throw new Error(`${t.name}: ${e.message}`)
-      }))
+      all.push(
+        await measure(browser, t.url, t.who).catch((e: Error) => {
+          throw new Error(`${t.name}: ${e.message}`)
+        }),
+      )
     }
     const mid = (k: keyof Measure) => median(all.map((a) => a[k]))
-    results[t.name] = { ms: mid('ms'), appMs: mid('appMs'), requests: mid('requests'), bytes: mid('bytes'), js: mid('js'), css: mid('css'), lists: mid('lists'), vanished: Math.max(...all.map((a) => a.vanished)) }
+    results[t.name] = {
+      ms: mid('ms'),
+      appMs: mid('appMs'),
+      requests: mid('requests'),
+      bytes: mid('bytes'),
+      js: mid('js'),
+      css: mid('css'),
+      lists: mid('lists'),
+      vanished: Math.max(...all.map((a) => a.vanished)),
+    }
   }
   const plainCold = results['reference list'].ms
   const leanCold = results['lean reference list'].ms
   if (onlyFirst) {
-    for (const [name, r] of Object.entries(results)) console.log(`${name}: rows ${Math.round(r.ms)} ms (${(r.ms / leanCold).toFixed(2)}x lean), the app's own rows ${Math.round(r.appMs)} ms (${(r.appMs / leanCold).toFixed(2)}x lean), ${r.requests} requests, ${r.lists} list requests, JS ${(r.js / 1024).toFixed(1)} KB`)
+    for (const [name, r] of Object.entries(results))
+      console.log(
+        `${name}: rows ${Math.round(r.ms)} ms (${(r.ms / leanCold).toFixed(2)}x lean), the app's own rows ${Math.round(r.appMs)} ms (${(r.appMs / leanCold).toFixed(2)}x lean), ${r.requests} requests, ${r.lists} list requests, JS ${(r.js / 1024).toFixed(1)} KB`,
+      )
     await browser.close()
     await standin.close()
     ref.server.close()
@@ -233,12 +290,18 @@ async function main() {
   }
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
   console.log(`\nfirst screen, cold, ${runs} runs each (median), 4x CPU slowdown, 562.5 ms latency, 1.6 Mbps down`)
-  console.log("first rows: whoever drew them, the HTML's own script ahead of the app included; the app's own rows: drawn by the app, a tap on them answered")
-  console.log("| page | first rows | × plain | × lean | the app's own rows | × plain | × lean | requests | list requests | rows vanished | transferred | JS (compressed) | CSS (compressed) |")
+  console.log(
+    "first rows: whoever drew them, the HTML's own script ahead of the app included; the app's own rows: drawn by the app, a tap on them answered",
+  )
+  console.log(
+    "| page | first rows | × plain | × lean | the app's own rows | × plain | × lean | requests | list requests | rows vanished | transferred | JS (compressed) | CSS (compressed) |",
+  )
   console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|')
   const times = (ms: number) => `${Math.round(ms)} ms | ${(ms / plainCold).toFixed(2)} | ${(ms / leanCold).toFixed(2)}`
   for (const [name, r] of Object.entries(results)) {
-    console.log(`| ${name} | ${times(r.ms)} | ${times(r.appMs)} | ${r.requests} | ${r.lists} | ${r.vanished ? 'yes' : 'no'} | ${kb(r.bytes)} | ${kb(r.js)} | ${kb(r.css)} |`)
+    console.log(
+      `| ${name} | ${times(r.ms)} | ${times(r.appMs)} | ${r.requests} | ${r.lists} | ${r.vanished ? 'yes' : 'no'} | ${kb(r.bytes)} | ${kb(r.js)} | ${kb(r.css)} |`,
+    )
   }
   const append = await measureAppend(browser, join(root, 'bench/out/append'))
   const weak: WeakSignal[] = []
@@ -254,7 +317,10 @@ async function main() {
   printWeak(weak, plainCold)
   // the stand-in under load, in a process of its own, once the browser is gone
   console.log('')
-  execFileSync(process.execPath, ['--import', 'tsx', join(root, 'bench/waybills-load.ts')], { cwd: root, stdio: 'inherit' })
+  execFileSync(process.execPath, ['--import', 'tsx', join(root, 'bench/waybills-load.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+  })
 }
 
 /** the logged-in driver's table; its ratios against the plain reference's cold time, where it was measured */
@@ -264,14 +330,28 @@ function printWeak(weak: WeakSignal[], plainCold: number | null) {
   console.log(`\nlogged in, position granted, the worker installed, same throttling (median of ${weak.length}):`)
   console.log('| what | figure | budget |')
   console.log('|---|---|---|')
-  console.log(`| repeat visit, source tab: rows | ${med('repeatMs')} ms = ${ratio(med('repeatMs'))}× plain cold; the app's own rows ${med('repeatAppMs')} ms | 0.35× |`)
-  console.log(`| … requests to the network / list requests | ${med('repeatNetwork')} / ${med('repeatLists')} | 1 list request |`)
-  console.log(`| repeat visit, from start: rows | ${med('repeatStartMs')} ms = ${ratio(med('repeatStartMs'))}× plain cold; ${med('repeatStartLists')} list requests | |`)
+  console.log(
+    `| repeat visit, source tab: rows | ${med('repeatMs')} ms = ${ratio(med('repeatMs'))}× plain cold; the app's own rows ${med('repeatAppMs')} ms | 0.35× |`,
+  )
+  console.log(
+    `| … requests to the network / list requests | ${med('repeatNetwork')} / ${med('repeatLists')} | 1 list request |`,
+  )
+  console.log(
+    `| repeat visit, from start: rows | ${med('repeatStartMs')} ms = ${ratio(med('repeatStartMs'))}× plain cold; ${med('repeatStartLists')} list requests | |`,
+  )
   const worst = (k: keyof WeakSignal) => Math.max(...weak.map((w) => w[k]))
-  console.log(`| first tap on a source after login: bar / content | ${med('tapBarMs')} / ${med('tapContentMs')} ms; bar in frame ${worst('tapBarFrame')} after the tap (the latest of the runs) | a frame / 1.5 round trips |`)
-  console.log(`| my centre → wallet: bar / content | ${med('walletBarMs')} / ${med('walletMs')} ms; bar in frame ${worst('walletBarFrame')} | |`)
-  console.log(`| wallet → bills: bar / content | ${med('billsBarMs')} / ${med('billsMs')} ms; bar in frame ${worst('billsBarFrame')} | |`)
-  console.log(`| my centre → trucks: bar / content | ${med('trucksBarMs')} / ${med('trucksMs')} ms; bar in frame ${worst('trucksBarFrame')} | |`)
+  console.log(
+    `| first tap on a source after login: bar / content | ${med('tapBarMs')} / ${med('tapContentMs')} ms; bar in frame ${worst('tapBarFrame')} after the tap (the latest of the runs) | a frame / 1.5 round trips |`,
+  )
+  console.log(
+    `| my centre → wallet: bar / content | ${med('walletBarMs')} / ${med('walletMs')} ms; bar in frame ${worst('walletBarFrame')} | |`,
+  )
+  console.log(
+    `| wallet → bills: bar / content | ${med('billsBarMs')} / ${med('billsMs')} ms; bar in frame ${worst('billsBarFrame')} | |`,
+  )
+  console.log(
+    `| my centre → trucks: bar / content | ${med('trucksBarMs')} / ${med('trucksMs')} ms; bar in frame ${worst('trucksBarFrame')} | |`,
+  )
   console.log(`| offline open: the page bar | ${med('offlineBarMs')} ms | |`)
 }
 
@@ -310,7 +390,11 @@ async function measureWeakSignal(browser: Browser, url: string, who: Visitor): P
   const first = await context.newPage()
   await first.goto(url + '/#/pages/index/resource')
   const until = Date.now() + 60000
-  while (!(await first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'))) {
+  while (
+    !(await first.evaluate(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+    ))
+  ) {
     if (Date.now() > until) throw new Error('the worker never took over')
     await first.waitForTimeout(200)
   }
@@ -345,7 +429,8 @@ async function measureWeakSignal(browser: Browser, url: string, who: Visitor): P
     })
     // a finger's tap where the target is: not the test driver's click, whose own checks of what
     // is under the pointer lay the page out inside the tap
-    const target = typeof text === 'string' ? page.getByText(text, { exact: true }).first() : page.locator(text.selector).first()
+    const target =
+      typeof text === 'string' ? page.getByText(text, { exact: true }).first() : page.locator(text.selector).first()
     await target.scrollIntoViewIfNeeded()
     const box = (await target.boundingBox())!
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
@@ -362,14 +447,19 @@ async function measureWeakSignal(browser: Browser, url: string, who: Visitor): P
     const content = await page.evaluate(
       ({ r, since }) => {
         const c = (window as unknown as { __painted: [number, string][] }).__painted
-        const got = performance.getEntriesByType('resource').filter((e) => e.name.includes(since) && e.startTime >= (window as unknown as { __tapAt: number }).__tapAt)
+        const got = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes(since) && e.startTime >= (window as unknown as { __tapAt: number }).__tapAt)
         const end = got.length ? (got[0] as PerformanceResourceTiming).responseEnd : 0
         return c.find(([t, at]) => at === r && t >= end)?.[0] ?? end
       },
       { r: route, since: dataPath },
     )
     // the frame the bar is first shown in, counted from the tap: 1 when no frame came between
-    const frame = await page.evaluate((b) => (window as unknown as { __frames: number[] }).__frames.filter((t) => t <= b).length, bar ?? barAt)
+    const frame = await page.evaluate(
+      (b) => (window as unknown as { __frames: number[] }).__frames.filter((t) => t <= b).length,
+      bar ?? barAt,
+    )
     return { bar: (bar ?? barAt) - tapAt, frame, content: content - tapAt }
   }
 
@@ -409,12 +499,25 @@ async function measureWeakSignal(browser: Browser, url: string, who: Visitor): P
   await offline.page.close()
   await context.close()
   return {
-    repeatMs, repeatAppMs, repeatNetwork, repeatLists, repeatStartMs, repeatStartLists, offlineBarMs,
-    tapBarMs: source.bar, tapContentMs: source.content,
-    tapBarFrame: source.frame, walletBarFrame: wallet.frame, billsBarFrame: bills.frame, trucksBarFrame: trucks.frame,
-    walletBarMs: wallet.bar, walletMs: wallet.content,
-    billsBarMs: bills.bar, billsMs: bills.content,
-    trucksBarMs: trucks.bar, trucksMs: trucks.content,
+    repeatMs,
+    repeatAppMs,
+    repeatNetwork,
+    repeatLists,
+    repeatStartMs,
+    repeatStartLists,
+    offlineBarMs,
+    tapBarMs: source.bar,
+    tapContentMs: source.content,
+    tapBarFrame: source.frame,
+    walletBarFrame: wallet.frame,
+    billsBarFrame: bills.frame,
+    trucksBarFrame: trucks.frame,
+    walletBarMs: wallet.bar,
+    walletMs: wallet.content,
+    billsBarMs: bills.bar,
+    billsMs: bills.content,
+    trucksBarMs: trucks.bar,
+    trucksMs: trucks.content,
   }
 }
 
@@ -435,7 +538,12 @@ async function measureAppend(browser: Browser, dir: string): Promise<AppendFigur
   const plain = await once(1)
   const slow = await once(CPU_SLOWDOWN)
   srv.server.close()
-  const figures = (r: Appends) => ({ median: median(r.appends), worst: Math.max(...r.appends), script: median(r.scripts), scroll: median(r.scrolls) })
+  const figures = (r: Appends) => ({
+    median: median(r.appends),
+    worst: Math.max(...r.appends),
+    script: median(r.scripts),
+    scroll: median(r.scrolls),
+  })
   return { held: plain.held, nodes: plain.nodes, plain: figures(plain), slow: figures(slow) }
 }
 
@@ -456,9 +564,12 @@ interface AppendFigure {
 }
 
 const appendLine = (a: AppendFigures) => {
-  const at = (f: AppendFigure) => `median ${f.median.toFixed(1)} ms (the rows in the document by ${f.script.toFixed(1)} ms, then the frame's style, layout and paint), worst ${f.worst.toFixed(1)} ms; a frame of plain scrolling ${f.scroll.toFixed(1)} ms`
-  return `appending 10 rows from ${a.held} held, by scrolling, from the scroll to the painted frame: ${at(a.plain)} at 1x; ` +
+  const at = (f: AppendFigure) =>
+    `median ${f.median.toFixed(1)} ms (the rows in the document by ${f.script.toFixed(1)} ms, then the frame's style, layout and paint), worst ${f.worst.toFixed(1)} ms; a frame of plain scrolling ${f.scroll.toFixed(1)} ms`
+  return (
+    `appending 10 rows from ${a.held} held, by scrolling, from the scroll to the painted frame: ${at(a.plain)} at 1x; ` +
     `${at(a.slow)} under 4x CPU slowdown (budget 8 ms); ${a.nodes} DOM nodes in the list for ${a.held} rows`
+  )
 }
 
 /** Lighthouse's mobile scores, or why there are none. It runs as a child process while the
@@ -466,16 +577,26 @@ const appendLine = (a: AppendFigures) => {
 async function runLighthouse(exe: string, url: string): Promise<string> {
   const out = join(root, 'bench/out/lighthouse.json')
   const flags = `--headless=new --disable-gpu --disable-background-networking${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`
-  const args = ['lighthouse', url, '--only-categories=performance,accessibility,best-practices', '--form-factor=mobile', '--output=json', `--output-path=${out}`, '--quiet', `--chrome-flags=${flags}`]
+  const args = [
+    'lighthouse',
+    url,
+    '--only-categories=performance,accessibility,best-practices',
+    '--form-factor=mobile',
+    '--output=json',
+    `--output-path=${out}`,
+    '--quiet',
+    `--chrome-flags=${flags}`,
+  ]
   try {
     await promisify(execFile)('npx', args, { cwd: root, env: { ...process.env, CHROME_PATH: exe }, timeout: 180000 })
     const r = JSON.parse(readFileSync(out, 'utf8')) as { categories: Record<string, { score: number }> }
-    return Object.entries(r.categories).map(([k, v]) => `${k} ${Math.round(v.score * 100)}`).join(', ')
+    return Object.entries(r.categories)
+      .map(([k, v]) => `${k} ${Math.round(v.score * 100)}`)
+      .join(', ')
   } catch (e) {
     return 'not measured (' + String((e as Error).message).split('\n')[0] + ')'
   }
 }
-
 
 main().catch((e) => {
   console.error(e)

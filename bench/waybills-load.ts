@@ -37,18 +37,22 @@ function post(port: number, p: string, body: unknown, token = ''): Promise<Reply
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { 'content-type': 'application/json', 'accept-encoding': ACCEPT }
     if (token) headers['x-access-token'] = token
-    const req = http.request({ host: '127.0.0.1', port, agent, method: 'POST', path: '/driver' + p, headers }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (chunk: Buffer) => chunks.push(chunk))
-      res.on('end', () => {
-        const ms = performance.now() - started
-        const wire = Buffer.concat(chunks)
-        const encoding = String(res.headers['content-encoding'] ?? 'identity')
-        // decoded after the clock stops, as the phone decodes it on its own time
-        const plain = encoding === 'br' ? zlib.brotliDecompressSync(wire) : encoding === 'gzip' ? zlib.gunzipSync(wire) : wire
-        resolve({ text: plain.toString('utf8'), ms, encoding, bytes: wire.length })
-      })
-    })
+    const req = http.request(
+      { host: '127.0.0.1', port, agent, method: 'POST', path: '/driver' + p, headers },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => {
+          const ms = performance.now() - started
+          const wire = Buffer.concat(chunks)
+          const encoding = String(res.headers['content-encoding'] ?? 'identity')
+          // decoded after the clock stops, as the phone decodes it on its own time
+          const plain =
+            encoding === 'br' ? zlib.brotliDecompressSync(wire) : encoding === 'gzip' ? zlib.gunzipSync(wire) : wire
+          resolve({ text: plain.toString('utf8'), ms, encoding, bytes: wire.length })
+        })
+      },
+    )
     req.on('error', reject)
     req.end(JSON.stringify(body))
   })
@@ -71,10 +75,14 @@ console.log('ready')
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-waybills-'))
 const port = 20000 + Math.floor(Math.random() * 2000)
-const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', seedScript(port, path.join(dir, 'db.sqlite'))], {
-  cwd: ROOT_DIR,
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
+const child = spawn(
+  process.execPath,
+  ['--import', 'tsx', '--input-type=module', '-e', seedScript(port, path.join(dir, 'db.sqlite'))],
+  {
+    cwd: ROOT_DIR,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+)
 const started = new Promise<void>((resolve, reject) => {
   child.stdout.on('data', (d: Buffer) => d.toString().includes('ready') && resolve())
   child.on('exit', (code) => reject(new Error(`the stand-in stopped (${code})`)))
@@ -82,13 +90,19 @@ const started = new Promise<void>((resolve, reject) => {
 
 try {
   await started
-  const login = JSON.parse((await post(port, operations.doLogin.path, { phone: PHONE, validateCode: '', password: '123456' })).text) as { code: number; results: { apiKey: string } }
+  const login = JSON.parse(
+    (await post(port, operations.doLogin.path, { phone: PHONE, validateCode: '', password: '123456' })).text,
+  ) as { code: number; results: { apiKey: string } }
   if (login.code !== 10000) throw new Error(`login refused: ${login.code}`)
   const token = login.results.apiKey
   const ask = () => post(port, listUrl(operations.listWaybills, 1), { status: 51 }, token)
   const sample = await ask()
-  const first = JSON.parse(sample.text) as { code: number; results: { tabs: { completed: string }; orderInfo: { rows: unknown[] } } }
-  if (first.code !== 10000 || first.results.orderInfo.rows.length !== 10) throw new Error(`unexpected reply: ${JSON.stringify(first).slice(0, 200)}`)
+  const first = JSON.parse(sample.text) as {
+    code: number
+    results: { tabs: { completed: string }; orderInfo: { rows: unknown[] } }
+  }
+  if (first.code !== 10000 || first.results.orderInfo.rows.length !== 10)
+    throw new Error(`unexpected reply: ${JSON.stringify(first).slice(0, 200)}`)
 
   const times: number[] = []
   const until = performance.now() + SECONDS * 1000
@@ -108,10 +122,14 @@ try {
   times.sort((a, b) => a - b)
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(times.length * q))]
   const size = (n: number) => (n / 1024).toFixed(1) + ' KB'
-  console.log(`waybill list, 已完成 tab (${first.results.tabs.completed}), ${CLIENTS} clients for ${SECONDS} s, asking for ${ACCEPT}: ` +
-    `replies in ${sample.encoding}, ${size(sample.bytes)} on the wire for ${size(Buffer.byteLength(sample.text))}`)
-  console.log(`  ${(times.length / SECONDS).toFixed(0)} req/s, p50 ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms, ${failed} failed of ${times.length}` +
-    (otherwise ? `, ${otherwise} not in ${sample.encoding}` : ''))
+  console.log(
+    `waybill list, 已完成 tab (${first.results.tabs.completed}), ${CLIENTS} clients for ${SECONDS} s, asking for ${ACCEPT}: ` +
+      `replies in ${sample.encoding}, ${size(sample.bytes)} on the wire for ${size(Buffer.byteLength(sample.text))}`,
+  )
+  console.log(
+    `  ${(times.length / SECONDS).toFixed(0)} req/s, p50 ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms, ${failed} failed of ${times.length}` +
+      (otherwise ? `, ${otherwise} not in ${sample.encoding}` : ''),
+  )
 } finally {
   agent.destroy()
   child.kill()

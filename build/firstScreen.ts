@@ -19,9 +19,13 @@ const FALLBACK = 'app/comingSoon'
 /** what is wrong with the entry's modules: a page it should not carry, one it should and does not, the chunk map */
 export function entryFaults(moduleIds: readonly string[], entryPages: readonly string[] = ENTRY_PAGES): string[] {
   const carried = new Set(moduleIds.map((id) => PAGE_FILE.exec(id)?.[1]).filter((m): m is string => !!m))
-  const faults = [...carried].filter((m) => m !== FALLBACK && !entryPages.includes(m)).map((m) => `carries src/pages/${m}, which should come as a chunk of its own`)
-  for (const m of entryPages) if (!carried.has(m)) faults.push(`does not carry the page ${m}, which the first screen draws`)
-  if (moduleIds.some((id) => id.endsWith('/src/pages/chunks.ts'))) faults.push("carries the map of the pages' chunks (pages/chunks.ts), which comes after the first screen")
+  const faults = [...carried]
+    .filter((m) => m !== FALLBACK && !entryPages.includes(m))
+    .map((m) => `carries src/pages/${m}, which should come as a chunk of its own`)
+  for (const m of entryPages)
+    if (!carried.has(m)) faults.push(`does not carry the page ${m}, which the first screen draws`)
+  if (moduleIds.some((id) => id.endsWith('/src/pages/chunks.ts')))
+    faults.push("carries the map of the pages' chunks (pages/chunks.ts), which comes after the first screen")
   return faults
 }
 
@@ -32,7 +36,11 @@ export function entryChunk(): Plugin {
     generateBundle(_, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !chunk.isEntry) continue
-        const faults = entryFaults(Object.entries(chunk.modules).filter(([, m]) => m.renderedLength > 0).map(([id]) => id))
+        const faults = entryFaults(
+          Object.entries(chunk.modules)
+            .filter(([, m]) => m.renderedLength > 0)
+            .map(([id]) => id),
+        )
         if (faults.length) this.error(`the entry ${chunk.fileName} ${faults.join('; ')}`)
       }
     },

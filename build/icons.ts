@@ -8,7 +8,8 @@ import { PRIMARY_COLOR } from '../src/config/brand'
 
 const root = new URL('..', import.meta.url).pathname
 const logo = readFileSync(root + 'src/static/logo.svg', 'utf8')
-const plain = (size: number) => `<body style="margin:0;background:transparent">${logo.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body>`
+const plain = (size: number) =>
+  `<body style="margin:0;background:transparent">${logo.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body>`
 // the maskable one: the brand colour to the edges, the truck drawn at 70 % in the middle
 const maskable = (size: number) =>
   `<body style="margin:0;width:${size}px;height:${size}px;background:${PRIMARY_COLOR};display:flex;align-items:center;justify-content:center">${logo
@@ -17,9 +18,17 @@ const maskable = (size: number) =>
 
 const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-gpu', '--no-first-run'] })
 const page = await browser.newPage()
-for (const [name, size, html] of [['icon-192.png', 192, plain(192)], ['icon-512.png', 512, plain(512)], ['maskable-512.png', 512, maskable(512)]] as const) {
+for (const [name, size, html] of [
+  ['icon-192.png', 192, plain(192)],
+  ['icon-512.png', 512, plain(512)],
+  ['maskable-512.png', 512, maskable(512)],
+] as const) {
   await page.setViewportSize({ width: size, height: size })
   await page.setContent(html)
-  await page.screenshot({ path: root + 'public/icons/' + name, omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } })
+  await page.screenshot({
+    path: root + 'public/icons/' + name,
+    omitBackground: true,
+    clip: { x: 0, y: 0, width: size, height: size },
+  })
 }
 await browser.close()

@@ -15,7 +15,11 @@ export interface Refused {
 }
 
 /** the script's code, or the refused modules it would carry, each with the chain of imports from the entry */
-export async function bundleInline(entry: string, refuse: readonly Refused[], o: { root?: string; mode?: string; envDir?: string | false } = {}): Promise<string> {
+export async function bundleInline(
+  entry: string,
+  refuse: readonly Refused[],
+  o: { root?: string; mode?: string; envDir?: string | false } = {},
+): Promise<string> {
   const carried: string[] = []
   const watch: Plugin = {
     name: 'inline-script-carries',
@@ -23,7 +27,9 @@ export async function bundleInline(entry: string, refuse: readonly Refused[], o:
       const modules = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? Object.entries(c.modules) : []))
       for (const r of refuse) {
         // each refused thing once, by the shortest way in
-        const chains = modules.filter(([id, m]) => m.renderedLength > 0 && r.match.test(id)).map(([id]) => chainTo(id, (x) => this.getModuleInfo(x)?.importers ?? [], o.root ?? ''))
+        const chains = modules
+          .filter(([id, m]) => m.renderedLength > 0 && r.match.test(id))
+          .map(([id]) => chainTo(id, (x) => this.getModuleInfo(x)?.importers ?? [], o.root ?? ''))
         const shortest = chains.sort((a, b) => a.length - b.length)[0]
         if (shortest) carried.push(`${shortest.join(' → ')} (${r.why})`)
       }
@@ -47,14 +53,15 @@ export async function bundleInline(entry: string, refuse: readonly Refused[], o:
 function chainTo(id: string, importersOf: (id: string) => readonly string[], root: string): string[] {
   const chain = [id]
   const seen = new Set(chain)
-  for (let at = id; ; ) {
+  for (let at = id; ;) {
     const up = importersOf(at).find((i) => !seen.has(i))
     if (!up) break
     chain.unshift(up)
     seen.add(up)
     at = up
   }
-  const short = (p: string) => (root && p.startsWith(root) ? p.slice(root.length).replace(/^\//, '') : p).replace(/^(.*\/)?node_modules\//, '')
+  const short = (p: string) =>
+    (root && p.startsWith(root) ? p.slice(root.length).replace(/^\//, '') : p).replace(/^(.*\/)?node_modules\//, '')
   return chain.map(short)
 }
 
@@ -75,7 +82,11 @@ export function inlineScript(name: string, entry: string, refuse: readonly Refus
       transformIndexHtml: {
         order: 'pre',
         async handler(html) {
-          const code = await bundleInline(entry, refuse, { root: config.root, mode: config.mode, envDir: config.envDir })
+          const code = await bundleInline(entry, refuse, {
+            root: config.root,
+            mode: config.mode,
+            envDir: config.envDir,
+          })
           const mark = `<!--inline:${name}-->`
           if (!html.includes(mark)) throw new Error(`index.html has no ${mark}`)
           return html.replace(mark, () => `${PRELOADS}<script>${code}</script>`)
@@ -100,7 +111,11 @@ export function preloadsOf(html: string): string {
     const url = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1]
     if (!url) continue
     const cors = /\bcrossorigin\b/.test(tag) ? ' crossorigin' : ''
-    links.push(tag.startsWith('<script') ? `<link rel="modulepreload"${cors} href="${url}">` : `<link rel="preload" as="style"${cors} href="${url}">`)
+    links.push(
+      tag.startsWith('<script')
+        ? `<link rel="modulepreload"${cors} href="${url}">`
+        : `<link rel="preload" as="style"${cors} href="${url}">`,
+    )
   }
   return links.join('')
 }

@@ -2,36 +2,58 @@ import { expectText, road } from './support'
 import { fillPasswordLogin, openFresh, signIn, top } from './login.road'
 
 export default [
-  road('my centre shows the driver, his badge and counts; the profile\'s account switch leads back to the login', async (t) => {
-    const page = await signIn(t, '13800000005')
-    await page.waitForURL(/#\/pages\/index\/center/)
+  road(
+    "my centre shows the driver, his badge and counts; the profile's account switch leads back to the login",
+    async (t) => {
+      const page = await signIn(t, '13800000005')
+      await page.waitForURL(/#\/pages\/index\/center/)
 
-    const centre = top(page)
-    await centre.getByText('陈志刚').waitFor()
-    await centre.locator('.tile .count').first().filter({ hasText: '3' }).waitFor()
-    const header = await centre.locator('.header').textContent()
-    for (const text of ['陈志刚', '(川A6M201)', '已认证', '司机码']) expectText(header, text)
-    const tiles = await centre.locator('.tiles').textContent()
-    expectText(tiles, '我的车辆')
-    expectText(tiles, '常用线路管理')
-    for (const text of ['个人资料', '查看合同', '评价管理', '投诉管理', '消息中心', '帮助中心', '意见反馈', '关于我们']) expectText(await centre.textContent(), text)
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('section.page img[width="30"]')].every((i) => i.complete && i.naturalWidth > 0))
-    await t.shot(page, 'account-centre')
+      const centre = top(page)
+      await centre.getByText('陈志刚').waitFor()
+      await centre.locator('.tile .count').first().filter({ hasText: '3' }).waitFor()
+      const header = await centre.locator('.header').textContent()
+      for (const text of ['陈志刚', '(川A6M201)', '已认证', '司机码']) expectText(header, text)
+      const tiles = await centre.locator('.tiles').textContent()
+      expectText(tiles, '我的车辆')
+      expectText(tiles, '常用线路管理')
+      for (const text of [
+        '个人资料',
+        '查看合同',
+        '评价管理',
+        '投诉管理',
+        '消息中心',
+        '帮助中心',
+        '意见反馈',
+        '关于我们',
+      ])
+        expectText(await centre.textContent(), text)
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('section.page img[width="30"]')].every(
+          (i) => i.complete && i.naturalWidth > 0,
+        ),
+      )
+      await t.shot(page, 'account-centre')
 
-    await centre.getByText('个人资料').first().click()
-    await page.waitForURL(/#\/pages\/other\/profile/)
-    const profile = top(page)
-    await profile.getByText('认证通过').waitFor()
-    expectText(await profile.textContent(), '138****0005')
-    await t.shot(page, 'account-profile')
-    await profile.getByRole('button', { name: '切换账号' }).click()
-    await page.waitForURL(/#\/pages\/other\/login/)
-    await top(page).getByText('用户登录').waitFor()
-    const kept = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('driverInfo'), localStorage.getItem('userInfo')])
-    if (kept[0] !== null || kept[1] !== null || kept[2] === null) throw new Error('account switch removed the wrong keys: ' + JSON.stringify(kept))
-  }),
+      await centre.getByText('个人资料').first().click()
+      await page.waitForURL(/#\/pages\/other\/profile/)
+      const profile = top(page)
+      await profile.getByText('认证通过').waitFor()
+      expectText(await profile.textContent(), '138****0005')
+      await t.shot(page, 'account-profile')
+      await profile.getByRole('button', { name: '切换账号' }).click()
+      await page.waitForURL(/#\/pages\/other\/login/)
+      await top(page).getByText('用户登录').waitFor()
+      const kept = await page.evaluate(() => [
+        localStorage.getItem('token'),
+        localStorage.getItem('driverInfo'),
+        localStorage.getItem('userInfo'),
+      ])
+      if (kept[0] !== null || kept[1] !== null || kept[2] === null)
+        throw new Error('account switch removed the wrong keys: ' + JSON.stringify(kept))
+    },
+  ),
 
-  road('after 切换账号 the next driver\'s requests carry his own token and push id', async (t) => {
+  road("after 切换账号 the next driver's requests carry his own token and push id", async (t) => {
     const page = await signIn(t, '13800000001')
     await page.waitForURL(/#\/pages\/index\/center/)
     const sent: { token: string; regId: string }[] = []
@@ -39,7 +61,9 @@ export default [
       const h = r.headers()
       if (h['x-access-token']) sent.push({ token: h['x-access-token'], regId: h['x-regist-id'] ?? '' })
     })
-    const wang = await page.waitForFunction(() => JSON.parse(localStorage.getItem('regId') ?? '""') as string).then((h) => h.jsonValue())
+    const wang = await page
+      .waitForFunction(() => JSON.parse(localStorage.getItem('regId') ?? '""') as string)
+      .then((h) => h.jsonValue())
     await top(page).getByText('个人资料').first().click()
     await page.waitForURL(/#\/pages\/other\/profile/)
     await top(page).getByRole('button', { name: '切换账号' }).click()
@@ -50,11 +74,17 @@ export default [
     await top(page).getByText('陈志刚').waitFor()
     const chenToken = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
     const chen = sent.filter((r) => r.token === chenToken)
-    if (!chen.length) throw new Error('no request under the second driver\'s token')
-    if (chen.some((r) => r.regId === wang)) throw new Error('the first driver\'s push id went out for the second')
-    const owner = (id: string) => (t.standin.db.prepare('SELECT d.phone FROM push_regs p JOIN drivers d ON d.id = p.driver_id WHERE p.reg_id = ?').get(id) as { phone: string } | undefined)?.phone
+    if (!chen.length) throw new Error("no request under the second driver's token")
+    if (chen.some((r) => r.regId === wang)) throw new Error("the first driver's push id went out for the second")
+    const owner = (id: string) =>
+      (
+        t.standin.db
+          .prepare('SELECT d.phone FROM push_regs p JOIN drivers d ON d.id = p.driver_id WHERE p.reg_id = ?')
+          .get(id) as { phone: string } | undefined
+      )?.phone
     const ids = [...new Set(chen.map((r) => r.regId).filter(Boolean))]
-    if (!ids.length || ids.some((id) => owner(id) !== '13800000005')) throw new Error('the second driver\'s push ids are not his: ' + JSON.stringify(ids.map(owner)))
+    if (!ids.length || ids.some((id) => owner(id) !== '13800000005'))
+      throw new Error("the second driver's push ids are not his: " + JSON.stringify(ids.map(owner)))
   }),
 
   road('about opens the agreement in the in-app browser; the cancellation is sent once', async (t) => {

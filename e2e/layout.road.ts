@@ -57,16 +57,31 @@ async function cutTexts(page: Page): Promise<string[]> {
           scrolled = true
           break
         }
-        const clips = [st.overflowX, st.overflowY].some((o) => o === 'hidden' || o === 'clip') || /paint|strict|content/.test(st.contain) || st.contentVisibility === 'auto'
+        const clips =
+          [st.overflowX, st.overflowY].some((o) => o === 'hidden' || o === 'clip') ||
+          /paint|strict|content/.test(st.contain) ||
+          st.contentVisibility === 'auto'
         if (!clips) continue
         const b = box.getBoundingClientRect()
-        const inside = { left: b.left + box.clientLeft, top: b.top + box.clientTop, right: b.left + box.clientLeft + box.clientWidth, bottom: b.top + box.clientTop + box.clientHeight }
+        const inside = {
+          left: b.left + box.clientLeft,
+          top: b.top + box.clientTop,
+          right: b.left + box.clientLeft + box.clientWidth,
+          bottom: b.top + box.clientTop + box.clientHeight,
+        }
         if (rects.every((r) => within(r, inside))) continue
-        if (!rects.some((r) => r.right > inside.left && r.left < inside.right && r.bottom > inside.top && r.top < inside.bottom) && !onScreen(whole)) break
+        if (
+          !rects.some(
+            (r) => r.right > inside.left && r.left < inside.right && r.bottom > inside.top && r.top < inside.bottom,
+          ) &&
+          !onScreen(whole)
+        )
+          break
         cut = `is cut by ${name(box)}`
         break
       }
-      if (!cut && !scrolled && (whole.left < -1 || whole.right > innerWidth + 1) && onScreen(whole)) cut = 'runs off the screen'
+      if (!cut && !scrolled && (whole.left < -1 || whole.right > innerWidth + 1) && onScreen(whole))
+        cut = 'runs off the screen'
       if (cut) found.push(`${label} ${cut}`)
     }
     return found
@@ -112,12 +127,20 @@ const MAIN_PAGES: { route: (t: RoadContext) => string; ready: (p: Page) => Locat
   // the districts with the longest names the hall's controls may have to show
   {
     route: () =>
-      'pages/index/resource?isarea=1&startArea=654022&startAreaStr=' + encodeURIComponent('新疆维吾尔自治区 伊犁哈萨克自治州 察布查尔锡伯自治县') +
-      '&endArea=530925&endAreaStr=' + encodeURIComponent('云南省 临沧市 双江拉祜族佤族布朗族傣族自治县'),
+      'pages/index/resource?isarea=1&startArea=654022&startAreaStr=' +
+      encodeURIComponent('新疆维吾尔自治区 伊犁哈萨克自治州 察布查尔锡伯自治县') +
+      '&endArea=530925&endAreaStr=' +
+      encodeURIComponent('云南省 临沧市 双江拉祜族佤族布朗族傣族自治县'),
     ready: (p) => top(p).locator('.controls .control.on').nth(1),
   },
   {
-    route: (t) => 'pages/way/resourceDetail?id=' + (t.standin.db.prepare('SELECT id FROM sources WHERE status = 0 ORDER BY length(goods_name) DESC, id LIMIT 1').get() as { id: number }).id,
+    route: (t) =>
+      'pages/way/resourceDetail?id=' +
+      (
+        t.standin.db
+          .prepare('SELECT id FROM sources WHERE status = 0 ORDER BY length(goods_name) DESC, id LIMIT 1')
+          .get() as { id: number }
+      ).id,
     ready: (p) => top(p).getByText('结算规则').first(),
   },
   { route: () => 'pages/index/index', ready: (p) => top(p).locator('.card').first() },
@@ -129,51 +152,56 @@ const MAIN_PAGES: { route: (t: RoadContext) => string; ready: (p: Page) => Locat
 ]
 
 export default [
-  road('tab counts sit beside their titles; a party\'s tag stays whole beside a long name; the tab bar fits a small phone', async (t) => {
-    const { page } = await t.phone()
-    await openAt(page, t.url, 'pages/index/resource', { token: await tokenOf(t, '13800000001') })
-    await top(page).locator('nav.tabbar').getByRole('button', { name: '运单' }).click()
-    await page.waitForURL(/#\/pages\/index\/index/)
-    const tabs = top(page).locator('.van-tab')
-    await tabs.locator('.van-badge').first().waitFor()
-    const strip = await box(top(page).locator('.van-tabs__wrap'))
-    for (let i = 0; i < (await tabs.count()); i++) {
-      const tab = tabs.nth(i)
-      const title = await textBox(tab.locator('.van-tab__text'))
-      const badge = await box(tab.locator('.van-badge'))
-      const name = await tab.locator('.van-tab__text').textContent()
-      if (overlap(badge, title)) throw new Error(`the count covers the title "${name}"`)
-      if (badge.top < strip.top || badge.bottom > strip.bottom || badge.right > strip.right) throw new Error(`the count of "${name}" is cut off`)
-    }
-    await t.shot(page, 'layout-waybill-tabs')
-
-    for (const width of [375, 320]) {
-      await page.setViewportSize({ width, height: 667 })
-      const labels = top(page).locator('nav.tabbar .text')
-      for (let i = 0; i < (await labels.count()); i++) {
-        const label = await textBox(labels.nth(i))
-        if (label.bottom > 667) throw new Error(`at ${width}px the tab bar's "${await labels.nth(i).textContent()}" runs off the screen`)
-      }
-      await top(page).locator('.card').first().click()
-      await page.waitForURL(/waybillDetail/)
-      const party = top(page).locator('.party')
-      await tagBesideName(page, 'waybill detail', party.locator('b'), party.locator('.role'))
-      await t.shot(page, `layout-waybill-party-${width}`)
-      await top(page).getByRole('button', { name: '返回' }).click()
-      await page.waitForURL(/#\/pages\/index\/index/)
-
-      await top(page).locator('nav.tabbar').getByRole('button', { name: '货源' }).click()
-      await top(page).locator('.row').first().click()
-      await page.waitForURL(/resourceDetail/)
-      const person = top(page).locator('.person')
-      await tagBesideName(page, 'source detail', person.locator('b'), person.locator('.tag'))
-      await t.shot(page, `layout-source-shipper-${width}`)
-      await top(page).getByRole('button', { name: '返回' }).click()
-      await page.waitForURL(/#\/pages\/index\/resource/)
+  road(
+    "tab counts sit beside their titles; a party's tag stays whole beside a long name; the tab bar fits a small phone",
+    async (t) => {
+      const { page } = await t.phone()
+      await openAt(page, t.url, 'pages/index/resource', { token: await tokenOf(t, '13800000001') })
       await top(page).locator('nav.tabbar').getByRole('button', { name: '运单' }).click()
       await page.waitForURL(/#\/pages\/index\/index/)
-    }
-  }),
+      const tabs = top(page).locator('.van-tab')
+      await tabs.locator('.van-badge').first().waitFor()
+      const strip = await box(top(page).locator('.van-tabs__wrap'))
+      for (let i = 0; i < (await tabs.count()); i++) {
+        const tab = tabs.nth(i)
+        const title = await textBox(tab.locator('.van-tab__text'))
+        const badge = await box(tab.locator('.van-badge'))
+        const name = await tab.locator('.van-tab__text').textContent()
+        if (overlap(badge, title)) throw new Error(`the count covers the title "${name}"`)
+        if (badge.top < strip.top || badge.bottom > strip.bottom || badge.right > strip.right)
+          throw new Error(`the count of "${name}" is cut off`)
+      }
+      await t.shot(page, 'layout-waybill-tabs')
+
+      for (const width of [375, 320]) {
+        await page.setViewportSize({ width, height: 667 })
+        const labels = top(page).locator('nav.tabbar .text')
+        for (let i = 0; i < (await labels.count()); i++) {
+          const label = await textBox(labels.nth(i))
+          if (label.bottom > 667)
+            throw new Error(`at ${width}px the tab bar's "${await labels.nth(i).textContent()}" runs off the screen`)
+        }
+        await top(page).locator('.card').first().click()
+        await page.waitForURL(/waybillDetail/)
+        const party = top(page).locator('.party')
+        await tagBesideName(page, 'waybill detail', party.locator('b'), party.locator('.role'))
+        await t.shot(page, `layout-waybill-party-${width}`)
+        await top(page).getByRole('button', { name: '返回' }).click()
+        await page.waitForURL(/#\/pages\/index\/index/)
+
+        await top(page).locator('nav.tabbar').getByRole('button', { name: '货源' }).click()
+        await top(page).locator('.row').first().click()
+        await page.waitForURL(/resourceDetail/)
+        const person = top(page).locator('.person')
+        await tagBesideName(page, 'source detail', person.locator('b'), person.locator('.tag'))
+        await t.shot(page, `layout-source-shipper-${width}`)
+        await top(page).getByRole('button', { name: '返回' }).click()
+        await page.waitForURL(/#\/pages\/index\/resource/)
+        await top(page).locator('nav.tabbar').getByRole('button', { name: '运单' }).click()
+        await page.waitForURL(/#\/pages\/index\/index/)
+      }
+    },
+  ),
   road('every text of the main pages stays whole on a 320 px phone and with the text at 130 %', async (t) => {
     const { page } = await t.phone()
     const token = await tokenOf(t, '13800000001')
@@ -182,13 +210,20 @@ export default [
       const route = p.route(t)
       await openAt(page, t.url, route, p.loggedOut ? {} : { token })
       await p.ready(page).waitFor()
-      for (const [width, percent] of [[320, 100], [375, 130], [320, 130]]) {
+      for (const [width, percent] of [
+        [320, 100],
+        [375, 130],
+        [320, 130],
+      ]) {
         await page.setViewportSize({ width, height: 640 })
         await textAt(page, percent)
         await page.waitForTimeout(150)
         const where = `${route.split('?')[0]} at ${width}px, text ${percent}%`
         cut.push(...(await cutTextsScrolling(page)).map((c) => `${where}: ${c}`))
-        await t.shot(page, `layout-whole-${route.split('?')[0].split('/').pop()}${route.includes('isarea') ? '-districts' : ''}-${width}-${percent}`)
+        await t.shot(
+          page,
+          `layout-whole-${route.split('?')[0].split('/').pop()}${route.includes('isarea') ? '-districts' : ''}-${width}-${percent}`,
+        )
       }
       await textAt(page, 100)
       await page.setViewportSize({ width: 375, height: 667 })
@@ -198,11 +233,14 @@ export default [
     // the hall's control bar, which grows with its labels, still sticks under the page bar
     await openAt(page, t.url, 'pages/index/resource', { token })
     await top(page).locator('.row').nth(3).waitFor()
-    await top(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, 900))
+    await top(page)
+      .locator('.page-scroll')
+      .evaluate((el) => el.scrollTo(0, 900))
     await page.waitForTimeout(150)
     const bar = await box(top(page).locator('.page-bar'))
     const controls = await box(top(page).locator('.controls'))
-    if (Math.abs(controls.top - bar.bottom) > 1) throw new Error(`scrolled, the control bar stands at ${controls.top}px, not under the page bar (${bar.bottom}px)`)
+    if (Math.abs(controls.top - bar.bottom) > 1)
+      throw new Error(`scrolled, the control bar stands at ${controls.top}px, not under the page bar (${bar.bottom}px)`)
     await t.shot(page, 'layout-hall-scrolled')
   }),
 ]

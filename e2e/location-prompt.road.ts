@@ -25,7 +25,9 @@ async function promptsOver(page: Page, seconds: number, seen = { shown: false, c
 export default [
   road('without the location right the prompt comes once on a source detail, and never on 关于我们', async (t) => {
     const token = await tokenOf(t, DEMO)
-    const id = (t.standin.db.prepare('SELECT id FROM sources WHERE status = 0 ORDER BY id LIMIT 1').get() as { id: number }).id
+    const id = (
+      t.standin.db.prepare('SELECT id FROM sources WHERE status = 0 ORDER BY id LIMIT 1').get() as { id: number }
+    ).id
     const storage = { token, userInfo: { phone: DEMO }, driverInfo: { phone: DEMO, status: 1 } }
 
     const { page } = await t.phone({ permissions: [] })

@@ -7,11 +7,14 @@ export const top = (page: Page) => page.locator('section.page:visible')
 /** A returning driver (consent given, nothing else stored) who opens the app straight at a page. */
 export async function openFresh(t: RoadContext, route: string, storage: Record<string, unknown> = {}) {
   const { context, page } = await t.phone()
-  await context.addInitScript((s) => {
-    if (sessionStorage.getItem('e2e-seeded')) return
-    sessionStorage.setItem('e2e-seeded', '1')
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
-  }, { guid: 'e2e-guid', ...storage })
+  await context.addInitScript(
+    (s) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
+    },
+    { guid: 'e2e-guid', ...storage },
+  )
   await page.goto(t.url + '/#/' + route)
   return page
 }
@@ -71,9 +74,10 @@ export default [
     await page.waitForURL(/#\/pages\/index\/center/)
   }),
 
-  road('a wrong password shows the platform\'s words and keeps the form', async (t) => {
+  road("a wrong password shows the platform's words and keeps the form", async (t) => {
     const page = await signIn(t, '13800000001', '000000')
     await page.getByText('手机号或密码错误').waitFor()
-    if ((await top(page).getByPlaceholder('请输入手机号').inputValue()) !== '13800000001') throw new Error('number lost')
+    if ((await top(page).getByPlaceholder('请输入手机号').inputValue()) !== '13800000001')
+      throw new Error('number lost')
   }),
 ]

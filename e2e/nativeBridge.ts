@@ -26,7 +26,14 @@ const PLUGINS: Record<string, string[]> = {
   FileTransfer: ['downloadFile'],
   Badge: ['set', 'clear'],
   BackgroundGeolocation: ['stop', 'checkPermissions', 'requestPermissions', 'openSettings'],
-  Phone: ['isLocationEnabled', 'openLocationSettings', 'openAppSettings', 'isIgnoringBatteryOptimizations', 'requestIgnoreBatteryOptimizations', 'installPackage'],
+  Phone: [
+    'isLocationEnabled',
+    'openLocationSettings',
+    'openAppSettings',
+    'isIgnoringBatteryOptimizations',
+    'requestIgnoreBatteryOptimizations',
+    'installPackage',
+  ],
   // the shell's own, registered by Capacitor whatever the app carries
   CapacitorHttp: ['request'],
 }
@@ -68,7 +75,15 @@ function fakeAndroid(phone: FakePhone) {
     'Preferences.get': (o) => ({ value: prefs.has(o.key) ? prefs.get(o.key) : null }),
     'Preferences.set': (o) => void prefs.set(o.key, o.value),
     'Preferences.remove': (o) => void prefs.delete(o.key),
-    'Device.getInfo': () => ({ platform: 'android', model: 'M2012K11AC', operatingSystem: 'android', osVersion: '14', manufacturer: 'Xiaomi', isVirtual: false, webViewVersion: '120' }),
+    'Device.getInfo': () => ({
+      platform: 'android',
+      model: 'M2012K11AC',
+      operatingSystem: 'android',
+      osVersion: '14',
+      manufacturer: 'Xiaomi',
+      isVirtual: false,
+      webViewVersion: '120',
+    }),
     'App.getInfo': () => ({ name: 'Velmora物流·司机', id: 'com.velmora.driver', build: '10001', version: '1.0.1' }),
     'App.getState': () => ({ isActive: true }),
     'Network.getStatus': () => ({ connected: true, connectionType: 'wifi' }),
@@ -89,9 +104,26 @@ function fakeAndroid(phone: FakePhone) {
     phoneThread.port2.postMessage(0)
   }
   const answer = (c: { callbackId: string; pluginId: string; methodName: string }, data: unknown, save = false) =>
-    later(() => w.Capacitor.fromNative({ callbackId: c.callbackId, pluginId: c.pluginId, methodName: c.methodName, success: true, data, save }))
+    later(() =>
+      w.Capacitor.fromNative({
+        callbackId: c.callbackId,
+        pluginId: c.pluginId,
+        methodName: c.methodName,
+        success: true,
+        data,
+        save,
+      }),
+    )
   const refuse = (c: { callbackId: string; pluginId: string; methodName: string }, message: string) =>
-    later(() => w.Capacitor.fromNative({ callbackId: c.callbackId, pluginId: c.pluginId, methodName: c.methodName, success: false, error: { message } }))
+    later(() =>
+      w.Capacitor.fromNative({
+        callbackId: c.callbackId,
+        pluginId: c.pluginId,
+        methodName: c.methodName,
+        success: false,
+        error: { message },
+      }),
+    )
   // a permission question: answered at once, or when the road says
   const question = (c: NativeCall & { callbackId: string }, give: () => unknown) => {
     const reply = () => {
@@ -107,7 +139,12 @@ function fakeAndroid(phone: FakePhone) {
       const c = JSON.parse(json) as NativeCall & { callbackId: string }
       if (!c.pluginId || c.pluginId === 'Console') return
       calls.push({ pluginId: c.pluginId, methodName: c.methodName, options: c.options })
-      if (c.methodName === 'addListener') return void listeners.push({ pluginId: c.pluginId, eventName: String(c.options.eventName), callbackId: c.callbackId })
+      if (c.methodName === 'addListener')
+        return void listeners.push({
+          pluginId: c.pluginId,
+          eventName: String(c.options.eventName),
+          callbackId: c.callbackId,
+        })
       if (c.methodName === 'removeListener') {
         const i = listeners.findIndex((l) => l.callbackId === c.options.callbackId)
         if (i >= 0) listeners.splice(i, 1)
@@ -123,8 +160,10 @@ function fakeAndroid(phone: FakePhone) {
           )
           .finally(() => httpInFlight--)
       }
-      if (c.pluginId === 'Geolocation' && c.methodName === 'requestPermissions') return question(c, () => ((rights = 'granted'), { location: rights, coarseLocation: rights }))
-      if (c.pluginId === 'LocalNotifications' && c.methodName === 'requestPermissions') return question(c, () => ((notify = 'granted'), { display: notify }))
+      if (c.pluginId === 'Geolocation' && c.methodName === 'requestPermissions')
+        return question(c, () => ((rights = 'granted'), { location: rights, coarseLocation: rights }))
+      if (c.pluginId === 'LocalNotifications' && c.methodName === 'requestPermissions')
+        return question(c, () => ((notify = 'granted'), { display: notify }))
       if (c.pluginId === 'BackgroundGeolocation' && c.methodName === 'start') {
         // the plug-in runs one watcher; asked to start without the right, it refuses, as the phone does
         if (rights !== 'granted') return refuse(c, 'User denied location permission')
@@ -140,10 +179,26 @@ function fakeAndroid(phone: FakePhone) {
     calls,
     prefs,
     emit(pluginId: string, eventName: string, data: unknown) {
-      for (const l of listeners.filter((x) => x.pluginId === pluginId && x.eventName === eventName)) answer({ ...l, methodName: 'addListener' }, data, true)
+      for (const l of listeners.filter((x) => x.pluginId === pluginId && x.eventName === eventName))
+        answer({ ...l, methodName: 'addListener' }, data, true)
     },
     fix(latitude: number, longitude: number) {
-      if (watcher) answer({ callbackId: watcher, pluginId: 'BackgroundGeolocation', methodName: 'start' }, { latitude, longitude, accuracy: 10, altitude: null, altitudeAccuracy: null, simulated: false, bearing: null, speed: null, time: Date.now() }, true)
+      if (watcher)
+        answer(
+          { callbackId: watcher, pluginId: 'BackgroundGeolocation', methodName: 'start' },
+          {
+            latitude,
+            longitude,
+            accuracy: 10,
+            altitude: null,
+            altitudeAccuracy: null,
+            simulated: false,
+            bearing: null,
+            speed: null,
+            time: Date.now(),
+          },
+          true,
+        )
     },
     answerPermissions() {
       held.splice(0).forEach((f) => f())
@@ -169,7 +224,13 @@ function headers(): { name: string; methods: { name: string; rtype: string }[] }
 }
 
 /** The phone's own HTTP, done outside the web view as the shell's Java does: the reply as CapacitorHttp hands it over. */
-async function nativeHttp(o: { url: string; method: string; headers?: Record<string, string>; data?: unknown; params?: Record<string, string> }) {
+async function nativeHttp(o: {
+  url: string
+  method: string
+  headers?: Record<string, string>
+  data?: unknown
+  params?: Record<string, string>
+}) {
   const url = new URL(o.url)
   for (const [k, v] of Object.entries(o.params ?? {})) url.searchParams.set(k, v)
   const contentType = Object.entries(o.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1]
@@ -177,11 +238,21 @@ async function nativeHttp(o: { url: string; method: string; headers?: Record<str
     method: o.method,
     headers: o.headers,
     // the phone writes a body only under a content type it knows
-    body: o.method === 'GET' || !contentType || o.data === undefined ? undefined : typeof o.data === 'string' ? o.data : JSON.stringify(o.data),
+    body:
+      o.method === 'GET' || !contentType || o.data === undefined
+        ? undefined
+        : typeof o.data === 'string'
+          ? o.data
+          : JSON.stringify(o.data),
   })
   const text = await res.text()
   const type = res.headers.get('content-type') ?? ''
-  return { status: res.status, headers: Object.fromEntries(res.headers), url: res.url, data: type.includes('application/json') ? JSON.parse(text) : text }
+  return {
+    status: res.status,
+    headers: Object.fromEntries(res.headers),
+    url: res.url,
+    data: type.includes('application/json') ? JSON.parse(text) : text,
+  }
 }
 
 /** Puts the fake phone and Capacitor's bridge into every page the context opens, before its scripts. */
@@ -198,10 +269,13 @@ export async function asAndroidShell(page: Page, phone: FakePhone): Promise<void
 }
 
 export const nativeCalls = (page: Page): Promise<NativeCall[]> => page.evaluate(() => (window as any).__android.calls)
-export const pressBack = (page: Page): Promise<void> => page.evaluate(() => (window as any).__android.emit('App', 'backButton', { canGoBack: false }))
+export const pressBack = (page: Page): Promise<void> =>
+  page.evaluate(() => (window as any).__android.emit('App', 'backButton', { canGoBack: false }))
 export const watcherFix = (page: Page, latitude: number, longitude: number): Promise<void> =>
   page.evaluate(([a, o]) => (window as any).__android.fix(a, o), [latitude, longitude] as const)
-export const answerPermissions = (page: Page): Promise<void> => page.evaluate(() => (window as any).__android.answerPermissions())
+export const answerPermissions = (page: Page): Promise<void> =>
+  page.evaluate(() => (window as any).__android.answerPermissions())
 /** the app goes to the background (or comes back), as the phone tells it */
-export const appState = (page: Page, isActive: boolean): Promise<void> => page.evaluate((a) => (window as any).__android.emit('App', 'appStateChange', { isActive: a }), isActive)
+export const appState = (page: Page, isActive: boolean): Promise<void> =>
+  page.evaluate((a) => (window as any).__android.emit('App', 'appStateChange', { isActive: a }), isActive)
 export const phoneIdle = (page: Page): Promise<boolean> => page.evaluate(() => (window as any).__android.idle())

@@ -13,7 +13,9 @@ const tallPhoto = new Canvas(60, 120, [40, 120, 200]).png()
 async function drawnAndSlot(field: Locator) {
   const img = field.locator('img.photo')
   await img.waitFor()
-  await img.evaluate((e: HTMLImageElement) => (e.complete && e.naturalWidth ? null : new Promise((ok) => e.addEventListener('load', ok, { once: true }))))
+  await img.evaluate((e: HTMLImageElement) =>
+    e.complete && e.naturalWidth ? null : new Promise((ok) => e.addEventListener('load', ok, { once: true })),
+  )
   return field.evaluate((slot) => {
     const img = slot.querySelector('img.photo') as HTMLImageElement
     const r = img.getBoundingClientRect()
@@ -22,14 +24,31 @@ async function drawnAndSlot(field: Locator) {
     let [w, h] = [r.width, r.height]
     if (fit !== 'fill') {
       const contain = Math.min(r.width / nw, r.height / nh)
-      const scale = fit === 'cover' ? Math.max(r.width / nw, r.height / nh) : fit === 'none' ? 1 : fit === 'scale-down' ? Math.min(contain, 1) : contain
+      const scale =
+        fit === 'cover'
+          ? Math.max(r.width / nw, r.height / nh)
+          : fit === 'none'
+            ? 1
+            : fit === 'scale-down'
+              ? Math.min(contain, 1)
+              : contain
       ;[w, h] = [nw * scale, nh * scale]
     }
     const left = Math.max(r.left, r.left + (r.width - w) / 2)
     const top = Math.max(r.top, r.top + (r.height - h) / 2)
-    const drawn = { left, top, right: Math.min(r.right, left + Math.min(w, r.width)), bottom: Math.min(r.bottom, top + Math.min(h, r.height)) }
+    const drawn = {
+      left,
+      top,
+      right: Math.min(r.right, left + Math.min(w, r.width)),
+      bottom: Math.min(r.bottom, top + Math.min(h, r.height)),
+    }
     const s = slot.getBoundingClientRect()
-    const inside = { left: s.left + slot.clientLeft, top: s.top + slot.clientTop, right: s.left + slot.clientLeft + slot.clientWidth, bottom: s.top + slot.clientTop + slot.clientHeight }
+    const inside = {
+      left: s.left + slot.clientLeft,
+      top: s.top + slot.clientTop,
+      right: s.left + slot.clientLeft + slot.clientWidth,
+      bottom: s.top + slot.clientTop + slot.clientHeight,
+    }
     return { drawn, inside }
   })
 }
@@ -37,7 +56,10 @@ async function drawnAndSlot(field: Locator) {
 async function fillsItsSlot(field: Locator, what: string) {
   const { drawn, inside } = await drawnAndSlot(field)
   const bars = (['left', 'top', 'right', 'bottom'] as const).filter((k) => Math.abs(drawn[k] - inside[k]) > 1)
-  if (bars.length) throw new Error(`${what}: the photo leaves bars at its ${bars.join(', ')} (drawn ${JSON.stringify(drawn)}, slot ${JSON.stringify(inside)})`)
+  if (bars.length)
+    throw new Error(
+      `${what}: the photo leaves bars at its ${bars.join(', ')} (drawn ${JSON.stringify(drawn)}, slot ${JSON.stringify(inside)})`,
+    )
 }
 
 async function pick(page: Page, field: Locator) {
@@ -52,12 +74,21 @@ export default [
     const { page } = await t.phone()
     // in review: his papers are shown from the record before he replaces any
     const token = await tokenOf(t, '13800000004')
-    const waybill = (t.standin.db.prepare("SELECT w.id FROM waybills w JOIN drivers d ON d.id = w.driver_id WHERE d.phone = '13800000001' AND w.status = 1 LIMIT 1").get() as { id: number }).id
+    const waybill = (
+      t.standin.db
+        .prepare(
+          "SELECT w.id FROM waybills w JOIN drivers d ON d.id = w.driver_id WHERE d.phone = '13800000001' AND w.status = 1 LIMIT 1",
+        )
+        .get() as { id: number }
+    ).id
 
     await openAt(page, t.url, 'pages/other/newFirstAuth', { token })
     const papers = page.locator('[data-route="pages/other/newFirstAuth"]')
     const portrait = papers.getByRole('button', { name: '头像', exact: true })
-    await fillsItsSlot(papers.getByRole('button', { name: '本人身份证正面', exact: true }), '身份信息认证, a stored photo')
+    await fillsItsSlot(
+      papers.getByRole('button', { name: '本人身份证正面', exact: true }),
+      '身份信息认证, a stored photo',
+    )
     await pick(page, portrait)
     await fillsItsSlot(portrait, '身份信息认证, a picked photo')
     await t.shot(page, 'photos-papers')
@@ -69,7 +100,9 @@ export default [
     ]
     for (const [route, caption, title] of pages) {
       await openAt(page, t.url, route, { token: await tokenOf(t, '13800000001') })
-      const field = page.locator(`[data-route="${route.split('?')[0]}"]`).getByRole('button', { name: caption, exact: true })
+      const field = page
+        .locator(`[data-route="${route.split('?')[0]}"]`)
+        .getByRole('button', { name: caption, exact: true })
       await pick(page, field)
       await fillsItsSlot(field, title)
       await t.shot(page, 'photos-' + route.split('?')[0].split('/').pop())

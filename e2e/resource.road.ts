@@ -17,23 +17,34 @@ async function waitToast(page: Page, text: string) {
 }
 
 export default [
-  road("a source whose picture does not load shows the app's figure; a tap on a row of a later page opens that row", async (t) => {
-    const { page } = await t.phone()
-    await page.route('**/resources/avatar/**', (r) => r.abort())
-    // a driver whose data is in: the tap opens the detail at once
-    await openAt(page, t.url, 'pages/index/resource', { token: await tokenOf(t, '13800000001') })
-    const face = page.locator('.hall .row img.face').first()
-    await face.waitFor()
-    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.hall .row img.face')?.src.startsWith('data:image/svg+xml'), null, { timeout: 10000 })
-    // the second page of rows, then its third row
-    await page.locator('.hall .row').nth(9).scrollIntoViewIfNeeded()
-    await page.locator('.hall-rows').nth(1).waitFor({ timeout: 15000 })
-    const row = page.locator('.hall-rows').nth(1).locator('.row').nth(2)
-    const number = (await row.locator('.head').textContent())?.trim() ?? ''
-    if (!number) throw new Error('the row shows no number')
-    await row.click()
-    await page.locator('[data-route="pages/way/resourceDetail"]').getByText(number).first().waitFor({ timeout: 15000 })
-  }),
+  road(
+    "a source whose picture does not load shows the app's figure; a tap on a row of a later page opens that row",
+    async (t) => {
+      const { page } = await t.phone()
+      await page.route('**/resources/avatar/**', (r) => r.abort())
+      // a driver whose data is in: the tap opens the detail at once
+      await openAt(page, t.url, 'pages/index/resource', { token: await tokenOf(t, '13800000001') })
+      const face = page.locator('.hall .row img.face').first()
+      await face.waitFor()
+      await page.waitForFunction(
+        () => document.querySelector<HTMLImageElement>('.hall .row img.face')?.src.startsWith('data:image/svg+xml'),
+        null,
+        { timeout: 10000 },
+      )
+      // the second page of rows, then its third row
+      await page.locator('.hall .row').nth(9).scrollIntoViewIfNeeded()
+      await page.locator('.hall-rows').nth(1).waitFor({ timeout: 15000 })
+      const row = page.locator('.hall-rows').nth(1).locator('.row').nth(2)
+      const number = (await row.locator('.head').textContent())?.trim() ?? ''
+      if (!number) throw new Error('the row shows no number')
+      await row.click()
+      await page
+        .locator('[data-route="pages/way/resourceDetail"]')
+        .getByText(number)
+        .first()
+        .waitFor({ timeout: 15000 })
+    },
+  ),
   road('a driver finds a source, takes it through the contract page, and lands on the waybill tab', async (t) => {
     const { page } = await t.phone()
     // the contract's frame is sandboxed so that nothing in it can lift its own sandbox
@@ -95,7 +106,11 @@ export default [
   }),
 
   road('a price the shipper hides stays hidden on the detail, its code page and the shipper page', async (t) => {
-    const hidden = t.standin.db.prepare("SELECT id, shipper_id FROM sources WHERE status = 0 AND visible_price = '1' AND unit_price_fen > 0 AND broker_id IS NULL ORDER BY id LIMIT 1").get() as { id: number; shipper_id: number }
+    const hidden = t.standin.db
+      .prepare(
+        "SELECT id, shipper_id FROM sources WHERE status = 0 AND visible_price = '1' AND unit_price_fen > 0 AND broker_id IS NULL ORDER BY id LIMIT 1",
+      )
+      .get() as { id: number; shipper_id: number }
     const { page } = await t.phone()
     await openAt(page, t.url, 'pages/way/resourceDetail?id=' + hidden.id, { token: await tokenOf(t, '13800000001') })
     const detail = page.locator('[data-route="pages/way/resourceDetail"]')
@@ -111,48 +126,71 @@ export default [
     await page.waitForURL(/owner/)
     const owner = page.locator('[data-route="pages/way/owner"]')
     await owner.locator('.card').first().waitFor()
-    const hiddenOnOwner = t.standin.db.prepare("SELECT COUNT(*) AS n FROM sources WHERE shipper_id = ? AND status = 0 AND visible_price = '1' AND unit_price_fen > 0").get(hidden.shipper_id) as { n: number }
-    if ((await owner.getByText('**元/吨').count()) !== hiddenOnOwner.n) throw new Error('the shipper page shows a price its shipper hides')
+    const hiddenOnOwner = t.standin.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM sources WHERE shipper_id = ? AND status = 0 AND visible_price = '1' AND unit_price_fen > 0",
+      )
+      .get(hidden.shipper_id) as { n: number }
+    if ((await owner.getByText('**元/吨').count()) !== hiddenOnOwner.n)
+      throw new Error('the shipper page shows a price its shipper hides')
     await t.shot(page, 'resource-owner-hidden-price')
   }),
 
-  road('the route map keeps both places and the whole line in view, tells the driver plainly it has no base map, and every picture loads', async (t) => {
-    const { page } = await t.phone()
-    const missing: string[] = []
-    const hints: string[] = []
-    page.on('console', (m) => {
-      if (m.text().includes('README')) hints.push(m.type())
-    })
-    page.on('response', (r) => {
-      if (r.status() >= 400 && r.request().resourceType() === 'image') missing.push(r.url())
-    })
-    const source = (t.standin.db.prepare('SELECT id FROM sources WHERE status = 0 ORDER BY id LIMIT 1').get() as { id: number }).id
-    await openAt(page, t.url, 'pages/way/resourceDetail?id=' + source, { token: await tokenOf(t, '13800000001') })
-    await page.getByRole('button', { name: '查看线路' }).click()
-    await page.waitForURL(/drivingRoute/)
-    const map = page.locator('[data-route="pages/way/drivingRoute"] .map-box')
-    await map.locator('.leaflet-marker-icon').nth(1).waitFor()
-    await map.locator('path.leaflet-interactive').first().waitFor()
-    await map.getByRole('note').filter({ hasText: '暂无底图，仅显示起止点和路线' }).waitFor()
-    await page.waitForTimeout(500)
-    await t.shot(page, 'route-map')
-    const box = (await map.boundingBox())!
-    const inside = async (what: string, i: number) => {
-      const b = (await map.locator(what).nth(i).boundingBox())!
-      if (b.x < box.x - 1 || b.y < box.y - 1 || b.x + b.width > box.x + box.width + 1 || b.y + b.height > box.y + box.height + 1) throw new Error(`${what} #${i} is out of view`)
-    }
-    await inside('.leaflet-marker-icon', 0)
-    await inside('.leaflet-marker-icon', 1)
-    await inside('path.leaflet-interactive', 0)
+  road(
+    'the route map keeps both places and the whole line in view, tells the driver plainly it has no base map, and every picture loads',
+    async (t) => {
+      const { page } = await t.phone()
+      const missing: string[] = []
+      const hints: string[] = []
+      page.on('console', (m) => {
+        if (m.text().includes('README')) hints.push(m.type())
+      })
+      page.on('response', (r) => {
+        if (r.status() >= 400 && r.request().resourceType() === 'image') missing.push(r.url())
+      })
+      const source = (
+        t.standin.db.prepare('SELECT id FROM sources WHERE status = 0 ORDER BY id LIMIT 1').get() as { id: number }
+      ).id
+      await openAt(page, t.url, 'pages/way/resourceDetail?id=' + source, { token: await tokenOf(t, '13800000001') })
+      await page.getByRole('button', { name: '查看线路' }).click()
+      await page.waitForURL(/drivingRoute/)
+      const map = page.locator('[data-route="pages/way/drivingRoute"] .map-box')
+      await map.locator('.leaflet-marker-icon').nth(1).waitFor()
+      await map.locator('path.leaflet-interactive').first().waitFor()
+      await map.getByRole('note').filter({ hasText: '暂无底图，仅显示起止点和路线' }).waitFor()
+      await page.waitForTimeout(500)
+      await t.shot(page, 'route-map')
+      const box = (await map.boundingBox())!
+      const inside = async (what: string, i: number) => {
+        const b = (await map.locator(what).nth(i).boundingBox())!
+        if (
+          b.x < box.x - 1 ||
+          b.y < box.y - 1 ||
+          b.x + b.width > box.x + box.width + 1 ||
+          b.y + b.height > box.y + box.height + 1
+        )
+          throw new Error(`${what} #${i} is out of view`)
+      }
+      await inside('.leaflet-marker-icon', 0)
+      await inside('.leaflet-marker-icon', 1)
+      await inside('path.leaflet-interactive', 0)
 
-    await page.evaluate(() => (location.hash = '#/pages/way/navigation?lat=31.23&lon=121.47&addr=%E8%A3%85%E8%B4%A7%E5%9C%B0'))
-    await page.locator('[data-route="pages/way/navigation"] .leaflet-marker-icon').waitFor()
-    await page.locator('[data-route="pages/way/navigation"]').getByRole('note').filter({ hasText: '暂无底图，仅显示地点位置' }).waitFor()
-    await page.waitForTimeout(500)
-    // how to set up a base map is for whoever runs the app: once in the console, never on screen
-    const shown = await page.evaluate(() => document.body.innerText)
-    if (shown.includes('README')) throw new Error('the driver is pointed to the README')
-    if (hints.join() !== 'info') throw new Error('the base-map hint went to the console as: ' + (hints.join() || 'nothing'))
-    if (missing.length) throw new Error('pictures that did not load: ' + missing.join(', '))
-  }),
+      await page.evaluate(
+        () => (location.hash = '#/pages/way/navigation?lat=31.23&lon=121.47&addr=%E8%A3%85%E8%B4%A7%E5%9C%B0'),
+      )
+      await page.locator('[data-route="pages/way/navigation"] .leaflet-marker-icon').waitFor()
+      await page
+        .locator('[data-route="pages/way/navigation"]')
+        .getByRole('note')
+        .filter({ hasText: '暂无底图，仅显示地点位置' })
+        .waitFor()
+      await page.waitForTimeout(500)
+      // how to set up a base map is for whoever runs the app: once in the console, never on screen
+      const shown = await page.evaluate(() => document.body.innerText)
+      if (shown.includes('README')) throw new Error('the driver is pointed to the README')
+      if (hints.join() !== 'info')
+        throw new Error('the base-map hint went to the console as: ' + (hints.join() || 'nothing'))
+      if (missing.length) throw new Error('pictures that did not load: ' + missing.join(', '))
+    },
+  ),
 ]

@@ -24,7 +24,7 @@ function newestMtime(dir: string): number {
 async function main() {
   const exe = findChromium()
   if (!exe) {
-    const msg = 'e2e: no Chromium found (install Debian\'s chromium or set CHROME_PATH); browser roads skipped'
+    const msg = "e2e: no Chromium found (install Debian's chromium or set CHROME_PATH); browser roads skipped"
     if (process.env.CI) {
       console.error(msg)
       process.exit(1)
@@ -33,12 +33,17 @@ async function main() {
     return
   }
   const dist = join(root, 'dist')
-  if (!existsSync(join(dist, 'index.html')) || newestMtime(join(root, 'src')) > statSync(join(dist, 'index.html')).mtimeMs) {
+  if (
+    !existsSync(join(dist, 'index.html')) ||
+    newestMtime(join(root, 'src')) > statSync(join(dist, 'index.html')).mtimeMs
+  ) {
     execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
   }
   mkdirSync(out, { recursive: true })
   const only = process.argv.slice(2)
-  const files = readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.road.ts') && (!only.length || only.some((o) => f.includes(o))))
+  const files = readdirSync(join(root, 'e2e')).filter(
+    (f) => f.endsWith('.road.ts') && (!only.length || only.some((o) => f.includes(o))),
+  )
   const roads: Road[] = []
   for (const f of files.sort()) {
     const m = (await import(join(root, 'e2e', f))) as { default: Road | Road[] }
@@ -49,8 +54,17 @@ async function main() {
     chromium.launch({
       executablePath: exe,
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-        '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...extra],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        ...extra,
+      ],
     })
   const shared = await launch()
   let passed = 0
@@ -101,7 +115,11 @@ async function main() {
       console.log(`  ✗ ${r.name}\n    ${(e as Error).stack ?? e}`)
       // what the phone showed when it went wrong
       let i = 0
-      for (const c of opened) for (const p of c.pages()) await p.screenshot({ path: join(out, `FAILED-${r.name.slice(0, 40).replace(/[^\w.-]+/g, '_')}-${i++}.png`) }).catch(() => {})
+      for (const c of opened)
+        for (const p of c.pages())
+          await p
+            .screenshot({ path: join(out, `FAILED-${r.name.slice(0, 40).replace(/[^\w.-]+/g, '_')}-${i++}.png`) })
+            .catch(() => {})
     } finally {
       for (const c of contexts) await c.close().catch(() => {})
       if (browser !== shared) await browser.close()

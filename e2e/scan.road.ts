@@ -3,30 +3,33 @@ import { road, openAt, expectText } from './support'
 import { tokenOf } from './resource.road'
 
 export default [
-  road('the scanner reads a source code from a picked picture and opens the scan-only source with "接单"', async (t) => {
-    const { page } = await t.phone()
-    await openAt(page, t.url, 'pages/index/resource', { token: await tokenOf(t, '13800000001') })
-    await page.locator('.row').first().waitFor()
-    await page.locator('nav.tabbar').getByRole('button', { name: '扫码接单' }).click()
-    await page.locator('[data-scanner]').waitFor()
-    await t.shot(page, 'scan-scanner')
+  road(
+    'the scanner reads a source code from a picked picture and opens the scan-only source with "接单"',
+    async (t) => {
+      const { page } = await t.phone()
+      await openAt(page, t.url, 'pages/index/resource', { token: await tokenOf(t, '13800000001') })
+      await page.locator('.row').first().waitFor()
+      await page.locator('nav.tabbar').getByRole('button', { name: '扫码接单' }).click()
+      await page.locator('[data-scanner]').waitFor()
+      await t.shot(page, 'scan-scanner')
 
-    const png = await QRCode.toBuffer('https://velmora.example/res?id=6', { type: 'png', width: 360, margin: 4 })
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '从相册选择' }).click()
-    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+      const png = await QRCode.toBuffer('https://velmora.example/res?id=6', { type: 'png', width: 360, margin: 4 })
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: '从相册选择' }).click()
+      await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
 
-    await page.waitForURL(/resourceDetail\?id=6&fromScan=1/)
-    await page.getByText('结算规则').first().waitFor()
-    const take = page.getByRole('button', { name: '接单', exact: true })
-    await take.waitFor()
-    expectText(await page.locator('.detail').textContent(), '到厂区门口扫码接单')
-    await t.shot(page, 'scan-detail')
-    await take.click()
-    await page.locator('.van-toast').filter({ hasText: '接单成功！' }).first().waitFor({ timeout: 10000 })
-    await page.waitForURL(/pages\/index\/index/)
-    await page.locator('section.page:visible[data-route="pages/index/index"]').waitFor()
-  }),
+      await page.waitForURL(/resourceDetail\?id=6&fromScan=1/)
+      await page.getByText('结算规则').first().waitFor()
+      const take = page.getByRole('button', { name: '接单', exact: true })
+      await take.waitFor()
+      expectText(await page.locator('.detail').textContent(), '到厂区门口扫码接单')
+      await t.shot(page, 'scan-detail')
+      await take.click()
+      await page.locator('.van-toast').filter({ hasText: '接单成功！' }).first().waitFor({ timeout: 10000 })
+      await page.waitForURL(/pages\/index\/index/)
+      await page.locator('section.page:visible[data-route="pages/index/index"]').waitFor()
+    },
+  ),
 
   road('the same source opened from the hall shows "只允许扫码接单", and its code page draws', async (t) => {
     const { page } = await t.phone()
@@ -41,7 +44,9 @@ export default [
     await page.waitForURL(/qrcode/)
     await page.getByText('使用APP或小程序扫码查看货源').waitFor()
     await page.waitForTimeout(400)
-    const drawn = await page.locator('canvas.code').evaluate((c: HTMLCanvasElement) => c.width > 0 && c.toDataURL().length > 2000)
+    const drawn = await page
+      .locator('canvas.code')
+      .evaluate((c: HTMLCanvasElement) => c.width > 0 && c.toDataURL().length > 2000)
     if (!drawn) throw new Error('the source code was not drawn')
     await t.shot(page, 'scan-source-code')
   }),

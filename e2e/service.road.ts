@@ -38,7 +38,10 @@ async function staysOn(page: Page, route: RegExp, ms: number) {
   page.off('framenavigated', note)
   const away = seen.filter((u) => !route.test(u))
   if (away.length) throw new Error(`left ${route} for ${away[0]}`)
-  if ((await page.locator('section.page:visible').count()) !== 1 || !(await page.locator('section.page:visible').getAttribute('data-route'))?.match(route)) {
+  if (
+    (await page.locator('section.page:visible').count()) !== 1 ||
+    !(await page.locator('section.page:visible').getAttribute('data-route'))?.match(route)
+  ) {
     throw new Error('another page is on top')
   }
 }
@@ -63,28 +66,38 @@ export default [
     await t.shot(page, 'service-notices-reloaded')
   }),
 
-  road('twelve short notices page as 5, 5 and 2: rows that leave the screen unfilled still bring the next page', async (t) => {
-    const phone = '13800000003'
-    const driver = (t.standin.db.prepare('SELECT id FROM drivers WHERE phone = ?').get(phone) as { id: number }).id
-    const held = () => (t.standin.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE driver_id = ? AND info_type = 'm3'").get(driver) as { n: number }).n
-    for (let i = held(); i < 12; i++) t.standin.operator.sendNotice(phone, `短通知${i}`, '好')
-    const { page } = await t.phone()
-    const asked: string[] = []
-    page.on('request', (r) => {
-      if (r.url().includes('/message/list')) asked.push(new URL(r.url()).searchParams.get('pageNumber') ?? '')
-    })
-    await openAt(page, t.url, 'pages/other/message?type=m3', { token: await tokenOf(t, phone) })
-    const rows = top(page).locator('.message')
-    // five short rows fill less than the screen: the second page comes without a scroll
-    await rows.nth(9).waitFor()
-    await t.shot(page, 'service-short-notices')
-    await top(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await top(page).getByText('没有更多消息了').waitFor()
-    await page.waitForTimeout(500)
-    if ((await rows.count()) !== 12) throw new Error(`${await rows.count()} notices shown`)
-    if (asked.join() !== '1,2,3') throw new Error('pages asked: ' + asked.join())
-    await t.shot(page, 'service-short-notices-end')
-  }),
+  road(
+    'twelve short notices page as 5, 5 and 2: rows that leave the screen unfilled still bring the next page',
+    async (t) => {
+      const phone = '13800000003'
+      const driver = (t.standin.db.prepare('SELECT id FROM drivers WHERE phone = ?').get(phone) as { id: number }).id
+      const held = () =>
+        (
+          t.standin.db
+            .prepare("SELECT COUNT(*) AS n FROM messages WHERE driver_id = ? AND info_type = 'm3'")
+            .get(driver) as { n: number }
+        ).n
+      for (let i = held(); i < 12; i++) t.standin.operator.sendNotice(phone, `短通知${i}`, '好')
+      const { page } = await t.phone()
+      const asked: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/message/list')) asked.push(new URL(r.url()).searchParams.get('pageNumber') ?? '')
+      })
+      await openAt(page, t.url, 'pages/other/message?type=m3', { token: await tokenOf(t, phone) })
+      const rows = top(page).locator('.message')
+      // five short rows fill less than the screen: the second page comes without a scroll
+      await rows.nth(9).waitFor()
+      await t.shot(page, 'service-short-notices')
+      await top(page)
+        .locator('.page-scroll')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await top(page).getByText('没有更多消息了').waitFor()
+      await page.waitForTimeout(500)
+      if ((await rows.count()) !== 12) throw new Error(`${await rows.count()} notices shown`)
+      if (asked.join() !== '1,2,3') throw new Error('pages asked: ' + asked.join())
+      await t.shot(page, 'service-short-notices-end')
+    },
+  ),
 
   road('a feedback with a picture is answered: "已回复" with the reply, typed markup shown as text', async (t) => {
     const page = await onCentre(t)
@@ -95,7 +108,9 @@ export default [
     await form.getByPlaceholder('请填写相关内容').fill(TYPED)
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '上传反馈图片' }).click()
-    await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: new Canvas(96, 64, [120, 160, 200]).png() })
+    await (
+      await chooser
+    ).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: new Canvas(96, 64, [120, 160, 200]).png() })
     await form.locator('.photo-field.filled img.photo').waitFor()
     await t.shot(page, 'service-feedback-form')
     // the picture can be taken back: its button under it, reachable above the bottom bar
@@ -106,7 +121,10 @@ export default [
     await t.shot(page, 'service-feedback-sent')
     await page.waitForURL(/pages\/index\/center/)
 
-    const sent = t.standin.db.prepare('SELECT id, content, img_file FROM feedback WHERE content = ?').get(TYPED) as { id: number; img_file: string | null }
+    const sent = t.standin.db.prepare('SELECT id, content, img_file FROM feedback WHERE content = ?').get(TYPED) as {
+      id: number
+      img_file: string | null
+    }
     if (!sent?.img_file) throw new Error('the feedback was not stored with its picture')
     t.standin.operator.replyFeedback(sent.id, REPLIED)
     // the reply is the platform's doing: it is pushed, and opens the message centre
@@ -130,7 +148,8 @@ export default [
     expectText(await detail.locator('.words').first().textContent(), REPLIED)
     expectText(await detail.locator('.feedback-card .content').textContent(), TYPED)
     const markup = await detail.locator('.feedback-card .content b, .feedback-card .content img, .words i').count()
-    if (markup || (await page.evaluate(() => 'window.__typed' in window || (window as { __typed?: number }).__typed))) throw new Error('typed text was read as markup')
+    if (markup || (await page.evaluate(() => 'window.__typed' in window || (window as { __typed?: number }).__typed)))
+      throw new Error('typed text was read as markup')
     await t.shot(page, 'service-feedback-detail')
   }),
 
@@ -162,7 +181,8 @@ export default [
 
     await page.waitForURL(/pages\/other\/evaluate/)
     await top(page).locator('.card').first().waitFor()
-    if (await top(page).locator('.card').filter({ hasText: orderNo }).count()) throw new Error(`${orderNo} is still to evaluate`)
+    if (await top(page).locator('.card').filter({ hasText: orderNo }).count())
+      throw new Error(`${orderNo} is still to evaluate`)
     await top(page).getByRole('tab', { name: '我的评价' }).click()
     const mine = top(page).locator('.card').filter({ hasText: orderNo })
     await mine.waitFor()
@@ -173,7 +193,9 @@ export default [
 
   road('confirming a delivery leaves the driver on the waybill detail: nothing pops over it', async (t) => {
     const waybill = t.standin.db
-      .prepare("SELECT w.id FROM waybills w JOIN drivers d ON d.id = w.driver_id JOIN sources s ON s.id = w.source_id WHERE d.phone = ? AND w.status = 1 AND s.broker_id IS NULL ORDER BY w.id DESC LIMIT 1")
+      .prepare(
+        'SELECT w.id FROM waybills w JOIN drivers d ON d.id = w.driver_id JOIN sources s ON s.id = w.source_id WHERE d.phone = ? AND w.status = 1 AND s.broker_id IS NULL ORDER BY w.id DESC LIMIT 1',
+      )
       .get(DEMO) as { id: number } | undefined
     if (!waybill) throw new Error('the demo driver has no waybill on the road')
     const { page } = await t.phone()
@@ -186,7 +208,9 @@ export default [
     const delivery = page.locator('[data-route="pages/way/delivery"]')
     const chooser = page.waitForEvent('filechooser')
     await delivery.getByRole('button', { name: '上传回单照片' }).click()
-    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: new Canvas(64, 48, [176, 176, 176]).png() })
+    await (
+      await chooser
+    ).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: new Canvas(64, 48, [176, 176, 176]).png() })
     await delivery.locator('.photo-field.filled img.photo').waitFor()
     await delivery.locator('.bottom-bar').getByRole('button', { name: '确认送达' }).click()
     await toast(page, '确认送达成功！')

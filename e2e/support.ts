@@ -37,7 +37,13 @@ export function road(name: string, run: (t: RoadContext) => Promise<void>, o: { 
  * written from a document of the same origin, so no page of the app runs before it is there.
  */
 /** `until: 'commit'` for a page whose code is held back: its load never comes while it is */
-export async function openAt(page: Page, url: string, route: string, storage: Record<string, unknown> = {}, until: 'load' | 'commit' = 'load') {
+export async function openAt(
+  page: Page,
+  url: string,
+  route: string,
+  storage: Record<string, unknown> = {},
+  until: 'load' | 'commit' = 'load',
+) {
   await page.goto(url + '/doc/help.html')
   await page.evaluate((s) => {
     localStorage.setItem('guid', JSON.stringify('e2e-guid'))
@@ -192,7 +198,11 @@ export async function brandButton(el: Locator, words: Locator, what: string) {
   const look = await el.evaluate((e) => {
     const r = e.getBoundingClientRect()
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-    return { covered: !hit || !(e === hit || e.contains(hit)), bg: getComputedStyle(e).backgroundColor, weight: Number(getComputedStyle(e).fontWeight) }
+    return {
+      covered: !hit || !(e === hit || e.contains(hit)),
+      bg: getComputedStyle(e).backgroundColor,
+      weight: Number(getComputedStyle(e).fontWeight),
+    }
   })
   if (look.covered) throw new Error(`${what} is covered`)
   if (look.bg !== 'rgb(234, 105, 1)') throw new Error(`${what} is not in the brand colour: ${look.bg}`)
@@ -276,7 +286,9 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 /** Waits until nothing on the page moves any more (a spinner that turns for ever aside). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   )
 }
 

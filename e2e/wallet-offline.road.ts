@@ -15,14 +15,21 @@ async function storage(t: RoadContext) {
 async function iconsDrawn(wallet: Locator) {
   const icons = wallet.locator('img.icon')
   await icons.first().waitFor()
-  await wallet.page().waitForFunction(
-    (els) => els.length === 5 && els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0),
-    await icons.elementHandles(),
-    { timeout: 10000 },
-  ).catch(async () => {
-    const widths = await icons.evaluateAll((els) => els.map((e) => `${(e as HTMLImageElement).src.split('/').pop()}:${(e as HTMLImageElement).naturalWidth}`))
-    throw new Error('broken icons: ' + widths.join(', '))
-  })
+  await wallet
+    .page()
+    .waitForFunction(
+      (els) =>
+        els.length === 5 &&
+        els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0),
+      await icons.elementHandles(),
+      { timeout: 10000 },
+    )
+    .catch(async () => {
+      const widths = await icons.evaluateAll((els) =>
+        els.map((e) => `${(e as HTMLImageElement).src.split('/').pop()}:${(e as HTMLImageElement).naturalWidth}`),
+      )
+      throw new Error('broken icons: ' + widths.join(', '))
+    })
 }
 
 async function noZero(wallet: Locator) {
@@ -47,34 +54,41 @@ export async function walletOfflineAfterVisit(t: RoadContext, size?: { width: nu
 }
 
 export default [
-  road('offline after one visit the wallet keeps the figures it saw, marked as perhaps not current, with its icons', async (t) => {
-    const { page, wallet } = await walletOfflineAfterVisit(t)
-    await readable(wallet.getByText('数据可能不是最新'), 'the not-current note')
-    await noZero(wallet)
-    await iconsDrawn(wallet)
-    await t.shot(page, 'wallet-offline-kept')
-  }),
+  road(
+    'offline after one visit the wallet keeps the figures it saw, marked as perhaps not current, with its icons',
+    async (t) => {
+      const { page, wallet } = await walletOfflineAfterVisit(t)
+      await readable(wallet.getByText('数据可能不是最新'), 'the not-current note')
+      await noZero(wallet)
+      await iconsDrawn(wallet)
+      await t.shot(page, 'wallet-offline-kept')
+    },
+  ),
 
-  road('offline before any visit to the wallet, it says it failed, offers to ask again, and draws its icons', async (t) => {
-    const { context, page } = await t.phone()
-    await openAt(page, t.url, 'pages/index/resource', await storage(t))
-    await page.locator('[data-route="pages/index/resource"] .row').first().waitFor()
-    await workerReady(page)
+  road(
+    'offline before any visit to the wallet, it says it failed, offers to ask again, and draws its icons',
+    async (t) => {
+      const { context, page } = await t.phone()
+      await openAt(page, t.url, 'pages/index/resource', await storage(t))
+      await page.locator('[data-route="pages/index/resource"] .row').first().waitFor()
+      await workerReady(page)
 
-    await context.setOffline(true)
-    await page.reload()
-    await page.locator('[data-route="pages/index/resource"]').getByText('货源大厅').waitFor()
-    await page.locator('section.page:visible nav.tabbar').getByRole('button', { name: '财务' }).click()
-    const wallet = page.locator('[data-route="pages/index/wallet"]')
-    await readable(wallet.getByText('加载失败', { exact: true }), 'the failed summary')
-    await readable(wallet.getByRole('button', { name: '重新加载' }), 'the retry')
-    const figures = await noZero(wallet)
-    if (!figures.every((f) => f.trim() === '--')) throw new Error('figures shown without a summary: ' + figures.join(' / '))
-    await iconsDrawn(wallet)
-    await t.shot(page, 'wallet-offline-never-seen')
+      await context.setOffline(true)
+      await page.reload()
+      await page.locator('[data-route="pages/index/resource"]').getByText('货源大厅').waitFor()
+      await page.locator('section.page:visible nav.tabbar').getByRole('button', { name: '财务' }).click()
+      const wallet = page.locator('[data-route="pages/index/wallet"]')
+      await readable(wallet.getByText('加载失败', { exact: true }), 'the failed summary')
+      await readable(wallet.getByRole('button', { name: '重新加载' }), 'the retry')
+      const figures = await noZero(wallet)
+      if (!figures.every((f) => f.trim() === '--'))
+        throw new Error('figures shown without a summary: ' + figures.join(' / '))
+      await iconsDrawn(wallet)
+      await t.shot(page, 'wallet-offline-never-seen')
 
-    // back online the shown page asks again by itself
-    await context.setOffline(false)
-    await wallet.locator('.balance .amount').filter({ hasText: '8481.00' }).waitFor({ timeout: 15000 })
-  }),
+      // back online the shown page asks again by itself
+      await context.setOffline(false)
+      await wallet.locator('.balance .amount').filter({ hasText: '8481.00' }).waitFor({ timeout: 15000 })
+    },
+  ),
 ]

@@ -7,7 +7,12 @@ const DEMO = '13800000001'
 async function api<T>(url: string, path: string, body: unknown, token = ''): Promise<T> {
   const res = await fetch(url + '/driver' + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'X-Access-Token': token, 'api-key': token, 'X-Access-Platform': 'DRIVER_APP' },
+    headers: {
+      'content-type': 'application/json',
+      'X-Access-Token': token,
+      'api-key': token,
+      'X-Access-Platform': 'DRIVER_APP',
+    },
     body: JSON.stringify(body),
   })
   const reply = (await res.json()) as { code: number | string; message: string; results: T }
@@ -38,17 +43,35 @@ async function toast(page: Page, text: string) {
 
 export default [
   road('the demo driver takes an order, confirms its delivery with a receipt photo, and sees it settled', async (t) => {
-    const login = await api<{ apiKey: string }>(t.url, '/user/login', { phone: DEMO, validateCode: '', password: '123456' })
+    const login = await api<{ apiKey: string }>(t.url, '/user/login', {
+      phone: DEMO,
+      validateCode: '',
+      password: '123456',
+    })
     const token = login.apiKey
-    const truck = (await api<{ rows: { id: number }[] }>(t.url, '/truck/canOrder', { pageNo: 1, pageSize: 50, refType: 0, status: 1 }, token)).rows[0]
+    const truck = (
+      await api<{ rows: { id: number }[] }>(
+        t.url,
+        '/truck/canOrder',
+        { pageNo: 1, pageSize: 50, refType: 0, status: 1 },
+        token,
+      )
+    ).rows[0]
     const source = t.standin.db
       .prepare(
         `SELECT s.id FROM sources s WHERE s.status = 0 AND s.two_pics = 0 AND s.separate_loading = 0 AND (s.broker_id IS NULL OR s.broker_id = 1) AND s.residue_weight > 0 AND s.unit_price_fen > 0
          AND NOT EXISTS (SELECT 1 FROM waybills w JOIN drivers d ON d.id = w.driver_id WHERE d.phone = ? AND w.source_id = s.id) ORDER BY s.id LIMIT 1`,
       )
       .get(DEMO) as { id: number }
-    const taken = await api<{ id: number }>(t.url, '/bulletinOrder/addByDriver', { demandId: source.id, carId: truck.id, weight: '0' }, token)
-    const orderNo = (t.standin.db.prepare('SELECT order_no FROM waybills WHERE id = ?').get(taken.id) as { order_no: string }).order_no
+    const taken = await api<{ id: number }>(
+      t.url,
+      '/bulletinOrder/addByDriver',
+      { demandId: source.id, carId: truck.id, weight: '0' },
+      token,
+    )
+    const orderNo = (
+      t.standin.db.prepare('SELECT order_no FROM waybills WHERE id = ?').get(taken.id) as { order_no: string }
+    ).order_no
 
     const { page } = await t.phone()
     await openAt(page, t.url, 'pages/index/resource', { token })

@@ -63,13 +63,23 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   // requests instead of holding one of its six connections; HTTP/1.1 clients are still served.
   // The routes are written against the request and reply both servers share, hence the one type.
   const app = certificate
-    ? (Fastify({ ...common, http2: true, https: { allowHTTP1: true, key: certificate.key, cert: certificate.cert }, frameworkErrors: badAddress as never }) as unknown as FastifyInstance)
+    ? (Fastify({
+        ...common,
+        http2: true,
+        https: { allowHTTP1: true, key: certificate.key, cert: certificate.cert },
+        frameworkErrors: badAddress as never,
+      }) as unknown as FastifyInstance)
     : Fastify({ ...common, frameworkErrors: badAddress })
   jsonBodies(app)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD + 1, files: 1, fields: 10, parts: 12 } })
   // replies travel compressed for a phone on a slow link (ten sources: 12.5 KB plain, a tenth
   // of it compressed); the built app's files come compressed already, and are left as they are
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^application\/json/ })
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json/,
+  })
   securityHeaders(app, settings.imgSources, builtScriptHashes(settings.distDir))
   const names = ownNames(settings.host, settings.publicBase)
   refuseForeignHosts(app, names, API_PREFIX)
@@ -81,7 +91,12 @@ export async function createStandin(opts: CreateOptions = {}): Promise<Standin> 
   if (certificate) {
     // the authority's certificate is public: a phone fetches it here to trust the server
     const authority = fs.readFileSync(certificate.authorityPath)
-    app.get('/standin/ca.crt', async (_req, reply) => reply.type('application/x-x509-ca-cert').header('content-disposition', 'attachment; filename="velmora-standin-ca.crt"').send(authority))
+    app.get('/standin/ca.crt', async (_req, reply) =>
+      reply
+        .type('application/x-x509-ca-cert')
+        .header('content-disposition', 'attachment; filename="velmora-standin-ca.crt"')
+        .send(authority),
+    )
   }
   directRoutes(app, services)
   await siteRoutes(app, services)
@@ -132,7 +147,8 @@ function jsonBodies(app: FastifyInstance) {
 
 /** An address the router cannot even decode (`/driver/user/login%zz`) is refused like any bad request. */
 function badAddress(_err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
-  if (req.url.startsWith(API_PREFIX + '/')) return reply.code(200).header('cache-control', 'no-store').send(failure(Code.badInput, '请求地址格式不正确'))
+  if (req.url.startsWith(API_PREFIX + '/'))
+    return reply.code(200).header('cache-control', 'no-store').send(failure(Code.badInput, '请求地址格式不正确'))
   return reply.code(400).type('text/plain; charset=utf-8').send('请求有误')
 }
 
@@ -150,9 +166,14 @@ function apiErrors(app: FastifyInstance, s: Services) {
     // a body too large is read to its end (up to a bound) before the answer, which its client may read only then
     if (status === 413) await drainRest(req.raw)
     if (status >= 500) s.log(`出错 ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`)
-    if (!req.url.startsWith(API_PREFIX + '/')) return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? '服务器出错' : '请求有误')
+    if (!req.url.startsWith(API_PREFIX + '/'))
+      return reply
+        .code(status)
+        .type('text/plain; charset=utf-8')
+        .send(status >= 500 ? '服务器出错' : '请求有误')
     if (status >= 500) return reply.code(500).send(failure(Code.internal, '服务器开小差了，请稍后再试'))
-    const words = status === 413 ? '请求内容过大' : /JSON/.test(err.message) ? '请求内容不是有效的JSON' : '请求格式不正确'
+    const words =
+      status === 413 ? '请求内容过大' : /JSON/.test(err.message) ? '请求内容不是有效的JSON' : '请求格式不正确'
     return reply.code(200).send(failure(Code.badInput, words))
   })
   app.setNotFoundHandler((req, reply) => {

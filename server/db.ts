@@ -61,7 +61,9 @@ function pushSequence(db: Db) {
     if (hasSeq()) return
     db.exec('ALTER TABLE message_pushes RENAME TO message_pushes_before')
     db.exec(SCHEMA)
-    db.exec('INSERT INTO message_pushes (message_id) SELECT message_id FROM message_pushes_before ORDER BY message_id; DROP TABLE message_pushes_before')
+    db.exec(
+      'INSERT INTO message_pushes (message_id) SELECT message_id FROM message_pushes_before ORDER BY message_id; DROP TABLE message_pushes_before',
+    )
   })
 }
 
@@ -76,5 +78,7 @@ export function getSetting(db: Db, key: string): string | undefined {
 }
 
 export function putSetting(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value)
 }

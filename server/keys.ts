@@ -18,6 +18,7 @@ export function standinKey(dbPath: string): Buffer {
   }
   fs.chmodSync(file, 0o600)
   const hex = fs.readFileSync(file, 'utf8').trim()
-  if (!/^([0-9a-f]{2}){32,}$/.test(hex)) throw new Error(`${file} does not hold a key of the stand-in (64 or more hexadecimal digits)`)
+  if (!/^([0-9a-f]{2}){32,}$/.test(hex))
+    throw new Error(`${file} does not hold a key of the stand-in (64 or more hexadecimal digits)`)
   return Buffer.from(hex, 'hex')
 }

@@ -139,7 +139,12 @@ try {
     case 'publish-version': {
       const platform = need(p[0], '平台')
       if (platform !== 'android' && platform !== 'ios') throw badInput('平台只能是 android 或 ios')
-      op.publishVersion(platform, { version: need(p[1], '版本号'), url: need(p[2], '下载地址'), kind: Number(p[3] ?? 0) ? 1 : 0, notes: p[4] ?? '' })
+      op.publishVersion(platform, {
+        version: need(p[1], '版本号'),
+        url: need(p[2], '下载地址'),
+        kind: Number(p[3] ?? 0) ? 1 : 0,
+        notes: p[4] ?? '',
+      })
       break
     }
     default:

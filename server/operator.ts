@@ -8,7 +8,14 @@ import { replyFeedback } from './domain/feedback'
 import { handleComplaint } from './domain/complaints'
 import { pending } from './domain/pending'
 import { carryOutCancellation } from './domain/cancellations'
-import { approveWaybill, closeWaybill, confirmArrival, rejectWaybill, settleWaybill, type Fees } from './domain/settlement'
+import {
+  approveWaybill,
+  closeWaybill,
+  confirmArrival,
+  rejectWaybill,
+  settleWaybill,
+  type Fees,
+} from './domain/settlement'
 import { failWithdrawal, payOut, sendToBank } from './domain/withdrawals'
 import { publishVersion, type PublishedVersion } from './domain/site'
 import { inTx } from './db'
@@ -22,7 +29,8 @@ export function createOperator(s: Services) {
     pending: () => pending(s.db),
 
     approveDriver: (ref: string | number) => approveDriver(s, driver(ref)),
-    rejectDriver: (ref: string | number, remarks: Partial<Record<DriverPhoto, string>>) => rejectDriver(s, driver(ref), remarks),
+    rejectDriver: (ref: string | number, remarks: Partial<Record<DriverPhoto, string>>) =>
+      rejectDriver(s, driver(ref), remarks),
     approveTruck: (id: number) => approveTruck(s, id),
     rejectTruck: (id: number, remarks: Partial<Record<TruckPhoto, string>>) => rejectTruck(s, id, remarks),
 
@@ -43,7 +51,8 @@ export function createOperator(s: Services) {
     handleComplaint: (id: number, remark: string) => handleComplaint(s, id, remark),
 
     /** to one driver (phone or id), or to every driver with "all" */
-    sendNotice: (to: string | number, title: string, content: string) => inTx(s.db, () => sendNotice(s, to === 'all' ? 'all' : [driver(to).id], title, content)),
+    sendNotice: (to: string | number, title: string, content: string) =>
+      inTx(s.db, () => sendNotice(s, to === 'all' ? 'all' : [driver(to).id], title, content)),
 
     publishVersion: (platform: 'android' | 'ios', v: PublishedVersion) => publishVersion(s.db, platform, v),
   }

@@ -24,7 +24,11 @@ export interface Certificate {
 
 function newKey(): forge.pki.rsa.KeyPair {
   // Node makes the key natively; node-forge only writes the certificates
-  const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs1', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } })
+  const { privateKey } = crypto.generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+  })
   const priv = forge.pki.privateKeyFromPem(privateKey) as forge.pki.rsa.PrivateKey
   return { privateKey: priv, publicKey: forge.pki.setRsaPublicKey(priv.n, priv.e) }
 }
@@ -39,7 +43,10 @@ function newCertificate(publicKey: forge.pki.PublicKey, now: number, days: numbe
   return c
 }
 
-const AUTHORITY_NAME = [{ name: 'commonName', value: 'Velmora stand-in local authority' }, { name: 'organizationName', value: 'Velmora development' }]
+const AUTHORITY_NAME = [
+  { name: 'commonName', value: 'Velmora stand-in local authority' },
+  { name: 'organizationName', value: 'Velmora development' },
+]
 
 function makeAuthority(now: number) {
   const keys = newKey()
@@ -66,7 +73,10 @@ function makeServer(authority: { key: string; cert: string }, names: string[], n
     { name: 'basicConstraints', cA: false },
     { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
     { name: 'extKeyUsage', serverAuth: true },
-    { name: 'subjectAltName', altNames: names.map((n) => (/^[\d.]+$|:/.test(n) ? { type: 7, ip: n } : { type: 2, value: n })) },
+    {
+      name: 'subjectAltName',
+      altNames: names.map((n) => (/^[\d.]+$|:/.test(n) ? { type: 7, ip: n } : { type: 2, value: n })),
+    },
     { name: 'subjectKeyIdentifier' },
     { name: 'authorityKeyIdentifier', keyIdentifier: ca.generateSubjectKeyIdentifier().getBytes() },
   ])
@@ -86,7 +96,8 @@ function stillServes(certPem: string, authorityPem: string, names: string[], now
   }
 }
 
-const write = (file: string, text: string, secret = false) => fs.writeFileSync(file, text, { mode: secret ? 0o600 : 0o644 })
+const write = (file: string, text: string, secret = false) =>
+  fs.writeFileSync(file, text, { mode: secret ? 0o600 : 0o644 })
 const read = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '')
 
 /**
@@ -95,7 +106,12 @@ const read = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf
  */
 export function certificateFor(dir: string, names: string[], now = Date.now()): Certificate {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
-  const files = { caKey: path.join(dir, 'ca.key'), caCert: path.join(dir, 'ca.crt'), key: path.join(dir, 'server.key'), cert: path.join(dir, 'server.crt') }
+  const files = {
+    caKey: path.join(dir, 'ca.key'),
+    caCert: path.join(dir, 'ca.crt'),
+    key: path.join(dir, 'server.key'),
+    cert: path.join(dir, 'server.crt'),
+  }
   let made: Certificate['made'] = null
   let authority = { key: read(files.caKey), cert: read(files.caCert) }
   if (!authority.key || !authority.cert) {

@@ -17,8 +17,10 @@ function booted(o: { os?: string; token?: boolean; checkUpdate?: () => unknown }
   // what the launch asks of the phone, not what building the app did
   b.platform.calls.length = 0
   b.platform.handler = (r) => {
-    if (r.url.endsWith('/system/content/get/appconfig.json')) return reply({ code: '10000', results: '{"servicePhone":"400-800-1234"}' })
-    if (isReport(r)) return reply({ code: 10000, results: { orderId: (r.data as { orderId: string }).orderId, interval: 15000 } })
+    if (r.url.endsWith('/system/content/get/appconfig.json'))
+      return reply({ code: '10000', results: '{"servicePhone":"400-800-1234"}' })
+    if (isReport(r))
+      return reply({ code: 10000, results: { orderId: (r.data as { orderId: string }).orderId, interval: 15000 } })
     return reply({ code: 10000 })
   }
   return b
@@ -28,7 +30,11 @@ describe('launch', () => {
   it('runs its steps in order without waiting for the configuration', async () => {
     const b = booted()
     b.ctx.app.onLaunch()
-    expect(b.platform.requests[0]).toMatchObject({ method: 'POST', url: 'http://standin.test/driver/system/content/get/appconfig.json', header: {} })
+    expect(b.platform.requests[0]).toMatchObject({
+      method: 'POST',
+      url: 'http://standin.test/driver/system/content/get/appconfig.json',
+      header: {},
+    })
     expect(b.platform.calls.map((c) => c.name)).toEqual(['setBadge', 'initJpush', 'zjxlInit', 'keepStart'])
     await vi.advanceTimersByTimeAsync(0)
     expect(b.ctx.store.get('appconfig')).toEqual({ servicePhone: '400-800-1234' })
@@ -41,7 +47,10 @@ describe('launch', () => {
   })
 
   it('keeps the stored configuration when the reply is refused or does not parse', async () => {
-    for (const body of [{ code: 500, results: '{"a":1}' }, { code: 10000, results: '{not json' }]) {
+    for (const body of [
+      { code: 500, results: '{"a":1}' },
+      { code: 10000, results: '{not json' },
+    ]) {
       const b = booted()
       b.ctx.store.set('appconfig', { company: 'kept' })
       b.platform.handler = () => reply(body)
@@ -72,7 +81,7 @@ describe('launch', () => {
 })
 
 describe('reports carried by the fixes of the background watcher', () => {
-  it('sends the periodic report when a fix finds it due, with that fix as its position, by the phone\'s background request', async () => {
+  it("sends the periodic report when a fix finds it due, with that fix as its position, by the phone's background request", async () => {
     const b = booted()
     b.platform.trackingAnswer = '{"code":0,"time":30000}'
     const fixAt = (latitude: number) => b.ctx.app.onWatcherFix({ latitude, longitude: 121.47 })
@@ -89,7 +98,11 @@ describe('reports carried by the fixes of the background watcher', () => {
     await vi.advanceTimersByTimeAsync(0)
     const first = b.platform.requests.filter(isReport)
     expect(first).toHaveLength(1)
-    expect(first[0]).toMatchObject({ background: true, data: { orderId: '' }, header: { 'api-key': 'tok', latitude: '31.2', longitude: '121.47' } })
+    expect(first[0]).toMatchObject({
+      background: true,
+      data: { orderId: '' },
+      header: { 'api-key': 'tok', latitude: '31.2', longitude: '121.47' },
+    })
     // a fix every 5 s: the plug-in's 30 s hold the next report back until the sixth
     for (let i = 1; i <= 6; i++) {
       vi.setSystemTime(Date.now() + 5000)

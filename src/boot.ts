@@ -36,12 +36,26 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
   const GLOBAL = createSettings(env, o.overrides)
   const store = createStore(o.platform.storage)
   // nothing of the app reads the driver's position before he has agreed to the privacy terms
-  const platform: Platform = Object.create(o.platform, { location: { value: consentFirst(o.platform.location, () => store.get('guid') !== '') } })
+  const platform: Platform = Object.create(o.platform, {
+    location: { value: consentFirst(o.platform.location, () => store.get('guid') !== '') },
+  })
   const http = createHttpClient(platform)
   const events = createEvents()
   let ctx!: AppContext
-  const shell = createShell<AppContext>({ load: o.load, loaded: o.loaded, shown: o.shown, ctx: () => ctx, home: 'pages/index/resource', dismissOverlay: () => platform.backKey.dismissTop() })
-  const session = createSession({ store, push: platform.plugins.jpush, os: () => platform.system.os(), here: () => app.getGlobalData('coordinate') })
+  const shell = createShell<AppContext>({
+    load: o.load,
+    loaded: o.loaded,
+    shown: o.shown,
+    ctx: () => ctx,
+    home: 'pages/index/resource',
+    dismissOverlay: () => platform.backKey.dismissTop(),
+  })
+  const session = createSession({
+    store,
+    push: platform.plugins.jpush,
+    os: () => platform.system.os(),
+    here: () => app.getGlobalData('coordinate'),
+  })
   const app = createDriverApp({
     platform,
     env,
@@ -75,7 +89,23 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
     common.warm()
     outbox.warm()
   })
-  ctx = { platform, env, GLOBAL, http, api: createApi(http), store, session, nav: shell, app, events, consent, common, updater, startup, outbox }
+  ctx = {
+    platform,
+    env,
+    GLOBAL,
+    http,
+    api: createApi(http),
+    store,
+    session,
+    nav: shell,
+    app,
+    events,
+    consent,
+    common,
+    updater,
+    startup,
+    outbox,
+  }
   install({ http, platform, store, session, nav: shell, env })
   // back online, the page shown fetches what the loss of the network left it without
   platform.network.onOnline(() => shell.reconnected())
@@ -85,7 +115,8 @@ export function buildApp(o: BuildOptions): { ctx: AppContext; shell: Shell<AppCo
 /** The phone's location service, its position withheld until consent; everything else as the phone gives it. */
 function consentFirst(location: LocationService, agreed: () => boolean): LocationService {
   return {
-    getPosition: (o) => (agreed() ? location.getPosition(o) : Promise.reject(new Error('no consent to read the position yet'))),
+    getPosition: (o) =>
+      agreed() ? location.getPosition(o) : Promise.reject(new Error('no consent to read the position yet')),
     hasSettingsPage: location.hasSettingsPage,
     isServiceOn: () => location.isServiceOn(),
     isPermissionGranted: () => location.isPermissionGranted(),

@@ -42,7 +42,10 @@ const platformOptions = {
 }
 // inside the Android shell, the phone's form of the platform, as a chunk of its own: the web's
 // first screen carries none of it
-if (inNativeShell()) void import('./platform/native').then((m) => m.createNativePlatform(platformOptions)).then((n) => boot(n.platform, n.attach))
+if (inNativeShell())
+  void import('./platform/native')
+    .then((m) => m.createNativePlatform(platformOptions))
+    .then((n) => boot(n.platform, n.attach))
 else {
   const web = createWebPlatform(platformOptions)
   // the hall's first request takes the reply of the one the HTML sent (firstScreen/inline.ts)
@@ -57,7 +60,14 @@ function boot(platform: Platform, attach?: (h: NativeHooks) => void) {
     overrides,
     // a page is ready once both its logic and its view are here, fetched side by side (and the
     // pull-down, for a page that has one); its frame is drawn meanwhile
-    load: async (route) => (await Promise.all([loadPage(route), loadView(route), pageEntry(route)?.window.pullDownRefresh && loadPullRefresh().catch(() => {})]))[0],
+    load: async (route) =>
+      (
+        await Promise.all([
+          loadPage(route),
+          loadView(route),
+          pageEntry(route)?.window.pullDownRefresh && loadPullRefresh().catch(() => {}),
+        ])
+      )[0],
     loaded: pageHere,
     shown: afterPaint,
     later: afterFirstScreen,

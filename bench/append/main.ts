@@ -18,17 +18,36 @@ import type { TransportResponse } from '../../src/platform/types'
 import type { AppendFrame, AppendPage } from './scroll'
 
 const HELD = 540
-const platform = createWebPlatform({ appName: APP_NAME, version: '1.0.1', timeout: NETWORK_TIMEOUT, standinBase: location.origin + '/standin', mapTiles: '' })
+const platform = createWebPlatform({
+  appName: APP_NAME,
+  version: '1.0.1',
+  timeout: NETWORK_TIMEOUT,
+  standinBase: location.origin + '/standin',
+  mapTiles: '',
+})
 let next = 1
 platform.request = async (r): Promise<TransportResponse> => {
   if (!r.url.includes('/bulletinOrder/list')) return { statusCode: 200, header: {}, data: { code: 10000, results: [] } }
   const rows = Array.from({ length: 10 }, () => {
     const id = next++
     return {
-      id, demandNo: 'HY2026122300' + id, status: 11, statusStr: '可接单', startTag: '东胜煤矿', endTag: '唐山钢厂',
-      startArea: { fullAddress: '内蒙古自治区 鄂尔多斯市 东胜区' }, endArea: { fullAddress: '河北省 唐山市 路北区' },
-      distance: { distance: 877000 }, carShape: '自卸', carLength: '13米', price: 185, goodsUnitKind: 1,
-      goodsName: '动力煤', goodsType: '煤炭', juli: 1408000, pastTime: '1小时前',
+      id,
+      demandNo: 'HY2026122300' + id,
+      status: 11,
+      statusStr: '可接单',
+      startTag: '东胜煤矿',
+      endTag: '唐山钢厂',
+      startArea: { fullAddress: '内蒙古自治区 鄂尔多斯市 东胜区' },
+      endArea: { fullAddress: '河北省 唐山市 路北区' },
+      distance: { distance: 877000 },
+      carShape: '自卸',
+      carLength: '13米',
+      price: 185,
+      goodsUnitKind: 1,
+      goodsName: '动力煤',
+      goodsType: '煤炭',
+      juli: 1408000,
+      pastTime: '1小时前',
     }
   })
   return { statusCode: 200, header: {}, data: { code: 10000, results: { rows, total: 100000, empty: false } } }
@@ -84,13 +103,16 @@ async function run() {
       let script = 0
       // no layout forced here to split the rest: it would be done twice, once more after the
       // frame finds which pages of rows are on screen (content-visibility)
-      inFrame(() => (script = performance.now() - t0), () => {
-        const ms = performance.now() - t0
-        const now = drawn()
-        frames.push({ ms, script, added: now - rows })
-        rows = now
-        open = false
-      })
+      inFrame(
+        () => (script = performance.now() - t0),
+        () => {
+          const ms = performance.now() - t0
+          const now = drawn()
+          frames.push({ ms, script, added: now - rows })
+          rows = now
+          open = false
+        },
+      )
     },
     { capture: true, passive: true },
   )

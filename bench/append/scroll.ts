@@ -49,5 +49,11 @@ export async function scrollAppends(page: Page, count: number): Promise<Appends>
   const odd = frames.find((f) => f.added !== 0 && f.added !== 10)
   if (odd) throw new Error(`a frame added ${odd.added} rows: the append did not land in the frame of its scroll`)
   const appends = frames.filter((f) => f.added > 0)
-  return { held, nodes, appends: appends.map((f) => f.ms), scripts: appends.map((f) => f.script), scrolls: frames.filter((f) => f.added === 0).map((f) => f.ms) }
+  return {
+    held,
+    nodes,
+    appends: appends.map((f) => f.ms),
+    scripts: appends.map((f) => f.script),
+    scrolls: frames.filter((f) => f.added === 0).map((f) => f.ms),
+  }
 }

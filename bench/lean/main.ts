@@ -7,7 +7,11 @@ import 'vant/es/loading/index.css'
 import 'vant/es/cell/index.css'
 import 'vant/es/list/index.css'
 
-interface Row { id: number; title: string; price: string }
+interface Row {
+  id: number
+  title: string
+  price: string
+}
 type Reply = { rows: Row[] }
 
 const asked = (window as unknown as { __list?: Promise<Reply> }).__list
@@ -17,7 +21,9 @@ createApp({
     const rows = ref<Row[]>([])
     const finished = ref(false)
     onMounted(async () => {
-      rows.value = (await (asked ?? fetch('./api/list', { method: 'POST' }).then((r) => r.json() as Promise<Reply>))).rows
+      rows.value = (
+        await (asked ?? fetch('./api/list', { method: 'POST' }).then((r) => r.json() as Promise<Reply>))
+      ).rows
       finished.value = true
     })
     return () =>

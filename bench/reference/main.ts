@@ -4,7 +4,11 @@ import { Cell, List } from 'vant'
 import 'vant/es/cell/style'
 import 'vant/es/list/style'
 
-interface Row { id: number; title: string; price: string }
+interface Row {
+  id: number
+  title: string
+  price: string
+}
 
 createApp({
   setup() {

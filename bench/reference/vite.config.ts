@@ -7,6 +7,11 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   plugins: [vue(), precompress()],
-  build: { outDir: fileURLToPath(new URL('../out/reference', import.meta.url)), emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
+  build: {
+    outDir: fileURLToPath(new URL('../out/reference', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+    modulePreload: { polyfill: false },
+  },
   logLevel: 'warn',
 })

@@ -66,7 +66,14 @@ const rule = {
   meta: {
     type: 'problem',
     docs: { description: 'imports, re-exports, import() and type queries follow the layers of the app' },
-    schema: [{ type: 'object', properties: { root: { type: 'string' }, layers: { type: 'array' } }, required: ['root', 'layers'], additionalProperties: false }],
+    schema: [
+      {
+        type: 'object',
+        properties: { root: { type: 'string' }, layers: { type: 'array' } },
+        required: ['root', 'layers'],
+        additionalProperties: false,
+      },
+    ],
     messages: {
       arrow: '{{from}} may not import {{to}} ({{target}}): {{why}}',
       typesOnly: '{{from}} may import only the types of {{to}} ({{target}}): `import type`; {{why}}',
@@ -78,7 +85,9 @@ const rule = {
   },
   create(context) {
     const { root, layers } = /** @type {Options} */ (context.options[0])
-    const unknown = layers.flatMap((l) => [...(l.may ?? []), ...(l.types ?? [])]).filter((n) => !layers.some((l) => l.name === n))
+    const unknown = layers
+      .flatMap((l) => [...(l.may ?? []), ...(l.types ?? [])])
+      .filter((n) => !layers.some((l) => l.name === n))
     if (unknown.length) throw new Error(`the layer table names no layer ${unknown.join(', ')}`)
     const rel = (/** @type {string} */ abs) => path.relative(root, abs).split(path.sep).join('/')
     const self = rel(context.filename)
@@ -90,7 +99,11 @@ const rule = {
     /** where a module name lands in the repo, or null for a package */
     const target = (/** @type {string} */ spec) => {
       const name = spec.replace(/[?#].*$/, '')
-      const abs = name.startsWith('.') ? path.resolve(dir, name) : name.startsWith('/') ? path.resolve(root, '.' + name) : null
+      const abs = name.startsWith('.')
+        ? path.resolve(dir, name)
+        : name.startsWith('/')
+          ? path.resolve(root, '.' + name)
+          : null
       if (abs === null) return null
       // a folder named is its index
       return rel(statSync(abs, { throwIfNoEntry: false })?.isDirectory() ? path.join(abs, 'index') : abs)
@@ -112,25 +125,43 @@ const rule = {
       const there = to === null ? undefined : layerOf(layers, to)
       if (!there || there === here) return
       if (there.face && !within(there.face, to ?? '')) {
-        context.report({ node, messageId: 'face', data: { from: here.name, to: there.name, target: to ?? spec, face: there.face.join(', ') } })
+        context.report({
+          node,
+          messageId: 'face',
+          data: { from: here.name, to: there.name, target: to ?? spec, face: there.face.join(', ') },
+        })
         return
       }
       if (!allowed(here, there, kind)) {
         const messageId = here.types?.includes(there.name) ? 'typesOnly' : 'arrow'
-        context.report({ node, messageId, data: { from: here.name, to: there.name, target: to ?? spec, why: here.why ?? '' } })
+        context.report({
+          node,
+          messageId,
+          data: { from: here.name, to: there.name, target: to ?? spec, why: here.why ?? '' },
+        })
         return
       }
       if (!passedOn) return
       // a re-export launders: whoever may import this layer gets the other one through it
-      const importers = layers.filter((l) => l !== here && allowed(l, here, kind) && !allowed(l, there, kind)).map((l) => l.name)
-      if (importers.length) context.report({ node, messageId: 'launder', data: { from: here.name, to: there.name, target: to ?? spec, importers: importers.join(', ') } })
+      const importers = layers
+        .filter((l) => l !== here && allowed(l, here, kind) && !allowed(l, there, kind))
+        .map((l) => l.name)
+      if (importers.length)
+        context.report({
+          node,
+          messageId: 'launder',
+          data: { from: here.name, to: there.name, target: to ?? spec, importers: importers.join(', ') },
+        })
     }
 
     /** @param {{ importKind?: string, exportKind?: string }} node */
     const kindOf = (node) => (node.importKind === 'type' || node.exportKind === 'type' ? 'type' : 'value')
     /** every named part is a type: `import { type A, type B } from` brings no value */
     const partsKind = (/** @type {any[]} */ specifiers, /** @type {Kind} */ kind) =>
-      kind === 'type' || (specifiers.length > 0 && specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type')) ? 'type' : 'value'
+      kind === 'type' ||
+      (specifiers.length > 0 && specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type'))
+        ? 'type'
+        : 'value'
 
     /** the import bindings of this file by name, for `import { a } from …; export { a }` */
     /** @type {Map<string, { spec: string, kind: Kind }>} */
@@ -143,10 +174,20 @@ const rule = {
         const spec = String(node.source.value)
         const kind = kindOf(/** @type {any} */ (node))
         check(node, spec, partsKind(node.specifiers, kind), false)
-        for (const s of node.specifiers) imported.set(s.local.name, { spec, kind: kind === 'type' || /** @type {any} */ (s).importKind === 'type' ? 'type' : 'value' })
+        for (const s of node.specifiers)
+          imported.set(s.local.name, {
+            spec,
+            kind: kind === 'type' || /** @type {any} */ (s).importKind === 'type' ? 'type' : 'value',
+          })
       },
       ExportNamedDeclaration(node) {
-        if (node.source) return check(node, String(node.source.value), partsKind(node.specifiers, kindOf(/** @type {any} */ (node))), true)
+        if (node.source)
+          return check(
+            node,
+            String(node.source.value),
+            partsKind(node.specifiers, kindOf(/** @type {any} */ (node))),
+            true,
+          )
         passed.push(node)
       },
       // imports are hoisted: `export { a }` may stand above the import of a
@@ -165,7 +206,8 @@ const rule = {
       ImportExpression(node) {
         const s = node.source
         if (s.type === 'Literal' && typeof s.value === 'string') check(node, s.value, 'value', false)
-        else if (s.type === 'TemplateLiteral' && s.expressions.length === 0) check(node, s.quasis[0].value.cooked ?? '', 'value', false)
+        else if (s.type === 'TemplateLiteral' && s.expressions.length === 0)
+          check(node, s.quasis[0].value.cooked ?? '', 'value', false)
         else context.report({ node, messageId: 'computed' })
       },
       /** @param {any} node `typeof import('…')` and `import('…').T` in a type */
@@ -175,7 +217,8 @@ const rule = {
       },
       /** @param {any} node `import x = require('…')` */
       TSExternalModuleReference(node) {
-        if (node.expression?.type === 'Literal') check(node, String(node.expression.value), node.parent?.importKind === 'type' ? 'type' : 'value', false)
+        if (node.expression?.type === 'Literal')
+          check(node, String(node.expression.value), node.parent?.importKind === 'type' ? 'type' : 'value', false)
       },
     }
   },

@@ -27,9 +27,18 @@ function chunk(type: string, data: Buffer): Buffer {
 
 // 5 × 7 glyphs, one row per number, most significant bit on the left
 const GLYPHS: Record<string, number[]> = {
-  '0': [14, 17, 19, 21, 25, 17, 14], '1': [4, 12, 4, 4, 4, 4, 14], '2': [14, 17, 1, 2, 4, 8, 31], '3': [31, 2, 4, 2, 1, 17, 14],
-  '4': [2, 6, 10, 18, 31, 2, 2], '5': [31, 16, 30, 1, 1, 17, 14], '6': [6, 8, 16, 30, 17, 17, 14], '7': [31, 1, 2, 4, 8, 8, 8],
-  '8': [14, 17, 17, 14, 17, 17, 14], '9': [14, 17, 17, 15, 1, 2, 12], X: [17, 17, 10, 4, 10, 17, 17], A: [14, 17, 17, 31, 17, 17, 17],
+  '0': [14, 17, 19, 21, 25, 17, 14],
+  '1': [4, 12, 4, 4, 4, 4, 14],
+  '2': [14, 17, 1, 2, 4, 8, 31],
+  '3': [31, 2, 4, 2, 1, 17, 14],
+  '4': [2, 6, 10, 18, 31, 2, 2],
+  '5': [31, 16, 30, 1, 1, 17, 14],
+  '6': [6, 8, 16, 30, 17, 17, 14],
+  '7': [31, 1, 2, 4, 8, 8, 8],
+  '8': [14, 17, 17, 14, 17, 17, 14],
+  '9': [14, 17, 17, 15, 1, 2, 12],
+  X: [17, 17, 10, 4, 10, 17, 17],
+  A: [14, 17, 17, 31, 17, 17, 17],
   ' ': [0, 0, 0, 0, 0, 0, 0],
 }
 
@@ -54,7 +63,8 @@ export class Canvas {
   }
 
   rect(x: number, y: number, w: number, h: number, color: Rgb): this {
-    for (let j = Math.max(0, y); j < Math.min(this.height, y + h); j++) for (let i = Math.max(0, x); i < Math.min(this.width, x + w); i++) this.set(i, j, color)
+    for (let j = Math.max(0, y); j < Math.min(this.height, y + h); j++)
+      for (let i = Math.max(0, x); i < Math.min(this.width, x + w); i++) this.set(i, j, color)
     return this
   }
 
@@ -82,7 +92,8 @@ export class Canvas {
     for (const ch of s) {
       const rows = GLYPHS[ch] ?? GLYPHS[' ']
       rows.forEach((bits, row) => {
-        for (let col = 0; col < 5; col++) if (bits & (16 >> col)) this.rect(cx + col * scale, y + row * scale, scale, scale, color)
+        for (let col = 0; col < 5; col++)
+          if (bits & (16 >> col)) this.rect(cx + col * scale, y + row * scale, scale, scale, color)
       })
       cx += 6 * scale
     }
@@ -91,7 +102,8 @@ export class Canvas {
 
   png(): Buffer {
     const raw = Buffer.alloc((this.width * 3 + 1) * this.height)
-    for (let y = 0; y < this.height; y++) this.px.copy(raw, y * (this.width * 3 + 1) + 1, y * this.width * 3, (y + 1) * this.width * 3)
+    for (let y = 0; y < this.height; y++)
+      this.px.copy(raw, y * (this.width * 3 + 1) + 1, y * this.width * 3, (y + 1) * this.width * 3)
     const ihdr = Buffer.alloc(13)
     ihdr.writeUInt32BE(this.width, 0)
     ihdr.writeUInt32BE(this.height, 4)

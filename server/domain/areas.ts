@@ -1,7 +1,11 @@
 // Districts by their real six-digit codes, from the same region data the app's pickers use.
 import { areaList } from '@vant/area-data'
 
-const { province_list: provinces, city_list: cities, county_list: counties } = areaList as {
+const {
+  province_list: provinces,
+  city_list: cities,
+  county_list: counties,
+} = areaList as {
   province_list: Record<string, string>
   city_list: Record<string, string>
   county_list: Record<string, string>

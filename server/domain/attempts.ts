@@ -39,15 +39,19 @@ export function createAttempts(db: Db, now: () => number): Attempts {
   const waiting = new Map<string, (() => void)[]>()
   const keyOf = (r: Rule) => `${r.scope}\u0000${r.subject}`
 
-  const seen = (scope: string, subject: string, since: number) => !!db.prepare('SELECT 1 FROM attempts WHERE scope = ? AND subject = ? AND at > ? LIMIT 1').get(scope, subject, since)
+  const seen = (scope: string, subject: string, since: number) =>
+    !!db.prepare('SELECT 1 FROM attempts WHERE scope = ? AND subject = ? AND at > ? LIMIT 1').get(scope, subject, since)
 
   /** how many the window takes from this client */
-  const limitOf = (r: Rule) => r.max + (r.fresh && !seen(r.fresh.scope, r.fresh.subject, now() - r.windowMs) ? r.fresh.extra : 0)
+  const limitOf = (r: Rule) =>
+    r.max + (r.fresh && !seen(r.fresh.scope, r.fresh.subject, now() - r.windowMs) ? r.fresh.extra : 0)
 
   function window(r: Rule, limit = limitOf(r)) {
-    const w = db.prepare('SELECT COUNT(*) AS n, MIN(at) AS oldest FROM (SELECT at FROM attempts WHERE scope = ? AND subject = ? AND at > ? ORDER BY at DESC LIMIT ?)').get(
-      r.scope, r.subject, now() - r.windowMs, limit,
-    ) as { n: number; oldest: number | null }
+    const w = db
+      .prepare(
+        'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM (SELECT at FROM attempts WHERE scope = ? AND subject = ? AND at > ? ORDER BY at DESC LIMIT ?)',
+      )
+      .get(r.scope, r.subject, now() - r.windowMs, limit) as { n: number; oldest: number | null }
     return { ...w, limit }
   }
 
@@ -56,7 +60,8 @@ export function createAttempts(db: Db, now: () => number): Attempts {
     return w.n >= w.limit ? Math.max(1, w.oldest! + r.windowMs - now()) : 0
   }
 
-  const note = (r: Rule) => void db.prepare('INSERT INTO attempts (scope, subject, at) VALUES (?, ?, ?)').run(r.scope, r.subject, now())
+  const note = (r: Rule) =>
+    void db.prepare('INSERT INTO attempts (scope, subject, at) VALUES (?, ?, ?)').run(r.scope, r.subject, now())
 
   function release(r: Rule) {
     const k = keyOf(r)

@@ -22,11 +22,15 @@ export function requestCancellation(db: Db, driverId: number, reason: string, at
 export function carryOutCancellation(s: Services, d: DriverRow): void {
   const db = s.db
   inTx(db, () => {
-    if (!db.prepare('SELECT 1 FROM cancellations WHERE driver_id = ? AND status = 0').get(d.id)) throw refuse('该司机没有待处理的注销申请')
-    const balance = (db.prepare('SELECT balance_fen FROM drivers WHERE id = ?').get(d.id) as { balance_fen: number }).balance_fen
+    if (!db.prepare('SELECT 1 FROM cancellations WHERE driver_id = ? AND status = 0').get(d.id))
+      throw refuse('该司机没有待处理的注销申请')
+    const balance = (db.prepare('SELECT balance_fen FROM drivers WHERE id = ?').get(d.id) as { balance_fen: number })
+      .balance_fen
     if (balance > 0) throw refuse(`该司机钱包还有余额${fenText(balance)}元，请提现后再注销`)
-    if (db.prepare(`SELECT 1 FROM withdrawals WHERE driver_id = ? AND status IN (${STILL_OPEN.join(',')})`).get(d.id)) throw refuse('该司机还有处理中的提现，请处理完成后再注销')
-    if (db.prepare('SELECT 1 FROM waybills WHERE driver_id = ? AND status IN (0, 1, 2, 3, 4)').get(d.id)) throw refuse('该司机还有未结束的运单，请结束后再注销')
+    if (db.prepare(`SELECT 1 FROM withdrawals WHERE driver_id = ? AND status IN (${STILL_OPEN.join(',')})`).get(d.id))
+      throw refuse('该司机还有处理中的提现，请处理完成后再注销')
+    if (db.prepare('SELECT 1 FROM waybills WHERE driver_id = ? AND status IN (0, 1, 2, 3, 4)').get(d.id))
+      throw refuse('该司机还有未结束的运单，请结束后再注销')
 
     endAllSessions(db, d.id)
     const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params)
@@ -43,7 +47,10 @@ export function carryOutCancellation(s: Services, d: DriverRow): void {
     run('DELETE FROM feedback WHERE driver_id = ?', d.id)
     // withdrawals name a card by bank and last four digits, and keep doing so
     run("UPDATE bank_cards SET card_no = substr(card_no, -4), card_name = '', deleted = 1 WHERE driver_id = ?", d.id)
-    run("UPDATE trucks SET driving_photo = NULL, road_license_file = NULL, trailer_driving_photo = NULL, trailer_road_license = NULL, validate = '{}', deleted = 1 WHERE driver_id = ?", d.id)
+    run(
+      "UPDATE trucks SET driving_photo = NULL, road_license_file = NULL, trailer_driving_photo = NULL, trailer_road_license = NULL, validate = '{}', deleted = 1 WHERE driver_id = ?",
+      d.id,
+    )
     // the number is free again: a new registration starts from nothing
     run(
       `UPDATE drivers SET phone = 'cancelled-' || id, password_hash = NULL, pay_pwd_hash = NULL, status = -2, name = '', id_card = '', avatar_file = NULL,

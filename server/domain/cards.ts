@@ -37,7 +37,8 @@ const cardRecord = (origin: string, r: CardRow): BankCard => ({
   cardType: r.card_type,
 })
 
-export const ownCard = (db: Db, driverId: number, cardId: number) => owned<CardRow>(db, 'bank_cards', driverId, cardId, '银行卡不存在')
+export const ownCard = (db: Db, driverId: number, cardId: number) =>
+  owned<CardRow>(db, 'bank_cards', driverId, cardId, '银行卡不存在')
 
 /** our logo for a bank we know, by its name or else by the card's prefix; nothing for others */
 function logoFor(bankName: string, cardNo: string): string {
@@ -57,19 +58,32 @@ export function saveCard(db: Db, driver: DriverRow, card: CardFields, at: number
   inTx(db, () => {
     if (cardId) ownCard(db, driverId, cardId)
     assertHolder(driver, card.cardName)
-    const twin = db.prepare('SELECT 1 FROM bank_cards WHERE driver_id = ? AND card_no = ? AND deleted = 0 AND id <> ?').get(driverId, card.cardNo, cardId ?? 0)
+    const twin = db
+      .prepare('SELECT 1 FROM bank_cards WHERE driver_id = ? AND card_no = ? AND deleted = 0 AND id <> ?')
+      .get(driverId, card.cardNo, cardId ?? 0)
     if (twin) throw refuse('该银行卡已绑定')
     const logo = logoFor(card.bankName, card.cardNo)
     if (cardId) {
-      db.prepare('UPDATE bank_cards SET card_no = ?, card_name = ?, bank_name = ?, bank_logo = ? WHERE id = ?').run(card.cardNo, card.cardName, card.bankName, logo, cardId)
-    } else {
-      db.prepare('INSERT INTO bank_cards (driver_id, card_no, card_name, bank_name, bank_logo, branch_no, card_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-        driverId, card.cardNo, card.cardName, card.bankName, logo, card.branchNo ?? '', card.cardType ?? '', at,
+      db.prepare('UPDATE bank_cards SET card_no = ?, card_name = ?, bank_name = ?, bank_logo = ? WHERE id = ?').run(
+        card.cardNo,
+        card.cardName,
+        card.bankName,
+        logo,
+        cardId,
       )
+    } else {
+      db.prepare(
+        'INSERT INTO bank_cards (driver_id, card_no, card_name, bank_name, bank_logo, branch_no, card_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(driverId, card.cardNo, card.cardName, card.bankName, logo, card.branchNo ?? '', card.cardType ?? '', at)
     }
   })
 }
 
 export function listCards(db: Db, origin: string, driverId: number, page: Page): PagedRows<BankCard> {
-  return paged<CardRow, BankCard>(db, { from: 'FROM bank_cards WHERE driver_id = ? AND deleted = 0', params: [driverId], order: 'id' }, page, (r) => cardRecord(origin, r))
+  return paged<CardRow, BankCard>(
+    db,
+    { from: 'FROM bank_cards WHERE driver_id = ? AND deleted = 0', params: [driverId], order: 'id' },
+    page,
+    (r) => cardRecord(origin, r),
+  )
 }

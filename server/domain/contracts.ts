@@ -18,16 +18,25 @@ export const PLATFORM = 0
 /** the driver's contract with this party, made on first asking */
 export function contractFor(db: Db, driverId: number, brokerId: number, now: number): ContractRow {
   return inTx(db, () => {
-    const find = () => db.prepare('SELECT * FROM contracts WHERE driver_id = ? AND broker_id = ?').get(driverId, brokerId) as ContractRow | undefined
+    const find = () =>
+      db.prepare('SELECT * FROM contracts WHERE driver_id = ? AND broker_id = ?').get(driverId, brokerId) as
+        ContractRow | undefined
     const known = find()
     if (known) return known
-    db.prepare('INSERT INTO contracts (code, driver_id, broker_id, created_at) VALUES (?, ?, ?, ?)').run(randomHex(16), driverId, brokerId, now)
+    db.prepare('INSERT INTO contracts (code, driver_id, broker_id, created_at) VALUES (?, ?, ?, ?)').run(
+      randomHex(16),
+      driverId,
+      brokerId,
+      now,
+    )
     return find()!
   })
 }
 
 export function hasSigned(db: Db, driverId: number, brokerId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM contracts WHERE driver_id = ? AND broker_id = ? AND signed_at IS NOT NULL').get(driverId, brokerId)
+  return !!db
+    .prepare('SELECT 1 FROM contracts WHERE driver_id = ? AND broker_id = ? AND signed_at IS NOT NULL')
+    .get(driverId, brokerId)
 }
 
 export function contractByCode(db: Db, code: string): ContractRow | undefined {
@@ -42,8 +51,13 @@ export interface ContractParties {
 }
 
 export function contractParties(db: Db, k: ContractRow): ContractParties {
-  const driver = db.prepare('SELECT name, phone FROM drivers WHERE id = ?').get(k.driver_id) as { name: string; phone: string }
-  const broker = k.broker_id ? (db.prepare('SELECT name, phone FROM brokers WHERE id = ?').get(k.broker_id) as { name: string; phone: string }) : null
+  const driver = db.prepare('SELECT name, phone FROM drivers WHERE id = ?').get(k.driver_id) as {
+    name: string
+    phone: string
+  }
+  const broker = k.broker_id
+    ? (db.prepare('SELECT name, phone FROM brokers WHERE id = ?').get(k.broker_id) as { name: string; phone: string })
+    : null
   return { driver, broker }
 }
 
@@ -52,4 +66,5 @@ export function signContract(db: Db, k: ContractRow, at: number): void {
   db.prepare('UPDATE contracts SET signed_at = ? WHERE id = ? AND signed_at IS NULL').run(at, k.id)
 }
 
-export const brokerExists = (db: Db, brokerId: number) => !!db.prepare('SELECT 1 FROM brokers WHERE id = ?').get(brokerId)
+export const brokerExists = (db: Db, brokerId: number) =>
+  !!db.prepare('SELECT 1 FROM brokers WHERE id = ?').get(brokerId)

@@ -57,9 +57,9 @@ export function driverByToken(db: Db, token: string, now: number): DriverRow | n
 
 /** `signing`: the addresses of his identity documents work only that long */
 export function driverInfo(db: Db, origin: string, d: DriverRow, signing: Signing): DriverInfo {
-  const truck = db.prepare('SELECT car_no FROM trucks WHERE driver_id = ? AND deleted = 0 ORDER BY id LIMIT 1').get(d.id) as
-    | { car_no: string }
-    | undefined
+  const truck = db
+    .prepare('SELECT car_no FROM trucks WHERE driver_id = ? AND deleted = 0 ORDER BY id LIMIT 1')
+    .get(d.id) as { car_no: string } | undefined
   const url = (id: string | null) => fileUrl(db, origin, id)
   const doc = (id: string | null) => fileUrl(db, origin, id, signing)
   return {
@@ -92,7 +92,9 @@ export function driverByPhone(db: Db, phone: string): DriverRow | undefined {
 export function findOrRegister(db: Db, phone: string, now: number): DriverRow {
   const known = driverByPhone(db, phone)
   if (known) return known
-  const { lastInsertRowid } = db.prepare('INSERT INTO drivers (phone, status, created_at, updated_at) VALUES (?, -2, ?, ?)').run(phone, now, now)
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO drivers (phone, status, created_at, updated_at) VALUES (?, -2, ?, ?)')
+    .run(phone, now, now)
   return driverById(db, Number(lastInsertRowid))
 }
 
@@ -129,7 +131,9 @@ function submitIdentity(db: Db, driverId: number, i: Identity, at: number): void
 export function approveDriver(s: Services, d: DriverRow): void {
   if (d.status !== 0) throw refuse('该司机不在审核中')
   inTx(s.db, () => {
-    s.db.prepare('UPDATE drivers SET status = 1, validate = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(photoVerdicts(DRIVER_PHOTOS, {})), s.now(), d.id)
+    s.db
+      .prepare('UPDATE drivers SET status = 1, validate = ?, updated_at = ? WHERE id = ?')
+      .run(JSON.stringify(photoVerdicts(DRIVER_PHOTOS, {})), s.now(), d.id)
     writeMessage(s, d.id, 'm3', '实名认证已通过', '您的实名认证已审核通过，车辆认证通过后即可接单。')
   })
 }
@@ -139,8 +143,16 @@ export function rejectDriver(s: Services, d: DriverRow, remarks: Partial<Record<
   const named = DRIVER_PHOTOS.filter((p) => remarks[p])
   if (!named.length) throw refuse('请至少给一张照片写明驳回原因')
   inTx(s.db, () => {
-    s.db.prepare('UPDATE drivers SET status = -1, validate = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(photoVerdicts(DRIVER_PHOTOS, remarks)), s.now(), d.id)
-    writeMessage(s, d.id, 'm3', '实名认证未通过', `请按要求重新上传：${named.map((p) => `${PHOTO_NAMES[p]}（${remarks[p]}）`).join('；')}`)
+    s.db
+      .prepare('UPDATE drivers SET status = -1, validate = ?, updated_at = ? WHERE id = ?')
+      .run(JSON.stringify(photoVerdicts(DRIVER_PHOTOS, remarks)), s.now(), d.id)
+    writeMessage(
+      s,
+      d.id,
+      'm3',
+      '实名认证未通过',
+      `请按要求重新上传：${named.map((p) => `${PHOTO_NAMES[p]}（${remarks[p]}）`).join('；')}`,
+    )
   })
 }
 
@@ -168,7 +180,8 @@ export function updateIdentity(s: Services, driverId: number, who: Identity): vo
 
 /** a driver by phone number or id, as the staff name him */
 export function driverByRef(db: Db, ref: string | number): DriverRow {
-  const d = db.prepare('SELECT * FROM drivers WHERE phone = ? OR id = ?').get(String(ref), Number(ref) || 0) as DriverRow | undefined
+  const d = db.prepare('SELECT * FROM drivers WHERE phone = ? OR id = ?').get(String(ref), Number(ref) || 0) as
+    DriverRow | undefined
   if (!d) throw notFound(`没有司机 ${ref}`)
   return d
 }

@@ -9,7 +9,12 @@ import { resourceUrl } from './sources'
 import { timeText } from './time'
 import { ownWaybill } from './waybills'
 
-export function listEvaluations(v: { db: Db; origin: string }, driverId: number, author: Author, page: Page): PagedRows<EvaluationRecord> {
+export function listEvaluations(
+  v: { db: Db; origin: string },
+  driverId: number,
+  author: Author,
+  page: Page,
+): PagedRows<EvaluationRecord> {
   return paged<PartyRow & { level: number }, EvaluationRecord>(
     v.db,
     {
@@ -33,11 +38,21 @@ export function listEvaluations(v: { db: Db; origin: string }, driverId: number,
 }
 
 /** the driver evaluates the shipper of a finished waybill, once */
-export function evaluateWaybill(db: Db, driverId: number, waybillId: number, level: number, content: string, at: number): void {
+export function evaluateWaybill(
+  db: Db,
+  driverId: number,
+  waybillId: number,
+  level: number,
+  content: string,
+  at: number,
+): void {
   inTx(db, () => {
     const w = ownWaybill(db, driverId, waybillId)
     if (w.status !== 4 && w.status !== 5) throw refuse('运单完成后才能评价')
-    if (db.prepare("SELECT 1 FROM evaluations WHERE waybill_id = ? AND author = 'driver'").get(w.id)) throw refuse('该运单已评价')
-    db.prepare("INSERT INTO evaluations (waybill_id, author, level, content, created_at) VALUES (?, 'driver', ?, ?, ?)").run(w.id, level, content, at)
+    if (db.prepare("SELECT 1 FROM evaluations WHERE waybill_id = ? AND author = 'driver'").get(w.id))
+      throw refuse('该运单已评价')
+    db.prepare(
+      "INSERT INTO evaluations (waybill_id, author, level, content, created_at) VALUES (?, 'driver', ?, ?, ?)",
+    ).run(w.id, level, content, at)
   })
 }

@@ -35,28 +35,58 @@ function feedbackRecord(db: Db, origin: string, r: FeedbackRow): FeedbackRecord 
   }
 }
 
-export function addFeedback(db: Db, driverId: number, kind: number, content: string, imgFile: string, at: number): void {
-  db.prepare('INSERT INTO feedback (driver_id, kind, content, img_file, created_at) VALUES (?, ?, ?, ?, ?)').run(driverId, kind, content, imgFile || null, at)
+export function addFeedback(
+  db: Db,
+  driverId: number,
+  kind: number,
+  content: string,
+  imgFile: string,
+  at: number,
+): void {
+  db.prepare('INSERT INTO feedback (driver_id, kind, content, img_file, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    driverId,
+    kind,
+    content,
+    imgFile || null,
+    at,
+  )
 }
 
 export function listFeedback(db: Db, origin: string, driverId: number, page: Page): PagedRows<FeedbackRecord> {
-  return paged<FeedbackRow, FeedbackRecord>(db, { select: FEEDBACK_SELECT, from: 'FROM feedback f WHERE f.driver_id = ?', params: [driverId], order: 'f.id DESC' }, page, (r) => feedbackRecord(db, origin, r))
+  return paged<FeedbackRow, FeedbackRecord>(
+    db,
+    { select: FEEDBACK_SELECT, from: 'FROM feedback f WHERE f.driver_id = ?', params: [driverId], order: 'f.id DESC' },
+    page,
+    (r) => feedbackRecord(db, origin, r),
+  )
 }
 
 /** one of the driver's own feedback, with the platform's replies */
 export function feedbackDetail(db: Db, origin: string, driverId: number, id: number) {
-  const r = db.prepare(`${FEEDBACK_SELECT} FROM feedback f WHERE f.id = ? AND f.driver_id = ?`).get(id, driverId) as FeedbackRow | undefined
+  const r = db.prepare(`${FEEDBACK_SELECT} FROM feedback f WHERE f.id = ? AND f.driver_id = ?`).get(id, driverId) as
+    FeedbackRow | undefined
   if (!r) throw notFound('反馈不存在')
-  const replies = db.prepare('SELECT * FROM feedback_replies WHERE feedback_id = ? ORDER BY id').all(r.id) as { content: string; img_file: string | null; created_at: number }[]
-  const feedbackReplyDtoList = replies.map((x) => ({ replyContent: x.content, additionalImgUrl: fileUrl(db, origin, x.img_file), createDt: timeText(x.created_at) }))
+  const replies = db.prepare('SELECT * FROM feedback_replies WHERE feedback_id = ? ORDER BY id').all(r.id) as {
+    content: string
+    img_file: string | null
+    created_at: number
+  }[]
+  const feedbackReplyDtoList = replies.map((x) => ({
+    replyContent: x.content,
+    additionalImgUrl: fileUrl(db, origin, x.img_file),
+    createDt: timeText(x.created_at),
+  }))
   return { rows: [{ ...feedbackRecord(db, origin, r), feedbackReplyDtoList }] }
 }
 
 export function replyFeedback(s: Services, id: number, content: string): void {
-  const f = s.db.prepare('SELECT id, driver_id FROM feedback WHERE id = ?').get(id) as { id: number; driver_id: number } | undefined
+  const f = s.db.prepare('SELECT id, driver_id FROM feedback WHERE id = ?').get(id) as
+    { id: number; driver_id: number } | undefined
   if (!f) throw notFound(`没有反馈 ${id}`)
   inTx(s.db, () => {
-    s.db.prepare('INSERT INTO feedback_replies (feedback_id, content, created_at) VALUES (?, ?, ?)').run(id, content, s.now())
+    s.db
+      .prepare('INSERT INTO feedback_replies (feedback_id, content, created_at) VALUES (?, ?, ?)')
+      .run(id, content, s.now())
     writeMessage(s, f.driver_id, 'm3', '您的意见反馈有了回复', content)
   })
 }

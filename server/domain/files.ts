@@ -16,12 +16,25 @@ export const MAX_UPLOAD = 10 * 1024 * 1024
 
 const KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   { ext: '.jpg', mime: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: '.png', mime: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    ext: '.png',
+    mime: 'image/png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { ext: '.gif', mime: 'image/gif', test: (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
-  { ext: '.webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    ext: '.webp',
+    mime: 'image/webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ]
 
-const uploadRule = (s: Services, driverId: number): Rule => ({ scope: 'upload', subject: String(driverId), max: s.settings.limits.uploadsPerWindow, windowMs: s.settings.limits.uploadRateWindow })
+const uploadRule = (s: Services, driverId: number): Rule => ({
+  scope: 'upload',
+  subject: String(driverId),
+  max: s.settings.limits.uploadsPerWindow,
+  windowMs: s.settings.limits.uploadRateWindow,
+})
 
 /**
  * A driver's uploads are limited in rate and in volume over a window, so nobody fills the
@@ -39,8 +52,13 @@ export function startUpload(s: Services, driverId: number): void {
 /** refuses when what he uploaded in the window, what is still coming in, and `more` pass his volume */
 export function assertUploadVolume(s: Services, driverId: number, more: number): void {
   const l = s.settings.limits
-  const used = (s.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE driver_id = ? AND at > ?').get(driverId, s.now() - l.uploadVolumeWindow) as { n: number }).n
-  if (used + (s.uploading.get(driverId) ?? 0) + more > l.uploadBytesPerDay) throw refuse('今日上传的图片已达上限，请稍后再试', Code.tooMany)
+  const used = (
+    s.db
+      .prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE driver_id = ? AND at > ?')
+      .get(driverId, s.now() - l.uploadVolumeWindow) as { n: number }
+  ).n
+  if (used + (s.uploading.get(driverId) ?? 0) + more > l.uploadBytesPerDay)
+    throw refuse('今日上传的图片已达上限，请稍后再试', Code.tooMany)
 }
 
 /** An upload through the API that has come in whole, stored and counted against the driver's volume. */
@@ -58,9 +76,9 @@ export function storeImage(db: Db, driverId: number | null, data: Buffer, at: nu
   const kind = KINDS.find((k) => k.test(data))
   if (!kind) throw badInput('只能上传图片（jpg、png、gif、webp）')
   const id = randomHex(16)
-  db.prepare('INSERT INTO files (id, driver_id, mime, ext, size, sha256, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-    id, driverId, kind.mime, kind.ext, data.length, sha256(data), data, at,
-  )
+  db.prepare(
+    'INSERT INTO files (id, driver_id, mime, ext, size, sha256, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(id, driverId, kind.mime, kind.ext, data.length, sha256(data), data, at)
   return { id, ext: kind.ext }
 }
 
@@ -76,7 +94,8 @@ export const documentSigning = (s: Pick<Services, 'documentKey' | 'now' | 'setti
   expires: Math.ceil((s.now() + s.settings.limits.documentUrlLifetime) / 1000) * 1000,
 })
 
-const signatureOf = (key: Buffer, id: string, expires: number) => crypto.createHmac('sha256', key).update(`${id}.${expires}`).digest('hex')
+const signatureOf = (key: Buffer, id: string, expires: number) =>
+  crypto.createHmac('sha256', key).update(`${id}.${expires}`).digest('hex')
 
 /** The address of a file; with `signing`, one that works only until it expires. */
 export function fileUrl(db: Db, origin: string, id: string | null | undefined, signing?: Signing): string {
@@ -112,8 +131,12 @@ const FILE_COLUMNS: { table: string; column: string; document?: true }[] = [
   { table: 'complaints', column: 'img_file' },
 ]
 const DOCUMENT_COLUMNS = FILE_COLUMNS.filter((c) => c.document)
-const DOCUMENT_QUERY = DOCUMENT_COLUMNS.map(({ table, column }) => `SELECT 1 FROM ${table} WHERE ${column} = ?`).join(' UNION ALL ')
-const NAMED_FILES = FILE_COLUMNS.map(({ table, column }) => `SELECT ${column} FROM ${table} WHERE ${column} IS NOT NULL`).join(' UNION ')
+const DOCUMENT_QUERY = DOCUMENT_COLUMNS.map(({ table, column }) => `SELECT 1 FROM ${table} WHERE ${column} = ?`).join(
+  ' UNION ALL ',
+)
+const NAMED_FILES = FILE_COLUMNS.map(
+  ({ table, column }) => `SELECT ${column} FROM ${table} WHERE ${column} IS NOT NULL`,
+).join(' UNION ')
 
 export function isIdentityDocument(db: Db, id: string): boolean {
   return !!db.prepare(DOCUMENT_QUERY).get(...DOCUMENT_COLUMNS.map(() => id))
@@ -136,7 +159,10 @@ export function ownFile(db: Db, driverId: number, id: string, label: string): st
 
 /** One of the driver's files with the hash that recognition reads; someone else's reads as none. */
 export function ownFileHash(db: Db, driverId: number, id: string | null): string {
-  const row = id ? (db.prepare('SELECT driver_id, sha256 FROM files WHERE id = ?').get(id) as { driver_id: number | null; sha256: string } | undefined) : undefined
+  const row = id
+    ? (db.prepare('SELECT driver_id, sha256 FROM files WHERE id = ?').get(id) as
+        { driver_id: number | null; sha256: string } | undefined)
+    : undefined
   if (!row || row.driver_id !== driverId) throw notFound('图片不存在，请重新上传')
   return row.sha256
 }
@@ -144,7 +170,10 @@ export function ownFileHash(db: Db, driverId: number, id: string | null): string
 /** The file behind an address of ours, when the extension is its own. */
 export function servedFile(db: Db, name: string): { id: string; mime: string; data: Buffer } | undefined {
   const m = /^([0-9a-f]{32})(\.[a-z]+)$/.exec(name)
-  const row = m ? (db.prepare('SELECT id, mime, ext, data FROM files WHERE id = ?').get(m[1]) as { id: string; mime: string; ext: string; data: Buffer } | undefined) : undefined
+  const row = m
+    ? (db.prepare('SELECT id, mime, ext, data FROM files WHERE id = ?').get(m[1]) as
+        { id: string; mime: string; ext: string; data: Buffer } | undefined)
+    : undefined
   return row && row.ext === m![2] ? row : undefined
 }
 

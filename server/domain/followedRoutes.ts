@@ -11,15 +11,24 @@ export function followRoute(db: Db, driverId: number, startCode: string, endCode
   inTx(db, () => {
     const count = (db.prepare('SELECT COUNT(*) AS n FROM routes WHERE driver_id = ?').get(driverId) as { n: number }).n
     if (count >= MAX_ROUTES) throw refuse(`最多关注${MAX_ROUTES}条线路`)
-    const known = db.prepare('SELECT 1 FROM routes WHERE driver_id = ? AND start_code = ? AND end_code = ?').get(driverId, startCode, endCode)
+    const known = db
+      .prepare('SELECT 1 FROM routes WHERE driver_id = ? AND start_code = ? AND end_code = ?')
+      .get(driverId, startCode, endCode)
     if (known) throw refuse('该线路已关注')
-    db.prepare('INSERT INTO routes (driver_id, start_code, end_code, created_at) VALUES (?, ?, ?, ?)').run(driverId, startCode, endCode, at)
+    db.prepare('INSERT INTO routes (driver_id, start_code, end_code, created_at) VALUES (?, ?, ?, ?)').run(
+      driverId,
+      startCode,
+      endCode,
+      at,
+    )
   })
 }
 
 /** the names come from the region data, not from what the phone once sent */
 export function followedRoutes(db: Db, driverId: number): FollowedRoute[] {
-  const rows = db.prepare('SELECT id, start_code, end_code FROM routes WHERE driver_id = ? ORDER BY id DESC').all(driverId) as { id: number; start_code: string; end_code: string }[]
+  const rows = db
+    .prepare('SELECT id, start_code, end_code FROM routes WHERE driver_id = ? ORDER BY id DESC')
+    .all(driverId) as { id: number; start_code: string; end_code: string }[]
   return rows.map((r) => ({
     id: r.id,
     startArea: { areaCode: r.start_code, fullAddress: fullAddress(r.start_code) },

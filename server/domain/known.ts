@@ -9,8 +9,12 @@ import type { Db } from '../db'
 const KEPT = 10
 
 export function knowAddress(db: Db, subject: string, address: string, at: number): void {
-  db.prepare('INSERT INTO known_clients (subject, address, at) VALUES (?, ?, ?) ON CONFLICT(subject, address) DO UPDATE SET at = excluded.at').run(subject, address, at)
-  db.prepare('DELETE FROM known_clients WHERE subject = ? AND address NOT IN (SELECT address FROM known_clients WHERE subject = ? ORDER BY at DESC LIMIT ?)').run(subject, subject, KEPT)
+  db.prepare(
+    'INSERT INTO known_clients (subject, address, at) VALUES (?, ?, ?) ON CONFLICT(subject, address) DO UPDATE SET at = excluded.at',
+  ).run(subject, address, at)
+  db.prepare(
+    'DELETE FROM known_clients WHERE subject = ? AND address NOT IN (SELECT address FROM known_clients WHERE subject = ? ORDER BY at DESC LIMIT ?)',
+  ).run(subject, subject, KEPT)
 }
 
 /** signed in to `subject` from `address` since `since` */

@@ -11,7 +11,9 @@ import { timeText } from './time'
 export function transactionNo(db: Db, prefix: string, at: number): string {
   const second = Math.floor(at / 1000)
   const { last } = db
-    .prepare('INSERT INTO serials (prefix, second, last) VALUES (?, ?, 1) ON CONFLICT(prefix, second) DO UPDATE SET last = last + 1 RETURNING last')
+    .prepare(
+      'INSERT INTO serials (prefix, second, last) VALUES (?, ?, 1) ON CONFLICT(prefix, second) DO UPDATE SET last = last + 1 RETURNING last',
+    )
     .get(prefix, second) as { last: number }
   db.prepare('DELETE FROM serials WHERE prefix = ? AND second < ?').run(prefix, second - 86400)
   return prefix + timeText(at).replace(/\D/g, '') + String(last).padStart(4, '0')
@@ -19,9 +21,17 @@ export function transactionNo(db: Db, prefix: string, at: number): string {
 
 export function moveMoney(db: Db, driverId: number, countFen: number, remark: string, payNo: string, at: number): void {
   if (!Number.isInteger(countFen) || countFen === 0) throw new Error(`not a movement: ${countFen}`)
-  const { changes } = db.prepare('UPDATE drivers SET balance_fen = balance_fen + ? WHERE id = ? AND balance_fen + ? >= 0').run(countFen, driverId, countFen)
+  const { changes } = db
+    .prepare('UPDATE drivers SET balance_fen = balance_fen + ? WHERE id = ? AND balance_fen + ? >= 0')
+    .run(countFen, driverId, countFen)
   if (!changes) throw refuse('余额不足')
-  db.prepare('INSERT INTO ledger (driver_id, count_fen, remark, pay_no, created_at) VALUES (?, ?, ?, ?, ?)').run(driverId, countFen, remark, payNo, at)
+  db.prepare('INSERT INTO ledger (driver_id, count_fen, remark, pay_no, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    driverId,
+    countFen,
+    remark,
+    payNo,
+    at,
+  )
 }
 
 export const fenText = (fen: number) => (fen / 100).toFixed(2)

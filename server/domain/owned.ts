@@ -10,7 +10,8 @@ const TABLES = {
 } as const
 
 export function owned<T>(db: Db, table: keyof typeof TABLES, driverId: number, id: number, missing: string): T {
-  const row = db.prepare(`SELECT * FROM ${table} WHERE id = ? AND driver_id = ?${TABLES[table]}`).get(id, driverId) as T | undefined
+  const row = db.prepare(`SELECT * FROM ${table} WHERE id = ? AND driver_id = ?${TABLES[table]}`).get(id, driverId) as
+    T | undefined
   if (!row) throw notFound(missing)
   return row
 }

@@ -19,8 +19,12 @@ export interface Page {
 
 export function paged<R, T>(db: Db, q: PageQuery, page: Page, map: (row: R) => T): PagedRows<T> {
   const total = (statement(db, `SELECT COUNT(*) AS n ${q.from}`).get(...q.params) as { n: number }).n
-  const rows = statement(db, `${q.select ?? 'SELECT *'} ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`)
-    .all(...q.params, ...(q.orderParams ?? []), page.pageSize, (page.pageNumber - 1) * page.pageSize) as R[]
+  const rows = statement(db, `${q.select ?? 'SELECT *'} ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(
+    ...q.params,
+    ...(q.orderParams ?? []),
+    page.pageSize,
+    (page.pageNumber - 1) * page.pageSize,
+  ) as R[]
   return { rows: rows.map(map), empty: rows.length === 0, total }
 }
 

@@ -1,7 +1,8 @@
 // Evaluations and complaints name the shipper of the waybill they are about.
 export const PARTY_JOIN = 'JOIN sources s ON s.id = w.source_id JOIN shippers sh ON sh.id = s.shipper_id'
 
-export const PARTY_COLUMNS = 'w.order_no, sh.name AS shipper_name, sh.contact_name AS shipper_contact, sh.contact_phone AS shipper_phone, sh.avatar AS shipper_avatar'
+export const PARTY_COLUMNS =
+  'w.order_no, sh.name AS shipper_name, sh.contact_name AS shipper_contact, sh.contact_phone AS shipper_phone, sh.avatar AS shipper_avatar'
 
 export interface PartyRow {
   id: number

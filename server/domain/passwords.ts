@@ -33,12 +33,23 @@ const loginRules = (s: Services, phone: string, address: string, kind: Kind = 'l
   const l = s.settings.limits
   const own = ownTries(s, phone, address, kind)
   // loose: one carrier address may carry the logins of many drivers
-  const fromAddress: Rule = { scope: 'login.address', subject: address, max: l.loginFailsPerAddress, windowMs: l.loginWindow }
+  const fromAddress: Rule = {
+    scope: 'login.address',
+    subject: address,
+    max: l.loginFailsPerAddress,
+    windowMs: l.loginWindow,
+  }
   if (isKnown(s.db, knownSubject(phone, kind), address, s.now() - l.knownAddressAge)) return [own, fromAddress]
   // strangers together spend this; a client not yet counted on the number still finds room
   const budget: Rule =
     kind === 'login'
-      ? { scope: 'login.number', subject: phone, max: l.loginFailsPerNumber, windowMs: l.loginNumberWindow, fresh: { extra: l.loginFailsFresh, scope: own.scope, subject: own.subject } }
+      ? {
+          scope: 'login.number',
+          subject: phone,
+          max: l.loginFailsPerNumber,
+          windowMs: l.loginNumberWindow,
+          fresh: { extra: l.loginFailsFresh, scope: own.scope, subject: own.subject },
+        }
       : // the page's secrets are counted per address as the passwords are; the day's budget only bounds them all
         { scope: 'wechat.account', subject: phone, max: l.wechatFailsPerAccount, windowMs: DAY }
   return [own, budget, fromAddress]
@@ -52,11 +63,19 @@ const LOGIN_REFUSALS: Record<string, string> = {
   'wechat.account': '该账号密码错误次数过多',
 }
 
-const loginRefusal = (r: Rule, wait: number) => refuse(`${LOGIN_REFUSALS[r.scope]}，请${waitText(wait)}后再试或使用验证码登录`, Code.tooMany)
-const wechatRefusal = (r: Rule, wait: number) => refuse(`${LOGIN_REFUSALS[r.scope]}，请${waitText(wait)}后再试`, Code.tooMany)
+const loginRefusal = (r: Rule, wait: number) =>
+  refuse(`${LOGIN_REFUSALS[r.scope]}，请${waitText(wait)}后再试或使用验证码登录`, Code.tooMany)
+const wechatRefusal = (r: Rule, wait: number) =>
+  refuse(`${LOGIN_REFUSALS[r.scope]}，请${waitText(wait)}后再试`, Code.tooMany)
 
 /** The secret of a WeChat test account (`hash`, null for none) picked by its choice on the page, guessed under the limits of a login password. */
-export async function checkWechatSecret(s: Services, account: string, address: string, secret: string, hash: string | null): Promise<void> {
+export async function checkWechatSecret(
+  s: Services,
+  account: string,
+  address: string,
+  secret: string,
+  hash: string | null,
+): Promise<void> {
   const rules = loginRules(s, account, address, 'wechat')
   if (await s.attempts.guarded(rules, wechatRefusal, () => verifyPassword(secret, hash))) {
     s.attempts.forget(rules[0])
@@ -70,7 +89,13 @@ export async function checkWechatSecret(s: Services, account: string, address: s
 }
 
 /** the driver whose password this is; unknown numbers are refused alike and count alike (also the old password of a change) */
-export async function checkLoginPassword(s: Services, phone: string, address: string, password: string, wrong = '手机号或密码错误'): Promise<DriverRow> {
+export async function checkLoginPassword(
+  s: Services,
+  phone: string,
+  address: string,
+  password: string,
+  wrong = '手机号或密码错误',
+): Promise<DriverRow> {
   const rules = loginRules(s, phone, address)
   const d = driverByPhone(s.db, phone)
   if (await s.attempts.guarded(rules, loginRefusal, () => verifyPassword(password, d?.password_hash ?? null))) {
@@ -92,9 +117,15 @@ export function passwordLoginsWork(s: Services, phone: string, address: string):
   knowAddress(s.db, phone, address, s.now())
 }
 
-const payRule = (s: Services, driverId: number): Rule => ({ scope: 'pay', subject: String(driverId), max: s.settings.limits.payPwdFails, windowMs: s.settings.limits.payPwdWindow })
+const payRule = (s: Services, driverId: number): Rule => ({
+  scope: 'pay',
+  subject: String(driverId),
+  max: s.settings.limits.payPwdFails,
+  windowMs: s.settings.limits.payPwdWindow,
+})
 
-const payRefusal = (_r: Rule, wait: number) => refuse(`支付密码错误次数过多，已锁定，请${waitText(wait)}后再试或通过短信验证码重置支付密码`, Code.tooMany)
+const payRefusal = (_r: Rule, wait: number) =>
+  refuse(`支付密码错误次数过多，已锁定，请${waitText(wait)}后再试或通过短信验证码重置支付密码`, Code.tooMany)
 
 /**
  * Every payment that asks for the pay password checks it here, so they share one count. A wrong
@@ -102,7 +133,8 @@ const payRefusal = (_r: Rule, wait: number) => refuse(`支付密码错误次数�
  */
 export async function checkPayPassword(s: Services, d: DriverRow, password: string, wrong: string): Promise<void> {
   const rule = payRule(s, d.id)
-  if (await s.attempts.guarded([rule], payRefusal, () => verifyPassword(password, d.pay_pwd_hash))) return s.attempts.forget(rule)
+  if (await s.attempts.guarded([rule], payRefusal, () => verifyPassword(password, d.pay_pwd_hash)))
+    return s.attempts.forget(rule)
   const wait = s.attempts.waitFor(rule)
   throw wait ? payRefusal(rule, wait) : refuse(`${wrong}，还可尝试${s.attempts.room(rule)}次`)
 }

@@ -7,7 +7,9 @@ import { STILL_OPEN } from './withdrawals'
 export function pending(db: Db) {
   const list = <T>(sql: string) => db.prepare(sql).all() as T[]
   return {
-    drivers: list<{ id: number; phone: string; name: string }>('SELECT id, phone, name FROM drivers WHERE status = 0 ORDER BY updated_at'),
+    drivers: list<{ id: number; phone: string; name: string }>(
+      'SELECT id, phone, name FROM drivers WHERE status = 0 ORDER BY updated_at',
+    ),
     trucks: list<{ id: number; carNo: string; phone: string; status: number }>(
       'SELECT t.id, t.car_no AS carNo, d.phone, t.status FROM trucks t JOIN drivers d ON d.id = t.driver_id WHERE t.deleted = 0 AND t.status IN (0, 2) ORDER BY t.id',
     ),

@@ -66,7 +66,11 @@ export function createPushHub(db: Db, now: () => number, l: Limits, attempts: At
       seen = lastSeq()
       return
     }
-    const fresh = db.prepare('SELECT p.seq, m.* FROM message_pushes p JOIN messages m ON m.id = p.message_id WHERE p.seq > ? ORDER BY p.seq').all(seen) as (MessageRow & { seq: number })[]
+    const fresh = db
+      .prepare(
+        'SELECT p.seq, m.* FROM message_pushes p JOIN messages m ON m.id = p.message_id WHERE p.seq > ? ORDER BY p.seq',
+      )
+      .all(seen) as (MessageRow & { seq: number })[]
     for (const m of fresh) {
       seen = m.seq
       const frame = `id: ${m.id}\nevent: message\ndata: ${JSON.stringify(messageRecord(m))}\n\n`
@@ -85,20 +89,39 @@ export function createPushHub(db: Db, now: () => number, l: Limits, attempts: At
   function remember(regId: unknown, driverId: number) {
     const id = Array.isArray(regId) ? regId[0] : regId
     if (typeof id !== 'string' || !REG_ID.test(id)) return
-    if (!db.prepare('UPDATE push_regs SET driver_id = ?, created_at = ? WHERE reg_id = ? AND driver_id IS NULL').run(driverId, now(), id).changes) return
+    if (
+      !db
+        .prepare('UPDATE push_regs SET driver_id = ?, created_at = ? WHERE reg_id = ? AND driver_id IS NULL')
+        .run(driverId, now(), id).changes
+    )
+      return
     // his newest few; a phone whose registration went registers anew when its ticket is refused
-    db.prepare('DELETE FROM push_regs WHERE driver_id = ? AND reg_id NOT IN (SELECT reg_id FROM push_regs WHERE driver_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)').run(driverId, driverId, l.pushRegsPerDriver)
+    db.prepare(
+      'DELETE FROM push_regs WHERE driver_id = ? AND reg_id NOT IN (SELECT reg_id FROM push_regs WHERE driver_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)',
+    ).run(driverId, driverId, l.pushRegsPerDriver)
   }
 
-  const registrations = (address: string): Rule => ({ scope: 'push.register', subject: address, max: l.pushRegsPerAddress, windowMs: 3_600_000 })
+  const registrations = (address: string): Rule => ({
+    scope: 'push.register',
+    subject: address,
+    max: l.pushRegsPerAddress,
+    windowMs: 3_600_000,
+  })
 
   /** keeps `room` of the driver's entries of `map` (oldest first, as a Map iterates), ending the others with `drop` */
-  function makeRoom<K, V extends { driverId: number }>(map: Map<K, V>, driverId: number, room: number, drop: (k: K) => void) {
+  function makeRoom<K, V extends { driverId: number }>(
+    map: Map<K, V>,
+    driverId: number,
+    room: number,
+    drop: (k: K) => void,
+  ) {
     const his = [...map].filter(([, v]) => v.driverId === driverId)
     for (const [k] of his.slice(0, Math.max(0, his.length - room))) drop(k)
   }
 
-  const owner = (regId: string) => db.prepare('SELECT driver_id FROM push_regs WHERE reg_id = ?').get(regId) as { driver_id: number | null } | undefined
+  const owner = (regId: string) =>
+    db.prepare('SELECT driver_id FROM push_regs WHERE reg_id = ?').get(regId) as
+      { driver_id: number | null } | undefined
 
   return {
     register(address) {

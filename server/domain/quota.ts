@@ -24,6 +24,8 @@ export type RecordKind = keyof typeof KINDS
 export function assertDailyRoom(s: Services, driverId: number, kind: RecordKind): void {
   const k = KINDS[kind]
   const cap = k.cap(s.settings.limits)
-  const { n } = s.db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${k.table} WHERE driver_id = ? AND ${k.at} > ? LIMIT ?)`).get(driverId, s.now() - DAY, cap) as { n: number }
+  const { n } = s.db
+    .prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${k.table} WHERE driver_id = ? AND ${k.at} > ? LIMIT ?)`)
+    .get(driverId, s.now() - DAY, cap) as { n: number }
   if (n >= cap) throw refuse(`今日${k.what}次数已达上限，请明天再试`, Code.tooMany)
 }

@@ -12,7 +12,10 @@ type Sample = keyof typeof SAMPLE_CARDS
 let byHash: Map<string, Sample> | undefined
 function sampleOf(fileHash: string): Sample | undefined {
   byHash ??= new Map(
-    (Object.keys(SAMPLE_CARDS) as Sample[]).map((k) => [sha256(fs.readFileSync(path.join(SERVER_DIR, 'samples', SAMPLE_CARDS[k].file))), k]),
+    (Object.keys(SAMPLE_CARDS) as Sample[]).map((k) => [
+      sha256(fs.readFileSync(path.join(SERVER_DIR, 'samples', SAMPLE_CARDS[k].file))),
+      k,
+    ]),
   )
   return byHash.get(fileHash)
 }

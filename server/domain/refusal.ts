@@ -15,4 +15,5 @@ export const refuse = (message: string, code: number = Code.refused) => new Refu
 export const badInput = (message: string) => new Refusal(Code.badInput, message)
 export const notFound = (message: string) => new Refusal(Code.notFound, message)
 /** A visitor who never logged in is asked to; a token we no longer know has lapsed. */
-export const noLogin = (tokenSent = true) => new Refusal(Code.noLogin, tokenSent ? '登录已失效，请重新登录' : '请先登录')
+export const noLogin = (tokenSent = true) =>
+  new Refusal(Code.noLogin, tokenSent ? '登录已失效，请重新登录' : '请先登录')

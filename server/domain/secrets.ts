@@ -3,7 +3,9 @@ import crypto from 'node:crypto'
 
 // looked up at each call, so a test can count how often a password is hashed
 const scrypt = (pw: string, salt: Buffer, len: number, o: crypto.ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) => crypto.scrypt(pw, salt, len, o, (err, key) => (err ? reject(err) : resolve(key))))
+  new Promise<Buffer>((resolve, reject) =>
+    crypto.scrypt(pw, salt, len, o, (err, key) => (err ? reject(err) : resolve(key))),
+  )
 const PARAMS = { N: 16384, r: 8, p: 1 }
 const KEY_LEN = 32
 
@@ -25,6 +27,10 @@ export async function verifyPassword(password: string, stored: string | null): P
   const [kind, n, r, p, salt, key] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !key) return false
   const expected = Buffer.from(key, 'base64')
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) })
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  })
   return crypto.timingSafeEqual(expected, actual)
 }

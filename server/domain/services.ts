@@ -34,5 +34,17 @@ export function createServices(db: Db, settings: Settings, now: () => number = D
   const attempts = createAttempts(db, now)
   const key = standinKey(settings.dbPath)
   const sms = createSms(db, { now, devCode: settings.devSmsCode, print: log, attempts, limits: settings.limits, key })
-  return { db, settings, now, log, attempts, sms, push: createPushHub(db, now, settings.limits, attempts), documentKey: crypto.randomBytes(32), key, spool: spoolFolder(settings.dbPath), uploading: new Map() }
+  return {
+    db,
+    settings,
+    now,
+    log,
+    attempts,
+    sms,
+    push: createPushHub(db, now, settings.limits, attempts),
+    documentKey: crypto.randomBytes(32),
+    key,
+    spool: spoolFolder(settings.dbPath),
+    uploading: new Map(),
+  }
 }

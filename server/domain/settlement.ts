@@ -24,7 +24,8 @@ function freight(s: Services, w: WaybillRow): { gross: number; fixed: number; od
   const gross = Math.round(src.unit_price_fen * (src.specs === null ? 1 : w.quantity))
   let fixed = 0
   try {
-    for (const v of Object.values(JSON.parse(src.fix_deduction || '{}') as Record<string, unknown>)) fixed += Math.round(Number(v || 0) * 100)
+    for (const v of Object.values(JSON.parse(src.fix_deduction || '{}') as Record<string, unknown>))
+      fixed += Math.round(Number(v || 0) * 100)
   } catch {
     fixed = 0
   }
@@ -32,7 +33,8 @@ function freight(s: Services, w: WaybillRow): { gross: number; fixed: number; od
 }
 
 function dropSmallChange(fen: number, rule: string | null): number {
-  const step = rule === '个位抹零' ? 1000 : rule === '五元抹零' ? 500 : rule === '九元抹零' ? 1000 : rule === '小数抹零' ? 100 : 1
+  const step =
+    rule === '个位抹零' ? 1000 : rule === '五元抹零' ? 500 : rule === '九元抹零' ? 1000 : rule === '小数抹零' ? 100 : 1
   return Math.floor(fen / step) * step
 }
 
@@ -51,7 +53,14 @@ export function approveWaybill(s: Services, id: number, fees: Fees = {}, at = s.
          amount4_fen = ?, review_remark = NULL, updated_at = ? WHERE id = ?`,
       )
       .run(fee, a2, amount3, rw, dd, a4, at, id)
-    writeMessage(s, w.driver_id, 'm1', '运单审核通过', `运单${w.order_no}已审核通过，实际运费${fenText(fee)}元，等待结算。`, at)
+    writeMessage(
+      s,
+      w.driver_id,
+      'm1',
+      '运单审核通过',
+      `运单${w.order_no}已审核通过，实际运费${fenText(fee)}元，等待结算。`,
+      at,
+    )
     return waybillById(s.db, id)
   })
 }
@@ -86,7 +95,14 @@ export function rejectWaybill(s: Services, id: number, remark: string, at = s.no
     const w = waybillById(s.db, id)
     if (w.status !== 2) throw refuse('只有待审核的运单可以打回')
     s.db.prepare('UPDATE waybills SET status = 3, review_remark = ?, updated_at = ? WHERE id = ?').run(remark, at, id)
-    writeMessage(s, w.driver_id, 'm1', '运单已打回', `运单${w.order_no}未通过审核：${remark}。请重新上传回单后提交。`, at)
+    writeMessage(
+      s,
+      w.driver_id,
+      'm1',
+      '运单已打回',
+      `运单${w.order_no}未通过审核：${remark}。请重新上传回单后提交。`,
+      at,
+    )
     return waybillById(s.db, id)
   })
 }
@@ -98,10 +114,24 @@ export function settleWaybill(s: Services, id: number, at = s.now()): WaybillRow
     s.db.prepare('UPDATE waybills SET status = 5, updated_at = ? WHERE id = ?').run(at, id)
     if (w.payee_broker_id) {
       const broker = s.db.prepare('SELECT name FROM brokers WHERE id = ?').get(w.payee_broker_id) as { name: string }
-      writeMessage(s, w.driver_id, 'm2', '运费已结算', `运单${w.order_no}的运费${fenText(w.driver_fee_fen)}元已按委托代收协议打款至经纪人${broker.name}处。`, at)
+      writeMessage(
+        s,
+        w.driver_id,
+        'm2',
+        '运费已结算',
+        `运单${w.order_no}的运费${fenText(w.driver_fee_fen)}元已按委托代收协议打款至经纪人${broker.name}处。`,
+        at,
+      )
     } else if (w.driver_fee_fen > 0) {
       moveMoney(s.db, w.driver_id, w.driver_fee_fen, `运费收入-${w.order_no}`, transactionNo(s.db, 'YF', at), at)
-      writeMessage(s, w.driver_id, 'm2', '运费已到账', `运单${w.order_no}的运费${fenText(w.driver_fee_fen)}元已存入您的钱包余额。`, at)
+      writeMessage(
+        s,
+        w.driver_id,
+        'm2',
+        '运费已到账',
+        `运单${w.order_no}的运费${fenText(w.driver_fee_fen)}元已存入您的钱包余额。`,
+        at,
+      )
     }
     return waybillById(s.db, id)
   })

@@ -19,7 +19,10 @@ export function readAppConfig(db: Db): AppConfig {
 export function versionEntries(db: Db, platform: 'android' | 'ios'): VersionEntry[] {
   const v = JSON.parse(getSetting(db, `version.${platform}`) ?? 'null') as PublishedVersion | null
   if (!v) return []
-  return [v.version, v.url, String(v.kind), v.notes].map((fieldName, i) => ({ fieldName, filename: ['version', 'url', 'kind', 'notes'][i] }))
+  return [v.version, v.url, String(v.kind), v.notes].map((fieldName, i) => ({
+    fieldName,
+    filename: ['version', 'url', 'kind', 'notes'][i],
+  }))
 }
 
 export function publishVersion(db: Db, platform: 'android' | 'ios', v: PublishedVersion): void {

@@ -42,25 +42,71 @@ const DAY = 24 * 3600 * 1000
 /** what marks a code kept under the key; a code kept before the key (an unkeyed hash) is no longer taken */
 const KEYED = 'k1:'
 
-export function createSms(db: Db, o: { now: () => number; devCode: string; print: (line: string) => void; attempts: Attempts; limits: Limits; key: Buffer }): SmsService {
+export function createSms(
+  db: Db,
+  o: {
+    now: () => number
+    devCode: string
+    print: (line: string) => void
+    attempts: Attempts
+    limits: Limits
+    key: Buffer
+  },
+): SmsService {
   const last = new Map<string, string>()
   const { attempts, limits: l } = o
   const lifetime = (use: CodeUse) => (use === 'pay' ? l.payCodeLifetime : l.smsLifetime)
   // six digits are a million tries: an unkeyed hash in a copy of the database gives the code in
   // a second, one under a key kept outside it gives nothing
-  const hashOf = (phone: string, code: string) => KEYED + crypto.createHmac('sha256', o.key).update(`sms:${phone}:${code}`).digest('hex')
+  const hashOf = (phone: string, code: string) =>
+    KEYED + crypto.createHmac('sha256', o.key).update(`sms:${phone}:${code}`).digest('hex')
   db.prepare(`UPDATE sms_codes SET expires_at = 0 WHERE code_hash NOT LIKE '${KEYED}%'`).run()
-  const rowOf = (phone: string) => db.prepare('SELECT code_hash, sent_at, expires_at, asked_by, asked_known FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined
+  const rowOf = (phone: string) =>
+    db
+      .prepare('SELECT code_hash, sent_at, expires_at, asked_by, asked_known FROM sms_codes WHERE phone = ?')
+      .get(phone) as CodeRow | undefined
   const pair = (phone: string, address: string) => `${phone}@${address}`
   /** his phone: an address the number was signed in from lately */
   const known = (phone: string, address: string) => isKnown(db, phone, address, o.now() - l.knownAddressAge)
 
-  const ownSends = (phone: string, address: string): Rule => ({ scope: 'sms.phone', subject: pair(phone, address), max: l.smsPerPhone, windowMs: l.smsSendWindow })
-  const numberSends = (phone: string, address: string): Rule => ({ scope: 'sms.number', subject: phone, max: l.smsPerNumber, windowMs: l.smsNumberWindow, fresh: { extra: l.smsSendsFresh, scope: 'sms.phone', subject: pair(phone, address) } })
-  const sendsFrom = (address: string): Rule => ({ scope: 'sms.address', subject: address, max: l.smsPerAddress, windowMs: l.smsSendWindow })
-  const ownTries = (phone: string, address: string): Rule => ({ scope: 'sms.tries', subject: pair(phone, address), max: l.smsTries, windowMs: l.smsTryWindow })
-  const numberTries = (phone: string, address: string): Rule => ({ scope: 'sms.tries.number', subject: phone, max: l.smsTriesPerNumber, windowMs: l.smsTryNumberWindow, fresh: { extra: l.smsTriesFresh, scope: 'sms.tries', subject: pair(phone, address) } })
-  const dayTries = (phone: string): Rule => ({ scope: 'sms.tries.day', subject: phone, max: l.smsTriesPerNumberDay, windowMs: DAY })
+  const ownSends = (phone: string, address: string): Rule => ({
+    scope: 'sms.phone',
+    subject: pair(phone, address),
+    max: l.smsPerPhone,
+    windowMs: l.smsSendWindow,
+  })
+  const numberSends = (phone: string, address: string): Rule => ({
+    scope: 'sms.number',
+    subject: phone,
+    max: l.smsPerNumber,
+    windowMs: l.smsNumberWindow,
+    fresh: { extra: l.smsSendsFresh, scope: 'sms.phone', subject: pair(phone, address) },
+  })
+  const sendsFrom = (address: string): Rule => ({
+    scope: 'sms.address',
+    subject: address,
+    max: l.smsPerAddress,
+    windowMs: l.smsSendWindow,
+  })
+  const ownTries = (phone: string, address: string): Rule => ({
+    scope: 'sms.tries',
+    subject: pair(phone, address),
+    max: l.smsTries,
+    windowMs: l.smsTryWindow,
+  })
+  const numberTries = (phone: string, address: string): Rule => ({
+    scope: 'sms.tries.number',
+    subject: phone,
+    max: l.smsTriesPerNumber,
+    windowMs: l.smsTryNumberWindow,
+    fresh: { extra: l.smsTriesFresh, scope: 'sms.tries', subject: pair(phone, address) },
+  })
+  const dayTries = (phone: string): Rule => ({
+    scope: 'sms.tries.day',
+    subject: phone,
+    max: l.smsTriesPerNumberDay,
+    windowMs: DAY,
+  })
   const longestWait = (rules: Rule[]) => Math.max(0, ...rules.map((r) => attempts.waitFor(r)))
   const tooManyTries = (wait: number) => refuse(`验证码错误次数过多，请${waitText(wait)}后再试`, Code.tooMany)
 
@@ -95,7 +141,9 @@ export function createSms(db: Db, o: { now: () => number; devCode: string; print
       ).run(phone, hashOf(phone, code), now, now + Math.max(lifetime('login'), lifetime('pay')), address, mine ? 1 : 0)
       ;[ownSends(phone, address), numberSends(phone, address), sendsFrom(address)].forEach(attempts.note)
       last.set(phone, code)
-      o.print(`[短信] 发送至 ${phone}：验证码 ${code}，${waitText(lifetime('login'))}内有效（设置支付密码${waitText(lifetime('pay'))}内有效）`)
+      o.print(
+        `[短信] 发送至 ${phone}：验证码 ${code}，${waitText(lifetime('login'))}内有效（设置支付密码${waitText(lifetime('pay'))}内有效）`,
+      )
     },
     check(phone, code, address, use = 'login') {
       const row = rowOf(phone)

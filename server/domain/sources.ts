@@ -78,7 +78,8 @@ const WHOLE_STATUS: Record<number, number> = { 0: 11, 11: 12, 1: 9, [-1]: -1 }
 export const yuan = (fen: number) => Math.round(fen) / 100
 
 /** our own resource paths are stored without host, uploads by id */
-export const resourceUrl = (origin: string, path: string | null | undefined) => (path ? (path.startsWith('/') ? origin + path : path) : '')
+export const resourceUrl = (origin: string, path: string | null | undefined) =>
+  path ? (path.startsWith('/') ? origin + path : path) : ''
 
 export function sourceRow(db: Db, id: number): SourceRow {
   const row = db.prepare(`${SOURCE_SELECT} WHERE s.id = ?`).get(id) as SourceRow | undefined
@@ -97,17 +98,39 @@ export function fixFeeRemark(json: string): string | null {
 }
 
 /** where a source (or a waybill on it) goes from and to, as the wire has it, from its own columns */
-export function routeEnds(r: Pick<SourceRow, 'start_tag' | 'end_tag' | 'start_code' | 'end_code' | 'distance_m' | 'start_lng' | 'start_lat' | 'end_lng' | 'end_lat'>): RouteEnds {
+export function routeEnds(
+  r: Pick<
+    SourceRow,
+    | 'start_tag'
+    | 'end_tag'
+    | 'start_code'
+    | 'end_code'
+    | 'distance_m'
+    | 'start_lng'
+    | 'start_lat'
+    | 'end_lng'
+    | 'end_lat'
+  >,
+): RouteEnds {
   return {
     startTag: r.start_tag,
     endTag: r.end_tag,
     startArea: { fullAddress: fullAddress(r.start_code), areaCode: r.start_code },
     endArea: { fullAddress: fullAddress(r.end_code), areaCode: r.end_code },
-    distance: { distance: r.distance_m, start: { longitude: r.start_lng, latitude: r.start_lat }, end: { longitude: r.end_lng, latitude: r.end_lat } },
+    distance: {
+      distance: r.distance_m,
+      start: { longitude: r.start_lng, latitude: r.start_lat },
+      end: { longitude: r.end_lng, latitude: r.end_lat },
+    },
   }
 }
 
-export function resourceRecord(r: SourceRow, origin: string, now: number, position: Coordinate | null = null): Resource {
+export function resourceRecord(
+  r: SourceRow,
+  origin: string,
+  now: number,
+  position: Coordinate | null = null,
+): Resource {
   const start = { longitude: r.start_lng, latitude: r.start_lat }
   const avatar = r.broker_id ? r.broker_avatar : r.shipper_avatar
   return {
@@ -171,7 +194,13 @@ export function shipperRecord(db: Db, origin: string, id: number): Shipper {
   }
 }
 
-export function resourceDetail(db: Db, r: SourceRow, origin: string, now: number, position: Coordinate | null): ResourceDetail {
+export function resourceDetail(
+  db: Db,
+  r: SourceRow,
+  origin: string,
+  now: number,
+  position: Coordinate | null,
+): ResourceDetail {
   return {
     order: resourceRecord(r, origin, now, position),
     company: shipperRecord(db, origin, r.shipper_id),
@@ -193,7 +222,12 @@ export interface SourceFilter {
 }
 
 /** The source hall: filtered, and sorted by time, by price near the driver, or by distance. */
-export function listSources(v: { db: Db; origin: string; now: number }, f: SourceFilter, pos: Coordinate | null, page: Page): PagedRows<Resource> {
+export function listSources(
+  v: { db: Db; origin: string; now: number },
+  f: SourceFilter,
+  pos: Coordinate | null,
+  page: Page,
+): PagedRows<Resource> {
   const where: string[] = []
   const params: unknown[] = []
   if (f.goodsType) {
@@ -201,29 +235,50 @@ export function listSources(v: { db: Db; origin: string; now: number }, f: Sourc
     params.push(f.goodsType)
   }
   if (f.keyword) {
-    where.push(`(${['s.goods_name', 'g.name', 's.start_address', 's.end_address', 's.start_tag', 's.end_tag', 's.demand_no', 'sh.name'].map((col) => `${col} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
+    where.push(
+      `(${['s.goods_name', 'g.name', 's.start_address', 's.end_address', 's.start_tag', 's.end_tag', 's.demand_no', 'sh.name'].map((col) => `${col} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+    )
     params.push(...Array(8).fill(likeText(f.keyword)))
   }
   if (f.price) {
     where.push('s.unit_price_fen > 0 AND s.unit_price_fen BETWEEN ? AND ?')
     params.push(Math.round(f.price[0] * 100), Math.round(f.price[1] * 100))
   }
-  for (const [value, column] of [[f.startArea, 's.start_code'], [f.endArea, 's.end_code']] as const) {
+  for (const [value, column] of [
+    [f.startArea, 's.start_code'],
+    [f.endArea, 's.end_code'],
+  ] as const) {
     if (!value) continue
     where.push(`${column} LIKE ?`)
     params.push(districtPattern(value))
   }
   // squared distance on a local flat map: longitudes shrink with the cosine of the latitude
   const near = pos ? '((s.start_lng - ?) * ?) * ((s.start_lng - ?) * ?) + (s.start_lat - ?) * (s.start_lat - ?)' : ''
-  const nearParams = pos ? [pos.longitude, Math.cos((pos.latitude * Math.PI) / 180), pos.longitude, Math.cos((pos.latitude * Math.PI) / 180), pos.latitude, pos.latitude] : []
+  const nearParams = pos
+    ? [
+        pos.longitude,
+        Math.cos((pos.latitude * Math.PI) / 180),
+        pos.longitude,
+        Math.cos((pos.latitude * Math.PI) / 180),
+        pos.latitude,
+        pos.latitude,
+      ]
+    : []
   const orders: Record<SourceFilter['sortRule'], [string, unknown[]]> = {
     '0': ['(s.status = 0) DESC, s.created_at DESC, s.id DESC', []],
-    '1': [pos ? `(s.status = 0) DESC, ${near} ASC, s.unit_price_fen DESC` : '(s.status = 0) DESC, s.unit_price_fen DESC, s.created_at DESC', nearParams],
+    '1': [
+      pos
+        ? `(s.status = 0) DESC, ${near} ASC, s.unit_price_fen DESC`
+        : '(s.status = 0) DESC, s.unit_price_fen DESC, s.created_at DESC',
+      nearParams,
+    ],
     '2': [pos ? `${near} ASC, s.id` : '(s.status = 0) DESC, s.created_at DESC', nearParams],
   }
   const [order, orderParams] = orders[f.sortRule]
   const from = SOURCE_FROM + (where.length ? ` WHERE ${where.join(' AND ')}` : '')
-  return paged<SourceRow, Resource>(v.db, { select: SOURCE_COLUMNS, from, params, order, orderParams }, page, (r) => resourceRecord(r, v.origin, v.now, pos))
+  return paged<SourceRow, Resource>(v.db, { select: SOURCE_COLUMNS, from, params, order, orderParams }, page, (r) =>
+    resourceRecord(r, v.origin, v.now, pos),
+  )
 }
 
 /** the shipper's page: his record and the first ten sources he has open */
@@ -231,7 +286,12 @@ export function shipperPage(v: { db: Db; origin: string; now: number }, shipperI
   const datail = shipperRecord(v.db, v.origin, shipperId)
   const orders = paged<SourceRow, Resource>(
     v.db,
-    { select: SOURCE_COLUMNS, from: `${SOURCE_FROM} WHERE s.shipper_id = ? AND s.status = 0`, params: [shipperId], order: 's.created_at DESC' },
+    {
+      select: SOURCE_COLUMNS,
+      from: `${SOURCE_FROM} WHERE s.shipper_id = ? AND s.status = 0`,
+      params: [shipperId],
+      order: 's.created_at DESC',
+    },
     { pageNumber: 1, pageSize: 10 },
     (r) => resourceRecord(r, v.origin, v.now, pos),
   )

@@ -8,8 +8,15 @@ const LIFETIME = 30 * 24 * 3600 * 1000
 /** `keep`: how many sessions of the driver live on, this one among them */
 export function issueToken(db: Db, driverId: number, now: number, keep: number): string {
   const token = randomHex(32)
-  db.prepare('INSERT INTO tokens (hash, driver_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), driverId, now, now + LIFETIME)
-  db.prepare('DELETE FROM tokens WHERE driver_id = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE driver_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)').run(driverId, driverId, keep)
+  db.prepare('INSERT INTO tokens (hash, driver_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    driverId,
+    now,
+    now + LIFETIME,
+  )
+  db.prepare(
+    'DELETE FROM tokens WHERE driver_id = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE driver_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)',
+  ).run(driverId, driverId, keep)
   return token
 }
 
@@ -27,11 +34,13 @@ export function endAllSessions(db: Db, driverId: number): void {
 }
 
 /** the session of this token hash has neither lapsed nor been ended */
-export const sessionLives = (db: Db, tokenHash: string, now: number): boolean => !!db.prepare('SELECT 1 FROM tokens WHERE hash = ? AND expires_at > ?').get(tokenHash, now)
+export const sessionLives = (db: Db, tokenHash: string, now: number): boolean =>
+  !!db.prepare('SELECT 1 FROM tokens WHERE hash = ? AND expires_at > ?').get(tokenHash, now)
 
 /** the driver a token belongs to while it is valid */
 export function tokenOwner(db: Db, token: string, now: number): number | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
-  const row = db.prepare('SELECT driver_id FROM tokens WHERE hash = ? AND expires_at > ?').get(sha256(token), now) as { driver_id: number } | undefined
+  const row = db.prepare('SELECT driver_id FROM tokens WHERE hash = ? AND expires_at > ?').get(sha256(token), now) as
+    { driver_id: number } | undefined
   return row?.driver_id ?? null
 }

@@ -5,9 +5,23 @@ import type { Coordinate } from '../../src/contract/wire'
 
 export type TrackKind = 'take' | 'load' | 'deliver' | 'report' | 'periodic'
 
-export function recordTrack(db: Db, driverId: number, waybillId: number | null, kind: TrackKind, pos: Coordinate | null, at: number): void {
+export function recordTrack(
+  db: Db,
+  driverId: number,
+  waybillId: number | null,
+  kind: TrackKind,
+  pos: Coordinate | null,
+  at: number,
+): void {
   if (!pos) return
-  db.prepare('INSERT INTO tracks (driver_id, waybill_id, kind, lat, lng, at) VALUES (?, ?, ?, ?, ?, ?)').run(driverId, waybillId, kind, pos.latitude, pos.longitude, at)
+  db.prepare('INSERT INTO tracks (driver_id, waybill_id, kind, lat, lng, at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    driverId,
+    waybillId,
+    kind,
+    pos.latitude,
+    pos.longitude,
+    at,
+  )
 }
 
 export interface TrackingRecordRow {
@@ -20,11 +34,23 @@ export interface TrackingRecordRow {
  * A report of the tracking plug-in: for one waybill, or periodic, which places every waybill of
  * the driver that is on the road. Answers the waybill and the truck it names.
  */
-export function reportPosition(db: Db, driverId: number, waybill: { id: number; order_no: string; truck_id: number } | null, pos: Coordinate | null, at: number): TrackingRecordRow {
+export function reportPosition(
+  db: Db,
+  driverId: number,
+  waybill: { id: number; order_no: string; truck_id: number } | null,
+  pos: Coordinate | null,
+  at: number,
+): TrackingRecordRow {
   if (pos) {
-    const onRoad = waybill ? [waybill.id] : (db.prepare('SELECT id FROM waybills WHERE driver_id = ? AND status = 1').all(driverId) as { id: number }[]).map((r) => r.id)
-    for (const waybillId of onRoad.length ? onRoad : [null]) recordTrack(db, driverId, waybillId, waybill ? 'report' : 'periodic', pos, at)
+    const onRoad = waybill
+      ? [waybill.id]
+      : (
+          db.prepare('SELECT id FROM waybills WHERE driver_id = ? AND status = 1').all(driverId) as { id: number }[]
+        ).map((r) => r.id)
+    for (const waybillId of onRoad.length ? onRoad : [null])
+      recordTrack(db, driverId, waybillId, waybill ? 'report' : 'periodic', pos, at)
   }
-  const truck = db.prepare('SELECT car_no FROM trucks WHERE id = ?').get(waybill?.truck_id ?? 0) as { car_no: string } | undefined
+  const truck = db.prepare('SELECT car_no FROM trucks WHERE id = ?').get(waybill?.truck_id ?? 0) as
+    { car_no: string } | undefined
   return { orderId: waybill?.id ?? '', orderNo: waybill?.order_no ?? '', vehicleNo: truck?.car_no ?? '' }
 }

@@ -30,7 +30,6 @@ export interface TruckRow {
 export const TRUCK_PHOTOS = ['drivingPhoto', 'roadLicenseFile', 'trailerDrivingPhoto', 'trailerRoadLicense'] as const
 export type TruckPhoto = (typeof TRUCK_PHOTOS)[number]
 
-
 export function truckValidate(json: string): TruckValidate {
   const stored = JSON.parse(json || '{}') as Partial<TruckValidate>
   const mark = (m?: ReviewMark): ReviewMark => m ?? { status: 0, msg: '' }
@@ -63,7 +62,8 @@ export function truckRecord(db: Db, origin: string, r: TruckRow, signing: Signin
   }
 }
 
-export const ownTruck = (db: Db, driverId: number, id: number) => owned<TruckRow>(db, 'trucks', driverId, id, '车辆不存在')
+export const ownTruck = (db: Db, driverId: number, id: number) =>
+  owned<TruckRow>(db, 'trucks', driverId, id, '车辆不存在')
 
 export interface TruckPapers {
   carNo: string
@@ -82,10 +82,19 @@ export function fileTruck(db: Db, driverId: number, p: TruckPapers, now: number,
   if ((p.trailerDrivingPhoto || p.trailerRoadLicense) && !(p.trailerDrivingPhoto && p.trailerRoadLicense)) {
     throw refuse(p.trailerDrivingPhoto ? '请上传挂车道路运输证' : '请上传挂车行驶证')
   }
-  const twin = db.prepare('SELECT id FROM trucks WHERE driver_id = ? AND car_no = ? AND deleted = 0 AND id <> ?').get(driverId, p.carNo, existing?.id ?? 0)
+  const twin = db
+    .prepare('SELECT id FROM trucks WHERE driver_id = ? AND car_no = ? AND deleted = 0 AND id <> ?')
+    .get(driverId, p.carNo, existing?.id ?? 0)
   if (twin) throw refuse('该车牌号的车辆已添加')
   const trailerNo = p.trailerDrivingPhoto ? `${p.carNo}挂` : ''
-  const cols = [p.carNo, p.drivingPhoto, p.roadLicenseFile, trailerNo, p.trailerDrivingPhoto || null, p.trailerRoadLicense || null]
+  const cols = [
+    p.carNo,
+    p.drivingPhoto,
+    p.roadLicenseFile,
+    trailerNo,
+    p.trailerDrivingPhoto || null,
+    p.trailerRoadLicense || null,
+  ]
   if (existing) {
     db.prepare(
       `UPDATE trucks SET car_no = ?, driving_photo = ?, road_license_file = ?, trailer_no = ?, trailer_driving_photo = ?,
@@ -104,13 +113,25 @@ export function fileTruck(db: Db, driverId: number, p: TruckPapers, now: number,
 
 /** the driver's truck with this plate, which a new certification files again */
 export function truckByPlate(db: Db, driverId: number, carNo: string): TruckRow | undefined {
-  return db.prepare('SELECT * FROM trucks WHERE driver_id = ? AND car_no = ? AND deleted = 0').get(driverId, carNo) as TruckRow | undefined
+  return db.prepare('SELECT * FROM trucks WHERE driver_id = ? AND car_no = ? AND deleted = 0').get(driverId, carNo) as
+    TruckRow | undefined
 }
 
-export function listTrucks(db: Db, origin: string, signing: Signing, driverId: number, certifiedOnly: boolean, page: Page): PagedRows<Truck> {
+export function listTrucks(
+  db: Db,
+  origin: string,
+  signing: Signing,
+  driverId: number,
+  certifiedOnly: boolean,
+  page: Page,
+): PagedRows<Truck> {
   return paged<TruckRow, Truck>(
     db,
-    { from: `FROM trucks WHERE driver_id = ? AND deleted = 0${certifiedOnly ? ' AND status = 1' : ''}`, params: [driverId], order: 'id' },
+    {
+      from: `FROM trucks WHERE driver_id = ? AND deleted = 0${certifiedOnly ? ' AND status = 1' : ''}`,
+      params: [driverId],
+      order: 'id',
+    },
     page,
     (r) => truckRecord(db, origin, r, signing),
   )
@@ -136,7 +157,9 @@ export function truckInReview(db: Db, id: number): TruckRow {
 export function approveTruck(s: Services, id: number): void {
   const t = truckInReview(s.db, id)
   inTx(s.db, () => {
-    s.db.prepare('UPDATE trucks SET status = 1, validate = ? WHERE id = ?').run(JSON.stringify(photoVerdicts(TRUCK_PHOTOS, {})), t.id)
+    s.db
+      .prepare('UPDATE trucks SET status = 1, validate = ? WHERE id = ?')
+      .run(JSON.stringify(photoVerdicts(TRUCK_PHOTOS, {})), t.id)
     writeMessage(s, t.driver_id, 'm3', '车辆认证已通过', `车辆${t.car_no}已审核通过，可以用它接单了。`)
   })
 }
@@ -146,8 +169,16 @@ export function rejectTruck(s: Services, id: number, remarks: Partial<Record<Tru
   const named = TRUCK_PHOTOS.filter((p) => remarks[p])
   if (!named.length) throw refuse('请至少给一张照片写明驳回原因')
   inTx(s.db, () => {
-    s.db.prepare('UPDATE trucks SET status = -1, validate = ? WHERE id = ?').run(JSON.stringify(photoVerdicts(TRUCK_PHOTOS, remarks)), t.id)
-    writeMessage(s, t.driver_id, 'm3', '车辆认证未通过', `车辆${t.car_no}：${named.map((p) => `${PHOTO_NAMES[p]}（${remarks[p]}）`).join('；')}`)
+    s.db
+      .prepare('UPDATE trucks SET status = -1, validate = ? WHERE id = ?')
+      .run(JSON.stringify(photoVerdicts(TRUCK_PHOTOS, remarks)), t.id)
+    writeMessage(
+      s,
+      t.driver_id,
+      'm3',
+      '车辆认证未通过',
+      `车辆${t.car_no}：${named.map((p) => `${PHOTO_NAMES[p]}（${remarks[p]}）`).join('；')}`,
+    )
   })
 }
 

@@ -11,7 +11,11 @@ export function walletSummary(db: Db, me: DriverRow): WalletSummary {
   return {
     balance: yuan(me.balance_fen),
     payed: yuan(sum("SELECT SUM(count_fen) AS n FROM ledger WHERE driver_id = ? AND remark LIKE '运费收入%'")),
-    paying: yuan(sum('SELECT SUM(driver_fee_fen) AS n FROM waybills WHERE driver_id = ? AND status = 4 AND payee_broker_id IS NULL')),
+    paying: yuan(
+      sum(
+        'SELECT SUM(driver_fee_fen) AS n FROM waybills WHERE driver_id = ? AND status = 4 AND payee_broker_id IS NULL',
+      ),
+    ),
     member: { phone: me.phone, hasExtractPwd: me.pay_pwd_hash ? 1 : 0 },
   }
 }
@@ -21,6 +25,12 @@ export function bill(db: Db, driverId: number, page: Page): PagedRows<BillEntry>
     db,
     { from: 'FROM ledger WHERE driver_id = ?', params: [driverId], order: 'created_at DESC, id DESC' },
     page,
-    (r) => ({ id: r.id, remark: r.remark, payNo: r.pay_no, createDt: timeText(r.created_at), count: yuan(r.count_fen) }),
+    (r) => ({
+      id: r.id,
+      remark: r.remark,
+      payNo: r.pay_no,
+      createDt: timeText(r.created_at),
+      count: yuan(r.count_fen),
+    }),
   )
 }

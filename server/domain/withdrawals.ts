@@ -33,33 +33,53 @@ export interface WithdrawalRow {
   updated_at: number
 }
 
-export function requestWithdrawal(s: Services, driverId: number, cardId: number, amountFen: number, at = s.now()): WithdrawalRow {
+export function requestWithdrawal(
+  s: Services,
+  driverId: number,
+  cardId: number,
+  amountFen: number,
+  at = s.now(),
+): WithdrawalRow {
   return inTx(s.db, () => {
     const card = ownCard(s.db, driverId, cardId)
     const holder = s.db.prepare('SELECT name FROM drivers WHERE id = ?').get(driverId) as { name: string }
     // a card bound before holders were checked still pays out to nobody but the driver himself
     if (!holder.name || card.card_name !== holder.name) throw refuse('该银行卡持卡人与实名认证姓名不一致，不能提现')
-    const { balance_fen } = s.db.prepare('SELECT balance_fen FROM drivers WHERE id = ?').get(driverId) as { balance_fen: number }
+    const { balance_fen } = s.db.prepare('SELECT balance_fen FROM drivers WHERE id = ?').get(driverId) as {
+      balance_fen: number
+    }
     if (amountFen > balance_fen) throw refuse(`提现金额不能超过可提现金额${fenText(balance_fen)}元`)
     // a second tap or a retry after a lost reply would be paid twice; counted in this
     // transaction, so of two identical requests in parallel exactly one goes through
     const twin = s.db
-      .prepare('SELECT 1 FROM withdrawals WHERE driver_id = ? AND card_id = ? AND amount_fen = ? AND status <> ? AND created_at > ?')
+      .prepare(
+        'SELECT 1 FROM withdrawals WHERE driver_id = ? AND card_id = ? AND amount_fen = ? AND status <> ? AND created_at > ?',
+      )
       .get(driverId, cardId, amountFen, FAILED, at - s.settings.limits.withdrawRepeatWindow)
     if (twin) throw refuse('相同金额的提现申请已提交，请到提现记录查看')
     const payNo = transactionNo(s.db, 'TX', at)
     moveMoney(s.db, driverId, -amountFen, '提现', payNo, at)
     const label = `${card.bank_name}(${card.card_no.slice(-4)})`
     const { lastInsertRowid } = s.db
-      .prepare('INSERT INTO withdrawals (driver_id, card_id, amount_fen, status, pay_no, bank_label, created_at, updated_at) VALUES (?, ?, ?, 2, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO withdrawals (driver_id, card_id, amount_fen, status, pay_no, bank_label, created_at, updated_at) VALUES (?, ?, ?, 2, ?, ?, ?, ?)',
+      )
       .run(driverId, cardId, amountFen, payNo, label, at, at)
     // listed in his messages, not pushed: a push would open over the page he is on
-    writeEcho(s, driverId, 'm2', '提现申请已提交', `您申请提现${fenText(amountFen)}元至${label}，预计0-2个工作日到账。`, at)
+    writeEcho(
+      s,
+      driverId,
+      'm2',
+      '提现申请已提交',
+      `您申请提现${fenText(amountFen)}元至${label}，预计0-2个工作日到账。`,
+      at,
+    )
     return withdrawal(s, Number(lastInsertRowid))
   })
 }
 
-const moneyOnItsWay = (db: Db, cardId: number) => db.prepare(`SELECT 1 FROM withdrawals WHERE card_id = ? AND status IN (${STILL_OPEN.join(',')})`).get(cardId)
+const moneyOnItsWay = (db: Db, cardId: number) =>
+  db.prepare(`SELECT 1 FROM withdrawals WHERE card_id = ? AND status IN (${STILL_OPEN.join(',')})`).get(cardId)
 
 /** A card goes from the list unless money is still on its way to it; past withdrawals keep naming it. */
 export function removeCard(db: Db, driverId: number, cardId: number): void {
@@ -90,7 +110,9 @@ export function sendToBank(s: Services, id: number, at = s.now()): WithdrawalRow
   return inTx(s.db, () => {
     const w = withdrawal(s, id)
     if (w.status !== 2) throw refuse('只有申请中的提现可以提交银行')
-    s.db.prepare('UPDATE withdrawals SET status = 5, serial_no = ?, updated_at = ? WHERE id = ?').run(randomHex(8).toUpperCase(), at, id)
+    s.db
+      .prepare('UPDATE withdrawals SET status = 5, serial_no = ?, updated_at = ? WHERE id = ?')
+      .run(randomHex(8).toUpperCase(), at, id)
     return withdrawal(s, id)
   })
 }
@@ -112,7 +134,14 @@ export function failWithdrawal(s: Services, id: number, reason: string, at = s.n
     if (w.status !== 2 && w.status !== 5) throw refuse('该提现已处理')
     s.db.prepare('UPDATE withdrawals SET status = 0, fail_reason = ?, updated_at = ? WHERE id = ?').run(reason, at, id)
     moveMoney(s.db, w.driver_id, w.amount_fen, `提现失败退回-${reason}`, transactionNo(s.db, 'TH', at), at)
-    writeMessage(s, w.driver_id, 'm2', '提现失败', `您提现的${fenText(w.amount_fen)}元未能到账（${reason}），金额已退回钱包余额。`, at)
+    writeMessage(
+      s,
+      w.driver_id,
+      'm2',
+      '提现失败',
+      `您提现的${fenText(w.amount_fen)}元未能到账（${reason}），金额已退回钱包余额。`,
+      at,
+    )
     return withdrawal(s, id)
   })
 }
@@ -128,5 +157,10 @@ const withdrawalEntry = (r: WithdrawalRow): WithdrawalEntry => ({
 })
 
 export function listWithdrawals(db: Db, driverId: number, page: Page): PagedRows<WithdrawalEntry> {
-  return paged<WithdrawalRow, WithdrawalEntry>(db, { from: 'FROM withdrawals WHERE driver_id = ?', params: [driverId], order: 'created_at DESC, id DESC' }, page, withdrawalEntry)
+  return paged<WithdrawalRow, WithdrawalEntry>(
+    db,
+    { from: 'FROM withdrawals WHERE driver_id = ?', params: [driverId], order: 'created_at DESC, id DESC' },
+    page,
+    withdrawalEntry,
+  )
 }

@@ -25,7 +25,12 @@ export const PUBLIC_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationNa
 
 /** The source hall and its filter codes: a driver browses sources before he signs in, but a
  * token that he does carry must be valid, so a lapsed login is asked to sign in again. */
-export const BROWSE_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>(['listResources', 'getGoodsTypeCode', 'getCarLengthCode', 'getCarShapeCode'])
+export const BROWSE_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName>([
+  'listResources',
+  'getGoodsTypeCode',
+  'getCarLengthCode',
+  'getCarShapeCode',
+])
 
 export const API_PREFIX = '/driver'
 
@@ -49,13 +54,16 @@ export function endpoint(s: Services, handler: Handler, o: EndpointOptions = {})
       if (!driver && (!o.public || (o.public === 'browse' && tokenOf(req)))) throw noLogin(!!tokenOf(req))
       // every operation takes a record of fields, or nothing; a bare "text", 12 or [..] is no request of ours
       const body = req.body
-      if (body !== undefined && (typeof body !== 'object' || body === null || Array.isArray(body))) throw badInput('请求内容格式不正确')
+      if (body !== undefined && (typeof body !== 'object' || body === null || Array.isArray(body)))
+        throw badInput('请求内容格式不正确')
       const c = new Ctx(s, req, driver)
       const results = await handler(c)
       return success(results ?? null, c.message, c.extra)
     } catch (e) {
       if (e instanceof Refusal) return failure(e.code, e.message)
-      s.log(`接口出错 ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? e.stack ?? e.message : String(e)}`)
+      s.log(
+        `接口出错 ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+      )
       reply.code(500)
       return failure(Code.internal, '服务器开小差了，请稍后再试')
     }
@@ -69,18 +77,29 @@ export function routeOf(path: string | ((...a: never[]) => string)): string {
   return API_PREFIX + (bare.startsWith('/') ? bare : '/' + bare)
 }
 
-export function registerOperations(app: FastifyInstance, s: Services, handlers: OperationHandlers<OperationName>): void {
+export function registerOperations(
+  app: FastifyInstance,
+  s: Services,
+  handlers: OperationHandlers<OperationName>,
+): void {
   for (const [name, op] of Object.entries(operations) as [OperationName, (typeof operations)[OperationName]][]) {
     app.route({
       method: op.method,
       url: API_PREFIX + op.path,
-      handler: endpoint(s, handlers[name] as Handler, { public: PUBLIC_OPERATIONS.has(name) || (BROWSE_OPERATIONS.has(name) && 'browse') }),
+      handler: endpoint(s, handlers[name] as Handler, {
+        public: PUBLIC_OPERATIONS.has(name) || (BROWSE_OPERATIONS.has(name) && 'browse'),
+      }),
     })
   }
 }
 
 /** A direct path that removes one of the driver's records, named by `id` in the body. */
-export function removal(s: Services, label: string, remove: (db: Db, driverId: number, id: number) => void, done: string) {
+export function removal(
+  s: Services,
+  label: string,
+  remove: (db: Db, driverId: number, id: number) => void,
+  done: string,
+) {
   return endpoint(s, (c) => {
     const f = read(c.body, { id: id(label) })
     remove(c.db, c.me.id, f.id)

@@ -33,7 +33,10 @@ function machineAddresses(): string[] {
 
 export function ownNames(listenHost: string, publicBase: string): OwnNames {
   const wildcard = listenHost === '0.0.0.0' || listenHost === '::'
-  const fixed = new Set([...LOOPBACK, ...(wildcard ? [] : [hostnameOf(listenHost.includes(':') ? `[${listenHost}]` : listenHost)])])
+  const fixed = new Set([
+    ...LOOPBACK,
+    ...(wildcard ? [] : [hostnameOf(listenHost.includes(':') ? `[${listenHost}]` : listenHost)]),
+  ])
   if (publicBase) fixed.add(new URL(publicBase).hostname.replace(/^\[|\]$/g, '').toLowerCase())
   let network = new Set(wildcard ? machineAddresses() : [])
   let looked = Date.now()
@@ -56,7 +59,8 @@ export function refuseForeignHosts(app: FastifyInstance, names: OwnNames, apiPre
   app.addHook('onRequest', async (req, reply) => {
     if (names.accepts(req.host)) return
     const words = '请求的主机名不被接受'
-    if (req.url.startsWith(apiPrefix + '/')) return reply.code(421).header('cache-control', 'no-store').send(failure(Code.badInput, words))
+    if (req.url.startsWith(apiPrefix + '/'))
+      return reply.code(421).header('cache-control', 'no-store').send(failure(Code.badInput, words))
     return reply.code(421).type('text/plain; charset=utf-8').send(words)
   })
 }

@@ -14,7 +14,11 @@ const SILENCE_MS = 120_000
 function answer(head: string, names: OwnNames, port: number): string {
   const [line = '', ...fields] = head.split('\r\n')
   const [method = '', target = ''] = line.split(' ')
-  const host = fields.find((f) => /^host:/i.test(f))?.slice(5).trim() ?? ''
+  const host =
+    fields
+      .find((f) => /^host:/i.test(f))
+      ?.slice(5)
+      .trim() ?? ''
   const here = `https://${names.accepts(host) ? host : `${names.first.replace(/:\d+$/, '')}:${port}`}`
   const path = /^\/[\x21-\x7e]*$/.test(target) ? target : '/'
   const moved = (method === 'GET' || method === 'HEAD') && names.accepts(host)

@@ -61,7 +61,8 @@ const NATIVE_ORIGINS = new Set(['https://localhost', 'capacitor://localhost'])
 
 /** ours: the origin the request came to, the public address, the native shell's, and those the settings name */
 function allowedOrigin(s: Services, req: FastifyRequest, origin: string): boolean {
-  if (origin === `${req.protocol}://${req.host}` || (s.settings.publicBase && origin === s.settings.publicBase)) return true
+  if (origin === `${req.protocol}://${req.host}` || (s.settings.publicBase && origin === s.settings.publicBase))
+    return true
   if (NATIVE_ORIGINS.has(origin)) return true
   return s.settings.allowedOrigins.split(/\s+/).filter(Boolean).includes(origin)
 }
@@ -99,7 +100,8 @@ export function refuseForeignWrites(app: FastifyInstance, s: Services, apiPrefix
     const origin = req.headers.origin
     if (READS.has(req.method) || origin === undefined || allowedOrigin(s, req, origin)) return
     const words = '请求来源不被允许'
-    if (req.url.startsWith(apiPrefix + '/')) return reply.code(403).header('cache-control', 'no-store').send(failure(Code.foreignOrigin, words))
+    if (req.url.startsWith(apiPrefix + '/'))
+      return reply.code(403).header('cache-control', 'no-store').send(failure(Code.foreignOrigin, words))
     return reply.code(403).type('text/plain; charset=utf-8').send(words)
   })
 }

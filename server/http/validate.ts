@@ -57,7 +57,8 @@ export function text(label: string, rules: TextRules = {}): FieldSpec<string> {
   }
 }
 
-export const optText = (label: string, rules: Omit<TextRules, 'required'> = {}) => text(label, { ...rules, required: false })
+export const optText = (label: string, rules: Omit<TextRules, 'required'> = {}) =>
+  text(label, { ...rules, required: false })
 
 function toInt(v: unknown): number | undefined {
   if (typeof v === 'number' && Number.isInteger(v)) return v
@@ -129,7 +130,8 @@ export function money(label: string): FieldSpec<number> {
 // 11 digits: 1, then a second and third digit from the operators' table, then eight more
 export const MOBILE = /^1(3\d|4[014-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
 
-export const phone = (label = '手机号') => text(label, { max: 11, pattern: MOBILE, patternMessage: '请输入正确的手机号' })
+export const phone = (label = '手机号') =>
+  text(label, { max: 11, pattern: MOBILE, patternMessage: '请输入正确的手机号' })
 
 export const smsCode = (label = '验证码') => text(label, { max: 6, pattern: /^\d{6}$/, patternMessage: '验证码错误' })
 
@@ -155,6 +157,9 @@ export const paging = {
 }
 
 /** the named list operations page by `pageNo` */
-export const byPageNo = (f: { pageNo: number; pageSize: number }): Page => ({ pageNumber: f.pageNo, pageSize: f.pageSize })
+export const byPageNo = (f: { pageNo: number; pageSize: number }): Page => ({
+  pageNumber: f.pageNo,
+  pageSize: f.pageSize,
+})
 
 export const plate = () => text('车牌号', { max: 8, pattern: PLATE, patternMessage: '车牌号格式不正确' })

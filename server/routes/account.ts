@@ -9,7 +9,8 @@ import { requestCancellation } from '../domain/cancellations'
 import { documentSigning } from '../domain/files'
 import { hashPassword } from '../domain/secrets'
 
-const loginPassword = (label: string) => text(label, { min: 6, max: 20, pattern: /^\S+$/, patternMessage: `${label}不能包含空格` })
+const loginPassword = (label: string) =>
+  text(label, { min: 6, max: 20, pattern: /^\S+$/, patternMessage: `${label}不能包含空格` })
 
 /** SMS codes for pages behind the login go only to the driver's own number. */
 function sendToOwnPhone(c: Ctx) {
@@ -21,7 +22,13 @@ function sendToOwnPhone(c: Ctx) {
 }
 
 export const accountHandlers: OperationHandlers<
-  'getValidationCode' | 'sendPayPasswordCode' | 'sendSmsCode' | 'doLogin' | 'doUpdatePwd' | 'getDriverInfo' | 'doCancelAccount'
+  | 'getValidationCode'
+  | 'sendPayPasswordCode'
+  | 'sendSmsCode'
+  | 'doLogin'
+  | 'doUpdatePwd'
+  | 'getDriverInfo'
+  | 'doCancelAccount'
 > = {
   getValidationCode(c) {
     const f = read(c.body, { phone: phone() })
@@ -33,21 +40,34 @@ export const accountHandlers: OperationHandlers<
   sendSmsCode: sendToOwnPhone,
 
   async doLogin(c) {
-    const f = read(c.body, { phone: phone(), validateCode: optText('验证码', { max: 6 }), password: optText('密码', { max: 20 }) })
+    const f = read(c.body, {
+      phone: phone(),
+      validateCode: optText('验证码', { max: 6 }),
+      password: optText('密码', { max: 20 }),
+    })
     if (f.validateCode) {
       c.s.sms.check(f.phone, f.validateCode, c.address)
       passwordLoginsWork(c.s, f.phone, c.address)
       return signInByPhone(c.db, f.phone, c.now, c.s.settings.limits.sessionsPerDriver)
     }
     if (!f.password) throw badInput('请填写验证码或密码')
-    return loginRecord(c.db, await checkLoginPassword(c.s, f.phone, c.address, f.password), c.now, c.s.settings.limits.sessionsPerDriver)
+    return loginRecord(
+      c.db,
+      await checkLoginPassword(c.s, f.phone, c.address, f.password),
+      c.now,
+      c.s.settings.limits.sessionsPerDriver,
+    )
   },
 
   async doUpdatePwd(c) {
     const body = (c.body ?? {}) as Record<string, unknown>
     const me = c.me
     if ('oldpassword' in body || 'confirmpassword' in body) {
-      const f = read(body, { oldpassword: text('原密码', { max: 20 }), password: loginPassword('新密码'), confirmpassword: text('确认密码', { max: 20 }) })
+      const f = read(body, {
+        oldpassword: text('原密码', { max: 20 }),
+        password: loginPassword('新密码'),
+        confirmpassword: text('确认密码', { max: 20 }),
+      })
       if (f.password !== f.confirmpassword) throw refuse('两次输入的新密码不一致')
       await checkLoginPassword(c.s, me.phone, c.address, f.oldpassword, '原密码错误')
       await setPassword(c, me.id, f.password)

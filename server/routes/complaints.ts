@@ -5,7 +5,14 @@ import { byPageNo, fileRef, id, int, oneOf, paging, read, text } from '../http/v
 import type { Ctx } from '../http/context'
 import type { Author } from '../domain/parties'
 import { ownFile } from '../domain/files'
-import { appealComplaint, complainableWaybills, complaintCases, fileComplaint, listComplaints, rateHandling } from '../domain/complaints'
+import {
+  appealComplaint,
+  complainableWaybills,
+  complaintCases,
+  fileComplaint,
+  listComplaints,
+  rateHandling,
+} from '../domain/complaints'
 
 function rate(c: Ctx, author: Author) {
   const f = read(c.body, { id: id('投诉编号'), satisfy: int('评分', { min: 1, max: 5 }) })
@@ -15,12 +22,29 @@ function rate(c: Ctx, author: Author) {
 }
 
 export const complaintHandlers: OperationHandlers<
-  | 'listComplainableWaybills' | 'listMyComplaints' | 'listComplaintsAgainstMe' | 'addComplaint' | 'getComplaintCases' | 'rateOwnComplaint' | 'rateComplaintAgainstMe'
+  | 'listComplainableWaybills'
+  | 'listMyComplaints'
+  | 'listComplaintsAgainstMe'
+  | 'addComplaint'
+  | 'getComplaintCases'
+  | 'rateOwnComplaint'
+  | 'rateComplaintAgainstMe'
   | 'appealComplaint'
 > = {
   addComplaint(c) {
-    const f = read(c.body, { orderId: id('运单编号'), complaintContent: text('投诉内容', { max: 500 }), additionalImg: fileRef('举证图片', false) })
-    fileComplaint(c.db, c.me.id, f.orderId, f.complaintContent, ownFile(c.db, c.me.id, f.additionalImg, '举证图片'), c.now)
+    const f = read(c.body, {
+      orderId: id('运单编号'),
+      complaintContent: text('投诉内容', { max: 500 }),
+      additionalImg: fileRef('举证图片', false),
+    })
+    fileComplaint(
+      c.db,
+      c.me.id,
+      f.orderId,
+      f.complaintContent,
+      ownFile(c.db, c.me.id, f.additionalImg, '举证图片'),
+      c.now,
+    )
     c.message = '提交投诉成功！'
     return null
   },

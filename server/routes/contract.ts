@@ -5,7 +5,15 @@ import type { Services } from '../domain/services'
 import type { OperationHandlers } from '../http/endpoint'
 import { optId, read, text } from '../http/validate'
 import { notFound } from '../domain/refusal'
-import { brokerExists, contractByCode, contractFor, contractParties, PLATFORM, signContract, type ContractRow } from '../domain/contracts'
+import {
+  brokerExists,
+  contractByCode,
+  contractFor,
+  contractParties,
+  PLATFORM,
+  signContract,
+  type ContractRow,
+} from '../domain/contracts'
 import { timeText } from '../domain/time'
 import { esc, page } from '../pages/html'
 import { FORM_PAGE_REFERRER } from '../http/security'
@@ -64,7 +72,11 @@ export function contractRoutes(app: FastifyInstance, s: Services): void {
   app.get(`${CONTRACT_PAGE}:code`, async (req, reply) => {
     const k = byCode(req.params)
     if (!k) return reply.code(404).type('text/html; charset=utf-8').send(page('合同不存在', '<h1>合同不存在</h1>'))
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', FORM_PAGE_REFERRER).send(contractPage(s, k))
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', FORM_PAGE_REFERRER)
+      .send(contractPage(s, k))
   })
   app.post(`${CONTRACT_PAGE}:code/sign`, async (req, reply) => {
     const k = byCode(req.params)

@@ -5,7 +5,11 @@ import { evaluateWaybill, listEvaluations } from '../domain/evaluations'
 
 export const evaluationHandlers: OperationHandlers<'addEvaluation' | 'listMyEvaluations' | 'listEvaluationsOfMe'> = {
   addEvaluation(c) {
-    const f = read(c.body, { orderId: id('运单编号'), content: optText('评价内容', { max: 200 }), level: int('评分', { min: 1, max: 5 }) })
+    const f = read(c.body, {
+      orderId: id('运单编号'),
+      content: optText('评价内容', { max: 200 }),
+      level: int('评分', { min: 1, max: 5 }),
+    })
     evaluateWaybill(c.db, c.me.id, f.orderId, f.level, f.content, c.now)
     c.message = '评价成功'
     return null

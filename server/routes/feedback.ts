@@ -13,7 +13,14 @@ export const feedbackHandlers: OperationHandlers<'addFeedback' | 'getFeedbackDet
       feebackType: oneOf('反馈类型', FEEDBACK_KIND_CODES),
     })
     assertDailyRoom(c.s, c.me.id, 'feedback')
-    addFeedback(c.db, c.me.id, f.feebackType, f.feedbackContent, ownFile(c.db, c.me.id, f.additionalImg, '反馈图片'), c.now)
+    addFeedback(
+      c.db,
+      c.me.id,
+      f.feebackType,
+      f.feedbackContent,
+      ownFile(c.db, c.me.id, f.additionalImg, '反馈图片'),
+      c.now,
+    )
     c.message = '添加成功'
     return null
   },

@@ -28,7 +28,10 @@ export const followHandlers: OperationHandlers<'followRoute' | 'getFollowedRoute
     return null
   },
   getFollowedRoutes(c) {
-    read(c.body, { pageNo: int('页码', { min: 1, max: 1000, fallback: 1 }), pageSize: int('每页条数', { min: 1, max: 100, fallback: 10 }) })
+    read(c.body, {
+      pageNo: int('页码', { min: 1, max: 1000, fallback: 1 }),
+      pageSize: int('每页条数', { min: 1, max: 100, fallback: 10 }),
+    })
     return followedRoutes(c.db, c.me.id)
   },
   deleteFollowedRoute(c) {

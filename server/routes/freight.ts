@@ -43,7 +43,14 @@ function sourceList(c: Ctx) {
   )
 }
 
-export const freightHandlers: OperationHandlers<'getGoodsTypeCode' | 'getCarLengthCode' | 'getCarShapeCode' | 'listResources' | 'getResourceDetail' | 'getShipperDetail'> = {
+export const freightHandlers: OperationHandlers<
+  | 'getGoodsTypeCode'
+  | 'getCarLengthCode'
+  | 'getCarShapeCode'
+  | 'listResources'
+  | 'getResourceDetail'
+  | 'getShipperDetail'
+> = {
   listResources: sourceList,
   getGoodsTypeCode: (c) => goodsTypeCodes(c.db),
   getCarLengthCode: () => asCodes(CAR_LENGTHS),

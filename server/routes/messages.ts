@@ -40,8 +40,16 @@ export function pushRoutes(app: FastifyInstance, s: Services): void {
     if (!listener) return reply.code(401).header('cache-control', 'no-store').send({ message: '推送凭证无效或已过期' })
     reply.hijack()
     // what the hooks said of this request (the native shell's permission to read) goes out too
-    const hooked = Object.fromEntries(Object.entries(reply.getHeaders()).filter(([, v]) => v !== undefined)) as Record<string, string | number | string[]>
-    reply.raw.writeHead(200, { ...hooked, 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+    const hooked = Object.fromEntries(Object.entries(reply.getHeaders()).filter(([, v]) => v !== undefined)) as Record<
+      string,
+      string | number | string[]
+    >
+    reply.raw.writeHead(200, {
+      ...hooked,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    })
     reply.raw.write(': 已连接\n\n')
     s.push.listen(listener, reply.raw)
   })

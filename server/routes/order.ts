@@ -8,7 +8,15 @@ import type { Ctx } from '../http/context'
 
 function take(c: Ctx, demandId: number, carId: number, ladingFile: string, again: boolean) {
   assertDailyRoom(c.s, c.me.id, 'order')
-  const w = takeOrder(c.s, { driver: c.me, sourceId: demandId, truckId: carId, ladingFile, again, position: c.position, at: c.now })
+  const w = takeOrder(c.s, {
+    driver: c.me,
+    sourceId: demandId,
+    truckId: carId,
+    ladingFile,
+    again,
+    position: c.position,
+    at: c.now,
+  })
   c.message = w.status === 1 && w.take_photo ? '装货成功！' : '接单成功！'
   return { id: w.id }
 }

@@ -14,24 +14,39 @@ const DOCS = new Set(['protocal', 'privacy', 'help'])
 
 export async function siteRoutes(app: FastifyInstance, s: Services): Promise<void> {
   // raw calls of the app: no token, read before a login
-  app.post(routeOf(paths.appConfig), endpoint(s, () => JSON.stringify(readAppConfig(s.db)), { public: true }))
-  app.post(routeOf(paths.versionAndroid), endpoint(s, () => versionEntries(s.db, 'android'), { public: true }))
-  app.post(routeOf(paths.versionIos), endpoint(s, () => versionEntries(s.db, 'ios'), { public: true }))
+  app.post(
+    routeOf(paths.appConfig),
+    endpoint(s, () => JSON.stringify(readAppConfig(s.db)), { public: true }),
+  )
+  app.post(
+    routeOf(paths.versionAndroid),
+    endpoint(s, () => versionEntries(s.db, 'android'), { public: true }),
+  )
+  app.post(
+    routeOf(paths.versionIos),
+    endpoint(s, () => versionEntries(s.db, 'ios'), { public: true }),
+  )
 
   app.get('/doc/:name', async (req, reply) => {
     const name = String((req.params as { name: string }).name).replace(/\.html$/, '')
     if (!DOCS.has(name)) return reply.code(404).type('text/plain; charset=utf-8').send('没有这个文档')
-    return reply.type('text/html; charset=utf-8').send(fs.createReadStream(path.join(SERVER_DIR, 'pages', 'doc', `${name}.html`)))
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(fs.createReadStream(path.join(SERVER_DIR, 'pages', 'doc', `${name}.html`)))
   })
   const css = fs.readFileSync(path.join(SERVER_DIR, 'pages', 'page.css'))
-  app.get('/standin/page.css', async (_req, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'max-age=3600').send(css))
+  app.get('/standin/page.css', async (_req, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'max-age=3600').send(css),
+  )
 
   const dist = s.settings.distDir
   if (fs.existsSync(path.join(dist, 'index.html'))) {
     // the page itself is tiny and always fresh; the static plugin's pre-compressed lookup does
     // not fall back for a directory index, so it is served here and the plugin serves the assets
     const indexHtml = fs.readFileSync(path.join(dist, 'index.html'))
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml))
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml),
+    )
     await app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
@@ -45,7 +60,11 @@ export async function siteRoutes(app: FastifyInstance, s: Services): Promise<voi
     })
   } else {
     app.get('/', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Velmora物流·司机</title><p>应用尚未构建，请先运行 npm run build。</p>'),
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Velmora物流·司机</title><p>应用尚未构建，请先运行 npm run build。</p>',
+        ),
     )
   }
 }

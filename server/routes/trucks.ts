@@ -15,10 +15,14 @@ import { submitCertification, updateIdentity, type Identity } from '../domain/dr
 const personName = () => text('真实姓名', { max: 20 })
 
 /** a lower-case x or letter is the same number or plate: kept upper-case, as the papers print it */
-const upperCased = (spec: FieldSpec<string>): FieldSpec<string> => ({ label: spec.label, read: (v, l) => spec.read(typeof v === 'string' ? v.toUpperCase() : v, l) })
+const upperCased = (spec: FieldSpec<string>): FieldSpec<string> => ({
+  label: spec.label,
+  read: (v, l) => spec.read(typeof v === 'string' ? v.toUpperCase() : v, l),
+})
 
 // 18 characters, the last a digit or X
-const idCard = () => upperCased(text('身份证号', { max: 18, pattern: /^\d{17}[\dX]$/, patternMessage: '身份证号格式不正确' }))
+const idCard = () =>
+  upperCased(text('身份证号', { max: 18, pattern: /^\d{17}[\dX]$/, patternMessage: '身份证号格式不正确' }))
 
 const identityFields = () => ({
   name: personName(),
@@ -39,12 +43,29 @@ const truckFields = () => ({
 })
 
 /** the identity fields with the five photos, every one of them the driver's own upload */
-function identity(c: Ctx, f: { name: string; idCard: string; avatarFile: string; posidCardFile: string; antiidCardFile: string; driverPhoto: string; qualificationsFile: string }): Identity {
+function identity(
+  c: Ctx,
+  f: {
+    name: string
+    idCard: string
+    avatarFile: string
+    posidCardFile: string
+    antiidCardFile: string
+    driverPhoto: string
+    qualificationsFile: string
+  },
+): Identity {
   const own = (v: string, label: string) => ownFile(c.db, c.me.id, v, label)
   return {
     name: f.name,
     idCard: f.idCard,
-    photos: [own(f.avatarFile, '头像'), own(f.posidCardFile, '身份证正面'), own(f.antiidCardFile, '身份证反面'), own(f.driverPhoto, '驾驶证'), own(f.qualificationsFile, '从业资格证')],
+    photos: [
+      own(f.avatarFile, '头像'),
+      own(f.posidCardFile, '身份证正面'),
+      own(f.antiidCardFile, '身份证反面'),
+      own(f.driverPhoto, '驾驶证'),
+      own(f.qualificationsFile, '从业资格证'),
+    ],
   }
 }
 
@@ -61,14 +82,21 @@ function truckPapers(c: Ctx, f: TruckPapers): TruckPapers {
 }
 
 function truckList(c: Ctx, certifiedOnly: boolean) {
-  const f = read(c.body, { ...paging, refType: int('类型', { min: 0, max: 9, fallback: 0 }), status: int('状态', { min: -2, max: 9, fallback: 1 }) })
+  const f = read(c.body, {
+    ...paging,
+    refType: int('类型', { min: 0, max: 9, fallback: 0 }),
+    status: int('状态', { min: -2, max: 9, fallback: 1 }),
+  })
   return listTrucks(c.db, c.origin, documentSigning(c.s), c.me.id, certifiedOnly, byPageNo(f))
 }
 
-export const truckHandlers: OperationHandlers<'doAddDriverInfo' | 'updateDriverInfo' | 'getTruckList' | 'getOrderableTrucks' | 'doAddTruck'> = {
+export const truckHandlers: OperationHandlers<
+  'doAddDriverInfo' | 'updateDriverInfo' | 'getTruckList' | 'getOrderableTrucks' | 'doAddTruck'
+> = {
   doAddDriverInfo(c) {
     const f = read(c.body, { ...identityFields(), ...truckFields() })
-    if (c.me.status === 0 || c.me.status === 1) throw refuse(c.me.status === 0 ? '认证资料正在审核中，请勿重复提交' : '您已完成认证，如需修改请在个人资料中更新')
+    if (c.me.status === 0 || c.me.status === 1)
+      throw refuse(c.me.status === 0 ? '认证资料正在审核中，请勿重复提交' : '您已完成认证，如需修改请在个人资料中更新')
     const who = identity(c, f)
     const papers = truckPapers(c, f)
     submitCertification(c.s, c.me.id, who, papers)

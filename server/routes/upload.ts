@@ -15,7 +15,18 @@ import { read, text } from '../http/validate'
 import { drainRest } from '../http/drain'
 import { badInput, Refusal } from '../domain/refusal'
 import { randomHex } from '../domain/secrets'
-import { assertUploadVolume, idFromUrl, isIdentityDocument, MAX_UPLOAD, ownFileHash, servedFile, startUpload, uploadImage, UPLOAD_PREFIX, validSignature } from '../domain/files'
+import {
+  assertUploadVolume,
+  idFromUrl,
+  isIdentityDocument,
+  MAX_UPLOAD,
+  ownFileHash,
+  servedFile,
+  startUpload,
+  uploadImage,
+  UPLOAD_PREFIX,
+  validSignature,
+} from '../domain/files'
 import { ocrBankCard, readBankCard, readIdCard, readLicence } from '../domain/recognition'
 
 const tooLarge = () => badInput('图片不能超过10MB')
@@ -117,9 +128,17 @@ export function uploadRoutes(app: FastifyInstance, s: Services): void {
     const file = servedFile(s.db, (req.params as { file: string }).file)
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
     reply.type(file.mime).header('content-disposition', 'inline')
-    if (!isIdentityDocument(s.db, file.id)) return reply.header('cache-control', 'private, max-age=31536000, immutable').send(file.data)
+    if (!isIdentityDocument(s.db, file.id))
+      return reply.header('cache-control', 'private, max-age=31536000, immutable').send(file.data)
     const { expires, sig } = req.query as { expires?: string; sig?: string }
-    if (!validSignature(s.documentKey, file.id, expires, sig, s.now())) return reply.code(403).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('图片地址已失效')
-    return reply.header('cache-control', `private, max-age=${Math.floor((Number(expires) - s.now()) / 1000)}`).send(file.data)
+    if (!validSignature(s.documentKey, file.id, expires, sig, s.now()))
+      return reply
+        .code(403)
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send('图片地址已失效')
+    return reply
+      .header('cache-control', `private, max-age=${Math.floor((Number(expires) - s.now()) / 1000)}`)
+      .send(file.data)
   })
 }

@@ -12,12 +12,27 @@ import { checkPayPassword } from '../domain/passwords'
 import { bill, walletSummary } from '../domain/wallet'
 import { changeCard, listWithdrawals, removeCard, requestWithdrawal } from '../domain/withdrawals'
 
-export const cardNumber = () => text('银行卡号', { max: 19, pattern: /^\d{12,19}$/, patternMessage: '银行卡号格式不正确' })
-export const payPassword = (label: string) => text(label, { max: 6, pattern: /^\d{6}$/, patternMessage: `${label}须为6位数字` })
+export const cardNumber = () =>
+  text('银行卡号', { max: 19, pattern: /^\d{12,19}$/, patternMessage: '银行卡号格式不正确' })
+export const payPassword = (label: string) =>
+  text(label, { max: 6, pattern: /^\d{6}$/, patternMessage: `${label}须为6位数字` })
 
-const cardForm = () => ({ cardName: text('持卡人姓名', { max: 20 }), cardNo: cardNumber(), bankName: text('所属银行', { max: 30 }), bankLogo: optText('银行图标', { max: 300 }) })
+const cardForm = () => ({
+  cardName: text('持卡人姓名', { max: 20 }),
+  cardNo: cardNumber(),
+  bankName: text('所属银行', { max: 30 }),
+  bankLogo: optText('银行图标', { max: 300 }),
+})
 
-export const walletHandlers: OperationHandlers<'getWalletSummary' | 'listBills' | 'listWithdrawals' | 'getBankCards' | 'addBankCard' | 'modifyBankCard' | 'doWithdraw'> = {
+export const walletHandlers: OperationHandlers<
+  | 'getWalletSummary'
+  | 'listBills'
+  | 'listWithdrawals'
+  | 'getBankCards'
+  | 'addBankCard'
+  | 'modifyBankCard'
+  | 'doWithdraw'
+> = {
   listBills: (c) => bill(c.db, c.me.id, c.page(10)),
   listWithdrawals: (c) => listWithdrawals(c.db, c.me.id, c.page(10)),
   getWalletSummary: (c) => walletSummary(c.db, c.me),
@@ -34,7 +49,12 @@ export const walletHandlers: OperationHandlers<'getWalletSummary' | 'listBills' 
       saveCard(c.db, c.me, read(body, cardForm()), c.now)
     } else {
       // bound straight from a photographed card: the holder is the certified driver
-      const f = read(body, { cardNo: cardNumber(), bankName: text('所属银行', { max: 30 }), branchNo: optText('网点编号', { max: 20 }), cardType: optText('卡类型', { max: 20 }) })
+      const f = read(body, {
+        cardNo: cardNumber(),
+        bankName: text('所属银行', { max: 30 }),
+        branchNo: optText('网点编号', { max: 20 }),
+        cardType: optText('卡类型', { max: 20 }),
+      })
       saveCard(c.db, c.me, { ...f, cardName: c.me.name }, c.now)
     }
     c.message = '添加成功'
@@ -76,6 +96,9 @@ export function walletRoutes(app: FastifyInstance, s: Services): void {
   app.get('/resources/bank/:file', async (req, reply) => {
     const bank = bankByCode.get(String((req.params as { file: string }).file).replace(/\.svg$/, ''))
     if (!bank) return reply.code(404).send()
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(bankLogoSvg(bank))
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(bankLogoSvg(bank))
   })
 }

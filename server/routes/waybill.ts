@@ -22,7 +22,9 @@ function photoRef(c: Ctx, value: string, label: string): string {
   return ownFile(c.db, c.me.id, fileId, label)
 }
 
-export const waybillHandlers: OperationHandlers<'listWaybills' | 'getOrderDetail' | 'cancelWaybill' | 'confirmLoading' | 'confirmDelivery'> = {
+export const waybillHandlers: OperationHandlers<
+  'listWaybills' | 'getOrderDetail' | 'cancelWaybill' | 'confirmLoading' | 'confirmDelivery'
+> = {
   listWaybills: myOrderList,
 
   getOrderDetail(c) {

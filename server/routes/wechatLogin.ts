@@ -11,7 +11,11 @@ export const wechatHandlers: OperationHandlers<'doThirdInfo' | 'doThirdLogin' | 
   },
 
   doThirdLogin(c) {
-    const f = read(c.body, { sessionKey: text('会话密钥', { max: 64 }), encryptedData: text('加密数据', { max: 8000 }), iv: text('初始向量', { max: 64 }) })
+    const f = read(c.body, {
+      sessionKey: text('会话密钥', { max: 64 }),
+      encryptedData: text('加密数据', { max: 8000 }),
+      iv: text('初始向量', { max: 64 }),
+    })
     return JSON.stringify(signInWithProfile(c.db, f, c.origin, c.now, c.s.settings.limits.sessionsPerDriver))
   },
 

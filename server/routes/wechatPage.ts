@@ -11,7 +11,12 @@ import { originOf } from '../http/context'
 import { FORM_PAGE_REFERRER } from '../http/security'
 
 function html(reply: FastifyReply, title: string, body: string, status = 200) {
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', FORM_PAGE_REFERRER).send(page(title, body))
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', FORM_PAGE_REFERRER)
+    .send(page(title, body))
 }
 
 /** the form of the page; after a refusal it keeps the chosen account and says why */
@@ -43,14 +48,28 @@ export function wechatPageRoutes(app: FastifyInstance, s: Services): void {
       return reply.redirect(`/standin/wechat/callback?code=${code}`, 303)
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
-      return html(reply, '微信授权登录', signInForm(s, req, account, err.message), err.code === Code.tooMany ? 429 : 401)
+      return html(
+        reply,
+        '微信授权登录',
+        signInForm(s, req, account, err.message),
+        err.code === Code.tooMany ? 429 : 401,
+      )
     }
   })
   app.get('/standin/wechat/callback', async (_req, reply) =>
-    html(reply, '授权成功', '<div class="center"><p class="big">✓</p><h1>授权成功</h1><p class="muted">请返回应用继续登录。</p></div>'),
+    html(
+      reply,
+      '授权成功',
+      '<div class="center"><p class="big">✓</p><h1>授权成功</h1><p class="muted">请返回应用继续登录。</p></div>',
+    ),
   )
   app.get('/standin/wechat/profile', async (req, reply) => {
-    const sealed = encryptedProfile(s.db, String((req.query as { code?: string }).code ?? ''), originOf(s, req), s.now())
+    const sealed = encryptedProfile(
+      s.db,
+      String((req.query as { code?: string }).code ?? ''),
+      originOf(s, req),
+      s.now(),
+    )
     if (!sealed) return reply.code(404).send({ errcode: 40029, errmsg: 'invalid code' })
     reply.header('cache-control', 'no-store')
     return sealed

@@ -22,10 +22,21 @@ export async function seed(s: Services): Promise<void> {
   demoHash ??= hashPassword('123456')
   const hash = await demoHash
   inTx(s.db, () => {
-    putSetting(s.db, 'appconfig', JSON.stringify({ servicePhone: '400-860-5566', copyrightYear: String(new Date(s.now()).getFullYear()), company: 'Velmora物流科技有限公司' }))
+    putSetting(
+      s.db,
+      'appconfig',
+      JSON.stringify({
+        servicePhone: '400-860-5566',
+        copyrightYear: String(new Date(s.now()).getFullYear()),
+        company: 'Velmora物流科技有限公司',
+      }),
+    )
     // the published versions equal the app's own, so no update is offered until the operator publishes one
     for (const platform of ['android', 'ios'] as const) {
-      const url = platform === 'android' ? 'https://example.com/velmora-driver-1.0.1.apk' : 'https://example.com/velmora-driver-ios'
+      const url =
+        platform === 'android'
+          ? 'https://example.com/velmora-driver-1.0.1.apk'
+          : 'https://example.com/velmora-driver-ios'
       putSetting(s.db, `version.${platform}`, JSON.stringify({ version: '1.0.1', url, kind: 0, notes: '首个正式版本' }))
     }
     seedCatalogue(s.db, s.now())

@@ -25,12 +25,18 @@ const WECHAT_ID = /^o[\w-]{27}$/
 let hashes: Promise<Map<string, string>> | undefined
 
 export function wechatSecretHashes(): Promise<Map<string, string>> {
-  hashes ??= Promise.all(WECHAT_TEST_ACCOUNTS.flatMap((a) => (a.secret ? [hashPassword(a.secret).then((h) => [a.nickname, h] as const)] : []))).then((pairs) => new Map(pairs))
+  hashes ??= Promise.all(
+    WECHAT_TEST_ACCOUNTS.flatMap((a) =>
+      a.secret ? [hashPassword(a.secret).then((h) => [a.nickname, h] as const)] : [],
+    ),
+  ).then((pairs) => new Map(pairs))
   return hashes
 }
 
 export function seedWechat(db: Db, secrets: Map<string, string>): void {
-  const insert = db.prepare('INSERT INTO wechat_accounts (open_id, union_id, nickname, avatar, driver_id, listed) VALUES (?, ?, ?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO wechat_accounts (open_id, union_id, nickname, avatar, driver_id, listed) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const unions = new Map<string, string>()
   for (const a of WECHAT_TEST_ACCOUNTS) {
     const d = a.phone ? (db.prepare('SELECT id FROM drivers WHERE phone = ?').get(a.phone) as { id: number }) : null
@@ -42,7 +48,9 @@ export function seedWechat(db: Db, secrets: Map<string, string>): void {
 
 /** A database seeded before the accounts had secrets gets them; a secret once given is kept. */
 export function giveWechatSecrets(db: Db, secrets: Map<string, string>): void {
-  const insert = db.prepare('INSERT INTO wechat_secrets (open_id, secret_hash) SELECT open_id, ? FROM wechat_accounts WHERE nickname = ? AND listed = 1 ON CONFLICT(open_id) DO NOTHING')
+  const insert = db.prepare(
+    'INSERT INTO wechat_secrets (open_id, secret_hash) SELECT open_id, ? FROM wechat_accounts WHERE nickname = ? AND listed = 1 ON CONFLICT(open_id) DO NOTHING',
+  )
   for (const [nickname, hash] of secrets) insert.run(hash, nickname)
 }
 
@@ -51,7 +59,11 @@ export function giveWechatSecrets(db: Db, secrets: Map<string, string>): void {
  * type into a binding, gets random ones; what names them (secrets, codes, a pending binding) follows.
  */
 export function replaceGuessableIds(db: Db): void {
-  const accounts = db.prepare('SELECT id, open_id, union_id FROM wechat_accounts').all() as { id: number; open_id: string; union_id: string }[]
+  const accounts = db.prepare('SELECT id, open_id, union_id FROM wechat_accounts').all() as {
+    id: number
+    open_id: string
+    union_id: string
+  }[]
   if (accounts.every((a) => WECHAT_ID.test(a.open_id) && WECHAT_ID.test(a.union_id))) return
   inTx(db, () => {
     db.pragma('defer_foreign_keys = ON')
@@ -59,9 +71,14 @@ export function replaceGuessableIds(db: Db): void {
     for (const a of accounts) {
       const openId = WECHAT_ID.test(a.open_id) ? a.open_id : newWechatId()
       if (!unions.has(a.union_id)) unions.set(a.union_id, WECHAT_ID.test(a.union_id) ? a.union_id : newWechatId())
-      db.prepare('UPDATE wechat_accounts SET open_id = ?, union_id = ? WHERE id = ?').run(openId, unions.get(a.union_id), a.id)
+      db.prepare('UPDATE wechat_accounts SET open_id = ?, union_id = ? WHERE id = ?').run(
+        openId,
+        unions.get(a.union_id),
+        a.id,
+      )
       if (openId === a.open_id) continue
-      for (const table of ['wechat_secrets', 'wechat_codes', 'wechat_binds']) db.prepare(`UPDATE ${table} SET open_id = ? WHERE open_id = ?`).run(openId, a.open_id)
+      for (const table of ['wechat_secrets', 'wechat_codes', 'wechat_binds'])
+        db.prepare(`UPDATE ${table} SET open_id = ? WHERE open_id = ?`).run(openId, a.open_id)
     }
   })
 }

@@ -7,13 +7,17 @@ let clock = Date.now()
 const h = useStandin({ now: () => clock })
 
 describe('without a valid token', () => {
-  const named = (Object.keys(operations) as OperationName[]).filter((n) => !PUBLIC_OPERATIONS.has(n) && !BROWSE_OPERATIONS.has(n))
+  const named = (Object.keys(operations) as OperationName[]).filter(
+    (n) => !PUBLIC_OPERATIONS.has(n) && !BROWSE_OPERATIONS.has(n),
+  )
   it.each(named)('%s answers 40001', async (name) => {
     expect((await h.client().call(name, {})).code).toBe(40001)
   })
 
   const direct = Object.entries(paths)
-    .filter(([k]) => !['appConfig', 'versionAndroid', 'versionIos', 'cardDiscern', 'upload', 'resourceList'].includes(k))
+    .filter(
+      ([k]) => !['appConfig', 'versionAndroid', 'versionIos', 'cardDiscern', 'upload', 'resourceList'].includes(k),
+    )
     .map(([k, p]) => [k, typeof p === 'function' ? (p as (n: number) => string)(1) : p] as const)
   it.each(direct)('%s answers 40001', async (_k, path) => {
     expect((await h.client().post(path, {})).code).toBe(40001)
@@ -21,22 +25,34 @@ describe('without a valid token', () => {
 
   it('the source hall opens without a token, but refuses a lapsed one', async () => {
     const visitor = h.client()
-    expect((await visitor.post(listUrl(operations.listResources, 1), { reqType: 1, isOwner: 0, sortRule: '0' })).code).toBe(10000)
+    expect(
+      (await visitor.post(listUrl(operations.listResources, 1), { reqType: 1, isOwner: 0, sortRule: '0' })).code,
+    ).toBe(10000)
     expect((await visitor.call('getGoodsTypeCode')).code).toBe(10000)
     visitor.token = 'f'.repeat(64)
-    expect((await visitor.post(listUrl(operations.listResources, 1), { reqType: 1, isOwner: 0, sortRule: '0' })).code).toBe(40001)
+    expect(
+      (await visitor.post(listUrl(operations.listResources, 1), { reqType: 1, isOwner: 0, sortRule: '0' })).code,
+    ).toBe(40001)
     expect((await visitor.call('getGoodsTypeCode')).code).toBe(40001)
   })
 
   it('asks a visitor who never logged in to log in, and a lapsed token to log in again', async () => {
     const visitor = h.client()
     for (const headers of [{}, { 'X-Access-Token': '', 'api-key': '' }] as Record<string, string>[]) {
-      expect(await visitor.call('getResourceDetail', { demandId: 1 }, headers)).toMatchObject({ code: 40001, message: '请先登录' })
+      expect(await visitor.call('getResourceDetail', { demandId: 1 }, headers)).toMatchObject({
+        code: 40001,
+        message: '请先登录',
+      })
     }
     expect(await visitor.upload(Buffer.from('x'))).toMatchObject({ code: 40001, message: '请先登录' })
     visitor.token = 'f'.repeat(64)
-    expect(await visitor.call('getResourceDetail', { demandId: 1 })).toMatchObject({ code: 40001, message: '登录已失效，请重新登录' })
-    expect(await visitor.post(listUrl(operations.listResources, 1), { reqType: 1, isOwner: 0, sortRule: '0' })).toMatchObject({ code: 40001, message: '登录已失效，请重新登录' })
+    expect(await visitor.call('getResourceDetail', { demandId: 1 })).toMatchObject({
+      code: 40001,
+      message: '登录已失效，请重新登录',
+    })
+    expect(
+      await visitor.post(listUrl(operations.listResources, 1), { reqType: 1, isOwner: 0, sortRule: '0' }),
+    ).toMatchObject({ code: 40001, message: '登录已失效，请重新登录' })
   })
 
   it('an unknown or malformed token answers 40001, also on uploads and recognition', async () => {
@@ -60,8 +76,13 @@ describe('SMS code login', () => {
     expect(r.code).toBe(10000)
     expect(r.results).toMatchObject({ phone: '13912345678', status: -2 })
     c.token = r.results.apiKey
-    expect((await c.call('getDriverInfo', { token: c.token })).results).toMatchObject({ status: -2, phone: '13912345678' })
-    expect((await c.call('doLogin', { phone: '13912345678', validateCode: code, password: '' })).message).toBe('验证码已失效，请重新获取')
+    expect((await c.call('getDriverInfo', { token: c.token })).results).toMatchObject({
+      status: -2,
+      phone: '13912345678',
+    })
+    expect((await c.call('doLogin', { phone: '13912345678', validateCode: code, password: '' })).message).toBe(
+      '验证码已失效，请重新获取',
+    )
   })
 
   it('keeps tokens only as hashes', async () => {
@@ -80,7 +101,9 @@ describe('SMS code login', () => {
     expect(again.message).toMatch(/验证码发送太频繁/)
     const code = h.s.lastSmsCode(phone)!
     clock += 5 * 60_000 + 1
-    expect((await c.call('doLogin', { phone, validateCode: code, password: '' })).message).toBe('验证码已失效，请重新获取')
+    expect((await c.call('doLogin', { phone, validateCode: code, password: '' })).message).toBe(
+      '验证码已失效，请重新获取',
+    )
     expect((await c.call('getValidationCode', { phone })).code).toBe(10000)
   })
 
@@ -90,8 +113,11 @@ describe('SMS code login', () => {
     await c.call('getValidationCode', { phone })
     const code = h.s.lastSmsCode(phone)!
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 4; i++) expect((await c.call('doLogin', { phone, validateCode: wrong, password: '' })).message).toBe('验证码错误')
-    expect((await c.call('doLogin', { phone, validateCode: wrong, password: '' })).message).toBe('验证码错误次数过多，请1小时后再试')
+    for (let i = 0; i < 4; i++)
+      expect((await c.call('doLogin', { phone, validateCode: wrong, password: '' })).message).toBe('验证码错误')
+    expect((await c.call('doLogin', { phone, validateCode: wrong, password: '' })).message).toBe(
+      '验证码错误次数过多，请1小时后再试',
+    )
     expect((await c.call('doLogin', { phone, validateCode: code, password: '' })).code).not.toBe(10000)
   })
 
@@ -110,27 +136,45 @@ describe('SMS code login', () => {
 
 describe('password login and the login password', () => {
   it('logs in the demo drivers with 123456 and refuses a wrong password alike for unknown numbers', async () => {
-    expect((await h.client().call('doLogin', { phone: '13800000002', validateCode: '', password: '123456' })).code).toBe(10000)
+    expect(
+      (await h.client().call('doLogin', { phone: '13800000002', validateCode: '', password: '123456' })).code,
+    ).toBe(10000)
     for (const phone of ['13800000002', '13600000000']) {
-      expect((await h.client().call('doLogin', { phone, validateCode: '', password: '654321' })).message).toBe('手机号或密码错误')
+      expect((await h.client().call('doLogin', { phone, validateCode: '', password: '654321' })).message).toBe(
+        '手机号或密码错误',
+      )
     }
   })
 
   it('changes the password with the old one, then with an SMS code to the own number only', async () => {
     const c = await h.as('13800000005')
-    const wrongOld = await c.call('doUpdatePwd', { oldpassword: '000000', password: 'abcdef1', confirmpassword: 'abcdef1' })
+    const wrongOld = await c.call('doUpdatePwd', {
+      oldpassword: '000000',
+      password: 'abcdef1',
+      confirmpassword: 'abcdef1',
+    })
     expect(wrongOld.message).toBe('原密码错误')
-    expect((await c.call('doUpdatePwd', { oldpassword: '123456', password: 'abc', confirmpassword: 'abc' })).message).toBe('新密码不能少于6个字')
-    expect((await c.call('doUpdatePwd', { oldpassword: '123456', password: 'abcdef1', confirmpassword: 'abcdef2' })).message).toBe('两次输入的新密码不一致')
-    expect((await c.call('doUpdatePwd', { oldpassword: '123456', password: 'abcdef1', confirmpassword: 'abcdef1' })).code).toBe(10000)
+    expect(
+      (await c.call('doUpdatePwd', { oldpassword: '123456', password: 'abc', confirmpassword: 'abc' })).message,
+    ).toBe('新密码不能少于6个字')
+    expect(
+      (await c.call('doUpdatePwd', { oldpassword: '123456', password: 'abcdef1', confirmpassword: 'abcdef2' })).message,
+    ).toBe('两次输入的新密码不一致')
+    expect(
+      (await c.call('doUpdatePwd', { oldpassword: '123456', password: 'abcdef1', confirmpassword: 'abcdef1' })).code,
+    ).toBe(10000)
     await c.login('13800000005', 'abcdef1')
 
     expect((await c.call('sendSmsCode', { phone: '13800000001' })).message).toBe('只能向本账号绑定的手机号发送验证码')
     clock += 61_000
     expect((await c.call('sendSmsCode', { phone: '13800000005' })).code).toBe(10000)
     const code = h.s.lastSmsCode('13800000005')!
-    expect((await c.call('doUpdatePwd', { phone: '13800000001', validateCode: code, password: '123456' })).message).toBe('手机号与当前账号不一致')
-    expect((await c.call('doUpdatePwd', { phone: '13800000005', validateCode: code, password: '123456' })).code).toBe(10000)
+    expect(
+      (await c.call('doUpdatePwd', { phone: '13800000001', validateCode: code, password: '123456' })).message,
+    ).toBe('手机号与当前账号不一致')
+    expect((await c.call('doUpdatePwd', { phone: '13800000005', validateCode: code, password: '123456' })).code).toBe(
+      10000,
+    )
     await c.login('13800000005', '123456')
   })
 })

@@ -22,7 +22,10 @@ describe('a client that goes away in the middle of a reply', () => {
     const list = '/driver' + listUrl(operations.listResources, 1).replace(/pageSize=\d+/, 'pageSize=100')
     for (let i = 0; i < 40; i++) {
       await new Promise<void>((resolve) => {
-        const req = http.request(s!.url + list, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': 'br' } })
+        const req = http.request(s!.url + list, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'accept-encoding': 'br' },
+        })
         req.on('error', () => {})
         req.end('{}')
         setTimeout(() => req.destroy(), i % 5)

@@ -38,19 +38,25 @@ describe('the data folder', () => {
 
 describe('the key of the SMS codes', () => {
   const phone = '13800000001'
-  const codeLogin = (s: { url: string }, validateCode: string) => new Client(s.url).call('doLogin', { phone, validateCode, password: '' })
+  const codeLogin = (s: { url: string }, validateCode: string) =>
+    new Client(s.url).call('doLogin', { phone, validateCode, password: '' })
 
   it('is a file of its own beside the database, made on first start, for its owner only, and not in the database', () =>
     withDbFile(async (dbPath) => {
       const s = await createStandin({ dbPath, port: 0, quiet: true })
       await new Client(s.url).call('getValidationCode', { phone, smsmode: 3 })
       await s.close()
-      const keyFile = fs.readdirSync(path.dirname(dbPath)).map((f) => path.join(path.dirname(dbPath), f)).filter((f) => f.endsWith('.key'))
+      const keyFile = fs
+        .readdirSync(path.dirname(dbPath))
+        .map((f) => path.join(path.dirname(dbPath), f))
+        .filter((f) => f.endsWith('.key'))
       expect(keyFile).toHaveLength(1)
       expect(modeOf(keyFile[0])).toBe(0o600)
       const key = fs.readFileSync(keyFile[0], 'utf8').trim()
       expect(key.length).toBeGreaterThanOrEqual(64)
-      const stored = Buffer.concat([dbPath, `${dbPath}-wal`].filter((f) => fs.existsSync(f)).map((f) => fs.readFileSync(f)))
+      const stored = Buffer.concat(
+        [dbPath, `${dbPath}-wal`].filter((f) => fs.existsSync(f)).map((f) => fs.readFileSync(f)),
+      )
       expect(stored.includes(Buffer.from(key))).toBe(false)
     }))
 

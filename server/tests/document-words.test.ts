@@ -17,10 +17,16 @@ function sources(dir: string): string[] {
 }
 
 // the app's own views and texts, and the signing page it shows in its frame
-const appText = [...sources(join(root, 'src')), join(root, 'server/routes/contract.ts')].map((f) => readFileSync(f, 'utf8')).join('\n')
+const appText = [...sources(join(root, 'src')), join(root, 'server/routes/contract.ts')]
+  .map((f) => readFileSync(f, 'utf8'))
+  .join('\n')
 
 /** a text of the app standing on its own: not a piece of a longer text */
-const shown = (name: string) => new RegExp(`(?<![\\p{Script=Han}\\w])${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\p{Script=Han}\\w])`, 'u').test(appText)
+const shown = (name: string) =>
+  new RegExp(
+    `(?<![\\p{Script=Han}\\w])${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\p{Script=Han}\\w])`,
+    'u',
+  ).test(appText)
 
 const docs = readdirSync(docsDir)
   .filter((f) => f.endsWith('.html'))
@@ -42,7 +48,7 @@ describe('our documents', () => {
     expect(unquoted).toEqual([])
   })
 
-  it('the help names both labels of the identity page\'s button: resubmitting after a refusal, and submitting a change', () => {
+  it("the help names both labels of the identity page's button: resubmitting after a refusal, and submitting a change", () => {
     const help = docs.find((d) => d.name === 'help.html')!.text
     expect(help).toContain('点击“重新提交审核”')
     expect(help).toContain('点击“提交”')

@@ -31,7 +31,12 @@ describe('photos of identity documents', () => {
   it('include the papers of a vehicle', async () => {
     const wang = await h.as('13800000001')
     const [truck] = (await wang.call('getTruckList', { pageNo: 1, pageSize: 10, refType: 0 })).results.rows
-    for (const url of [truck.drivingPhotoUrl, truck.roadLicenseFileUrl, truck.trailerDrivingPhotoUrl, truck.trailerRoadLicenseUrl]) {
+    for (const url of [
+      truck.drivingPhotoUrl,
+      truck.roadLicenseFileUrl,
+      truck.trailerDrivingPhotoUrl,
+      truck.trailerRoadLicenseUrl,
+    ]) {
       expect(await status(url)).toBe(200)
       expect(await status(url.split('?')[0])).toBe(403)
     }
@@ -43,7 +48,12 @@ describe('the contract page', () => {
   it("signs only from the app's own pages: a post from another site's page is refused", async () => {
     const chen = await h.as('13800000005')
     const { url, contractCode } = (await chen.call('getContractUrl', {})).results
-    const sign = (origin?: string) => fetch(url + '/sign', { method: 'POST', redirect: 'manual', headers: origin ? { origin, 'content-type': 'application/x-www-form-urlencoded' } : {} })
+    const sign = (origin?: string) =>
+      fetch(url + '/sign', {
+        method: 'POST',
+        redirect: 'manual',
+        headers: origin ? { origin, 'content-type': 'application/x-www-form-urlencoded' } : {},
+      })
     for (const origin of ['https://evil.example', 'null']) expect((await sign(origin)).status).toBe(403)
     expect((await chen.call('getContractStatus', { contractCode })).results.status).toBe(0)
     expect((await sign(h.s.url)).status).toBe(303)

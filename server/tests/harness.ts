@@ -30,7 +30,11 @@ export class Client {
 
   /** any path of the stand-in, with the login headers */
   async postAt<T = any>(path: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<Reply<T>> {
-    const res = await fetch(this.base + path, { method: 'POST', headers: { 'content-type': 'application/json', ...this.auth(), ...headers }, body: JSON.stringify(body) })
+    const res = await fetch(this.base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...this.auth(), ...headers },
+      body: JSON.stringify(body),
+    })
     return (await res.json()) as Reply<T>
   }
 
@@ -43,10 +47,18 @@ export class Client {
     return this.post(operations[name].path, fields, headers)
   }
 
-  async upload(data: Buffer, fileName = 'photo.jpg', headers: Record<string, string> = {}): Promise<Reply<{ id: string; url: string }>> {
+  async upload(
+    data: Buffer,
+    fileName = 'photo.jpg',
+    headers: Record<string, string> = {},
+  ): Promise<Reply<{ id: string; url: string }>> {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(data)]), fileName)
-    const res = await fetch(this.base + '/driver/system/upload/file', { method: 'POST', headers: { ...this.auth(), ...headers }, body: form })
+    const res = await fetch(this.base + '/driver/system/upload/file', {
+      method: 'POST',
+      headers: { ...this.auth(), ...headers },
+      body: form,
+    })
     return JSON.parse(await res.text())
   }
 
@@ -89,7 +101,9 @@ export async function start(o: CreateOptions = {}): Promise<Harness> {
  */
 export async function wechatChoice(base: string, nickname: string): Promise<string> {
   const page = await (await fetch(base + '/standin/wechat/authorize')).text()
-  const account = [...page.matchAll(/<label class="account">(.*?)<\/label>/g)].find((m) => m[1].includes(`<span>${nickname}</span>`))
+  const account = [...page.matchAll(/<label class="account">(.*?)<\/label>/g)].find((m) =>
+    m[1].includes(`<span>${nickname}</span>`),
+  )
   const value = account && /name="account" value="([^"]+)"/.exec(account[1])
   if (!value) throw new Error(`the sign-in page shows no account ${nickname}`)
   return value[1]
@@ -109,7 +123,10 @@ export interface RawAnswer {
  * bytes, then nothing more until `release()` (which ends the request there). `answer` settles
  * when the reply has come and the body has gone out (or stalled), or the connection broke.
  */
-export function sendRaw(url: string, o: { path: string; headers: Record<string, string>; head?: Buffer; size: number; tail?: Buffer; stallAfter?: number }) {
+export function sendRaw(
+  url: string,
+  o: { path: string; headers: Record<string, string>; head?: Buffer; size: number; tail?: Buffer; stallAfter?: number },
+) {
   const head = o.head ?? Buffer.alloc(0)
   const tail = o.tail ?? Buffer.alloc(0)
   const total = head.length + o.size + tail.length
@@ -120,15 +137,19 @@ export function sendRaw(url: string, o: { path: string; headers: Record<string, 
     let error = ''
     let written = false
     const settle = () => reply && (written || error) && resolve({ ...reply, error })
-    const req = http.request(url + o.path, { method: 'POST', headers: { ...o.headers, 'content-length': String(total) } }, (res) => {
-      const sentBefore = sent
-      let text = ''
-      res.on('data', (c) => (text += c))
-      res.on('end', () => {
-        reply = { status: res.statusCode!, text, sentBefore }
-        settle()
-      })
-    })
+    const req = http.request(
+      url + o.path,
+      { method: 'POST', headers: { ...o.headers, 'content-length': String(total) } },
+      (res) => {
+        const sentBefore = sent
+        let text = ''
+        res.on('data', (c) => (text += c))
+        res.on('end', () => {
+          reply = { status: res.statusCode!, text, sentBefore }
+          settle()
+        })
+      },
+    )
     req.on('error', (e: NodeJS.ErrnoException) => {
       error = e.code ?? e.message
       if (!reply) resolve({ status: 0, text: '', sentBefore: sent, error })
@@ -168,7 +189,12 @@ export function uploadParts(fileName = 'photo.jpg', firstBytes = Buffer.from([0x
   const boundary = '----velmora' + randomBoundary()
   return {
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    head: Buffer.concat([Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="${fileName}"\r\ncontent-type: image/jpeg\r\n\r\n`), firstBytes]),
+    head: Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="${fileName}"\r\ncontent-type: image/jpeg\r\n\r\n`,
+      ),
+      firstBytes,
+    ]),
     tail: Buffer.from(`\r\n--${boundary}--\r\n`),
   }
 }
@@ -185,13 +211,17 @@ export const PLAIN_PNG = Buffer.from(
 export const samplePicture = (file: string): Buffer => fs.readFileSync(path.join(SERVER_DIR, 'samples', file))
 
 /** a driver's balance in fen, as stored */
-export const balanceFen = (s: Standin, driverId: number): number => (s.db.prepare('SELECT balance_fen FROM drivers WHERE id = ?').get(driverId) as { balance_fen: number }).balance_fen
+export const balanceFen = (s: Standin, driverId: number): number =>
+  (s.db.prepare('SELECT balance_fen FROM drivers WHERE id = ?').get(driverId) as { balance_fen: number }).balance_fen
 
 /**
  * A stand-in fresh from the seed for every test of the file, so no test sees what another one
  * did; the demo drivers named in `logins` are logged in before each test. Read it inside tests.
  */
-export function useStandin<L extends Record<string, string>>(o: CreateOptions = {}, logins: L = {} as L): Harness & { readonly [K in keyof L]: Client } {
+export function useStandin<L extends Record<string, string>>(
+  o: CreateOptions = {},
+  logins: L = {} as L,
+): Harness & { readonly [K in keyof L]: Client } {
   let current: Harness | null = null
   const clients = new Map<string, Client>()
   beforeEach(async () => {
@@ -239,5 +269,9 @@ export async function withDbFile<T>(fn: (dbPath: string) => Promise<T>): Promise
 
 /** `npm run operator -- …` on a database file; answers what it printed. */
 export function operatorCli(dbPath: string, ...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', path.join(ROOT_DIR, 'server', 'operator-cli.ts'), ...args], { cwd: ROOT_DIR, env: { ...process.env, DB_PATH: dbPath }, encoding: 'utf8' })
+  return execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT_DIR, 'server', 'operator-cli.ts'), ...args],
+    { cwd: ROOT_DIR, env: { ...process.env, DB_PATH: dbPath }, encoding: 'utf8' },
+  )
 }

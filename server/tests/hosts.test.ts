@@ -15,13 +15,20 @@ interface Answer {
 }
 
 /** a request with a Host header of our choice, which fetch does not allow */
-function send(url: string, o: { method?: string; path: string; host: string; headers?: Record<string, string>; body?: Buffer | string }): Promise<Answer> {
+function send(
+  url: string,
+  o: { method?: string; path: string; host: string; headers?: Record<string, string>; body?: Buffer | string },
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url + o.path, { method: o.method ?? 'GET', headers: { ...o.headers, host: o.host } }, (res) => {
-      let body = ''
-      res.on('data', (c) => (body += c))
-      res.on('end', () => resolve({ status: res.statusCode!, body }))
-    })
+    const req = http.request(
+      url + o.path,
+      { method: o.method ?? 'GET', headers: { ...o.headers, host: o.host } },
+      (res) => {
+        let body = ''
+        res.on('data', (c) => (body += c))
+        res.on('end', () => resolve({ status: res.statusCode!, body }))
+      },
+    )
     req.on('error', reject)
     req.end(o.body)
   })
@@ -29,7 +36,13 @@ function send(url: string, o: { method?: string; path: string; host: string; hea
 
 const port = (url: string) => new URL(url).port
 const login = (url: string, host: string, headers: Record<string, string> = {}) =>
-  send(url, { method: 'POST', path: '/driver' + operations.doLogin.path, host, headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ phone: '13800000002', validateCode: '', password: '123456' }) })
+  send(url, {
+    method: 'POST',
+    path: '/driver' + operations.doLogin.path,
+    host,
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify({ phone: '13800000002', validateCode: '', password: '123456' }),
+  })
 
 async function upload(url: string, host: string, token: string): Promise<Answer> {
   const form = new Response(
@@ -40,14 +53,24 @@ async function upload(url: string, host: string, token: string): Promise<Answer>
     })(),
   )
   const body = Buffer.from(await form.arrayBuffer())
-  return send(url, { method: 'POST', path: '/driver/system/upload/file', host, headers: { 'content-type': form.headers.get('content-type')!, 'x-access-token': token }, body })
+  return send(url, {
+    method: 'POST',
+    path: '/driver/system/upload/file',
+    host,
+    headers: { 'content-type': form.headers.get('content-type')!, 'x-access-token': token },
+    body,
+  })
 }
 
 describe('a request to a name that is not ours', () => {
   it('is refused, so no reply carries that name in its addresses', async () => {
     const evil = `evil.example:${port(h.s.url)}`
     const token = (await h.as('13800000002')).token
-    for (const answer of [await send(h.s.url, { path: '/', host: evil }), await login(h.s.url, evil), await upload(h.s.url, evil, token)]) {
+    for (const answer of [
+      await send(h.s.url, { path: '/', host: evil }),
+      await login(h.s.url, evil),
+      await upload(h.s.url, evil, token),
+    ]) {
       expect(answer.status).toBe(421)
       expect(answer.body).not.toContain('evil.example')
     }
@@ -62,10 +85,16 @@ describe('a request to a name that is not ours', () => {
   })
 
   it('is told apart from the names the stand-in listens on, with any port', async () => {
-    for (const host of [`127.0.0.1:${port(h.s.url)}`, `localhost:${port(h.s.url)}`, 'LOCALHOST:5173', `[::1]:${port(h.s.url)}`]) {
+    for (const host of [
+      `127.0.0.1:${port(h.s.url)}`,
+      `localhost:${port(h.s.url)}`,
+      'LOCALHOST:5173',
+      `[::1]:${port(h.s.url)}`,
+    ]) {
       expect([host, JSON.parse((await login(h.s.url, host)).body).code]).toEqual([host, 10000])
     }
-    for (const host of ['localhost.evil.example', '127.0.0.1.nip.io', 'evil.example', 'evil.example@127.0.0.1']) expect([host, (await login(h.s.url, host)).status]).toEqual([host, 421])
+    for (const host of ['localhost.evil.example', '127.0.0.1.nip.io', 'evil.example', 'evil.example@127.0.0.1'])
+      expect([host, (await login(h.s.url, host)).status]).toEqual([host, 421])
   })
 
   it('is no longer foreign once it is the public address the settings name', async () => {

@@ -20,7 +20,10 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-https-'))
 const tlsDir = path.join(dir, 'tls')
 const dist = path.join(dir, 'dist')
 fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
-fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><script type="module" src="./assets/index-abc.js"></script>')
+fs.writeFileSync(
+  path.join(dist, 'index.html'),
+  '<!doctype html><title>app</title><script type="module" src="./assets/index-abc.js"></script>',
+)
 fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log("app")')
 
 let s: Standin
@@ -43,7 +46,12 @@ interface Answer {
   body: Buffer
 }
 
-function request(method: string, p: string, headers: Record<string, string> = {}, body?: Buffer | string): Promise<Answer> {
+function request(
+  method: string,
+  p: string,
+  headers: Record<string, string> = {},
+  body?: Buffer | string,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const stream = session.request({ ':method': method, ':path': p, ...headers })
     const chunks: Buffer[] = []
@@ -56,8 +64,10 @@ function request(method: string, p: string, headers: Record<string, string> = {}
   })
 }
 
-const json = (a: Answer) => JSON.parse((a.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(a.body) : a.body).toString('utf8'))
-const post = (p: string, body: unknown, headers: Record<string, string> = {}) => request('POST', '/driver' + p, { 'content-type': 'application/json', ...headers }, JSON.stringify(body))
+const json = (a: Answer) =>
+  JSON.parse((a.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(a.body) : a.body).toString('utf8'))
+const post = (p: string, body: unknown, headers: Record<string, string> = {}) =>
+  request('POST', '/driver' + p, { 'content-type': 'application/json', ...headers }, JSON.stringify(body))
 
 async function login(phone: string): Promise<string> {
   const r = json(await post(operations.doLogin.path, { phone, validateCode: '', password: '123456' }))
@@ -70,7 +80,11 @@ describe('the stand-in over HTTPS', () => {
     expect(s.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/)
     const page = await request('GET', '/')
     expect(session.alpnProtocol).toBe('h2')
-    expect([page.status, page.headers['content-type'], page.body.toString()]).toEqual([200, 'text/html; charset=utf-8', expect.stringContaining('<title>app</title>')])
+    expect([page.status, page.headers['content-type'], page.body.toString()]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      expect.stringContaining('<title>app</title>'),
+    ])
     expect(page.headers['content-security-policy']).toContain("script-src 'self'")
     const script = await request('GET', '/assets/index-abc.js')
     expect([script.status, script.body.toString()]).toEqual([200, 'console.log("app")'])
@@ -80,9 +94,16 @@ describe('the stand-in over HTTPS', () => {
   it('answers the API as JSON, compressed when asked', async () => {
     const token = await login('13800000001')
     // as the browser sends it: its page's origin, which over HTTP/2 comes without a Host header
-    const list = await post(listUrl(operations.listWaybills, 1), { status: 51 }, { 'x-access-token': token, 'accept-encoding': 'br, gzip', origin: s.url })
+    const list = await post(
+      listUrl(operations.listWaybills, 1),
+      { status: 51 },
+      { 'x-access-token': token, 'accept-encoding': 'br, gzip', origin: s.url },
+    )
     expect(list.headers['content-encoding']).toBe('br')
-    expect(json(list)).toMatchObject({ code: 10000, results: { tabs: { completed: expect.stringMatching(/^已完成\(\d+\)$/) } } })
+    expect(json(list)).toMatchObject({
+      code: 10000,
+      results: { tabs: { completed: expect.stringMatching(/^已完成\(\d+\)$/) } },
+    })
   })
 
   it('takes an upload sent as multipart', async () => {
@@ -91,8 +112,18 @@ describe('the stand-in over HTTPS', () => {
     form.append('file', new Blob([new Uint8Array(PLAIN_PNG)]), 'photo.png')
     const encoded = new Response(form)
     const body = Buffer.from(await encoded.arrayBuffer())
-    const r = json(await request('POST', '/driver/system/upload/file', { 'content-type': encoded.headers.get('content-type')!, 'x-access-token': token }, body))
-    expect(r).toMatchObject({ code: 10000, results: { url: expect.stringMatching(/^https:\/\/127\.0\.0\.1:\d+\/resources\/upload\//) } })
+    const r = json(
+      await request(
+        'POST',
+        '/driver/system/upload/file',
+        { 'content-type': encoded.headers.get('content-type')!, 'x-access-token': token },
+        body,
+      ),
+    )
+    expect(r).toMatchObject({
+      code: 10000,
+      results: { url: expect.stringMatching(/^https:\/\/127\.0\.0\.1:\d+\/resources\/upload\//) },
+    })
     const stored = await request('GET', new URL(r.results.url).pathname)
     expect([stored.status, stored.body.equals(PLAIN_PNG)]).toEqual([200, true])
   })
@@ -100,10 +131,23 @@ describe('the stand-in over HTTPS', () => {
   it('refuses an upload over the limit with its 40000 reply, and the connection goes on', async () => {
     const token = await login('13800000001')
     const form = new FormData()
-    form.append('file', new Blob([new Uint8Array(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(12 * 1024 * 1024)]))]), 'big.jpg')
+    form.append(
+      'file',
+      new Blob([
+        new Uint8Array(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(12 * 1024 * 1024)])),
+      ]),
+      'big.jpg',
+    )
     const encoded = new Response(form)
     const body = Buffer.from(await encoded.arrayBuffer())
-    const r = json(await request('POST', '/driver/system/upload/file', { 'content-type': encoded.headers.get('content-type')!, 'x-access-token': token }, body))
+    const r = json(
+      await request(
+        'POST',
+        '/driver/system/upload/file',
+        { 'content-type': encoded.headers.get('content-type')!, 'x-access-token': token },
+        body,
+      ),
+    )
     expect(r).toMatchObject({ code: 40000, message: '图片不能超过10MB' })
     expect((await request('GET', '/')).status).toBe(200)
   })
@@ -111,14 +155,25 @@ describe('the stand-in over HTTPS', () => {
   it('keeps the push stream open beside other requests on the one connection, and brings the messages', async () => {
     const token = await login('13800000001')
     const { regId } = json(await request('POST', '/standin/push/register'))
-    const { ticket } = json(await request('POST', '/standin/push/ticket', { 'content-type': 'application/json', 'x-access-token': token }, JSON.stringify({ regId }))).results
+    const { ticket } = json(
+      await request(
+        'POST',
+        '/standin/push/ticket',
+        { 'content-type': 'application/json', 'x-access-token': token },
+        JSON.stringify({ regId }),
+      ),
+    ).results
     const stream = session.request({ ':method': 'GET', ':path': `/standin/push/stream?ticket=${ticket}` })
     let text = ''
     const status = await new Promise<number>((resolve) => stream.on('response', (h) => resolve(Number(h[':status']))))
     stream.on('data', (c: Buffer) => (text += c.toString('utf8')))
     expect(status).toBe(200)
     // while it is open, the same connection goes on answering
-    const answers = await Promise.all(Array.from({ length: 8 }, () => request('POST', '/driver' + paths.appConfig, { 'content-type': 'application/json' }, '{}')))
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        request('POST', '/driver' + paths.appConfig, { 'content-type': 'application/json' }, '{}'),
+      ),
+    )
     expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200))
     s.operator.sendNotice('13800000001', '高速封路通知', 'G6京藏高速临时封闭，请绕行。')
     const until = Date.now() + 5000
@@ -151,11 +206,13 @@ describe('the stand-in over HTTPS', () => {
 
   it('still serves a client that speaks only HTTP/1.1', async () => {
     const body = await new Promise<string>((resolve, reject) => {
-      https.get(s.url + '/', { ca, agent: new https.Agent({ ca, ALPNProtocols: ['http/1.1'] }) }, (res) => {
-        let t = ''
-        res.on('data', (c) => (t += c))
-        res.on('end', () => resolve(`${res.httpVersion} ${res.statusCode} ${t.slice(0, 15)}`))
-      }).on('error', reject)
+      https
+        .get(s.url + '/', { ca, agent: new https.Agent({ ca, ALPNProtocols: ['http/1.1'] }) }, (res) => {
+          let t = ''
+          res.on('data', (c) => (t += c))
+          res.on('end', () => resolve(`${res.httpVersion} ${res.statusCode} ${t.slice(0, 15)}`))
+        })
+        .on('error', reject)
     })
     expect(body).toBe('1.1 200 <!doctype html>')
   })
@@ -172,7 +229,13 @@ describe('the certificate', () => {
     expect(moved.made).toBe('server')
     const authority = new crypto.X509Certificate(fs.readFileSync(moved.authorityPath))
     const server = new crypto.X509Certificate(moved.cert)
-    expect([server.checkIP('192.168.1.23'), server.checkHost('localhost'), server.verify(authority.publicKey), authority.ca, server.ca]).toEqual(['192.168.1.23', 'localhost', true, true, false])
+    expect([
+      server.checkIP('192.168.1.23'),
+      server.checkHost('localhost'),
+      server.verify(authority.publicKey),
+      authority.ca,
+      server.ca,
+    ]).toEqual(['192.168.1.23', 'localhost', true, true, false])
     expect(fs.statSync(path.join(own, 'ca.key')).mode & 0o077).toBe(0)
   })
 })

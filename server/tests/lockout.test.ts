@@ -15,15 +15,18 @@ const OWNER = '10.9.9.9'
 const DRIVER = '13800000001'
 const from = (address: string) => ({ 'X-Forwarded-For': address })
 const sendCode = (address: string) => h.client().call('getValidationCode', { phone: DRIVER, smsmode: 3 }, from(address))
-const codeLogin = (validateCode: string, address: string) => h.client().call('doLogin', { phone: DRIVER, validateCode, password: '' }, from(address))
-const passwordLogin = (password: string, address: string) => h.client().call('doLogin', { phone: DRIVER, validateCode: '', password }, from(address))
+const codeLogin = (validateCode: string, address: string) =>
+  h.client().call('doLogin', { phone: DRIVER, validateCode, password: '' }, from(address))
+const passwordLogin = (password: string, address: string) =>
+  h.client().call('doLogin', { phone: DRIVER, validateCode: '', password }, from(address))
 /** a code that is certainly not the one on the driver's phone */
 const wrongCode = () => (h.s.lastSmsCode(DRIVER) === '000000' ? '111111' : '000000')
 
 /** strangers' addresses: all the same one, or a new one for every request (the hardest case for counts per address) */
 function strangers(kind: 'one' | 'many') {
   let n = 0
-  return () => (kind === 'one' ? '10.66.0.1' : `10.${66 + Math.floor(n / 60000)}.${Math.floor(n / 250) % 240}.${n++ % 250}`)
+  return () =>
+    kind === 'one' ? '10.66.0.1' : `10.${66 + Math.floor(n / 60000)}.${Math.floor(n / 250) % 240}.${n++ % 250}`
 }
 
 /**
@@ -33,7 +36,8 @@ function strangers(kind: 'one' | 'many') {
 async function ownerGetsIn(): Promise<number> {
   const began = clock
   for (;;) {
-    if ((await sendCode(OWNER)).code === 10000 && (await codeLogin(h.s.lastSmsCode(DRIVER)!, OWNER)).code === 10000) return clock - began
+    if ((await sendCode(OWNER)).code === 10000 && (await codeLogin(h.s.lastSmsCode(DRIVER)!, OWNER)).code === 10000)
+      return clock - began
     if (clock - began > DAY) throw new Error('kept out for a day')
     clock += MINUTE
   }
@@ -107,7 +111,8 @@ describe("a stranger who knows the driver's number", () => {
           for (let i = 0; i < 2; i++) await passwordLogin('000000', stranger())
         })
         if (minute % 60 !== 30) continue
-        const byCode = (await sendCode(OWNER)).code === 10000 ? (await codeLogin(h.s.lastSmsCode(DRIVER)!, OWNER)).code : 0
+        const byCode =
+          (await sendCode(OWNER)).code === 10000 ? (await codeLogin(h.s.lastSmsCode(DRIVER)!, OWNER)).code : 0
         results.push([minute / 60 - 0.5, byCode, (await passwordLogin('123456', OWNER)).code])
       }
     } finally {

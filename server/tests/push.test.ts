@@ -4,9 +4,13 @@ import { openDb } from '../db'
 import { eventually, useStandin, withDbFile, type Client } from './harness'
 
 let clock = Date.now()
-const h = useStandin({ now: () => clock, limits: { pushTicketLifetime: 30_000 } }, { wang: '13800000001', chen: '13800000005' })
+const h = useStandin(
+  { now: () => clock, limits: { pushTicketLifetime: 30_000 } },
+  { wang: '13800000001', chen: '13800000005' },
+)
 
-const register = async (): Promise<string> => (await (await fetch(h.s.url + '/standin/push/register', { method: 'POST' })).json()).regId
+const register = async (): Promise<string> =>
+  (await (await fetch(h.s.url + '/standin/push/register', { method: 'POST' })).json()).regId
 const ticketFor = (c: Client, regId: string) => c.postAt('/standin/push/ticket', { regId })
 
 /** an open stream and the messages it has brought so far */
@@ -33,7 +37,14 @@ async function open(ticket: string, headers: Record<string, string> = {}) {
       ended = true
     })()
   }
-  return { status: res.status, type: res.headers.get('content-type'), allowed: res.headers.get('access-control-allow-origin'), got, ended: () => ended, close: () => controller.abort() }
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    allowed: res.headers.get('access-control-allow-origin'),
+    got,
+    ended: () => ended,
+    close: () => controller.abort(),
+  }
 }
 
 describe('the push stream', () => {
@@ -48,12 +59,16 @@ describe('the push stream', () => {
     h.s.operator.sendNotice('13800000005', '别人的通知', '不该推给王师傅')
     h.s.operator.sendNotice('13800000001', '高速封路通知', 'G6京藏高速临时封闭，请绕行。')
     await eventually(() => stream.got.length > 0, 'the notice arrives')
-    expect(stream.got).toMatchObject([{ title: '高速封路通知', infoType: 'm3', content: 'G6京藏高速临时封闭，请绕行。' }])
+    expect(stream.got).toMatchObject([
+      { title: '高速封路通知', infoType: 'm3', content: 'G6京藏高速临时封闭，请绕行。' },
+    ])
     stream.close()
   })
 
   it("is read by the native shell's pages, whose origin is not the platform's", async () => {
-    const stream = await open((await ticketFor(h.wang, await register())).results.ticket, { origin: 'https://localhost' })
+    const stream = await open((await ticketFor(h.wang, await register())).results.ticket, {
+      origin: 'https://localhost',
+    })
     expect([stream.status, stream.allowed]).toEqual([200, 'https://localhost'])
     stream.close()
   })
@@ -61,11 +76,15 @@ describe('the push stream', () => {
   it("pushes what the platform's side did, and only lists the echo of the driver's own step", async () => {
     const regId = await register()
     const stream = await open((await ticketFor(h.wang, regId)).results.ticket)
-    const running = h.s.db.prepare("SELECT id FROM waybills WHERE driver_id = 1 AND status = 1 ORDER BY id LIMIT 1").get() as { id: number }
+    const running = h.s.db
+      .prepare('SELECT id FROM waybills WHERE driver_id = 1 AND status = 1 ORDER BY id LIMIT 1')
+      .get() as { id: number }
     expect((await h.wang.call('cancelWaybill', { orderId: running.id, remark: '车坏了', pic: '' })).code).toBe(10000)
     const bankId = await h.wang.firstCardId()
     expect((await h.wang.call('doWithdraw', { amount: '10', bankId, payPwd: '123456' })).code).toBe(10000)
-    const withdrawal = h.s.db.prepare('SELECT id FROM withdrawals WHERE driver_id = 1 ORDER BY id DESC LIMIT 1').get() as { id: number }
+    const withdrawal = h.s.db
+      .prepare('SELECT id FROM withdrawals WHERE driver_id = 1 ORDER BY id DESC LIMIT 1')
+      .get() as { id: number }
     h.s.operator.payOutWithdrawal(withdrawal.id)
     h.s.operator.replyFeedback(1, '已记录')
     h.s.operator.sendNotice('13800000001', '高温提示', '午后注意休息')
@@ -73,7 +92,10 @@ describe('the push stream', () => {
     await new Promise((r) => setTimeout(r, 900))
     expect(stream.got.map((m) => m.title)).toEqual(['提现成功', '您的意见反馈有了回复', '高温提示'])
     // the echoes are in the message centre all the same
-    const titles = async (infoType: string) => (await h.wang.post('/message/list?pageNumber=1&pageSize=5', { infoType })).results.rows.map((m: { title: string }) => m.title)
+    const titles = async (infoType: string) =>
+      (await h.wang.post('/message/list?pageNumber=1&pageSize=5', { infoType })).results.rows.map(
+        (m: { title: string }) => m.title,
+      )
     expect(await titles('m1')).toContain('运单已取消')
     expect(await titles('m2')).toEqual(expect.arrayContaining(['提现成功', '提现申请已提交']))
     stream.close()
@@ -90,16 +112,22 @@ describe('the push stream', () => {
     expect((await open(late)).status).toBe(401)
   })
 
-  it("is not taken over by another driver who sends the same registration id", async () => {
+  it('is not taken over by another driver who sends the same registration id', async () => {
     const regId = await register()
     const stream = await open((await ticketFor(h.wang, regId)).results.ticket)
     await h.chen.call('getWalletSummary', {}, { 'X-Regist-Id': regId })
-    expect(await ticketFor(h.chen, regId)).toMatchObject({ code: 10001, message: '该推送编号已被其他账号使用，请重新注册' })
+    expect(await ticketFor(h.chen, regId)).toMatchObject({
+      code: 10001,
+      message: '该推送编号已被其他账号使用，请重新注册',
+    })
     h.s.operator.sendNotice('13800000005', '陈师傅的通知', '只给陈师傅')
     h.s.operator.sendNotice('13800000001', '王师傅的通知', '只给王师傅')
     await eventually(() => stream.got.length > 0, 'his notice arrives')
     expect(stream.got.map((m) => m.title)).toEqual(['王师傅的通知'])
-    expect((h.s.db.prepare('SELECT driver_id FROM push_regs WHERE reg_id = ?').get(regId) as { driver_id: number }).driver_id).toBe(1)
+    expect(
+      (h.s.db.prepare('SELECT driver_id FROM push_regs WHERE reg_id = ?').get(regId) as { driver_id: number })
+        .driver_id,
+    ).toBe(1)
     stream.close()
   })
 
@@ -136,13 +164,22 @@ describe('the push stream', () => {
     const regId = await register()
     const stream = await open((await ticketFor(h.wang, regId)).results.ticket)
     const other = await h.as('13800000001')
-    expect((await other.call('doUpdatePwd', { oldpassword: '123456', password: 'abcdef1', confirmpassword: 'abcdef1' })).code).toBe(10000)
+    expect(
+      (await other.call('doUpdatePwd', { oldpassword: '123456', password: 'abcdef1', confirmpassword: 'abcdef1' }))
+        .code,
+    ).toBe(10000)
     await eventually(stream.ended, 'the stream ends')
   })
 })
 
 describe('what one client address and one driver hold', () => {
-  const few = useStandin({ now: () => clock, limits: { pushRegsPerAddress: 3, pushUnclaimedAge: 3_600_000, pushRegsPerDriver: 2, pushStreamsPerDriver: 2 } }, { wang: '13800000001' })
+  const few = useStandin(
+    {
+      now: () => clock,
+      limits: { pushRegsPerAddress: 3, pushUnclaimedAge: 3_600_000, pushRegsPerDriver: 2, pushStreamsPerDriver: 2 },
+    },
+    { wang: '13800000001' },
+  )
   const registerAt = async () => {
     const res = await fetch(few.s.url + '/standin/push/register', { method: 'POST' })
     return { status: res.status, regId: ((await res.json()) as { regId?: string }).regId }
@@ -170,7 +207,11 @@ describe('what one client address and one driver hold', () => {
 
   it('a driver holds a few streams and tickets: a new one ends the oldest', async () => {
     const regId = (await registerAt()).regId!
-    const tickets = [(await ticketAt(regId)).results.ticket, (await ticketAt(regId)).results.ticket, (await ticketAt(regId)).results.ticket]
+    const tickets = [
+      (await ticketAt(regId)).results.ticket,
+      (await ticketAt(regId)).results.ticket,
+      (await ticketAt(regId)).results.ticket,
+    ]
     const first = await fetch(`${few.s.url}/standin/push/stream?ticket=${tickets[0]}`)
     expect(first.status).toBe(401)
     const streams = []

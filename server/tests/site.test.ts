@@ -11,7 +11,10 @@ import { operatorCli, start, useStandin, withDbFile } from './harness'
 // a built app of two files
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-dist-'))
 fs.mkdirSync(path.join(dist, 'assets'))
-fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><script type="module" src="./assets/index-abc.js"></script>')
+fs.writeFileSync(
+  path.join(dist, 'index.html'),
+  '<!doctype html><title>app</title><script type="module" src="./assets/index-abc.js"></script>',
+)
 fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
 afterAll(() => fs.rmSync(dist, { recursive: true, force: true }))
 const h = useStandin({ distDir: dist })
@@ -41,7 +44,23 @@ describe('what the stand-in serves besides the API', () => {
 
   it('names in the privacy policy the five points of the privacy prompt', async () => {
     const html = await (await fetch(`${h.s.url}/doc/privacy.html`)).text()
-    for (const word of ['姓名', '性别', '身份证号码', '手机号码', '驾驶证', '行驶证', '从业资格证', '车辆轨迹', '位置信息', '人脸识别', '银行账户', '交易状态', '摄像头', '扫码接单', '不会默认开启或强制开启']) {
+    for (const word of [
+      '姓名',
+      '性别',
+      '身份证号码',
+      '手机号码',
+      '驾驶证',
+      '行驶证',
+      '从业资格证',
+      '车辆轨迹',
+      '位置信息',
+      '人脸识别',
+      '银行账户',
+      '交易状态',
+      '摄像头',
+      '扫码接单',
+      '不会默认开启或强制开启',
+    ]) {
       expect(html, word).toContain(word)
     }
   })
@@ -49,17 +68,59 @@ describe('what the stand-in serves besides the API', () => {
   it('answers the app configuration as JSON text and the published versions', async () => {
     const cfg = await (await fetch(h.s.url + '/driver' + paths.appConfig, { method: 'POST' })).json()
     expect(cfg.code).toBe(10000)
-    expect(JSON.parse(cfg.results)).toEqual({ servicePhone: expect.any(String), copyrightYear: expect.stringMatching(/^\d{4}$/), company: expect.any(String) })
-    const versions = async () => (await (await fetch(h.s.url + '/driver' + paths.versionAndroid, { method: 'POST', headers: { 'X-Access-Platform': 'DRIVER_APP' } })).json()).results
+    expect(JSON.parse(cfg.results)).toEqual({
+      servicePhone: expect.any(String),
+      copyrightYear: expect.stringMatching(/^\d{4}$/),
+      company: expect.any(String),
+    })
+    const versions = async () =>
+      (
+        await (
+          await fetch(h.s.url + '/driver' + paths.versionAndroid, {
+            method: 'POST',
+            headers: { 'X-Access-Platform': 'DRIVER_APP' },
+          })
+        ).json()
+      ).results
     expect((await versions())[0]).toEqual({ fieldName: '1.0.1', filename: 'version' })
-    h.s.operator.publishVersion('android', { version: '1.0.2', url: 'https://example.com/app.apk', kind: 0, notes: '修复已知问题' })
-    expect((await versions()).map((e: { fieldName: string }) => e.fieldName)).toEqual(['1.0.2', 'https://example.com/app.apk', '0', '修复已知问题'])
+    h.s.operator.publishVersion('android', {
+      version: '1.0.2',
+      url: 'https://example.com/app.apk',
+      kind: 0,
+      notes: '修复已知问题',
+    })
+    expect((await versions()).map((e: { fieldName: string }) => e.fieldName)).toEqual([
+      '1.0.2',
+      'https://example.com/app.apk',
+      '0',
+      '修复已知问题',
+    ])
   })
 
   it('serves every icon the pages load', async () => {
-    const loaded = ['profile', 'contract', 'commit', 'msg', 'question', 'feedback', 'about', 'card', 'bill', 'checkout', 'history', 'pay_pwd']
+    const loaded = [
+      'profile',
+      'contract',
+      'commit',
+      'msg',
+      'question',
+      'feedback',
+      'about',
+      'card',
+      'bill',
+      'checkout',
+      'history',
+      'pay_pwd',
+    ]
       .map((n) => `icon_db_${n}.svg`)
-      .concat(['icon_wallet_in.svg', 'icon_wallet_out.svg', 'icon_msg_route.svg', 'icon_msg_bill.svg', 'icon_msg_bell.svg', 'icon_msg_service.svg'])
+      .concat([
+        'icon_wallet_in.svg',
+        'icon_wallet_out.svg',
+        'icon_msg_route.svg',
+        'icon_msg_bill.svg',
+        'icon_msg_bell.svg',
+        'icon_msg_service.svg',
+      ])
     expect(ICON_NAMES).toEqual(expect.arrayContaining(loaded))
     for (const name of loaded) {
       const res = await fetch(h.s.url + ICON_PATH + name)
@@ -70,7 +131,11 @@ describe('what the stand-in serves besides the API', () => {
 
   it('sends JSON replies compressed to a phone that accepts it, plain to one that does not', async () => {
     const list = (encoding: string) =>
-      fetch(h.s.url + '/driver' + listUrl(operations.listResources, 1), { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': encoding }, body: '{}' })
+      fetch(h.s.url + '/driver' + listUrl(operations.listResources, 1), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'accept-encoding': encoding },
+        body: '{}',
+      })
     const br = await list('br, gzip')
     expect(br.headers.get('content-encoding')).toBe('br')
     expect((await br.json()).results.rows).toHaveLength(10)
@@ -80,7 +145,11 @@ describe('what the stand-in serves besides the API', () => {
   })
 
   it('keeps the reply envelope for bad bodies and unknown paths', async () => {
-    const bad = await fetch(h.s.url + '/driver/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"phone":' })
+    const bad = await fetch(h.s.url + '/driver/user/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"phone":',
+    })
     expect(bad.status).toBe(200)
     expect(await bad.json()).toMatchObject({ code: 40000, message: '请求内容不是有效的JSON' })
     const unknown = await fetch(h.s.url + '/driver/nothing/here', { method: 'POST' })
@@ -120,10 +189,23 @@ describe('a database file', () => {
 
   it('documents every setting in the README', () => {
     const readme = fs.readFileSync(path.join(ROOT_DIR, 'server', 'README.md'), 'utf8')
-    const names = [...Object.values(LIMITS).map((l) => l.env), 'PORT', 'HOST', 'DB_PATH', 'PUBLIC_BASE', 'DEV_SMS_CODE', 'DIST_DIR', 'IMG_SOURCES', 'ALLOWED_ORIGINS', 'TRUST_PROXY']
+    const names = [
+      ...Object.values(LIMITS).map((l) => l.env),
+      'PORT',
+      'HOST',
+      'DB_PATH',
+      'PUBLIC_BASE',
+      'DEV_SMS_CODE',
+      'DIST_DIR',
+      'IMG_SOURCES',
+      'ALLOWED_ORIGINS',
+      'TRUST_PROXY',
+    ]
     const rows = readme.split('\n').filter((line) => line.startsWith('| `'))
     expect(names.filter((n) => !rows.some((row) => row.startsWith(`| \`${n}\``)))).toEqual([])
-    const wrongDefaults = Object.values(LIMITS).filter((l) => !rows.some((row) => row.startsWith(`| \`${l.env}\` | \`${l.value / l.unit}\` |`)))
+    const wrongDefaults = Object.values(LIMITS).filter(
+      (l) => !rows.some((row) => row.startsWith(`| \`${l.env}\` | \`${l.value / l.unit}\` |`)),
+    )
     expect(wrongDefaults.map((l) => l.env)).toEqual([])
   })
 })

@@ -3,10 +3,23 @@ import { operations } from '../../src/contract/operations'
 import { useStandin } from './harness'
 
 let clock = Date.now()
-const h = useStandin({ now: () => clock, trustProxy: true, limits: { smsPerPhone: 3, smsPerAddress: 4, smsSendWindow: 3_600_000, smsResend: 1000, smsTries: 5, smsTryWindow: 600_000 } })
+const h = useStandin({
+  now: () => clock,
+  trustProxy: true,
+  limits: {
+    smsPerPhone: 3,
+    smsPerAddress: 4,
+    smsSendWindow: 3_600_000,
+    smsResend: 1000,
+    smsTries: 5,
+    smsTryWindow: 600_000,
+  },
+})
 
-const send = (phone: string, address = '10.1.0.1') => h.client().call('getValidationCode', { phone, smsmode: 3 }, { 'X-Forwarded-For': address })
-const codeLogin = (phone: string, validateCode: string, address = '10.1.0.1') => h.client().call('doLogin', { phone, validateCode, password: '' }, { 'X-Forwarded-For': address })
+const send = (phone: string, address = '10.1.0.1') =>
+  h.client().call('getValidationCode', { phone, smsmode: 3 }, { 'X-Forwarded-For': address })
+const codeLogin = (phone: string, validateCode: string, address = '10.1.0.1') =>
+  h.client().call('doLogin', { phone, validateCode, password: '' }, { 'X-Forwarded-For': address })
 const later = (ms: number) => void (clock += ms)
 
 describe('sending SMS codes', () => {
@@ -28,10 +41,16 @@ describe('sending SMS codes', () => {
     }
     for (let i = 0; i < 3; i++) expect((await sendNext('10.2.0.1')).code).toBe(10000)
     // this address has had its share of the number; another one has not
-    expect(await sendNext('10.2.0.1')).toMatchObject({ code: 42900, message: '该手机号获取验证码次数过多，请1小时后再试' })
+    expect(await sendNext('10.2.0.1')).toMatchObject({
+      code: 42900,
+      message: '该手机号获取验证码次数过多，请1小时后再试',
+    })
     for (let i = 0; i < 2; i++) expect((await sendNext('10.2.0.2')).code).toBe(10000)
     // five within the quarter hour: the number's budget is spent for the addresses that spent it
-    expect(await sendNext('10.2.0.2')).toMatchObject({ code: 42900, message: '该手机号获取验证码次数过多，请15分钟后再试' })
+    expect(await sendNext('10.2.0.2')).toMatchObject({
+      code: 42900,
+      message: '该手机号获取验证码次数过多，请15分钟后再试',
+    })
     // an address that has not asked for it yet (the owner's phone) still gets one; two such in all
     for (const address of ['10.2.0.3', '10.2.0.4']) expect((await sendNext(address)).code).toBe(10000)
     expect((await sendNext('10.2.0.5')).code).toBe(42900)
@@ -48,7 +67,9 @@ describe('sending SMS codes', () => {
     later(1001)
     await send(phone)
     const second = h.s.lastSmsCode(phone)!
-    expect((await codeLogin(phone, second === '222222' ? '333333' : '222222')).message).toBe('验证码错误次数过多，请10分钟后再试')
+    expect((await codeLogin(phone, second === '222222' ? '333333' : '222222')).message).toBe(
+      '验证码错误次数过多，请10分钟后再试',
+    )
     expect((await codeLogin(phone, second)).message).toBe('验证码错误次数过多，请10分钟后再试')
     // the guesser's address is shut out, not the number: the owner's phone logs in with the code
     expect((await codeLogin(phone, second, '10.3.0.1')).code).toBe(10000)
@@ -64,7 +85,10 @@ describe('sending SMS codes', () => {
     const wrong = code === '000000' ? '111111' : '000000'
     // eight wrong codes from two addresses spend the number's budget for the hour
     for (let i = 0; i < 8; i++) expect((await codeLogin(phone, wrong, `10.4.0.${i % 2}`)).code).not.toBe(10000)
-    expect(await codeLogin(phone, code, '10.4.0.0')).toMatchObject({ code: 42900, message: '验证码错误次数过多，请1小时后再试' })
+    expect(await codeLogin(phone, code, '10.4.0.0')).toMatchObject({
+      code: 42900,
+      message: '验证码错误次数过多，请1小时后再试',
+    })
     // four more from addresses that had not failed, then nobody: twelve guesses an hour at most
     for (let i = 0; i < 4; i++) expect((await codeLogin(phone, wrong, `10.4.1.${i}`)).code).not.toBe(10000)
     expect((await codeLogin(phone, code, '10.4.2.0')).code).toBe(42900)
@@ -75,7 +99,8 @@ describe('sending SMS codes', () => {
 })
 
 describe('a page of another site', () => {
-  const post = (path: string, body: string, headers: Record<string, string>) => fetch(h.s.url + '/driver' + path, { method: 'POST', headers, body })
+  const post = (path: string, body: string, headers: Record<string, string>) =>
+    fetch(h.s.url + '/driver' + path, { method: 'POST', headers, body })
 
   it("cannot make the driver's browser send a code, log in or change anything", async () => {
     const body = JSON.stringify({ phone: '13744440000' })
@@ -85,14 +110,26 @@ describe('a page of another site', () => {
       expect(await res.json()).toMatchObject({ code: 40003, message: '请求来源不被允许' })
     }
     expect(h.s.lastSmsCode('13744440000')).toBeUndefined()
-    const login = await post(operations.doLogin.path, JSON.stringify({ phone: '13800000001', validateCode: '', password: '123456' }), { 'content-type': 'application/json', origin: 'https://evil.example' })
+    const login = await post(
+      operations.doLogin.path,
+      JSON.stringify({ phone: '13800000001', validateCode: '', password: '123456' }),
+      { 'content-type': 'application/json', origin: 'https://evil.example' },
+    )
     expect((await login.json()).code).toBe(40003)
   })
 
   it("is told apart from the app's own pages, and from clients that send no origin", async () => {
     const body = JSON.stringify({ phone: '13744440001' })
-    expect((await (await post(operations.getValidationCode.path, body, { 'content-type': 'application/json', origin: h.s.url })).json()).code).toBe(10000)
+    expect(
+      (
+        await (
+          await post(operations.getValidationCode.path, body, { 'content-type': 'application/json', origin: h.s.url })
+        ).json()
+      ).code,
+    ).toBe(10000)
     later(1001)
-    expect((await (await post(operations.getValidationCode.path, body, { 'content-type': 'application/json' })).json()).code).toBe(10000)
+    expect(
+      (await (await post(operations.getValidationCode.path, body, { 'content-type': 'application/json' })).json()).code,
+    ).toBe(10000)
   })
 })

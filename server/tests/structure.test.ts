@@ -11,7 +11,8 @@ const sources = (() => {
     for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
       const p = path.join(dir, e.name)
       if (e.isDirectory()) walk(p)
-      else if (p.endsWith('.ts')) out.set(path.relative(SERVER_DIR, p).split(path.sep).join('/'), fs.readFileSync(p, 'utf8'))
+      else if (p.endsWith('.ts'))
+        out.set(path.relative(SERVER_DIR, p).split(path.sep).join('/'), fs.readFileSync(p, 'utf8'))
     }
   }
   walk(SERVER_DIR)
@@ -48,12 +49,18 @@ describe('the layers of the stand-in', () => {
   })
 
   it('keeps the SQL in the domain: routes and the HTTP layer run none', () => {
-    const withSql = [...under('routes'), ...under('http')].filter((f) => /\.prepare\(|\binTx\(|\bdb\.exec\(/.test(sources.get(f)!))
+    const withSql = [...under('routes'), ...under('http')].filter((f) =>
+      /\.prepare\(|\binTx\(|\bdb\.exec\(/.test(sources.get(f)!),
+    )
     expect(withSql).toEqual([])
   })
 
   it('keeps HTTP out of the domain and the seed, and the seed off the routes', () => {
-    const leaks = [...under('domain'), ...under('seed')].filter((f) => importsOf(f).some((t) => t.startsWith('http/') || t.startsWith('routes/')) || /from 'fastify'/.test(sources.get(f)!))
+    const leaks = [...under('domain'), ...under('seed')].filter(
+      (f) =>
+        importsOf(f).some((t) => t.startsWith('http/') || t.startsWith('routes/')) ||
+        /from 'fastify'/.test(sources.get(f)!),
+    )
     expect(leaks).toEqual([])
   })
 })
@@ -61,7 +68,9 @@ describe('the layers of the stand-in', () => {
 describe('the README of the stand-in', () => {
   it('lists every limit under its variable with its default, in the unit the variable is read in', () => {
     const readme = fs.readFileSync(path.join(SERVER_DIR, 'README.md'), 'utf8')
-    const missing = Object.values(LIMITS).map((l) => `| \`${l.env}\` | \`${l.value / l.unit}\` |`).filter((row) => !readme.includes(row))
+    const missing = Object.values(LIMITS)
+      .map((l) => `| \`${l.env}\` | \`${l.value / l.unit}\` |`)
+      .filter((row) => !readme.includes(row))
     expect(missing).toEqual([])
   })
 })

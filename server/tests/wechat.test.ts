@@ -5,7 +5,8 @@ import { useStandin, wechatChoice, withDbFile } from './harness'
 
 const h = useStandin({ trustProxy: true })
 
-const secretOf = (nickname: string) => WECHAT_TEST_ACCOUNTS.find((a) => a.nickname === nickname && a.listed)?.secret ?? ''
+const secretOf = (nickname: string) =>
+  WECHAT_TEST_ACCOUNTS.find((a) => a.nickname === nickname && a.listed)?.secret ?? ''
 
 /** the sign-in page's form sent, as the person's browser sends it: the account he picked and the secret he typed */
 const authorize = async (account: string, secret: string, address = '10.5.0.1') =>
@@ -38,7 +39,8 @@ async function pendingBinding(nickname: string) {
   return JSON.parse((await h.client().call('doThirdLogin', { sessionKey, encryptedData, iv })).results)
 }
 
-const accountIds = () => h.s.db.prepare('SELECT open_id, union_id FROM wechat_accounts').all() as { open_id: string; union_id: string }[]
+const accountIds = () =>
+  h.s.db.prepare('SELECT open_id, union_id FROM wechat_accounts').all() as { open_id: string; union_id: string }[]
 
 describe('the WeChat sign-in page', () => {
   it('lists the test accounts and asks for the secret, names no driver, runs no script, and ends on "授权成功"', async () => {
@@ -97,7 +99,7 @@ describe('wrong secrets from many addresses', () => {
       })
     ).status
 
-  it("are counted per address: twelve from three addresses leave the person his own sign-in", async () => {
+  it('are counted per address: twelve from three addresses leave the person his own sign-in', async () => {
     for (let i = 0; i < 12; i++) expect(await tryFrom(h.s.url, `guess${i}`, `10.6.0.${i % 3}`)).toBe(401)
     expect(await tryFrom(h.s.url, secretOf('老王开大车'), '10.6.1.1')).toBe(303)
   })
@@ -131,24 +133,38 @@ describe('the three outcomes', () => {
     expect(typeof sessionKey).toBe('string')
     const tampered = Buffer.from(encryptedData, 'base64')
     tampered[tampered.length - 20] ^= 1
-    expect((await h.client().call('doThirdLogin', { sessionKey, encryptedData: tampered.toString('base64'), iv })).message).toBe('微信用户信息校验失败，请重新授权')
+    expect(
+      (await h.client().call('doThirdLogin', { sessionKey, encryptedData: tampered.toString('base64'), iv })).message,
+    ).toBe('微信用户信息校验失败，请重新授权')
     const r = await h.client().call('doThirdLogin', { sessionKey, encryptedData, iv })
     const { token } = JSON.parse(r.results)
     const c = h.client()
     c.token = token
     expect((await c.call('getDriverInfo', { token })).results.phone).toBe('13800000005')
-    expect((await h.client().call('doThirdLogin', { sessionKey, encryptedData, iv })).message).toBe('微信登录已超时，请重新授权')
+    expect((await h.client().call('doThirdLogin', { sessionKey, encryptedData, iv })).message).toBe(
+      '微信登录已超时，请重新授权',
+    )
   })
 
   it('a new account binds a phone number by SMS code, which registers the driver', async () => {
     const params = await pendingBinding('小刘')
-    const [liu] = h.s.db.prepare("SELECT open_id, union_id FROM wechat_accounts WHERE nickname = '小刘'").all() as { open_id: string; union_id: string }[]
-    expect(params).toMatchObject({ openId: liu.open_id, unionId: liu.union_id, wxNickname: '小刘', wxAvatar: expect.stringContaining('/resources/avatar/wechat/') })
+    const [liu] = h.s.db.prepare("SELECT open_id, union_id FROM wechat_accounts WHERE nickname = '小刘'").all() as {
+      open_id: string
+      union_id: string
+    }[]
+    expect(params).toMatchObject({
+      openId: liu.open_id,
+      unionId: liu.union_id,
+      wxNickname: '小刘',
+      wxAvatar: expect.stringContaining('/resources/avatar/wechat/'),
+    })
 
     const phone = '13655556666'
     await h.client().call('getValidationCode', { phone })
     const bind = { ...params, phone, validateCode: h.s.lastSmsCode(phone), password: '' }
-    const zhou = (h.s.db.prepare("SELECT open_id FROM wechat_accounts WHERE nickname = '周师傅'").get() as { open_id: string }).open_id
+    const zhou = (
+      h.s.db.prepare("SELECT open_id FROM wechat_accounts WHERE nickname = '周师傅'").get() as { open_id: string }
+    ).open_id
     expect((await h.client().call('doBindPhone', { ...bind, openId: zhou })).message).toBe('微信授权已失效，请重新授权')
     const r = await h.client().call('doBindPhone', bind)
     expect(r.results).toMatchObject({ apiKey: expect.any(String), phone, status: -2 })
@@ -166,13 +182,28 @@ describe('the three outcomes', () => {
     const stranger = '13655550000'
     await h.client().call('getValidationCode', { phone: stranger }, { 'X-Forwarded-For': '10.7.0.1' })
     for (const openId of seen) {
-      const r = await h.client().call('doBindPhone', { openId, unionId: '', wxAvatar: '', wxNickname: '小刘', phone: stranger, validateCode: h.s.lastSmsCode(stranger), password: '' }, { 'X-Forwarded-For': '10.7.0.1' })
+      const r = await h.client().call(
+        'doBindPhone',
+        {
+          openId,
+          unionId: '',
+          wxAvatar: '',
+          wxNickname: '小刘',
+          phone: stranger,
+          validateCode: h.s.lastSmsCode(stranger),
+          password: '',
+        },
+        { 'X-Forwarded-For': '10.7.0.1' },
+      )
       expect([openId, r.message]).toEqual([openId, '微信授权已失效，请重新授权'])
     }
     // 小刘's own binding goes on, and his next sign-in lands in his own account
     const phone = '13655556667'
     await h.client().call('getValidationCode', { phone })
-    expect((await h.client().call('doBindPhone', { ...params, phone, validateCode: h.s.lastSmsCode(phone), password: '' })).message).toBe('绑定成功')
+    expect(
+      (await h.client().call('doBindPhone', { ...params, phone, validateCode: h.s.lastSmsCode(phone), password: '' }))
+        .message,
+    ).toBe('绑定成功')
     expect((await h.client().call('doThirdInfo', { code: await signIn('小刘') })).results).toMatchObject({ phone })
   })
 
@@ -180,7 +211,10 @@ describe('the three outcomes', () => {
     const other = await createStandin({ dbPath: ':memory:', port: 0, quiet: true })
     try {
       const here = accountIds()
-      const there = other.db.prepare('SELECT open_id, union_id FROM wechat_accounts').all() as { open_id: string; union_id: string }[]
+      const there = other.db.prepare('SELECT open_id, union_id FROM wechat_accounts').all() as {
+        open_id: string
+        union_id: string
+      }[]
       for (const id of here.flatMap((a) => [a.open_id, a.union_id])) expect(id).toMatch(/^o[\w-]{27}$/)
       expect(new Set(here.map((a) => a.open_id)).size).toBe(here.length)
       // the two accounts of one person share his union id, as WeChat's do
@@ -196,19 +230,32 @@ describe('the binding refusals', () => {
   it('refuses to bind a number that already has a WeChat account', async () => {
     const params = await pendingBinding('周师傅')
     await h.client().call('getValidationCode', { phone: '13800000001' })
-    const r = await h.client().call('doBindPhone', { ...params, phone: '13800000001', validateCode: h.s.lastSmsCode('13800000001'), password: '' })
+    const r = await h.client().call('doBindPhone', {
+      ...params,
+      phone: '13800000001',
+      validateCode: h.s.lastSmsCode('13800000001'),
+      password: '',
+    })
     expect(r.message).toBe('该手机号已绑定其他微信账号')
   })
 })
 
 describe('a database of an older start', () => {
   const secrets = (db: Standin['db']) =>
-    db.prepare('SELECT a.nickname, w.secret_hash FROM wechat_secrets w JOIN wechat_accounts a ON a.open_id = w.open_id ORDER BY a.id').all() as { nickname: string; secret_hash: string }[]
+    db
+      .prepare(
+        'SELECT a.nickname, w.secret_hash FROM wechat_secrets w JOIN wechat_accounts a ON a.open_id = w.open_id ORDER BY a.id',
+      )
+      .all() as { nickname: string; secret_hash: string }[]
 
   it('gets the secrets at its next start if it had none, and keeps a secret once given', () =>
     withDbFile(async (dbPath) => {
       const first = await createStandin({ dbPath, port: 0, quiet: true })
-      first.db.prepare("DELETE FROM wechat_secrets WHERE open_id NOT IN (SELECT open_id FROM wechat_accounts WHERE nickname = '老王开大车')").run()
+      first.db
+        .prepare(
+          "DELETE FROM wechat_secrets WHERE open_id NOT IN (SELECT open_id FROM wechat_accounts WHERE nickname = '老王开大车')",
+        )
+        .run()
       first.db.prepare('UPDATE wechat_secrets SET secret_hash = ?').run('kept')
       await first.close()
       const again = await createStandin({ dbPath, port: 0, quiet: true })
@@ -225,21 +272,38 @@ describe('a database of an older start', () => {
   it('has the guessable ids it was seeded with replaced, everything that names them following', () =>
     withDbFile(async (dbPath) => {
       const first = await createStandin({ dbPath, port: 0, quiet: true })
-      const old: Record<string, [string, string]> = { 老王开大车: ['o-app-wang', 'u-wang'], 小刘: ['o-app-liu', 'u-liu'], 周师傅: ['o-app-zhou', 'u-zhou'] }
+      const old: Record<string, [string, string]> = {
+        老王开大车: ['o-app-wang', 'u-wang'],
+        小刘: ['o-app-liu', 'u-liu'],
+        周师傅: ['o-app-zhou', 'u-zhou'],
+      }
       first.db.pragma('foreign_keys = OFF')
       for (const [nickname, [openId, unionId]] of Object.entries(old)) {
-        const was = (first.db.prepare('SELECT open_id FROM wechat_accounts WHERE nickname = ?').get(nickname) as { open_id: string }).open_id
-        first.db.prepare('UPDATE wechat_accounts SET open_id = ?, union_id = ? WHERE open_id = ?').run(openId, unionId, was)
+        const was = (
+          first.db.prepare('SELECT open_id FROM wechat_accounts WHERE nickname = ?').get(nickname) as {
+            open_id: string
+          }
+        ).open_id
+        first.db
+          .prepare('UPDATE wechat_accounts SET open_id = ?, union_id = ? WHERE open_id = ?')
+          .run(openId, unionId, was)
         first.db.prepare('UPDATE wechat_secrets SET open_id = ? WHERE open_id = ?').run(openId, was)
       }
-      first.db.prepare("INSERT INTO wechat_binds (open_id, expires_at) VALUES ('o-app-liu', ?)").run(Date.now() + 60_000)
+      first.db
+        .prepare("INSERT INTO wechat_binds (open_id, expires_at) VALUES ('o-app-liu', ?)")
+        .run(Date.now() + 60_000)
       await first.close()
       const again = await createStandin({ dbPath, port: 0, quiet: true })
       try {
-        const ids = again.db.prepare('SELECT open_id, union_id FROM wechat_accounts').all() as { open_id: string; union_id: string }[]
+        const ids = again.db.prepare('SELECT open_id, union_id FROM wechat_accounts').all() as {
+          open_id: string
+          union_id: string
+        }[]
         for (const id of ids.flatMap((a) => [a.open_id, a.union_id])) expect(id).toMatch(/^o[\w-]{27}$/)
         expect(secrets(again.db)).toHaveLength(4)
-        const liu = (again.db.prepare("SELECT open_id FROM wechat_accounts WHERE nickname = '小刘'").get() as { open_id: string }).open_id
+        const liu = (
+          again.db.prepare("SELECT open_id FROM wechat_accounts WHERE nickname = '小刘'").get() as { open_id: string }
+        ).open_id
         expect(again.db.prepare('SELECT open_id FROM wechat_binds').all()).toEqual([{ open_id: liu }])
         expect(again.db.pragma('foreign_key_check')).toEqual([])
       } finally {

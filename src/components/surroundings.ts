@@ -43,7 +43,10 @@ export function useServices(): ComponentServices {
 }
 
 export function useWayBack(): ComputedRef<'back' | 'home' | null> {
-  return inject(WAY_BACK, computed(() => 'back' as const))
+  return inject(
+    WAY_BACK,
+    computed(() => 'back' as const),
+  )
 }
 
 /**

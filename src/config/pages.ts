@@ -59,16 +59,68 @@ interface TabRow {
 /** Every page in the platform's order, the entry first. */
 const rows = [
   { route: 'pages/index/start', module: 'app/start', quit: true },
-  { route: 'pages/index/resource', module: 'sources/hall', title: '货源大厅', tab: { at: 2, text: '货源', icon: 'source' }, quit: true, next: ['pages/way/resourceDetail', 'pages/index/index', 'pages/index/wallet', 'pages/index/center'] },
-  { route: 'pages/index/index', module: 'waybills/list', title: '运单', tab: { at: 1, text: '运单', icon: 'waybill' }, quit: true, pull: true, next: ['pages/way/waybillDetail'] },
-  { route: 'pages/index/scan', module: 'sources/scanTab', title: '', tab: { at: 3, text: '扫码接单', icon: 'scan', raised: true }, quit: true, bar: {} },
+  {
+    route: 'pages/index/resource',
+    module: 'sources/hall',
+    title: '货源大厅',
+    tab: { at: 2, text: '货源', icon: 'source' },
+    quit: true,
+    next: ['pages/way/resourceDetail', 'pages/index/index', 'pages/index/wallet', 'pages/index/center'],
+  },
+  {
+    route: 'pages/index/index',
+    module: 'waybills/list',
+    title: '运单',
+    tab: { at: 1, text: '运单', icon: 'waybill' },
+    quit: true,
+    pull: true,
+    next: ['pages/way/waybillDetail'],
+  },
+  {
+    route: 'pages/index/scan',
+    module: 'sources/scanTab',
+    title: '',
+    tab: { at: 3, text: '扫码接单', icon: 'scan', raised: true },
+    quit: true,
+    bar: {},
+  },
   { route: 'pages/index/cancellation', module: 'account/cancellation', title: '账户注销' },
-  { route: 'pages/index/wallet', module: 'wallet/wallet', title: '财务', tab: { at: 4, text: '钱包', label: '财务', icon: 'finance' }, quit: true, next: ['pages/other/bill', 'pages/way/bindDpay', 'pages/other/card', 'pages/other/tixianlist'] },
+  {
+    route: 'pages/index/wallet',
+    module: 'wallet/wallet',
+    title: '财务',
+    tab: { at: 4, text: '钱包', label: '财务', icon: 'finance' },
+    quit: true,
+    next: ['pages/other/bill', 'pages/way/bindDpay', 'pages/other/card', 'pages/other/tixianlist'],
+  },
   { route: 'pages/index/complaint', module: 'service/complaints', title: '投诉管理' },
-  { route: 'pages/index/center', module: 'account/centre', title: '我的', tab: { at: 5, text: '我的', icon: 'mine' }, quit: true, bar: { barBackground: '#ffffff', barText: 'black', autoBack: false }, next: ['pages/other/truck', 'pages/other/profile', 'pages/other/msg', 'pages/index/wallet'] },
-  { route: 'components/avatar-cropper/index', module: 'account/avatarCropper', title: '头像裁剪', bar: { barBackground: '#000000', barText: 'white' } },
-  { route: 'pages/other/login', module: 'account/login', title: '用户登录', bar: { barBackground: '#F7F7F7', barText: 'black', autoBack: false, leftButton: 'home' } },
-  { route: 'pages/other/loginByWechat', module: 'account/wechatLogin', title: '微信一键登录', bar: { barBackground: '#F7F7F7', barText: 'black', autoBack: false, leftButton: 'home' } },
+  {
+    route: 'pages/index/center',
+    module: 'account/centre',
+    title: '我的',
+    tab: { at: 5, text: '我的', icon: 'mine' },
+    quit: true,
+    bar: { barBackground: '#ffffff', barText: 'black', autoBack: false },
+    next: ['pages/other/truck', 'pages/other/profile', 'pages/other/msg', 'pages/index/wallet'],
+  },
+  {
+    route: 'components/avatar-cropper/index',
+    module: 'account/avatarCropper',
+    title: '头像裁剪',
+    bar: { barBackground: '#000000', barText: 'white' },
+  },
+  {
+    route: 'pages/other/login',
+    module: 'account/login',
+    title: '用户登录',
+    bar: { barBackground: '#F7F7F7', barText: 'black', autoBack: false, leftButton: 'home' },
+  },
+  {
+    route: 'pages/other/loginByWechat',
+    module: 'account/wechatLogin',
+    title: '微信一键登录',
+    bar: { barBackground: '#F7F7F7', barText: 'black', autoBack: false, leftButton: 'home' },
+  },
   { route: 'pages/other/bindPhone', module: 'account/bindPhone', title: '绑定手机号' },
   { route: 'pages/other/firstAuth', module: 'certification/firstAuth', title: '身份信息认证' },
   { route: 'pages/other/profile', module: 'account/profile', title: '个人资料', pull: true },
@@ -83,7 +135,12 @@ const rows = [
   { route: 'pages/other/addCard', module: 'wallet/addCard', title: '添加银行卡' },
   { route: 'pages/other/scanCard', module: 'wallet/scanCard', title: '扫码银行卡' },
   { route: 'pages/other/evaluate', module: 'service/evaluations', title: '评价管理' },
-  { route: 'pages/other/addEvaluate', module: 'service/addEvaluation', title: '评价', bar: { floating: true, barBackground: '#ffffff', barText: 'black' } },
+  {
+    route: 'pages/other/addEvaluate',
+    module: 'service/addEvaluation',
+    title: '评价',
+    bar: { floating: true, barBackground: '#ffffff', barText: 'black' },
+  },
   { route: 'pages/other/addComplaintStart', module: 'service/rateComplaint', title: '处理结果评价' },
   { route: 'pages/other/addComplaintRep', module: 'service/complaintReply', title: '运单申述' },
   { route: 'pages/other/message', module: 'service/messages', title: '消息中心' },
@@ -105,7 +162,12 @@ const rows = [
   { route: 'pages/way/map', module: 'sources/emptyMap', title: 'map' },
   { route: 'pages/way/drivingRoute', module: 'sources/routeMap', title: '查看线路', bar: {} },
   { route: 'pages/way/navigation', module: 'sources/placeMap' },
-  { route: 'pages/way/bindDpay', module: 'wallet/withdraw', title: '提现', bar: { floating: true, barBackground: '#ffffff', barText: 'black' } },
+  {
+    route: 'pages/way/bindDpay',
+    module: 'wallet/withdraw',
+    title: '提现',
+    bar: { floating: true, barBackground: '#ffffff', barText: 'black' },
+  },
   { route: 'pages/way/qrcode', module: 'sources/sourceCode', title: '货源码' },
   { route: 'pages/way/owner', module: 'sources/shipper', title: '货主详情', bar: {} },
   { route: 'pages/way/receipt', module: 'waybills/receipt', title: '确认回单' },
@@ -113,7 +175,12 @@ const rows = [
   { route: 'pages/way/waybillDetail', module: 'waybills/detail', title: '运单详情', next: ['pages/way/delivery'] },
   { route: 'pages/way/router', module: 'sources/followRoute', title: '关注的线路' },
   { route: 'pages/way/routerList', module: 'sources/followedRoutes', title: '我的线路' },
-  { route: 'pages/way/agreement', module: 'sources/contract', title: '', bar: { floating: true, barBackground: '#00BFFF', barText: 'white' } },
+  {
+    route: 'pages/way/agreement',
+    module: 'sources/contract',
+    title: '',
+    bar: { floating: true, barBackground: '#00BFFF', barText: 'white' },
+  },
   { route: 'pages/way/shipment', module: 'waybills/twoPhotoLoading', title: '确认装货' },
   { route: 'pages/way/shipments', module: 'waybills/loading', title: '确认装货' },
   { route: 'pages/way/delivery', module: 'waybills/delivery', title: '确认送达' },
@@ -135,7 +202,9 @@ void nextAreRoutes
 export const pageTable: PageEntry[] = rows.map((r: PageRow) => ({
   path: r.route,
   module: r.module,
-  window: r.bar ? { systemBar: true, ...r.bar, title: r.title } : { systemBar: false, title: r.title, ...(r.pull ? { pullDownRefresh: true } : {}) },
+  window: r.bar
+    ? { systemBar: true, ...r.bar, title: r.title }
+    : { systemBar: false, title: r.title, ...(r.pull ? { pullDownRefresh: true } : {}) },
   isQuit: r.quit ?? false,
   isTab: r.tab !== undefined,
 }))
@@ -196,7 +265,16 @@ export interface RouteQueries {
   'pages/way/shipments': { carId: Id; demandId: Id; orderid?: Id; again?: Flag; oid?: Id }
   'pages/way/bindDpay': { balance: Id; phone: string; hasExtractPwd: Id }
   'pages/other/billDetail': { data: string }
-  'pages/other/addCard': { id?: Id; cardNo?: string; cardName?: string; bankName?: string; bankLogo?: string; bankedit?: Flag; name?: string; fromBind?: Flag }
+  'pages/other/addCard': {
+    id?: Id
+    cardNo?: string
+    cardName?: string
+    bankName?: string
+    bankLogo?: string
+    bankedit?: Flag
+    name?: string
+    fromBind?: Flag
+  }
   'pages/other/setPayPassword': { type?: Id; hasExtractPwd?: Id; isSelect?: Id; phone?: string }
   'pages/other/message': { type: 'm1' | 'm2' | 'm3' }
   'pages/other/feedbackDetail': { id: Id }
@@ -212,4 +290,5 @@ export interface RouteQueries {
 export type QueryOf<R extends PagePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>
 
 /** the query argument of a route: required where the route needs one, optional where it has none */
-export type QueryArg<R extends PagePath> = Record<string, never> extends QueryOf<R> ? [query?: QueryOf<R>] : [query: QueryOf<R>]
+export type QueryArg<R extends PagePath> =
+  Record<string, never> extends QueryOf<R> ? [query?: QueryOf<R>] : [query: QueryOf<R>]

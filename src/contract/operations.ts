@@ -3,9 +3,32 @@
 // this same table, so a path is written once. Names say what an operation does; the wire path
 // beside each name is the platform's and never changes, so search by path to find a name.
 import type {
-  BankCard, BillEntry, CodeEntry, ComplaintRecord, ContractLink, ContractState, DriverCertification, DriverInfo,
-  DriverUpdate, EvaluationRecord, FeedbackRecord, FollowedRoute, Id, LoginRecord, MessageRecord, MyOrderList, OrderDetail,
-  OrderRow, OwnerDetail, PagedRows, Resource, ResourceDetail, Truck, TruckForm, WalletSummary, WithdrawalEntry,
+  BankCard,
+  BillEntry,
+  CodeEntry,
+  ComplaintRecord,
+  ContractLink,
+  ContractState,
+  DriverCertification,
+  DriverInfo,
+  DriverUpdate,
+  EvaluationRecord,
+  FeedbackRecord,
+  FollowedRoute,
+  Id,
+  LoginRecord,
+  MessageRecord,
+  MyOrderList,
+  OrderDetail,
+  OrderRow,
+  OwnerDetail,
+  PagedRows,
+  Resource,
+  ResourceDetail,
+  Truck,
+  TruckForm,
+  WalletSummary,
+  WithdrawalEntry,
 } from './wire'
 
 export type HttpMethod = 'GET' | 'POST'
@@ -64,9 +87,12 @@ export const operations = {
   doLogin: post<{ phone: string; validateCode: string; password: string }, LoginRecord>('/user/login'),
   doThirdInfo: post<{ code: string }, string | LoginRecord>('/user/wechat/info'),
   doThirdLogin: post<{ sessionKey: string; encryptedData: string; iv: string }, string>('/user/wechat/login'),
-  doBindPhone: post<WechatAccount & { phone: string; validateCode: string; password: string }, LoginRecord>('/user/wechat/bindPhone'),
+  doBindPhone: post<WechatAccount & { phone: string; validateCode: string; password: string }, LoginRecord>(
+    '/user/wechat/bindPhone',
+  ),
   doUpdatePwd: post<
-    { phone: string; validateCode: string; password: string } | { oldpassword: string; password: string; confirmpassword: string }
+    | { phone: string; validateCode: string; password: string }
+    | { oldpassword: string; password: string; confirmpassword: string }
   >('/user/updatePwd'),
   getDriverInfo: post<{ token: string }, DriverInfo>('/driver/info'),
   doCancelAccount: post<{ reason?: string }>('/user/cancel'),
@@ -85,44 +111,79 @@ export const operations = {
   getCarShapeCode: post<Record<string, never>, CodeEntry[]>('/code/carShape'),
   listResources: list<Partial<ResourceFilter>, PagedRows<Resource>>('/bulletinOrder/list', 10),
   getResourceDetail: post<{ demandId: Id }, ResourceDetail>('/bulletinOrder/detail'),
-  takeOrder: post<{ demandId: Id; carId: Id; weight?: string; ladingPathUrl?: string; ladingPath?: string }, { id: Id }>('/bulletinOrder/addByDriver'),
+  takeOrder: post<
+    { demandId: Id; carId: Id; weight?: string; ladingPathUrl?: string; ladingPath?: string },
+    { id: Id }
+  >('/bulletinOrder/addByDriver'),
   getContractUrl: post<{ brokerId?: Id }, ContractLink>('/contract/url'),
   getContractStatus: post<{ contractCode: string }, ContractState>('/contract/status'),
   getShipperDetail: post<{ companyId: Id }, OwnerDetail>('/owner/detail'),
-  followRoute: post<{ startArea: number | string; endArea: number | string; startAddress: string; endAddress: string }>('/route/add'),
+  followRoute: post<{ startArea: number | string; endArea: number | string; startAddress: string; endAddress: string }>(
+    '/route/add',
+  ),
   getFollowedRoutes: post<Partial<Paging>, FollowedRoute[]>('/route/list'),
   deleteFollowedRoute: post<{ id: Id }>('/route/del'),
 
   // waybills
-  listWaybills: list<{ pageSize?: number; pageNumber?: number; status: number }, MyOrderList>('/bulletinOrder/myOrderList', 10),
+  listWaybills: list<{ pageSize?: number; pageNumber?: number; status: number }, MyOrderList>(
+    '/bulletinOrder/myOrderList',
+    10,
+  ),
   getOrderDetail: post<{ orderId: Id }, OrderDetail>('/bulletinOrder/orderDetail'),
   orderAgain: post<{ demandId: Id; carId: Id; weight: string }, { id: Id }>('/bulletinOrder/recieveAgain'),
   cancelWaybill: post<{ orderId: Id; remark: string; pic: string }>('/bulletinOrder/stop'),
-  confirmLoading: post<{ orderId: Id; address: string; lat: string | number; lon: string | number; bankId: string; takePhoto: string; loadingPhoto: string }>('/bulletinOrder/recieveGoods'),
+  confirmLoading: post<{
+    orderId: Id
+    address: string
+    lat: string | number
+    lon: string | number
+    bankId: string
+    takePhoto: string
+    loadingPhoto: string
+  }>('/bulletinOrder/recieveGoods'),
   confirmDelivery: post<{
-    orderId: Id; receiptPath: string; address: string; lat: string; lon: string; receiptPhoto: string
-    unloadingPhoto: string; commitScore: number; commitContent: string
+    orderId: Id
+    receiptPath: string
+    address: string
+    lat: string
+    lon: string
+    receiptPhoto: string
+    unloadingPhoto: string
+    commitScore: number
+    commitContent: string
   }>('/bulletinOrder/servedGoods'),
 
   // wallet
   getWalletSummary: post<Record<string, never>, WalletSummary>('/account/amount'),
   listBills: list<Record<string, never>, PagedRows<BillEntry>>('/account/list', 10, { numberFirst: true }),
-  listWithdrawals: list<Record<string, never>, PagedRows<WithdrawalEntry>>('/pay/myWithdraw', 10, { numberFirst: true }),
+  listWithdrawals: list<Record<string, never>, PagedRows<WithdrawalEntry>>('/pay/myWithdraw', 10, {
+    numberFirst: true,
+  }),
   getBankCards: post<Paging, PagedRows<BankCard>>('/member/bank/list'),
   addBankCard: post<
-    { cardName: string; cardNo: string; bankName: string; bankLogo: string } | { cardNo: string; bankName: string; branchNo: string; cardType: string }
+    | { cardName: string; cardNo: string; bankName: string; bankLogo: string }
+    | { cardNo: string; bankName: string; branchNo: string; cardType: string }
   >('/member/bank/add'),
-  modifyBankCard: post<{ id: Id; cardName: string; cardNo: string; bankName: string; bankLogo: string }>('/member/bank/modify'),
+  modifyBankCard: post<{ id: Id; cardName: string; cardNo: string; bankName: string; bankLogo: string }>(
+    '/member/bank/modify',
+  ),
   doWithdraw: post<{ amount: string; bankId: Id; payPwd: string }>('/pay/withdraw'),
   doResetPayPwd: post<{ validateCode: string; payPwd: string }, string>('/pay/resetPwd'),
   doChangePayPwd: post<{ oldPwd: string; newPwd: string }, string>('/pay/changePwd'),
 
   // messages, feedback, evaluations, complaints
-  listMessages: list<{ infoType: 'm1' | 'm2' | 'm3' }, PagedRows<MessageRecord>>('/message/list', 5, { numberFirst: true }),
-  listFeedback: list<{ type: number }, PagedRows<FeedbackRecord>>('/system/feedback/history_list', 10, { numberFirst: true }),
+  listMessages: list<{ infoType: 'm1' | 'm2' | 'm3' }, PagedRows<MessageRecord>>('/message/list', 5, {
+    numberFirst: true,
+  }),
+  listFeedback: list<{ type: number }, PagedRows<FeedbackRecord>>('/system/feedback/history_list', 10, {
+    numberFirst: true,
+  }),
   addFeedback: post<{ feedbackContent: string; additionalImg: string; feebackType: number }>('/system/feedback/add'),
   getFeedbackDetail: post<{ id: Id }, { rows: FeedbackRecord[] }>('/system/feedback/detail'),
-  listMyEvaluations: list<{ pageSize: number; status: number }, PagedRows<EvaluationRecord>>('/evaluate/publishList', 10),
+  listMyEvaluations: list<{ pageSize: number; status: number }, PagedRows<EvaluationRecord>>(
+    '/evaluate/publishList',
+    10,
+  ),
   listEvaluationsOfMe: list<{ pageSize: number; status: number }, PagedRows<EvaluationRecord>>('/evaluate/list', 10),
   addEvaluation: post<{ orderId: Id; content: string; level: number }>('/evaluate/add'),
   listComplainableWaybills: list<{ status: number }, PagedRows<OrderRow>>('/complaint/orderlist', 8),
@@ -139,7 +200,9 @@ export const operations = {
 
 export type Operations = typeof operations
 export type OperationName = keyof Operations
-export type ListOperationName = { [N in OperationName]: Operations[N] extends ListOperation<unknown, unknown> ? N : never }[OperationName]
+export type ListOperationName = {
+  [N in OperationName]: Operations[N] extends ListOperation<unknown, unknown> ? N : never
+}[OperationName]
 export type RequestOf<N extends OperationName> = Operations[N] extends Operation<infer Req, unknown> ? Req : never
 export type ResultOf<N extends OperationName> = Operations[N] extends Operation<unknown, infer Res> ? Res : never
 
@@ -158,7 +221,6 @@ export function listUrl(op: ListOperation<unknown, unknown>, pageNumber: number)
   const page = `pageNumber=${pageNumber}`
   return `${op.path}?${op.list.numberFirst ? page + '&' + size : size + '&' + page}`
 }
-
 
 /** Paths that pages address directly (raw calls, uploads, and the few the platform keeps outside the table). */
 export const paths = {

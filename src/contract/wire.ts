@@ -449,7 +449,6 @@ export interface BankCard {
   cardType?: string
 }
 
-
 // ---------------------------------------------------------------- messages and service
 
 export interface MessageRecord {

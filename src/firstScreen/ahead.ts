@@ -23,8 +23,13 @@ type Slotted = { [SLOT]?: SentAhead }
 const ANSWER_ALIKE = new Set(['X-Regist-Id'])
 const keyOf = (r: TransportRequest) =>
   JSON.stringify([
-    r.method, r.url, r.data ?? null, r.dataType ?? 'json',
-    Object.entries(r.header).filter(([k]) => !ANSWER_ALIKE.has(k)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+    r.method,
+    r.url,
+    r.data ?? null,
+    r.dataType ?? 'json',
+    Object.entries(r.header)
+      .filter(([k]) => !ANSWER_ALIKE.has(k))
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
   ])
 
 /** the HTML's script: sends the first screen's request and leaves its reply for the app */

@@ -8,8 +8,21 @@ import { drawAhead, HALL } from './earlyRows'
 import { drawRows } from './rowNodes'
 import type { Resource } from '../contract/wire'
 
-const rows = (...ids: number[]) => ids.map((id) => ({ id, demandNo: 'HY' + id, status: 0, statusStr: '可接单', startArea: {}, endArea: {}, distance: {} }) as unknown as Resource)
-const reply = (data: unknown, statusCode = 200): Promise<TransportResponse> => Promise.resolve({ statusCode, header: {}, data })
+const rows = (...ids: number[]) =>
+  ids.map(
+    (id) =>
+      ({
+        id,
+        demandNo: 'HY' + id,
+        status: 0,
+        statusStr: '可接单',
+        startArea: {},
+        endArea: {},
+        distance: {},
+      }) as unknown as Resource,
+  )
+const reply = (data: unknown, statusCode = 200): Promise<TransportResponse> =>
+  Promise.resolve({ statusCode, header: {}, data })
 const listed = (...ids: number[]) => reply({ code: 10000, results: { rows: rows(...ids), total: ids.length } })
 
 function launching() {

@@ -23,7 +23,9 @@ function rowsOf(res: TransportResponse): Resource[] | null {
 /** until the app's stylesheets are in: rows drawn before would flash unstyled */
 function styled(doc: Document): Promise<void> {
   const waiting = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.sheet)
-  return Promise.all(waiting.map((l) => new Promise((r) => (l.addEventListener('load', r), l.addEventListener('error', r))))).then(() => {})
+  return Promise.all(
+    waiting.map((l) => new Promise((r) => (l.addEventListener('load', r), l.addEventListener('error', r)))),
+  ).then(() => {})
 }
 
 export function drawAhead(reply: Promise<TransportResponse>, doc: Document = document): void {
@@ -60,7 +62,8 @@ export function drawAhead(reply: Promise<TransportResponse>, doc: Document = doc
         early.remove()
         const hall = app.querySelector(`section.page[data-route="${HALL}"] .page-scroll`)
         if (hall && scrolled) hall.scrollTop = scrolled
-        const row = tapped && [...app.querySelectorAll<HTMLElement>('.hall-rows .row')].find((r) => r.dataset.id === tapped)
+        const row =
+          tapped && [...app.querySelectorAll<HTMLElement>('.hall-rows .row')].find((r) => r.dataset.id === tapped)
         if (row) row.click()
       }
       const watch = new MutationObserver(handOver)

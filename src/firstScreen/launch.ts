@@ -21,5 +21,7 @@ export function afterFirstScreen(f: () => void): void {
 
 /** runs `f` after the first screen, when the network is idle: a tap meanwhile finds nothing queued before it */
 export function whenIdle(f: () => void): void {
-  afterFirstScreen(() => ('requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 1000)))
+  afterFirstScreen(() =>
+    'requestIdleCallback' in window ? requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 1000),
+  )
 }

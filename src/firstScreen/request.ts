@@ -31,20 +31,38 @@ export const FIX_KEPT = 10 * 60 * 1000
  * the signed-in driver's own phone kept a few minutes ago (the hall then asks once, not again
  * when the same fix comes); else none. A fix kept while another driver was signed in is his.
  */
-export function listPosition(here: Coordinate, kept: StorageValues['lastFix'] | '', driver: string, now: number): Coordinate {
+export function listPosition(
+  here: Coordinate,
+  kept: StorageValues['lastFix'] | '',
+  driver: string,
+  now: number,
+): Coordinate {
   if (isKnown(here)) return here
-  if (driver && kept && kept.driver === driver && now - kept.at >= 0 && now - kept.at <= FIX_KEPT) return { latitude: kept.latitude, longitude: kept.longitude }
+  if (driver && kept && kept.driver === driver && now - kept.at >= 0 && now - kept.at <= FIX_KEPT)
+    return { latitude: kept.latitude, longitude: kept.longitude }
   return NOWHERE
 }
 
 export const positionHeader = (p: Coordinate) => ({ longitude: String(p.longitude), latitude: String(p.latitude) })
 
-export function firstScreenRequest(d: { hash: string; store: Pick<Store, 'get'>; env: UniEnv; os: string; now: number }): TransportRequest | null {
+export function firstScreenRequest(d: {
+  hash: string
+  store: Pick<Store, 'get'>
+  env: UniEnv
+  os: string
+  now: number
+}): TransportRequest | null {
   if (!d.store.get('guid') || !opensOnTheHall(d.hash)) return null
   const op = operations.listResources
   return prepareRequest(
     { ...CLIENT_DEFAULTS, baseUrl: d.env.BASE_API },
-    { url: listUrl(op, 1), method: op.method, data: hallFilter(HALL_START), header: positionHeader(listPosition(NOWHERE, d.store.get('lastFix'), driverOf(d.store), d.now)) },
-    (o) => stampHeaders(o.header, { os: d.os, token: d.store.get('token'), regId: d.store.get('regId'), here: NOWHERE }),
+    {
+      url: listUrl(op, 1),
+      method: op.method,
+      data: hallFilter(HALL_START),
+      header: positionHeader(listPosition(NOWHERE, d.store.get('lastFix'), driverOf(d.store), d.now)),
+    },
+    (o) =>
+      stampHeaders(o.header, { os: d.os, token: d.store.get('token'), regId: d.store.get('regId'), here: NOWHERE }),
   )
 }

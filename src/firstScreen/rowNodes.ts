@@ -30,7 +30,8 @@ function row(doc: Document, r: Resource, distances: boolean): HTMLElement {
     face = img
   } else face = el('i', 'face')
   const root = el(
-    'div', 'row',
+    'div',
+    'row',
     el('p', 'head', text(r.demandNo)),
     status,
     face,
@@ -41,7 +42,12 @@ function row(doc: Document, r: Resource, distances: boolean): HTMLElement {
     el('p', 'price', sourcePrice(r)),
     el('p', 'goods', `${text(r.goodsName)}(${text(r.goodsType)})`),
     // no distance is said while the driver's position is unknown
-    el('p', 'foot', ...(r.juli != null && distances ? [el('span', 'far', `距离您约${kmRound(r.juli)}km`)] : []), el('span', 'when', `${text(r.pastTime)}发布`)),
+    el(
+      'p',
+      'foot',
+      ...(r.juli != null && distances ? [el('span', 'far', `距离您约${kmRound(r.juli)}km`)] : []),
+      el('span', 'when', `${text(r.pastTime)}发布`),
+    ),
   )
   root.setAttribute('role', 'button')
   root.tabIndex = 0
@@ -60,7 +66,9 @@ export function drawRows(box: HTMLElement, rows: readonly Resource[], distances:
 /** the app's figure of a person, where a source's picture does not load (the style draws it where there is none) */
 const FACE =
   'data:image/svg+xml,' +
-  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="20" fill="#dfe4ea"/><circle cx="20" cy="16" r="7" fill="#fff"/><path d="M7 34c2-7 7-10 13-10s11 3 13 10" fill="#fff"/></svg>')
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><circle cx="20" cy="20" r="20" fill="#dfe4ea"/><circle cx="20" cy="16" r="7" fill="#fff"/><path d="M7 34c2-7 7-10 13-10s11 3 13 10" fill="#fff"/></svg>',
+  )
 
 /**
  * For whoever holds the rows, listening while its events come down (capture): a picture that does

@@ -15,4 +15,5 @@ export function bundle(module: EntryPage, page: Page, view: Component): void {
 }
 
 /** the page's logic and view when it came with the entry */
-export const bundledOf = (route: string): { page: Page; view: Component } | undefined => withEntry.get(pageEntry(route)?.module ?? '')
+export const bundledOf = (route: string): { page: Page; view: Component } | undefined =>
+  withEntry.get(pageEntry(route)?.module ?? '')

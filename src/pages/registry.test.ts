@@ -12,7 +12,8 @@ describe('the page registry', () => {
     const unserved: string[] = []
     for (const entry of pageTable) {
       if (PLACEHOLDERS.includes(entry.path)) {
-        if ((await loadPage(entry.path)) !== comingSoon) unserved.push(`${entry.path}: built, but still listed as a placeholder`)
+        if ((await loadPage(entry.path)) !== comingSoon)
+          unserved.push(`${entry.path}: built, but still listed as a placeholder`)
         continue
       }
       const view = `./${entry.module}.vue`
@@ -22,7 +23,8 @@ describe('the page registry', () => {
       if (own) {
         const { default: factory } = await own()
         if (typeof factory !== 'function') unserved.push(`${entry.path}: ${entry.module}.ts exports no page factory`)
-        else if (page !== factory) unserved.push(`${entry.path}: the registry gives another factory than ${entry.module}.ts`)
+        else if (page !== factory)
+          unserved.push(`${entry.path}: the registry gives another factory than ${entry.module}.ts`)
       } else if (page === comingSoon) unserved.push(`${entry.path}: drawn as under construction`)
     }
     expect(unserved).toEqual([])

@@ -2,13 +2,24 @@ import { describe, expect, it } from 'vitest'
 import type { BankCard, PagedRows, ServerReply } from '../contract/wire'
 import { cardsLook, createBankCards, type BankCardsState } from './bankCards'
 
-const card = (id: number): BankCard => ({ id, cardNo: '62220210012345' + String(id).padStart(5, '0'), cardName: '王建军', bankName: '中国工商银行', bankLogo: '' })
-const answer = (rows: BankCard[]) => ({ code: 10000, message: '', results: { rows, empty: !rows.length, total: rows.length } }) as ServerReply<PagedRows<BankCard>>
+const card = (id: number): BankCard => ({
+  id,
+  cardNo: '62220210012345' + String(id).padStart(5, '0'),
+  cardName: '王建军',
+  bankName: '中国工商银行',
+  bankLogo: '',
+})
+const answer = (rows: BankCard[]) =>
+  ({ code: 10000, message: '', results: { rows, empty: !rows.length, total: rows.length } }) as ServerReply<
+    PagedRows<BankCard>
+  >
 
 /** a list whose next answers the test hands out one by one, in any order */
 function listOf() {
   const pending: { resolve(r: ServerReply<PagedRows<BankCard>>): void; reject(e: unknown): void }[] = []
-  const list = createBankCards({ getBankCards: () => new Promise((resolve, reject) => void pending.push({ resolve, reject })) })
+  const list = createBankCards({
+    getBankCards: () => new Promise((resolve, reject) => void pending.push({ resolve, reject })),
+  })
   return { list, pending }
 }
 

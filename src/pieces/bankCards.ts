@@ -12,7 +12,13 @@ export const CARD_PAGE = { pageNo: 1, pageSize: 10 } as const
 /** the card a withdrawal is paid to, as "bank" keeps it: the five fields of the card, no more */
 export type ReceivingCard = StorageValues['bank']
 
-export const receivingCard = (c: BankCard): ReceivingCard => ({ id: c.id, cardNo: c.cardNo, bankName: c.bankName, cardName: c.cardName, bankLogo: c.bankLogo })
+export const receivingCard = (c: BankCard): ReceivingCard => ({
+  id: c.id,
+  cardNo: c.cardNo,
+  bankName: c.bankName,
+  cardName: c.cardName,
+  bankLogo: c.bankLogo,
+})
 
 export interface BankCardsState {
   cards: BankCard[]

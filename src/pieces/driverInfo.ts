@@ -19,7 +19,9 @@ export const DriverStatus = {
 } as const
 
 /** Asks for the driver's record with his token; keeps it under "driverInfo" when it comes. */
-export async function fetchDriverInfo(ctx: Pick<AppContext, 'api' | 'session' | 'store'>): Promise<ServerReply<DriverInfo>> {
+export async function fetchDriverInfo(
+  ctx: Pick<AppContext, 'api' | 'session' | 'store'>,
+): Promise<ServerReply<DriverInfo>> {
   const reply = await ctx.api.getDriverInfo({ token: ctx.session.token() })
   if (reply.results) ctx.store.set('driverInfo', reply.results)
   return reply

@@ -16,7 +16,10 @@ function source(total: number, o: { withTotal?: boolean } = {}) {
         await new Promise<void>((r) => (release = r))
       }
       if (failing) throw new Error('refused')
-      const rows = Array.from({ length: Math.max(0, Math.min(10, total - (page - 1) * 10)) }, (_, i) => (page - 1) * 10 + i)
+      const rows = Array.from(
+        { length: Math.max(0, Math.min(10, total - (page - 1) * 10)) },
+        (_, i) => (page - 1) * 10 + i,
+      )
       return { rows, total: o.withTotal ? total : undefined }
     },
   })

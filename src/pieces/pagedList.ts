@@ -49,7 +49,14 @@ export function createPagedList<T>(o: {
   fetch(page: number): Promise<Page<T>>
 }): PagedList<T> {
   const size = typeof o.pageSize === 'function' ? o.pageSize : () => o.pageSize as number
-  const state = reactive({ rows: [], loading: false, finished: false, empty: false, failed: false, total: null }) as PagedListState<T>
+  const state = reactive({
+    rows: [],
+    loading: false,
+    finished: false,
+    empty: false,
+    failed: false,
+    total: null,
+  }) as PagedListState<T>
   let generation = 0
   let inFlight: Promise<void> = Promise.resolve()
 

@@ -10,7 +10,10 @@ import { createCellEntry } from './cellEntry'
 export const TO_WALLET_MS = 500
 export const CODE_SENT = '发送成功，有效期30分钟'
 
-export function createPayPasswordSteps(ctx: Pick<AppContext, 'platform' | 'nav'>, send: (first: string, second: string) => Promise<ServerReply<string>>) {
+export function createPayPasswordSteps(
+  ctx: Pick<AppContext, 'platform' | 'nav'>,
+  send: (first: string, second: string) => Promise<ServerReply<string>>,
+) {
   const ui = ctx.platform.ui
   const state = reactive({ step: 0 as 0 | 1, sending: false })
   let first: string | null = null

@@ -32,7 +32,12 @@ describe('photo field', () => {
       return res
     }
     await field.pick()
-    expect(field.state).toMatchObject({ id: ID('a'), url: `http://h/resources/upload/${ID('a')}.jpg`, progress: null, busy: false })
+    expect(field.state).toMatchObject({
+      id: ID('a'),
+      url: `http://h/resources/upload/${ID('a')}.jpg`,
+      progress: null,
+      busy: false,
+    })
     expect(progress).toEqual([40])
     expect(headers[0]).toMatchObject({ 'X-Access-Token': 'tok' })
 
@@ -56,8 +61,14 @@ describe('photo field', () => {
   })
 
   it.each([
-    [{ review: 'pending', remark: '', replaced: false }, { kind: 'review', text: '认证中' }],
-    [{ review: 'rejected', remark: '照片反光', replaced: false }, { kind: 'rejected', text: '照片反光' }],
+    [
+      { review: 'pending', remark: '', replaced: false },
+      { kind: 'review', text: '认证中' },
+    ],
+    [
+      { review: 'rejected', remark: '照片反光', replaced: false },
+      { kind: 'rejected', text: '照片反光' },
+    ],
     [{ review: 'rejected', remark: '', replaced: false }, null],
     [{ review: 'pending', remark: '', replaced: true }, null],
     [{ review: null, remark: '', replaced: false }, null],
@@ -86,69 +97,75 @@ describe('a field cleared or shown anew while something is under way', () => {
     for (let i = 0; i < 50 && !until(); i++) await new Promise((r) => setTimeout(r))
   }
 
-  it.each(['clear', 'show'] as const)('%s(): the upload still running lands nowhere, its indicator goes, and a new pick is taken', async (how) => {
-    const b = boot()
-    const handed: string[] = []
-    const field = createPhotoField(b.ctx, page(), { indicator: 'loading', onStored: (f) => void handed.push(f.id) })
-    let release: (() => void) | undefined
-    b.platform.pickedImages = [image(), image()]
-    b.platform.upload = async (r) => {
-      await new Promise<void>((go) => (release = go))
-      return stored('a')(r)
-    }
-    const first = field.pick()
-    await ticks(() => !!release)
-    replace[how](field)
-    expect(field.state).toMatchObject({ busy: false, progress: null, url: how === 'show' ? shownUrl : '' })
-    expect(b.platform.loading.visible).toBe(false)
+  it.each(['clear', 'show'] as const)(
+    '%s(): the upload still running lands nowhere, its indicator goes, and a new pick is taken',
+    async (how) => {
+      const b = boot()
+      const handed: string[] = []
+      const field = createPhotoField(b.ctx, page(), { indicator: 'loading', onStored: (f) => void handed.push(f.id) })
+      let release: (() => void) | undefined
+      b.platform.pickedImages = [image(), image()]
+      b.platform.upload = async (r) => {
+        await new Promise<void>((go) => (release = go))
+        return stored('a')(r)
+      }
+      const first = field.pick()
+      await ticks(() => !!release)
+      replace[how](field)
+      expect(field.state).toMatchObject({ busy: false, progress: null, url: how === 'show' ? shownUrl : '' })
+      expect(b.platform.loading.visible).toBe(false)
 
-    b.platform.upload = stored('b')
-    await field.pick()
-    expect(field.state.id).toBe(ID('b'))
-    release!()
-    await first
-    expect(field.state).toMatchObject({ id: ID('b'), busy: false, progress: null })
-    expect(handed).toEqual([ID('b')])
-    expect(b.platform.loading.visible).toBe(false)
-  })
+      b.platform.upload = stored('b')
+      await field.pick()
+      expect(field.state.id).toBe(ID('b'))
+      release!()
+      await first
+      expect(field.state).toMatchObject({ id: ID('b'), busy: false, progress: null })
+      expect(handed).toEqual([ID('b')])
+      expect(b.platform.loading.visible).toBe(false)
+    },
+  )
 
-  it.each(['clear', 'show'] as const)('%s(): a photo kept for the network is given up, also while it is being sent', async (how) => {
-    const b = boot()
-    b.ctx.store.set('token', 'tok')
-    b.ctx.store.set('userInfo', { phone: '13800000001' } as never)
-    const field = createPhotoField(b.ctx, page(), { keep: () => 'receipt/7' })
-    b.platform.pickedImages = [image(), image()]
-    b.platform.upload = async () => ({ statusCode: 0, header: {}, data: null })
-    await field.pick()
-    expect(field.state.waiting).toBe(true)
-    replace[how](field)
-    expect(field.state.waiting).toBe(false)
-    // the removal waits for the file store's write it follows
-    await ticks(() => false)
-    expect(b.platform.kept.size).toBe(0)
-    let asked = 0
-    b.platform.upload = async (r) => (asked++, stored('d')(r))
-    b.platform.reconnect()
-    await new Promise((r) => setTimeout(r))
-    expect(asked).toBe(0)
+  it.each(['clear', 'show'] as const)(
+    '%s(): a photo kept for the network is given up, also while it is being sent',
+    async (how) => {
+      const b = boot()
+      b.ctx.store.set('token', 'tok')
+      b.ctx.store.set('userInfo', { phone: '13800000001' } as never)
+      const field = createPhotoField(b.ctx, page(), { keep: () => 'receipt/7' })
+      b.platform.pickedImages = [image(), image()]
+      b.platform.upload = async () => ({ statusCode: 0, header: {}, data: null })
+      await field.pick()
+      expect(field.state.waiting).toBe(true)
+      replace[how](field)
+      expect(field.state.waiting).toBe(false)
+      // the removal waits for the file store's write it follows
+      await ticks(() => false)
+      expect(b.platform.kept.size).toBe(0)
+      let asked = 0
+      b.platform.upload = async (r) => (asked++, stored('d')(r))
+      b.platform.reconnect()
+      await new Promise((r) => setTimeout(r))
+      expect(asked).toBe(0)
 
-    // kept again, and replaced while the network's return sends it
-    b.platform.upload = async () => ({ statusCode: 0, header: {}, data: null })
-    await field.pick()
-    let release: (() => void) | undefined
-    b.platform.upload = async (r) => {
-      await new Promise<void>((go) => (release = go))
-      return stored('e')(r)
-    }
-    b.platform.reconnect()
-    await ticks(() => !!release)
-    replace[how](field)
-    release!()
-    await ticks(() => false)
-    expect(field.state).toMatchObject({ waiting: false, busy: false, url: how === 'show' ? shownUrl : '' })
-    expect(field.state.id).not.toBe(ID('e'))
-    expect(b.platform.kept.size).toBe(0)
-  })
+      // kept again, and replaced while the network's return sends it
+      b.platform.upload = async () => ({ statusCode: 0, header: {}, data: null })
+      await field.pick()
+      let release: (() => void) | undefined
+      b.platform.upload = async (r) => {
+        await new Promise<void>((go) => (release = go))
+        return stored('e')(r)
+      }
+      b.platform.reconnect()
+      await ticks(() => !!release)
+      replace[how](field)
+      release!()
+      await ticks(() => false)
+      expect(field.state).toMatchObject({ waiting: false, busy: false, url: how === 'show' ? shownUrl : '' })
+      expect(field.state.id).not.toBe(ID('e'))
+      expect(b.platform.kept.size).toBe(0)
+    },
+  )
 })
 
 describe('a photo picked where the network failed', () => {
@@ -251,7 +268,12 @@ describe('a photo picked where the network failed', () => {
 
     const again = createPhotoField(first.b.ctx, page(), { keep: () => 'receipt/7' })
     await again.restore()
-    expect(again.state).toMatchObject({ waiting: false, busy: false, id: ID('g'), url: `http://h/resources/upload/${ID('g')}.jpg` })
+    expect(again.state).toMatchObject({
+      waiting: false,
+      busy: false,
+      id: ID('g'),
+      url: `http://h/resources/upload/${ID('g')}.jpg`,
+    })
     expect(sent).toBe(1)
     // also on the next launch, until the step that uses it says it is done
     const relaunched = booted('13800000001', first.b.platform)

@@ -64,7 +64,16 @@ export interface PhotoFieldState {
 export type PhotoMark = { kind: 'review' | 'rejected'; text: string } | null
 
 /** a field with no photo yet */
-export const noPhoto = (): PhotoFieldState => ({ id: '', url: '', progress: null, busy: false, review: null, remark: '', replaced: false, waiting: false })
+export const noPhoto = (): PhotoFieldState => ({
+  id: '',
+  url: '',
+  progress: null,
+  busy: false,
+  review: null,
+  remark: '',
+  replaced: false,
+  waiting: false,
+})
 
 /** what is drawn over the photo: "认证中" while in review, the remark of a rejected one */
 export function photoMark(s: Pick<PhotoFieldState, 'review' | 'remark' | 'replaced'>): PhotoMark {
@@ -101,18 +110,30 @@ async function photoPermissions(ctx: FieldCtx): Promise<boolean> {
   const { platform } = ctx
   if (platform.system.os() !== 'android') return true
   const answers = await Promise.all(
-    PHOTO_PERMISSIONS.map((p) => platform.location.requestAndroidPermission(p).catch((): AndroidPermissionAnswer => ({ granted: [], deniedPresent: [p], deniedAlways: [] }))),
+    PHOTO_PERMISSIONS.map((p) =>
+      platform.location
+        .requestAndroidPermission(p)
+        .catch((): AndroidPermissionAnswer => ({ granted: [], deniedPresent: [p], deniedAlways: [] })),
+    ),
   )
   const granted = answers.filter((a, i) => a.granted.includes(PHOTO_PERMISSIONS[i])).length
   if (granted < PHOTO_PERMISSIONS.length) {
     void platform.ui
-      .modal({ title: '警告', content: "暂无权限选择图片,请到设置中开启——> 权限——>开启'存储'和'相机'", confirmText: '请往开启' })
+      .modal({
+        title: '警告',
+        content: "暂无权限选择图片,请到设置中开启——> 权限——>开启'存储'和'相机'",
+        confirmText: '请往开启',
+      })
       .then((go) => (go.confirm ? platform.location.openSettings() : undefined))
   }
   return granted > 0
 }
 
-export function createPhotoField(ctx: FieldCtx, self: Pick<PageSelf, 'onUnload'>, o: PhotoFieldOptions = {}): PhotoField {
+export function createPhotoField(
+  ctx: FieldCtx,
+  self: Pick<PageSelf, 'onUnload'>,
+  o: PhotoFieldOptions = {},
+): PhotoField {
   const ui = ctx.platform.ui
   const indicator = o.indicator ?? 'progress'
   const state = reactive<PhotoFieldState>(noPhoto())
@@ -140,7 +161,6 @@ export function createPhotoField(ctx: FieldCtx, self: Pick<PageSelf, 'onUnload'>
 
   /** what the driver reads of a refused photo: the page's words, else the platform's */
   const refusal = (message?: string) => o.refused ?? (message || '图片上传失败')
-
 
   // clear() and show() put something else in the field: an upload or a kept photo still under
   // way from before belongs to nothing then, and its result is dropped
@@ -263,7 +283,13 @@ export function createPhotoField(ctx: FieldCtx, self: Pick<PageSelf, 'onUnload'>
       if (o.askPermissions && !(await photoPermissions(ctx))) return
       const image = o.picture
         ? await o.picture()
-        : (await ctx.platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: o.source ?? ['album', 'camera'] }))?.[0]
+        : (
+            await ctx.platform.media.chooseImage({
+              count: 1,
+              sizeType: ['compressed'],
+              sourceType: o.source ?? ['album', 'camera'],
+            })
+          )?.[0]
       if (mine !== generation) return
       if (!image) {
         if (o.nothingPicked) ui.toast({ title: o.nothingPicked, icon: 'none' })

@@ -20,7 +20,12 @@ export async function positionGate(
     return false
   }
   if (blocked === 'permission') {
-    void ctx.platform.ui.modal({ title: '无法获取位置', content: BROWSER_LOCATION_REFUSED, showCancel: false, confirmText: '我知道了' })
+    void ctx.platform.ui.modal({
+      title: '无法获取位置',
+      content: BROWSER_LOCATION_REFUSED,
+      showCancel: false,
+      confirmText: '我知道了',
+    })
     return false
   }
   if (ctx.platform.system.os() === 'android') {
@@ -29,7 +34,11 @@ export async function positionGate(
       .then(async (answer) => {
         if (!answer.deniedAlways.includes(PERMISSIONS.location)) return
         o.onRefusedForGood?.()
-        const go = await ctx.platform.ui.modal({ title: '警告', content: '暂无权限获取位置信息,请到设置中开启', confirmText: '请往开启' })
+        const go = await ctx.platform.ui.modal({
+          title: '警告',
+          content: '暂无权限获取位置信息,请到设置中开启',
+          confirmText: '请往开启',
+        })
         if (go.confirm) await ctx.platform.location.openSettings()
       })
       .catch(() => {

@@ -9,7 +9,11 @@ describe('regions', () => {
   })
 
   it('turns the picker columns into a choice and a full address', () => {
-    const c = regionChoice([{ text: '安徽省', value: '340000' }, { text: '合肥市', value: '340100' }, { text: '蜀山区', value: '340104' }])!
+    const c = regionChoice([
+      { text: '安徽省', value: '340000' },
+      { text: '合肥市', value: '340100' },
+      { text: '蜀山区', value: '340104' },
+    ])!
     expect(c.area).toEqual({ label: '蜀山区', value: '340104' })
     expect(fullAddressOf(c)).toBe('安徽省 合肥市 蜀山区')
     expect(regionChoice([{ text: '安徽省', value: '340000' }, undefined, undefined])).toBeNull()

@@ -11,7 +11,11 @@ export interface RegionChoice {
   area: RegionPart
 }
 
-export type AreaList = { province_list: Record<string, string>; city_list: Record<string, string>; county_list: Record<string, string> }
+export type AreaList = {
+  province_list: Record<string, string>
+  city_list: Record<string, string>
+  county_list: Record<string, string>
+}
 
 let areaList: Promise<AreaList> | null = null
 

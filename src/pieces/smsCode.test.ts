@@ -86,7 +86,11 @@ describe('the SMS code step', () => {
   it('stops its counter when its page is unloaded, without the page asking', async () => {
     const p = createFakePlatform()
     const unloads: (() => void)[] = []
-    const code = createSmsCode(p.ui, { onUnload: (f) => void unloads.push(f) }, { sentToast: '验证码已发送!', send: async () => null })
+    const code = createSmsCode(
+      p.ui,
+      { onUnload: (f) => void unloads.push(f) },
+      { sentToast: '验证码已发送!', send: async () => null },
+    )
     expect(unloads).toHaveLength(1)
     const asked = code.request('13800000001')
     await vi.advanceTimersByTimeAsync(1000)

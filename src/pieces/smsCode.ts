@@ -78,11 +78,7 @@ export function createCodeCounter(o: { onStart?: () => void } = {}): CodeCounter
  * A tap while a request is out is ignored. Never rejects: a refusal was already shown by the
  * interception.
  */
-export async function requestCode(
-  ui: UiService,
-  counter: CodeCounter,
-  send: () => Promise<unknown>,
-): Promise<boolean> {
+export async function requestCode(ui: UiService, counter: CodeCounter, send: () => Promise<unknown>): Promise<boolean> {
   if (counter.state.sending) return false
   counter.state.sending = true
   ui.showLoading({ title: '正在获取验证码' })
@@ -121,7 +117,11 @@ export interface SmsCode {
  * goes out under its indicator, the counter and `sentToast` follow only the platform's acceptance,
  * and a request that never reached the platform is named. The counter stops with its page.
  */
-export function createSmsCode(ui: UiService, self: Pick<PageSelf, 'onUnload'>, o: { sentToast: string; emptyText?: string; send(phone: string): Promise<unknown> }): SmsCode {
+export function createSmsCode(
+  ui: UiService,
+  self: Pick<PageSelf, 'onUnload'>,
+  o: { sentToast: string; emptyText?: string; send(phone: string): Promise<unknown> },
+): SmsCode {
   const counter = createCodeCounter({ onStart: () => ui.toast({ title: o.sentToast, icon: 'none' }) })
   self.onUnload(() => counter.stop())
   return {

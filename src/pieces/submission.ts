@@ -8,7 +8,11 @@ import type { PageSelf } from '../shell/types'
  * Runs one submission: a tap while one is out is ignored, `done` follows only the platform's
  * acceptance (with its reply), and a refusal leaves the form as it was. True once accepted.
  */
-export async function sendOnce<T>(form: { sending: boolean }, send: () => Promise<T>, done: (reply: T) => unknown): Promise<boolean> {
+export async function sendOnce<T>(
+  form: { sending: boolean },
+  send: () => Promise<T>,
+  done: (reply: T) => unknown,
+): Promise<boolean> {
   if (form.sending) return false
   form.sending = true
   try {
@@ -32,7 +36,13 @@ function closeAfter(self: PageSelf, ms: number): void {
 }
 
 /** A form's success: its toast, then back after `ms` (each page has its own pace). */
-export function succeeded(ui: UiService, self: PageSelf, toast: string, ms: number, icon: 'none' | 'success' = 'none'): void {
+export function succeeded(
+  ui: UiService,
+  self: PageSelf,
+  toast: string,
+  ms: number,
+  icon: 'none' | 'success' = 'none',
+): void {
   ui.toast({ title: toast, icon })
   closeAfter(self, ms)
 }

@@ -22,7 +22,10 @@ describe('tabbed paged list', () => {
     expect(asked).toEqual(['通知1', '系统1', '系统1'])
     expect(list.state.current).toBe(1)
     list.setCount(0, 4)
-    expect(list.state.tabList).toEqual([{ name: '通知', count: 4 }, { name: '系统', count: 0 }])
+    expect(list.state.tabList).toEqual([
+      { name: '通知', count: 4 },
+      { name: '系统', count: 0 },
+    ])
   })
 
   it('pages each tab by its own size', async () => {

@@ -33,7 +33,10 @@ export function createTabbedList<Row, Tab extends { name: string; pageSize?: num
   pageSize: number
   fetch(tab: Tab, pageNumber: number): Promise<Page<Row>>
 }): TabbedList<Row> {
-  const list = createPagedList<Row>({ pageSize: () => o.tabs[state.current].pageSize ?? o.pageSize, fetch: (n) => o.fetch(o.tabs[state.current], n) })
+  const list = createPagedList<Row>({
+    pageSize: () => o.tabs[state.current].pageSize ?? o.pageSize,
+    fetch: (n) => o.fetch(o.tabs[state.current], n),
+  })
   const state = reactive({
     tabList: o.tabs.map((t) => ({ name: t.name, count: 0 })),
     current: 0,

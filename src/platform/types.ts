@@ -14,7 +14,6 @@ export interface StorageService {
   remove(key: string): void
 }
 
-
 export interface TransportRequest {
   url: string
   method: HttpMethod
@@ -123,7 +122,11 @@ export interface PickedImage {
 
 export interface MediaService {
   /** null when the driver cancelled */
-  chooseImage(o: { count: number; sizeType?: ('original' | 'compressed')[]; sourceType?: ('album' | 'camera')[] }): Promise<PickedImage[] | null>
+  chooseImage(o: {
+    count: number
+    sizeType?: ('original' | 'compressed')[]
+    sourceType?: ('album' | 'camera')[]
+  }): Promise<PickedImage[] | null>
   /** the QR scanner: the text read, or null when the driver left it */
   scanCode(): Promise<string | null>
   /** a live camera view in `host`; `take` captures one photo */
@@ -173,7 +176,7 @@ export interface JPushEngine {
   startJpush(): void
   stopJpush(): void
   /** Android's notification-opened events */
-  onOpenNotify(listener: { onChange(e: { getData(): string }) : void }): void
+  onOpenNotify(listener: { onChange(e: { getData(): string }): void }): void
 }
 
 export interface ZjxlEngine {

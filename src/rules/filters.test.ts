@@ -1,8 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import {
-  coverPhone, damageRemark, damageRole, deposit, distance, filterNull, filters, fixRemark, formatTime, goodsUnit,
-  ignoreRole, keepTwoNum, kmRound, orderPrice, orderStatus, recordOf, resStatus, roundHalfUp, settlementRole,
+  coverPhone,
+  damageRemark,
+  damageRole,
+  deposit,
+  distance,
+  filterNull,
+  filters,
+  fixRemark,
+  formatTime,
+  goodsUnit,
+  ignoreRole,
+  keepTwoNum,
+  kmRound,
+  orderPrice,
+  orderStatus,
+  recordOf,
+  resStatus,
+  roundHalfUp,
+  settlementRole,
 } from './filters'
 import { addressOf, parseAddress } from '../shell/address'
 
@@ -86,13 +103,41 @@ describe('value filters', () => {
 
   // [filter, value, text]: nulls, zero-likes, decimal texts and unknown codes per table
   it.each([
-    [goodsUnit, 0, '车'], [goodsUnit, '1', '吨'], [goodsUnit, 2, '方'], [goodsUnit, '', '车'], [goodsUnit, 3, ''], [goodsUnit, null, ''],
-    [ignoreRole, null, '无'], [ignoreRole, 0, '无'], [ignoreRole, 2, '九元抹零'], [ignoreRole, '4', '小数抹零'], [ignoreRole, 5, ''],
-    [settlementRole, null, '无'], [settlementRole, '', '无'], [settlementRole, 3, '按卸货数量'], [settlementRole, 9, '未知'],
-    [damageRole, undefined, '无'], [damageRole, 1, '超出部分扣费'], [damageRole, '2', '全部亏损扣费'], [damageRole, 3, '未知'],
-    [orderStatus, null, '未知'], [orderStatus, 0, '待装货'], [orderStatus, '5', '已完成'], [orderStatus, 3, '已打回'], [orderStatus, 22, '未知'],
-    [resStatus, 11, '接单中'], [resStatus, '12', '接单暂停中'], [resStatus, 21, '派单中'], [resStatus, 9, '已完成'], [resStatus, 0, '已取消'], [resStatus, null, '已取消'],
-    [deposit, null, '无'], [deposit, '', '无'], [deposit, '0.00', '无'], [deposit, 500, '500元'], [deposit, '200.5', '200.5元'],
+    [goodsUnit, 0, '车'],
+    [goodsUnit, '1', '吨'],
+    [goodsUnit, 2, '方'],
+    [goodsUnit, '', '车'],
+    [goodsUnit, 3, ''],
+    [goodsUnit, null, ''],
+    [ignoreRole, null, '无'],
+    [ignoreRole, 0, '无'],
+    [ignoreRole, 2, '九元抹零'],
+    [ignoreRole, '4', '小数抹零'],
+    [ignoreRole, 5, ''],
+    [settlementRole, null, '无'],
+    [settlementRole, '', '无'],
+    [settlementRole, 3, '按卸货数量'],
+    [settlementRole, 9, '未知'],
+    [damageRole, undefined, '无'],
+    [damageRole, 1, '超出部分扣费'],
+    [damageRole, '2', '全部亏损扣费'],
+    [damageRole, 3, '未知'],
+    [orderStatus, null, '未知'],
+    [orderStatus, 0, '待装货'],
+    [orderStatus, '5', '已完成'],
+    [orderStatus, 3, '已打回'],
+    [orderStatus, 22, '未知'],
+    [resStatus, 11, '接单中'],
+    [resStatus, '12', '接单暂停中'],
+    [resStatus, 21, '派单中'],
+    [resStatus, 9, '已完成'],
+    [resStatus, 0, '已取消'],
+    [resStatus, null, '已取消'],
+    [deposit, null, '无'],
+    [deposit, '', '无'],
+    [deposit, '0.00', '无'],
+    [deposit, 500, '500元'],
+    [deposit, '200.5', '200.5元'],
   ] as [(v: unknown) => string, unknown, string][])('%o(%j) → %s', (filter, value, expected) => {
     expect(filter(value)).toBe(expected)
   })
@@ -124,8 +169,14 @@ describe('remarks', () => {
   })
 
   it.each([
-    [{ damageRole: 1, goodsUnitKind: 1, damageMin: 0.5, damageGoodPrice: 800 }, '超出部分扣费，允许亏0.5吨，亏吨单价800元/吨'],
-    [{ damageRole: '2', goodsUnitKind: 0, damageMin: 1, damageGoodPrice: 60 }, '全部亏损扣费，允许亏1方，亏吨单价60元/方'],
+    [
+      { damageRole: 1, goodsUnitKind: 1, damageMin: 0.5, damageGoodPrice: 800 },
+      '超出部分扣费，允许亏0.5吨，亏吨单价800元/吨',
+    ],
+    [
+      { damageRole: '2', goodsUnitKind: 0, damageMin: 1, damageGoodPrice: 60 },
+      '全部亏损扣费，允许亏1方，亏吨单价60元/方',
+    ],
     [{ damageRole: 5, goodsUnitKind: 2, damageMin: 2, damageGoodPrice: 9 }, '全部亏损扣费，允许亏2方，亏吨单价9元/方'],
     [{ damageRole: 0, goodsUnitKind: 1, damageMin: 1, damageGoodPrice: 1 }, '无'],
     [{ damageRole: -1 }, '无'],
@@ -138,21 +189,50 @@ describe('remarks', () => {
 
 describe('distances and money', () => {
   it.each([
-    [null, '0km'], [undefined, '0km'], [350, '350m'], [999, '999m'], [999.4, '999m'], [0.5, '1m'],
-    [1000, '1km'], [1499, '1km'], [1500, '2km'], [2500, '3km'], ['2500', '3km'], ['far', ''], ['', ''],
+    [null, '0km'],
+    [undefined, '0km'],
+    [350, '350m'],
+    [999, '999m'],
+    [999.4, '999m'],
+    [0.5, '1m'],
+    [1000, '1km'],
+    [1499, '1km'],
+    [1500, '2km'],
+    [2500, '3km'],
+    ['2500', '3km'],
+    ['far', ''],
+    ['', ''],
   ])('distance(%j) → %s', (value, expected) => {
     expect(distance(value)).toBe(expected)
   })
 
   it.each([
-    [null, '0'], [undefined, '0'], [0, '0'], ['', '0'], [1500, '2'], [1499, '1'], [2500, '3'], ['12345', '12'], ['x', ''],
+    [null, '0'],
+    [undefined, '0'],
+    [0, '0'],
+    ['', '0'],
+    [1500, '2'],
+    [1499, '1'],
+    [2500, '3'],
+    ['12345', '12'],
+    ['x', ''],
   ])('kmRound(%j) → %s', (value, expected) => {
     expect(kmRound(value)).toBe(expected)
   })
 
   it.each([
-    [null, ''], [undefined, ''], ['', '0.00'], [0, '0.00'], [12, '12.00'], [3.456, '3.46'], [0.125, '0.13'],
-    [1.005, '1.00'], ['8.345', '8.35'], [-0.125, '-0.13'], [-0.001, '0.00'], ['abc', ''],
+    [null, ''],
+    [undefined, ''],
+    ['', '0.00'],
+    [0, '0.00'],
+    [12, '12.00'],
+    [3.456, '3.46'],
+    [0.125, '0.13'],
+    [1.005, '1.00'],
+    ['8.345', '8.35'],
+    [-0.125, '-0.13'],
+    [-0.001, '0.00'],
+    ['abc', ''],
   ])('keepTwoNum(%j) → %s', (value, expected) => {
     expect(keepTwoNum(value)).toBe(expected)
   })
@@ -183,7 +263,13 @@ function exactHalfUp(x: number, digits: number): string {
 
 describe('roundHalfUp', () => {
   it.each([
-    [2.5, 0, '3'], [0.5, 0, '1'], [1.5, 0, '2'], [0.125, 2, '0.13'], [1.005, 2, '1.00'], [2.675, 2, '2.67'], [1.255, 2, '1.25'],
+    [2.5, 0, '3'],
+    [0.5, 0, '1'],
+    [1.5, 0, '2'],
+    [0.125, 2, '0.13'],
+    [1.005, 2, '1.00'],
+    [2.675, 2, '2.67'],
+    [1.255, 2, '1.25'],
   ])('%d to %d decimals → %s', (x, digits, expected) => {
     expect(roundHalfUp(x, digits)).toBe(expected)
   })
@@ -206,8 +292,22 @@ describe('roundHalfUp', () => {
 
 it('offers every filter by name on one record', () => {
   expect(Object.keys(filters).sort()).toEqual([
-    'coverPhone', 'damageRemark', 'damageRole', 'deposit', 'distance', 'filterNull', 'fixRemark', 'formatTime',
-    'goodsUnit', 'ignoreRole', 'keepTwoNum', 'kmRound', 'orderPrice', 'orderStatus', 'resStatus', 'settlementRole',
+    'coverPhone',
+    'damageRemark',
+    'damageRole',
+    'deposit',
+    'distance',
+    'filterNull',
+    'fixRemark',
+    'formatTime',
+    'goodsUnit',
+    'ignoreRole',
+    'keepTwoNum',
+    'kmRound',
+    'orderPrice',
+    'orderStatus',
+    'resStatus',
+    'settlementRole',
   ])
   expect(filters.orderPrice({ price: 120, goodsUnitKind: 1 })).toBe('120元/吨')
   const tenMinutesAgo = Math.floor(Date.now() / 1000) * 1000 - 10 * MIN - 30 * SEC
@@ -216,7 +316,8 @@ it('offers every filter by name on one record', () => {
 
 describe('a record handed in an address', () => {
   // what a page passes another as JSON text in its query: the address codec decodes it, once
-  const handed = (record: object) => recordOf(parseAddress(addressOf('pages/way/qrcode', { res: JSON.stringify(record) })).query.res)
+  const handed = (record: object) =>
+    recordOf(parseAddress(addressOf('pages/way/qrcode', { res: JSON.stringify(record) })).query.res)
 
   it.each([
     ['a percent sign', { remark: '满100%减5' }],

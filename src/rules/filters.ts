@@ -138,7 +138,10 @@ export const goodsUnit = codeTable({ 0: '车', 1: '吨', 2: '方' }, '')
 export const ignoreRole = codeTable({ 0: '无', 1: '个位抹零', 2: '九元抹零', 3: '五元抹零', 4: '小数抹零' }, '', '无')
 export const settlementRole = codeTable({ 0: '无', 1: '按低数量', 2: '按发货数量', 3: '按卸货数量' }, '未知', '无')
 export const damageRole = codeTable({ 0: '无', 1: '超出部分扣费', 2: '全部亏损扣费' }, '未知', '无')
-export const orderStatus = codeTable({ 0: '待装货', 1: '运输中', 2: '待审核', 3: '已打回', 4: '已审核', 5: '已完成' }, '未知')
+export const orderStatus = codeTable(
+  { 0: '待装货', 1: '运输中', 2: '待审核', 3: '已打回', 4: '已审核', 5: '已完成' },
+  '未知',
+)
 export const resStatus = codeTable({ 11: '接单中', 12: '接单暂停中', 21: '派单中', 9: '已完成' }, '已取消')
 
 export function deposit(amount: Value): string {

@@ -27,7 +27,7 @@ describe('display rules of a source', () => {
     [{ unitPrice: 12, visiblePrice: '1', specs: '吨' }, '**/吨'],
     [{ unitPrice: 0, visiblePrice: '0', specs: '吨' }, '面议'],
     [{ unitPrice: 30, visiblePrice: '0', specs: null }, '￥30'],
-  ])('the evaluations\' freight of %o is 运费：%s', (r, text) => {
+  ])("the evaluations' freight of %o is 运费：%s", (r, text) => {
     expect(freightPerUnit(r)).toBe(text)
   })
 
@@ -36,7 +36,7 @@ describe('display rules of a source', () => {
     [{ price: 120, goodsUnitKind: 0, visiblePrice: '0', specs: '车' }, '120元/车'],
     [{ price: 120, goodsUnitKind: 1, visiblePrice: '1', specs: '吨' }, '**元/吨'],
     [{ price: 0, goodsUnitKind: 1, visiblePrice: '1', specs: '吨' }, '面议'],
-  ])('the source code page\'s price of %o is 单价：%s', (r, text) => {
+  ])("the source code page's price of %o is 单价：%s", (r, text) => {
     expect(codePrice(r)).toBe(text)
   })
 

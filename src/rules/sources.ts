@@ -21,7 +21,8 @@ export function shownPrice(price: unknown, r: PriceShown, o: { yuan?: boolean } 
 export const sourcePrice = (r: Pick<Resource, 'unitPrice' | 'visiblePrice' | 'specs'>) => shownPrice(r.unitPrice, r)
 
 /** a waybill's freight on the evaluations: "￥12/吨" */
-export const freightPerUnit = (r: Pick<Resource, 'unitPrice' | 'visiblePrice' | 'specs'>) => shownPrice(r.unitPrice, r, { yuan: false })
+export const freightPerUnit = (r: Pick<Resource, 'unitPrice' | 'visiblePrice' | 'specs'>) =>
+  shownPrice(r.unitPrice, r, { yuan: false })
 
 /** the source code page's price: the record's `price` by its unit kind ("120元/吨"), hidden where the shipper hides it */
 export function codePrice(r: { price?: unknown; goodsUnitKind?: unknown } & PriceShown): string {
@@ -46,7 +47,6 @@ export function shortAddress(fullAddress: string | null | undefined, address: st
   const text = String(address ?? '')
   return a ? text.replace(a, '') : text
 }
-
 
 /** colour of a list row's status tag */
 export function rowStatusColor(status: number): string {
@@ -87,11 +87,26 @@ export interface HallQuery {
 }
 
 /** the hall as it opens: everything, newest first */
-export const HALL_START: HallQuery = { isOwner: 0, sort: '0', goodsType: '', keyword: '', priceRange: '', startValue: 0, endValue: 0 }
+export const HALL_START: HallQuery = {
+  isOwner: 0,
+  sort: '0',
+  goodsType: '',
+  keyword: '',
+  priceRange: '',
+  startValue: 0,
+  endValue: 0,
+}
 
 /** the fields of the hall's list request; a district of 0 narrows nothing and is not sent */
 export function hallFilter(q: HallQuery): Partial<ResourceFilter> {
-  const body: Partial<ResourceFilter> = { reqType: 1, isOwner: q.isOwner, sortRule: q.sort, goodsType: q.goodsType, keyword: q.keyword, price: q.priceRange }
+  const body: Partial<ResourceFilter> = {
+    reqType: 1,
+    isOwner: q.isOwner,
+    sortRule: q.sort,
+    goodsType: q.goodsType,
+    keyword: q.keyword,
+    price: q.priceRange,
+  }
   if (Number(q.startValue) !== 0) body.startArea = q.startValue
   if (Number(q.endValue) !== 0) body.endArea = q.endValue
   return body

@@ -6,7 +6,13 @@ describe('wallet rules', () => {
   it('masks card numbers and phone numbers, names the statuses, splits the card field', () => {
     expect(maskCardNo('6222021001234563445')).toBe('•••• •••• •••• 3445')
     expect(maskPayPhone('13800000001')).toBe('1380****0001')
-    expect([2, 1, 0, 5, '2'].map((s) => withdrawalStatus(s)?.text)).toEqual(['申请中', '提现成功', '提现失败', '银行处理中', '申请中'])
+    expect([2, 1, 0, 5, '2'].map((s) => withdrawalStatus(s)?.text)).toEqual([
+      '申请中',
+      '提现成功',
+      '提现失败',
+      '银行处理中',
+      '申请中',
+    ])
     expect([3, null, ''].map(withdrawalStatus)).toEqual([null, null, null])
     expect(blankIdParts('1,中国工商银行(3445),AB12')).toEqual(['1', '中国工商银行(3445)', 'AB12'])
     expect(blankIdParts('1')).toEqual(['1', '', ''])

@@ -2,7 +2,11 @@
 import { shownPrice } from './sources'
 
 /** a waybill's price: the shipper's price of its source */
-export const waybillPrice = (r: { ownerPrice?: number | string | null; visiblePrice?: string | number | null; specs?: string | null }) => shownPrice(r.ownerPrice, r)
+export const waybillPrice = (r: {
+  ownerPrice?: number | string | null
+  visiblePrice?: string | number | null
+  specs?: string | null
+}) => shownPrice(r.ownerPrice, r)
 
 export type StatusClass = 'info' | 'success' | 'warning' | 'error' | ''
 

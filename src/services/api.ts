@@ -3,7 +3,13 @@
 // reply; every other outcome rejects after the interception has shown its toast.
 import type { HttpClient } from './http'
 import {
-  isListOperation, listUrl, operations, type ListOperationName, type OperationName, type RequestOf, type ResultOf,
+  isListOperation,
+  listUrl,
+  operations,
+  type ListOperationName,
+  type OperationName,
+  type RequestOf,
+  type ResultOf,
 } from '../contract/operations'
 import type { ServerReply } from '../contract/wire'
 
@@ -24,7 +30,8 @@ export function createApi(http: HttpClient): Api {
     api[name] = isListOperation(op)
       ? (pageNumber: number, fields: unknown, o?: CallOptions) =>
           http.request({ url: listUrl(op, pageNumber), method: op.method, data: fields ?? {}, header: o?.header })
-      : (fields: unknown, o?: CallOptions) => http.request({ url: op.path, method: op.method, data: fields ?? {}, header: o?.header })
+      : (fields: unknown, o?: CallOptions) =>
+          http.request({ url: op.path, method: op.method, data: fields ?? {}, header: o?.header })
   }
   return api as Api
 }

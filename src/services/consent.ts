@@ -41,7 +41,8 @@ export function createConsent(d: { platform: Platform; store: Store; nav: Naviga
       // the start page hands over by itself as well; once it has, a driver who has moved on
       // within the second is not pulled back to the source tab
       setTimeout(() => {
-        if (d.nav.getCurrentPages().some((p) => p.route === 'pages/index/start')) void d.nav.toTab('pages/index/resource')
+        if (d.nav.getCurrentPages().some((p) => p.route === 'pages/index/start'))
+          void d.nav.toTab('pages/index/resource')
       }, CONSENT_SWITCH_DELAY)
     },
     refuse() {

@@ -19,7 +19,9 @@ describe('callPhone', () => {
     const { platform, common } = setup('android')
     platform.androidAnswers.set(CALL_PHONE, refusedForGood)
     await common.callPhone('13800138000')
-    expect(platform.modals).toEqual([{ title: '警告', content: '暂无权限拨打电话,请到设置中开启', confirmText: '请往开启' }])
+    expect(platform.modals).toEqual([
+      { title: '警告', content: '暂无权限拨打电话,请到设置中开启', confirmText: '请往开启' },
+    ])
     expect(platform.settingsOpened).toBe(1)
     expect(platform.dialled).toEqual([])
   })
@@ -47,7 +49,9 @@ describe('callPhone', () => {
     const { platform, common } = setup(os)
     await common.callPhone('0571-88886666')
     expect(platform.called('requestAndroidPermission')).toEqual(asked ? [[CALL_PHONE]] : [])
-    expect(platform.modals).toEqual([{ title: '拨打电话', content: '是否呼叫0571-88886666', confirmText: '呼叫', confirmColor: '#0093FF' }])
+    expect(platform.modals).toEqual([
+      { title: '拨打电话', content: '是否呼叫0571-88886666', confirmText: '呼叫', confirmColor: '#0093FF' },
+    ])
     expect(platform.dialled).toEqual(['0571-88886666'])
   })
 
@@ -87,7 +91,11 @@ describe('checkLocation and checkJurisdiction', () => {
 
   it('requests the Android permission of each kind and hands the answer on', async () => {
     const { platform, common } = setup('android')
-    platform.androidAnswers.set('android.permission.CAMERA', { granted: [], deniedPresent: ['android.permission.CAMERA'], deniedAlways: [] })
+    platform.androidAnswers.set('android.permission.CAMERA', {
+      granted: [],
+      deniedPresent: ['android.permission.CAMERA'],
+      deniedAlways: [],
+    })
     expect((await common.checkJurisdiction('camera')).deniedPresent).toEqual(['android.permission.CAMERA'])
     for (const kind of ['location', 'photoLibrary', 'contact'] as const) await common.checkJurisdiction(kind)
     expect(platform.called('requestAndroidPermission').map((a) => a[0])).toEqual([
@@ -101,23 +109,29 @@ describe('checkLocation and checkJurisdiction', () => {
 
 /** Answers the version request with the four entries as the platform publishes them. */
 function publish(platform: FakePlatform, entries: string[], code: unknown = 10000) {
-  platform.handler = () => reply({ code, message: 'ok', results: entries.map((fieldName) => ({ fieldName, filename: 'x' })) })
+  platform.handler = () =>
+    reply({ code, message: 'ok', results: entries.map((fieldName) => ({ fieldName, filename: 'x' })) })
 }
 
 const PACKAGE = 'http://standin.test/resources/app/driver-1.0.10.apk'
 
 describe('check', () => {
-  it('asks for the platform\'s own record with only the platform header', async () => {
-    for (const [os, path] of [['android', 'app_driver_ph_android.json'], ['ios', 'app_driver_ph_ios.json']]) {
+  it("asks for the platform's own record with only the platform header", async () => {
+    for (const [os, path] of [
+      ['android', 'app_driver_ph_android.json'],
+      ['ios', 'app_driver_ph_ios.json'],
+    ]) {
       const { platform, common } = setup(os)
       publish(platform, ['1.0.1', PACKAGE, '0', ''])
       await common.check()
-      expect(platform.requests).toEqual([{
-        url: 'http://standin.test/driver/system/content/mapToList/' + path,
-        method: 'POST',
-        header: { 'X-Access-Platform': 'DRIVER_APP' },
-        dataType: 'json',
-      }])
+      expect(platform.requests).toEqual([
+        {
+          url: 'http://standin.test/driver/system/content/mapToList/' + path,
+          method: 'POST',
+          header: { 'X-Access-Platform': 'DRIVER_APP' },
+          dataType: 'json',
+        },
+      ])
     }
   })
 
@@ -147,16 +161,26 @@ describe('check', () => {
     publish(optional.platform, ['1.0.2', PACKAGE, '0', ''])
     optional.platform.modalAnswers.push({ confirm: false, cancel: true })
     await optional.common.check()
-    expect(optional.platform.modals).toEqual([{
-      title: '检测到有新版本！1.0.2', content: '请升级app到最新版本！', confirmText: '立即升级', cancelText: '暂不升级', showCancel: true,
-    }])
+    expect(optional.platform.modals).toEqual([
+      {
+        title: '检测到有新版本！1.0.2',
+        content: '请升级app到最新版本！',
+        confirmText: '立即升级',
+        cancelText: '暂不升级',
+        showCancel: true,
+      },
+    ])
     expect(optional.platform.called('download')).toEqual([])
 
     const forced = setup('android')
     publish(forced.platform, ['1.0.2', PACKAGE, '1', ''])
     forced.platform.modalAnswers.push({ confirm: false, cancel: true })
     await forced.common.check({ title: '新版本', oktext: '马上升级' })
-    expect(forced.platform.modals[0]).toMatchObject({ title: '新版本1.0.2', confirmText: '马上升级', showCancel: false })
+    expect(forced.platform.modals[0]).toMatchObject({
+      title: '新版本1.0.2',
+      confirmText: '马上升级',
+      showCancel: false,
+    })
   })
 
   it('downloads with progress, installs and restarts on confirm; back from an installer he cancelled, the chip is gone', async () => {
@@ -186,7 +210,12 @@ describe('check', () => {
     ['a refused download', 404, null, '下载升级包失败，请手动去站点下载安装，错误码: 404'],
     ['a lost connection', null, null, '下载升级包失败，请手动去站点下载安装，错误码: 0'],
     ['a failed install', 200, new Error('signature mismatch'), '安装升级包失败:请稍后重试，或到应用商店下载安装新版本'],
-    ["the shell's own refusal", 200, { message: '请在打开的设置中允许本应用安装应用，然后再次升级', code: 'NOT_ALLOWED' }, '安装升级包失败:请在打开的设置中允许本应用安装应用，然后再次升级'],
+    [
+      "the shell's own refusal",
+      200,
+      { message: '请在打开的设置中允许本应用安装应用，然后再次升级', code: 'NOT_ALLOWED' },
+      '安装升级包失败:请在打开的设置中允许本应用安装应用，然后再次升级',
+    ],
   ])('%s leaves the installed version running with its toast', async (_name, status, installError, toast) => {
     const { platform, common } = setup('android')
     publish(platform, ['1.0.2', PACKAGE, '0', ''])

@@ -6,14 +6,29 @@ import type { AndroidPermissionAnswer, Platform } from '../platform/types'
 import type { UniEnv } from '../config/env'
 import { isSuccess } from './interceptor'
 import {
-  compareVersions, createOverlay, downloadAndInstall, isOpenableLink, isOptionalUpdate, packageUrl, phoneOs,
-  requestVersionRecord, type Log, type OverlayState,
+  compareVersions,
+  createOverlay,
+  downloadAndInstall,
+  isOpenableLink,
+  isOptionalUpdate,
+  packageUrl,
+  phoneOs,
+  requestVersionRecord,
+  type Log,
+  type OverlayState,
 } from './update'
 
 import { CALL_PHONE, PERMISSIONS, type LocationBlock, type PermissionKind } from './locating'
 
 // what the first screen shares of them lies in locating.ts, which comes with it; this module comes on first use
-export { BROWSER_LOCATION_REFUSED, CALL_PHONE, locateOrAsk, PERMISSIONS, type LocationBlock, type PermissionKind } from './locating'
+export {
+  BROWSER_LOCATION_REFUSED,
+  CALL_PHONE,
+  locateOrAsk,
+  PERMISSIONS,
+  type LocationBlock,
+  type PermissionKind,
+} from './locating'
 
 export interface CheckSettings {
   title: string
@@ -74,7 +89,11 @@ export function createDeviceSteps(platform: Platform, deps: DeviceStepsDeps): De
       return false
     }
     if (answer.deniedAlways.includes(CALL_PHONE)) {
-      const go = await platform.ui.modal({ title: '警告', content: '暂无权限拨打电话,请到设置中开启', confirmText: '请往开启' })
+      const go = await platform.ui.modal({
+        title: '警告',
+        content: '暂无权限拨打电话,请到设置中开启',
+        confirmText: '请往开启',
+      })
       if (go.confirm) await platform.location.openSettings()
       return false
     }
@@ -149,7 +168,15 @@ export function createDeviceSteps(platform: Platform, deps: DeviceStepsDeps): De
     }
   }
 
-  return { callPhone, checkLocation, locationBlock, checkJurisdiction, check, askLocationRight: createLocationAsk(platform, deps.loggedIn), updateOverlay }
+  return {
+    callPhone,
+    checkLocation,
+    locationBlock,
+    checkJurisdiction,
+    check,
+    askLocationRight: createLocationAsk(platform, deps.loggedIn),
+    updateOverlay,
+  }
 }
 
 export const LOCATION_PROMPT = '为了确保应用正常运行，我们需要您授权"位置"功能。'

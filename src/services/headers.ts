@@ -9,7 +9,10 @@ export const NOWHERE: Coordinate = { latitude: 0, longitude: 0 }
 /** a position the phone gave, not the one held before its first fix */
 export const isKnown = (c: Coordinate): boolean => c.latitude !== 0 || c.longitude !== 0
 
-export function stampHeaders(h: Record<string, string>, s: { os: string; token: string; regId: string; here: Coordinate }): void {
+export function stampHeaders(
+  h: Record<string, string>,
+  s: { os: string; token: string; regId: string; here: Coordinate },
+): void {
   h.deviceType = s.os.toUpperCase()
   h['X-Access-Platform'] = 'DRIVER_APP'
   h['X-Access-Token'] = s.token

@@ -151,7 +151,13 @@ describe('interception', () => {
     b.ctx.app.setGlobalData('coordinate', { latitude: 30.5, longitude: 120.1 })
     await b.ctx.http.post('/user/login?x=1', {})
     const h = b.platform.requests[1].header
-    expect(h).toMatchObject({ 'X-Access-Token': 'tok', 'api-key': 'tok', longitude: '120.1', latitude: '30.5', 'X-Regist-Id': 'reg-fake-1' })
+    expect(h).toMatchObject({
+      'X-Access-Token': 'tok',
+      'api-key': 'tok',
+      longitude: '120.1',
+      latitude: '30.5',
+      'X-Regist-Id': 'reg-fake-1',
+    })
     expect(h.noToken).toBeUndefined()
     expect(b.ctx.store.get('regId')).toBe('reg-fake-1')
   })
@@ -185,7 +191,8 @@ describe('interception', () => {
   it('10002 flags the order contract and opens the contract page', async () => {
     const b = boot()
     // only the order is refused; the contract page that opens asks for its own address
-    b.platform.handler = (r) => (r.url.endsWith('/x') ? reply({ code: 10002, message: '请先签署运输合同' }) : reply({ code: 10000, results: {} }))
+    b.platform.handler = (r) =>
+      r.url.endsWith('/x') ? reply({ code: 10002, message: '请先签署运输合同' }) : reply({ code: 10000, results: {} })
     await b.ctx.http.post('/x', {}).catch(() => {})
     expect(await b.top()).toBe('pages/way/agreement')
     expect(b.shell.top()!.query).toEqual({})
@@ -198,7 +205,8 @@ describe('interception', () => {
 
   it('11002 opens the contract page with the broker of the last source, or only flags it', async () => {
     const b = boot()
-    b.platform.handler = (r) => (r.url.endsWith('/x') ? reply({ code: 11002, message: '请先签署代收协议' }) : reply({ code: 10000, results: {} }))
+    b.platform.handler = (r) =>
+      r.url.endsWith('/x') ? reply({ code: 11002, message: '请先签署代收协议' }) : reply({ code: 10000, results: {} })
     await b.ctx.http.post('/x', {}).catch(() => {})
     expect(await b.routes()).toEqual([])
     expect(b.ctx.store.get('agreementBroker')).toBe('agreementBroker')
@@ -256,7 +264,8 @@ describe('interception', () => {
   it('a list answered with 404 says so on the page, not as a network fault; no answer at all still names the network', async () => {
     const b = boot()
     b.ctx.store.set('token', 'tok')
-    b.platform.handler = (r) => (r.url.includes('/account/list') ? reply('<html>Not Found</html>', 404) : reply({ code: 10000 }))
+    b.platform.handler = (r) =>
+      r.url.includes('/account/list') ? reply('<html>Not Found</html>', 404) : reply({ code: 10000 })
     await b.shell.reLaunch('/pages/other/bill')
     await settle(b.shell)
     const bills = b.page<{ state: { failed: boolean } }>()
@@ -275,7 +284,14 @@ describe('interception', () => {
       fc.constant(null),
       fc.string(),
       fc.integer(),
-      fc.record({ code: fc.oneof(fc.integer(), fc.string(), fc.constant(null)), message: fc.option(fc.string()), results: fc.anything() }, { requiredKeys: [] }),
+      fc.record(
+        {
+          code: fc.oneof(fc.integer(), fc.string(), fc.constant(null)),
+          message: fc.option(fc.string()),
+          results: fc.anything(),
+        },
+        { requiredKeys: [] },
+      ),
       fc.anything(),
     )
     const statuses = fc.oneof(fc.constantFrom(0, 200, 200, 404, 500, 502), fc.integer({ min: 100, max: 599 }))
@@ -286,12 +302,14 @@ describe('interception', () => {
       await fc.assert(
         fc.asyncProperty(statuses, bodies, fc.boolean(), async (status, body, rejectTransport) => {
           const b = boot()
-          b.platform.handler = () => (rejectTransport && status === 0 ? Promise.reject(new Error('boom')) : reply(body, status))
+          b.platform.handler = () =>
+            rejectTransport && status === 0 ? Promise.reject(new Error('boom')) : reply(body, status)
           const outcome = await b.ctx.api.getWalletSummary({}).then(
             () => 'ok',
             () => 'failed',
           )
-          const code = body && typeof body === 'object' && 'code' in body ? Number((body as { code: unknown }).code) : NaN
+          const code =
+            body && typeof body === 'object' && 'code' in body ? Number((body as { code: unknown }).code) : NaN
           expect(outcome).toBe(status === 200 && code === 10000 ? 'ok' : 'failed')
           expect(b.platform.loading.visible).toBe(false)
         }),

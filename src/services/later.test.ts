@@ -17,7 +17,7 @@ function outboxComing() {
   let arrive!: () => void
   let fails = 0
   const code = vi.fn(() => {
-    if (fails > 0) return fails--, Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    if (fails > 0) return (fails--, Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
     return new Promise<void>((r) => (arrive = r)).then(() => import('./photoOutbox'))
   })
   const box = outboxLater(
@@ -26,7 +26,10 @@ function outboxComing() {
       network: platform.network,
       store: createStore(platform.storage),
       driver: () => '13800000001',
-      upload: async (img) => (sent.push(img.name), { id: img.name.padEnd(32, '0'), url: 'http://x/' + img.name } as UploadedFile),
+      upload: async (img) => (
+        sent.push(img.name),
+        { id: img.name.padEnd(32, '0'), url: 'http://x/' + img.name } as UploadedFile
+      ),
     },
     code,
   )
@@ -83,15 +86,21 @@ describe('the update check and the device steps before their code has come', () 
     const platform = createFakePlatform({ os: 'android' })
     const updater = updaterLater(platform, createEnv('http://standin.test'))
     expect(updater.state).toEqual({ popup: null, overlay: { visible: false, text: '' } })
-    const steps = deviceStepsLater(platform, { env: createEnv('http://standin.test'), overlay: updater.state.overlay, loggedIn: () => true })
+    const steps = deviceStepsLater(platform, {
+      env: createEnv('http://standin.test'),
+      overlay: updater.state.overlay,
+      loggedIn: () => true,
+    })
     expect(steps.updateOverlay).toBe(updater.state.overlay)
     expect(await steps.checkLocation()).toBe(true)
   })
 
   it('ask nothing when the code cannot come: the next refused fix asks again', async () => {
     const platform = createFakePlatform()
-    const steps = deviceStepsLater(platform, { env: createEnv('http://standin.test'), overlay: reactive({ visible: false, text: '' }), loggedIn: () => true }, () =>
-      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    const steps = deviceStepsLater(
+      platform,
+      { env: createEnv('http://standin.test'), overlay: reactive({ visible: false, text: '' }), loggedIn: () => true },
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
     )
     await expect(steps.askLocationRight(true)).resolves.toBeUndefined()
     expect(platform.modals).toEqual([])

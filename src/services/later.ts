@@ -44,7 +44,11 @@ const forward =
     made().then((t) => method(t, ...a))
 
 /** the update check: its state drawn at once (the pop-up and the download's overlay), its code when it first runs */
-export function updaterLater(platform: Platform, env: UniEnv, code = () => import('./update')): Updater & { warm(): void } {
+export function updaterLater(
+  platform: Platform,
+  env: UniEnv,
+  code = () => import('./update'),
+): Updater & { warm(): void } {
   const state = reactive<UpdateState>({ popup: null, overlay: { visible: false, text: '' } })
   const made = later(() => code().then((m) => m.createUpdater(platform, env, { state })))
   return {
@@ -73,9 +77,15 @@ export function deviceStepsLater(
     callPhone: forward(made, (d, phone: string) => d.callPhone(phone)),
     checkLocation: forward(made, (d) => d.checkLocation()),
     locationBlock: forward(made, (d) => d.locationBlock()),
-    checkJurisdiction: forward(made, (d, kind: Parameters<DeviceSteps['checkJurisdiction']>[0]) => d.checkJurisdiction(kind)),
+    checkJurisdiction: forward(made, (d, kind: Parameters<DeviceSteps['checkJurisdiction']>[0]) =>
+      d.checkJurisdiction(kind),
+    ),
     check: forward(made, (d, settings?: Parameters<DeviceSteps['check']>[0]) => d.check(settings)),
-    askLocationRight: (opened) => made().then((d) => d.askLocationRight(opened), () => {}),
+    askLocationRight: (opened) =>
+      made().then(
+        (d) => d.askLocationRight(opened),
+        () => {},
+      ),
     updateOverlay: deps.overlay,
     warm: made.warm,
   }

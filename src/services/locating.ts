@@ -21,7 +21,8 @@ export const PERMISSIONS: Record<PermissionKind, string> = {
 export type LocationBlock = 'switch' | 'permission' | null
 
 /** a browser that refused the app the position: where the driver allows it, since no page can open it for him */
-export const BROWSER_LOCATION_REFUSED = '浏览器未允许本应用使用您的位置。请在浏览器的网站设置（地址栏左侧的图标）中将"位置"设为允许，然后重试。'
+export const BROWSER_LOCATION_REFUSED =
+  '浏览器未允许本应用使用您的位置。请在浏览器的网站设置（地址栏左侧的图标）中将"位置"设为允许，然后重试。'
 
 /** a fresh fix for the app-wide position; without one, the right to locate is asked for */
 export async function locateOrAsk(

@@ -23,14 +23,17 @@ function outbox() {
     upload: (img) => (sent.push(img.name), answer(img.name)),
   })
   return {
-    platform, store, box, sent,
+    platform,
+    store,
+    box,
+    sent,
     as: (phone: string) => void (driver = phone),
     answer: (f: typeof answer) => void (answer = f),
   }
 }
 
 describe('photo outbox', () => {
-  it('on the network\'s return sends only what the driver now logged in took; the others wait for theirs', async () => {
+  it("on the network's return sends only what the driver now logged in took; the others wait for theirs", async () => {
     const o = outbox()
     o.platform.online = false
     await o.box.take(o.box.slotOf('receipt/1')!, image('mine'))
@@ -40,7 +43,10 @@ describe('photo outbox', () => {
     o.platform.reconnect()
     await new Promise((r) => setTimeout(r))
     expect(o.sent).toEqual(['mine'])
-    expect(await o.box.held('photo/13800000001/receipt/1')).toEqual({ kind: 'sent', file: { id: 'mine'.padEnd(32, '0'), url: 'http://x/mine.jpg' } })
+    expect(await o.box.held('photo/13800000001/receipt/1')).toEqual({
+      kind: 'sent',
+      file: { id: 'mine'.padEnd(32, '0'), url: 'http://x/mine.jpg' },
+    })
     expect((await o.box.held('photo/13800000002/receipt/1'))?.kind).toBe('waiting')
     o.as('')
     expect(o.box.slotOf('receipt/1')).toBeNull()
@@ -80,7 +86,7 @@ describe('photo outbox', () => {
     expect(o.sent).toEqual(['r'])
   })
 
-  it('a photo is the slot\'s from the moment it is taken: found on its way, and sent, by a page opened meanwhile or after', async () => {
+  it("a photo is the slot's from the moment it is taken: found on its way, and sent, by a page opened meanwhile or after", async () => {
     const o = outbox()
     const slot = o.box.slotOf('receipt/4')!
     let release: () => void = () => {}

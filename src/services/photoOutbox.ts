@@ -59,10 +59,14 @@ export interface OutboxDeps {
   /** the number of the driver logged in, '' when none */
   driver(): string
   /** one upload with the driver's token: the stored file, the platform's refusal, or null when it could not be reached */
-  upload(image: PickedImage, o: { onProgress(percent: number): void }): Promise<UploadedFile | { refused: string } | null>
+  upload(
+    image: PickedImage,
+    o: { onProgress(percent: number): void },
+  ): Promise<UploadedFile | { refused: string } | null>
 }
 
-const fileOf = (b: PhotoBefore | undefined): UploadedFile | undefined => (b ? ({ id: b.id, url: b.url } as UploadedFile) : undefined)
+const fileOf = (b: PhotoBefore | undefined): UploadedFile | undefined =>
+  b ? ({ id: b.id, url: b.url } as UploadedFile) : undefined
 
 export function createPhotoOutbox(d: OutboxDeps): PhotoOutbox {
   const listeners = new Map<string, Set<(news: SlotNews) => void>>()
@@ -95,7 +99,8 @@ export function createPhotoOutbox(d: OutboxDeps): PhotoOutbox {
     else d.store.remove('photoOutbox')
   }
   /** the slot stands again at the photo it held before the refused one, or at nothing */
-  const standBefore = (slot: string, before: PhotoBefore | undefined) => write(slot, before ? { state: 'sent', ...before } : null)
+  const standBefore = (slot: string, before: PhotoBefore | undefined) =>
+    write(slot, before ? { state: 'sent', ...before } : null)
   const tell = (slot: string, news: SlotNews) => listeners.get(slot)?.forEach((f) => f(news))
   const heard = (slot: string) => !!listeners.get(slot)?.size
 
@@ -130,7 +135,9 @@ export function createPhotoOutbox(d: OutboxDeps): PhotoOutbox {
         forget(slot)
         return tell(slot, { kind: 'gone' })
       }
-      const result = await d.upload(image, { onProgress: (percent) => current() && tell(slot, { kind: 'progress', percent }) }).catch(() => null)
+      const result = await d
+        .upload(image, { onProgress: (percent) => current() && tell(slot, { kind: 'progress', percent }) })
+        .catch(() => null)
       if (!current()) return
       if (!result) return tell(slot, { kind: 'unreached' })
       memory.delete(slot)
@@ -151,7 +158,9 @@ export function createPhotoOutbox(d: OutboxDeps): PhotoOutbox {
   async function flush() {
     const who = d.driver()
     if (!who) return
-    const mine = Object.entries(records()).filter(([slot, r]) => slot.startsWith(photoSlot(who, '')!) && r.state === 'waiting')
+    const mine = Object.entries(records()).filter(
+      ([slot, r]) => slot.startsWith(photoSlot(who, '')!) && r.state === 'waiting',
+    )
     for (const [slot] of mine) await send(slot)
   }
 

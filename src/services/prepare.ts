@@ -33,7 +33,11 @@ export function joinUrl(base: string, url: string): string {
   return base + (url.startsWith('/') ? '' : '/') + url
 }
 
-export function prepareRequest(d: RequestDefaults, options: RequestOptions, hook: RequestHook | null): TransportRequest {
+export function prepareRequest(
+  d: RequestDefaults,
+  options: RequestOptions,
+  hook: RequestHook | null,
+): TransportRequest {
   const o: PreparedRequest = { ...options, header: { ...(options.header ?? {}) }, url: options.url ?? '' }
   hook?.(o)
   return {

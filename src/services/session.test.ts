@@ -45,9 +45,23 @@ describe('the session', () => {
     expect(b.ctx.session.regId()).toBe('reg-fake-1')
     const h: Record<string, string> = {}
     b.ctx.session.stamp(h)
-    expect(h).toMatchObject({ 'X-Access-Token': 't-5', 'api-key': 't-5', 'X-Regist-Id': 'reg-fake-1', 'X-Access-Platform': 'DRIVER_APP' })
+    expect(h).toMatchObject({
+      'X-Access-Token': 't-5',
+      'api-key': 't-5',
+      'X-Regist-Id': 'reg-fake-1',
+      'X-Access-Platform': 'DRIVER_APP',
+    })
     expect(b.ctx.session.uploadHeaders()).toEqual({ 'X-Access-Token': 't-5' })
-    expect(b.ctx.session.directHeaders()).toEqual({ 'X-Access-Token': 't-5', 'api-key': 't-5', 'X-Access-Platform': 'DRIVER_APP' })
-    expect(b.ctx.session.reportHeaders({ latitude: 1, longitude: 2 })).toEqual({ 'api-key': 't-5', longitude: '2', latitude: '1', registId: 'reg-fake-1' })
+    expect(b.ctx.session.directHeaders()).toEqual({
+      'X-Access-Token': 't-5',
+      'api-key': 't-5',
+      'X-Access-Platform': 'DRIVER_APP',
+    })
+    expect(b.ctx.session.reportHeaders({ latitude: 1, longitude: 2 })).toEqual({
+      'api-key': 't-5',
+      longitude: '2',
+      latitude: '1',
+      registId: 'reg-fake-1',
+    })
   })
 })

@@ -11,7 +11,14 @@ import { driverOf, loginRecord, type StorageKey, type Store } from './storage'
 import { stampHeaders } from './headers'
 
 /** the keys that hold what one driver chose, typed or was sent, or where his phone was; "token" and "regId" go their own way */
-export const PER_DRIVER_KEYS = ['driverInfo', 'userwalk', 'bank', 'zhuxiao', 'caritem', 'lastFix'] as const satisfies readonly StorageKey[]
+export const PER_DRIVER_KEYS = [
+  'driverInfo',
+  'userwalk',
+  'bank',
+  'zhuxiao',
+  'caritem',
+  'lastFix',
+] as const satisfies readonly StorageKey[]
 
 /** how a login way keeps its record: a password or code login as "userInfo", a WeChat sign-in as "userinfo" */
 export type SignInRecord = { key: 'userInfo' | 'userinfo'; value: LoginRecord }
@@ -114,7 +121,12 @@ export function createSession(d: SessionDeps): Session {
     },
     uploadHeaders: () => ({ 'X-Access-Token': token() }),
     directHeaders: () => ({ 'X-Access-Token': token(), 'api-key': token(), 'X-Access-Platform': 'DRIVER_APP' }),
-    reportHeaders: (here) => ({ 'api-key': token(), longitude: String(here.longitude), latitude: String(here.latitude), registId: regId() }),
+    reportHeaders: (here) => ({
+      'api-key': token(),
+      longitude: String(here.longitude),
+      latitude: String(here.latitude),
+      registId: regId(),
+    }),
     onChange(f) {
       listeners.add(f)
       return () => listeners.delete(f)

@@ -36,7 +36,10 @@ describe('pages fetched ahead', () => {
     const idles: (() => void)[] = []
     const loading: { route: string; done: (ok: boolean) => void }[] = []
     const ahead = fetchingAhead(
-      (route) => new Promise((resolve, reject) => loading.push({ route, done: (ok) => (ok ? resolve(route) : reject(new Error('lost'))) })),
+      (route) =>
+        new Promise((resolve, reject) =>
+          loading.push({ route, done: (ok) => (ok ? resolve(route) : reject(new Error('lost'))) }),
+        ),
       (f) => void idles.push(f),
     )
     ahead(['pages/other/bill', 'pages/other/card'])

@@ -23,7 +23,14 @@ interface AppConfigSource {
   refreshPosition(): Promise<boolean>
 }
 
-export function createStartup(d: { app: AppConfigSource; consent: Consent; store: Store; platform: Platform; common: Pick<DeviceSteps, 'askLocationRight'>; session: Pick<Session, 'loggedIn'> }): Startup {
+export function createStartup(d: {
+  app: AppConfigSource
+  consent: Consent
+  store: Store
+  platform: Platform
+  common: Pick<DeviceSteps, 'askLocationRight'>
+  session: Pick<Session, 'loggedIn'>
+}): Startup {
   let ran = false
   let locating = false
 
@@ -53,7 +60,10 @@ export function createStartup(d: { app: AppConfigSource; consent: Consent; store
  * Fetches the code of the pages named, each once, one at a time and each when `idle` says the
  * network is free again, so that nothing the driver is waiting for queues behind a burst of them.
  */
-export function fetchingAhead(load: (route: string) => Promise<unknown>, idle: (f: () => void) => void): (routes: readonly string[]) => void {
+export function fetchingAhead(
+  load: (route: string) => Promise<unknown>,
+  idle: (f: () => void) => void,
+): (routes: readonly string[]) => void {
   const queue: string[] = []
   const asked = new Set<string>()
   let busy = false

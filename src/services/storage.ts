@@ -1,7 +1,15 @@
 // Every key the app keeps on the phone, with the form of its value. Pages read and write through
 // this one typed store, so writer and reader cannot disagree on a name.
 import type { StorageService } from '../platform/types'
-import type { AppConfig, BankCard, DriverInfo, ResourceDetail, Truck, WalletSummary, LoginRecord } from '../contract/wire'
+import type {
+  AppConfig,
+  BankCard,
+  DriverInfo,
+  ResourceDetail,
+  Truck,
+  WalletSummary,
+  LoginRecord,
+} from '../contract/wire'
 import type { WechatAccount } from '../contract/operations'
 
 export interface StorageValues {
@@ -85,5 +93,7 @@ export function loginRecord(store: Store): LoginRecord | '' {
 /** the number of the driver signed in on this phone, whichever way he signed in; '' for a visitor or while unknown */
 export function driverOf(store: Pick<Store, 'get'>): string {
   if (!store.get('token')) return ''
-  return String((store.get('userInfo') || store.get('userinfo') || store.get('driverInfo') || { phone: '' }).phone || '')
+  return String(
+    (store.get('userInfo') || store.get('userinfo') || store.get('driverInfo') || { phone: '' }).phone || '',
+  )
 }

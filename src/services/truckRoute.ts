@@ -21,19 +21,29 @@ export function routePoints(body: unknown): Coordinate[] {
   for (const step of steps) {
     for (const pair of String(step?.polyline ?? '').split(';')) {
       const [lng, lat] = pair.split(',').map(Number)
-      if (Number.isFinite(lng) && Number.isFinite(lat) && pair.includes(',')) points.push({ longitude: lng, latitude: lat })
+      if (Number.isFinite(lng) && Number.isFinite(lat) && pair.includes(','))
+        points.push({ longitude: lng, latitude: lat })
     }
   }
   return points
 }
 
-export async function fetchTruckRoute(platform: Platform, o: { url: string; key: string }, ends: RouteEnds): Promise<Coordinate[]> {
+export async function fetchTruckRoute(
+  platform: Platform,
+  o: { url: string; key: string },
+  ends: RouteEnds,
+): Promise<Coordinate[]> {
   try {
     const res = await platform.request({
       url: o.url,
       method: 'GET',
       header: {},
-      data: { key: o.key, origin: `${ends.startLongitude},${ends.startLatitude}`, destination: `${ends.endLongitude},${ends.endLatitude}`, size: 2 },
+      data: {
+        key: o.key,
+        origin: `${ends.startLongitude},${ends.startLatitude}`,
+        destination: `${ends.endLongitude},${ends.endLatitude}`,
+        size: 2,
+      },
       dataType: 'json',
     })
     return res.statusCode === 200 ? routePoints(res.data) : []

@@ -59,10 +59,17 @@ describe('the launch check', () => {
     publish(platform, ['1.0.2', 'https://apps.example.test/velmora', '1', '新版本'], 500)
     await updater.check()
     expect(platform.requests.map((r) => [r.url, r.method, r.header])).toEqual([
-      ['http://standin.test/driver/system/content/mapToList/app_driver_ph_ios.json', 'POST', { 'X-Access-Platform': 'DRIVER_APP' }],
+      [
+        'http://standin.test/driver/system/content/mapToList/app_driver_ph_ios.json',
+        'POST',
+        { 'X-Access-Platform': 'DRIVER_APP' },
+      ],
     ])
     expect(updater.state.popup).toEqual<UpdateInfo>({
-      versionName: '1.0.2', downloadurl_sign: 'https://apps.example.test/velmora', updateType: 'forcibly', versionInfo: '新版本',
+      versionName: '1.0.2',
+      downloadurl_sign: 'https://apps.example.test/velmora',
+      updateType: 'forcibly',
+      versionInfo: '新版本',
     })
   })
 
@@ -109,9 +116,9 @@ describe('the pop-up', () => {
     updater.upgrade()
     expect(updater.state.popup).toBeNull()
     await flush()
-    expect(platform.calls.filter((c) => ['download', 'install', 'restart'].includes(c.name)).map((c) => c.name)).toEqual([
-      'download', 'install', 'restart',
-    ])
+    expect(
+      platform.calls.filter((c) => ['download', 'install', 'restart'].includes(c.name)).map((c) => c.name),
+    ).toEqual(['download', 'install', 'restart'])
     expect(platform.called('download')).toEqual([[PACKAGE]])
     // the app still runs after the installer: the driver cancelled it, and the chip goes
     expect(updater.state.overlay).toEqual({ visible: false, text: '进度:100.00%' })

@@ -12,7 +12,11 @@ export type Log = (...args: unknown[]) => void
 // --- versions ----------------------------------------------------------------------------------
 
 function versionParts(v: string): string[] {
-  return v.trim().replace(/^v/i, '').split('.').map((part) => (/^\d+/.exec(part.trim())?.[0] ?? '0').replace(/^0+(?=\d)/, ''))
+  return v
+    .trim()
+    .replace(/^v/i, '')
+    .split('.')
+    .map((part) => (/^\d+/.exec(part.trim())?.[0] ?? '0').replace(/^0+(?=\d)/, ''))
 }
 
 /**
@@ -112,7 +116,12 @@ export function createOverlay(): OverlayState {
  * or a plug-in's message in English or a code, is no help on his screen.
  */
 export function installFailureWords(e: unknown): string {
-  const message = e instanceof Error ? e.message : typeof e === 'string' ? e : String((e as { message?: unknown } | null)?.message ?? '')
+  const message =
+    e instanceof Error
+      ? e.message
+      : typeof e === 'string'
+        ? e
+        : String((e as { message?: unknown } | null)?.message ?? '')
   return /[\u4e00-\u9fff]/.test(message) ? message.trim() : '请稍后重试，或到应用商店下载安装新版本'
 }
 

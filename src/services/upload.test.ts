@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { bankCardFill, fileIdFromUrl, idCardFill, licenceFill, recognitionPath, recognize, splitPlate, uploadPhoto, UploadFailure } from './upload'
+import {
+  bankCardFill,
+  fileIdFromUrl,
+  idCardFill,
+  licenceFill,
+  recognitionPath,
+  recognize,
+  splitPlate,
+  uploadPhoto,
+  UploadFailure,
+} from './upload'
 import { boot } from '../../tests/support/harness'
 import type { TransportResponse } from '../platform/types'
 
@@ -17,13 +27,19 @@ describe('file ids and recognition paths', () => {
   })
 
   it('names kind, id and extension', () => {
-    expect(recognitionPath(2, { id: ID, url: `http://h/resources/upload/${ID}.jpg` })).toBe(`/system/upload/cardDiscernUrl/2/${ID}.jpg/.do`)
+    expect(recognitionPath(2, { id: ID, url: `http://h/resources/upload/${ID}.jpg` })).toBe(
+      `/system/upload/cardDiscernUrl/2/${ID}.jpg/.do`,
+    )
   })
 })
 
 describe('filling from a reading', () => {
   it.each([
-    [{ ErrorCode: '0', Name: '张三', IDNum: '33010219900101123x' }, true, { name: '张三', idCard: '33010219900101123X' }],
+    [
+      { ErrorCode: '0', Name: '张三', IDNum: '33010219900101123x' },
+      true,
+      { name: '张三', idCard: '33010219900101123X' },
+    ],
     [{ ErrorCode: 0, Name: '', IDNum: '33010219900101123x' }, false, { idCard: '33010219900101123x' }],
     [{ ErrorCode: '-1', Name: '张三', IDNum: '1' }, true, {}],
   ])('identity card %j', (r, upper, out) => {
@@ -31,7 +47,10 @@ describe('filling from a reading', () => {
   })
 
   it.each([
-    [{ ErrorCode: '0', PlateNo: '浙A12345', VType: '重型半挂牵引车' }, { plateNo: '浙A12345', trailer: true }],
+    [
+      { ErrorCode: '0', PlateNo: '浙A12345', VType: '重型半挂牵引车' },
+      { plateNo: '浙A12345', trailer: true },
+    ],
     [{ ErrorCode: '0', PlateNo: '浙A12345', VType: '重型厢式货车' }, { plateNo: '浙A12345' }],
     [{ ErrorCode: '0', PlateNo: '浙A12345' }, { plateNo: '浙A12345' }],
     [{ ErrorCode: '0', PlateNo: '' }, {}],
@@ -40,7 +59,10 @@ describe('filling from a reading', () => {
   })
 
   it.each([
-    [{ cardNo: '6222020200112233445', bankName: '中国工商银行' }, { toast: '银行卡识别成功', cardNo: '6222020200112233445', bankName: '中国工商银行' }],
+    [
+      { cardNo: '6222020200112233445', bankName: '中国工商银行' },
+      { toast: '银行卡识别成功', cardNo: '6222020200112233445', bankName: '中国工商银行' },
+    ],
     [{}, { toast: '银行卡识别失败' }],
     [null, { toast: '银行卡识别失败' }],
   ])('bank card %j', (r, out) => {
@@ -67,7 +89,11 @@ describe('uploadPhoto', () => {
   const image = { file: new Blob(['x']), name: 'a.jpg', previewUrl: 'blob:x' }
 
   it('sends the part "file" with the token, and takes "10000" as text', async () => {
-    const { b, sent } = withUpload({ statusCode: 200, header: {}, data: JSON.stringify({ code: '10000', results: { id: ID, url: 'u' } }) })
+    const { b, sent } = withUpload({
+      statusCode: 200,
+      header: {},
+      data: JSON.stringify({ code: '10000', results: { id: ID, url: 'u' } }),
+    })
     const reply = await uploadPhoto(b.ctx, image)
     expect(reply.results).toEqual({ id: ID, url: 'u' })
     expect(sent).toEqual([{ header: { 'X-Access-Token': 'tok' }, name: 'file' }])
@@ -90,9 +116,16 @@ describe('recognition after an upload', () => {
   it('asks for the stored file by kind, id and extension through the client, and hands the reading back', async () => {
     const b = boot()
     b.ctx.store.set('token', 'tok')
-    b.platform.handler = () => ({ statusCode: 200, header: {}, data: { code: 10000, results: { ErrorCode: '0', PlateNo: '皖A12345', VType: '重型半挂牵引车' } } })
+    b.platform.handler = () => ({
+      statusCode: 200,
+      header: {},
+      data: { code: 10000, results: { ErrorCode: '0', PlateNo: '皖A12345', VType: '重型半挂牵引车' } },
+    })
     const reading = await recognize(b.ctx, 5, { id: ID, url: `http://h/resources/upload/${ID}.png` })
-    expect(b.platform.requests[0]).toMatchObject({ method: 'GET', url: `http://standin.test/driver/system/upload/cardDiscernUrl/5/${ID}.png/.do` })
+    expect(b.platform.requests[0]).toMatchObject({
+      method: 'GET',
+      url: `http://standin.test/driver/system/upload/cardDiscernUrl/5/${ID}.png/.do`,
+    })
     expect(b.platform.requests[0].header).toMatchObject({ 'X-Access-Token': 'tok' })
     expect(licenceFill(reading.results)).toEqual({ plateNo: '皖A12345', trailer: true })
   })

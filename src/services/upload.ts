@@ -5,7 +5,14 @@ import type { PickedImage, Platform } from '../platform/types'
 import type { Settings } from '../config/env'
 import type { Session } from './session'
 import type { HttpClient } from './http'
-import type { BankCardReading, IdCardReading, LicenceReading, RecognitionKind, ServerReply, UploadedFile } from '../contract/wire'
+import type {
+  BankCardReading,
+  IdCardReading,
+  LicenceReading,
+  RecognitionKind,
+  ServerReply,
+  UploadedFile,
+} from '../contract/wire'
 import { paths } from '../contract/operations'
 import { isSuccess } from './interceptor'
 import { recordFrom } from '../rules/filters'
@@ -70,7 +77,10 @@ export function recognize<K extends RecognitionKind>(ctx: { http: HttpClient }, 
 const read = (code: unknown) => String(code) === '0'
 
 /** Identity card front: the fields the reading filled. */
-export function idCardFill(r: Partial<IdCardReading> | undefined, o: { upper: boolean }): { name?: string; idCard?: string } {
+export function idCardFill(
+  r: Partial<IdCardReading> | undefined,
+  o: { upper: boolean },
+): { name?: string; idCard?: string } {
   if (!r || !read(r.ErrorCode)) return {}
   const out: { name?: string; idCard?: string } = {}
   if (r.Name) out.name = r.Name
@@ -85,7 +95,11 @@ export function licenceFill(r: Partial<LicenceReading> | undefined): { plateNo?:
 }
 
 /** Bank card: the toast to show and the fields, or only the toast when nothing was read. */
-export function bankCardFill(r: Partial<BankCardReading> | null | undefined | ''): { toast: string; cardNo?: string; bankName?: string } {
+export function bankCardFill(r: Partial<BankCardReading> | null | undefined | ''): {
+  toast: string
+  cardNo?: string
+  bankName?: string
+} {
   const present = !!r && typeof r === 'object' && Object.keys(r).length > 0
   if (!present) return { toast: '银行卡识别失败' }
   return { toast: '银行卡识别成功', cardNo: r.cardNo, bankName: r.bankName }

@@ -14,17 +14,17 @@ function logShell(o: { overlay?: () => boolean; held?: (route: string) => Promis
     load: async (route) => {
       await o.held?.(route)
       return (_ctx, self) => {
-      const name = route.split('/').pop() + '#' + ++n
-      selves.set(name, self)
-      const hook = (h: string) => () => void log.push(`${name}.${h}`)
-      const logic: PageLogic = {
-        state: {},
-        onLoad: (q) => void log.push(`${name}.onLoad${JSON.stringify(q)}`),
-        onShow: hook('onShow'),
-        onHide: hook('onHide'),
-        onUnload: hook('onUnload'),
-      }
-      return logic
+        const name = route.split('/').pop() + '#' + ++n
+        selves.set(name, self)
+        const hook = (h: string) => () => void log.push(`${name}.${h}`)
+        const logic: PageLogic = {
+          state: {},
+          onLoad: (q) => void log.push(`${name}.onLoad${JSON.stringify(q)}`),
+          onShow: hook('onShow'),
+          onHide: hook('onHide'),
+          onUnload: hook('onUnload'),
+        }
+        return logic
       }
     },
   })
@@ -38,9 +38,20 @@ describe('page stack', () => {
     const { shell, take, routes } = logShell()
     await shell.reLaunch('/pages/index/start')
     await shell.navigateTo('/pages/way/resourceDetail?id=5&fromScan=1')
-    expect(take()).toEqual(['start#1.onLoad{}', 'start#1.onShow', 'start#1.onHide', 'resourceDetail#2.onLoad{"id":"5","fromScan":"1"}', 'resourceDetail#2.onShow'])
+    expect(take()).toEqual([
+      'start#1.onLoad{}',
+      'start#1.onShow',
+      'start#1.onHide',
+      'resourceDetail#2.onLoad{"id":"5","fromScan":"1"}',
+      'resourceDetail#2.onShow',
+    ])
     await shell.redirectTo('/pages/way/owner')
-    expect(take()).toEqual(['resourceDetail#2.onHide', 'resourceDetail#2.onUnload', 'owner#3.onLoad{}', 'owner#3.onShow'])
+    expect(take()).toEqual([
+      'resourceDetail#2.onHide',
+      'resourceDetail#2.onUnload',
+      'owner#3.onLoad{}',
+      'owner#3.onShow',
+    ])
     await shell.navigateBack()
     expect(take()).toEqual(['owner#3.onHide', 'owner#3.onUnload', 'start#1.onShow'])
     expect(routes()).toEqual(['start'])
@@ -52,12 +63,22 @@ describe('page stack', () => {
     const { shell, take, routes } = logShell()
     await shell.reLaunch('/pages/index/start')
     await shell.switchTab('/pages/index/resource')
-    expect(take()).toEqual(['start#1.onLoad{}', 'start#1.onShow', 'resource#2.onLoad{}', 'start#1.onHide', 'start#1.onUnload', 'resource#2.onShow'])
+    expect(take()).toEqual([
+      'start#1.onLoad{}',
+      'start#1.onShow',
+      'resource#2.onLoad{}',
+      'start#1.onHide',
+      'start#1.onUnload',
+      'resource#2.onShow',
+    ])
     await shell.navigateTo('/pages/way/resourceDetail?id=1')
     await shell.switchTab('/pages/index/index')
     await shell.switchTab('/pages/index/resource')
     expect(routes()).toEqual(['resource'])
-    expect(take().filter((l) => l.includes('onLoad'))).toEqual(['resourceDetail#3.onLoad{"id":"1"}', 'index#4.onLoad{}'])
+    expect(take().filter((l) => l.includes('onLoad'))).toEqual([
+      'resourceDetail#3.onLoad{"id":"1"}',
+      'index#4.onLoad{}',
+    ])
     expect(shell.tabs.size).toBe(2)
     // a tab page opened with navigateTo is switched to
     await shell.navigateTo('/pages/index/index')
@@ -245,7 +266,11 @@ describe('page stack', () => {
     const log: string[] = []
     let paint = () => {}
     const shown = () => new Promise<void>((r) => (paint = r))
-    const factory = (route: string) => () => ({ state: {}, onLoad: () => void log.push(route + '.onLoad'), onShow: () => void log.push(route + '.onShow') })
+    const factory = (route: string) => () => ({
+      state: {},
+      onLoad: () => void log.push(route + '.onLoad'),
+      onShow: () => void log.push(route + '.onShow'),
+    })
     const shell = createShell<null>({ ctx: () => null, load: async (route) => factory(route), loaded: factory, shown })
     // nothing is drawn yet at a launch: no frame to wait for
     await shell.reLaunch('/pages/index/resource')

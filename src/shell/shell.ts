@@ -64,7 +64,12 @@ export function createShell<C>(opts: {
     const entry = known ?? pageEntry(route)
     if (!entry) return null
     const id = nextId++
-    const self: PageSelf = { id, route: entry.path, close: () => enqueue(() => closeSelf(id)), onUnload: (f) => void stopsOf(id).push(f) }
+    const self: PageSelf = {
+      id,
+      route: entry.path,
+      close: () => enqueue(() => closeSelf(id)),
+      onUnload: (f) => void stopsOf(id).push(f),
+    }
     const inst = shallowReactive<PageInstance>({
       id,
       route: entry.path,

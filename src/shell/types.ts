@@ -84,4 +84,3 @@ export interface Shell<C> extends Navigator {
   wayBack(): 'back' | 'home' | null
   readonly ctx: C
 }
-

@@ -47,7 +47,7 @@ describe('account cancellation', () => {
     expect(cancelRequests(again)).toEqual([])
   })
 
-  it('a refused request stores nothing and shows only the platform\'s words', async () => {
+  it("a refused request stores nothing and shows only the platform's words", async () => {
     const b = bootOn(standin())
     await loginAs(b, '13800000005')
     const first = await open<CancellationPage>(b, '/pages/index/cancellation?phone=x')
@@ -102,7 +102,7 @@ describe('in-app browser', () => {
     expect(page.state).toMatchObject({ link, allowed })
   })
 
-  it('the system bar\'s back button goes back', async () => {
+  it("the system bar's back button goes back", async () => {
     const b = boot()
     await b.shell.navigateTo('/pages/other/about')
     const page = await open<WebviewPage>(b, '/pages/other/webview?link=https://example.com/')

@@ -32,7 +32,9 @@ describe('new password by SMS code', () => {
     page.state.validateCode = standin().lastSmsCode('13800000003')!
     page.state.password = '654321'
     await page.submit()
-    expect(sent(b, '/user/updatePwd')).toEqual([{ validateCode: page.state.validateCode, phone: '13800000003', password: '654321' }])
+    expect(sent(b, '/user/updatePwd')).toEqual([
+      { validateCode: page.state.validateCode, phone: '13800000003', password: '654321' },
+    ])
     expect(b.platform.lastToast()).toBe('修改成功')
     expect(await b.top()).toBe('pages/other/updatePhone')
     await wait(520)
@@ -81,7 +83,9 @@ describe('new password with the old one', () => {
     const { b, page } = await open('13800000004')
     Object.assign(page.state, { oldPwd: 'wrong1', newPwd: '7654321', newPwd2: '7654321' })
     await page.submit()
-    expect(sent(b, '/user/updatePwd')).toEqual([{ confirmpassword: '7654321', oldpassword: 'wrong1', password: '7654321' }])
+    expect(sent(b, '/user/updatePwd')).toEqual([
+      { confirmpassword: '7654321', oldpassword: 'wrong1', password: '7654321' },
+    ])
     expect(b.platform.lastToast()).toBe('原密码错误')
     expect(page.state.oldPwd).toBe('wrong1')
   })

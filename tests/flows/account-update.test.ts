@@ -22,7 +22,12 @@ describe('update check against the version records', () => {
     const b = bootOn(standin(), { os: 'android', version: '1.0.9' })
     await b.ctx.updater.check()
     const popup = b.ctx.updater.state.popup!
-    expect(popup).toEqual({ versionName: '1.0.10', downloadurl_sign: 'https://example.com/velmora-driver-1.0.10.apk', updateType: 'solicit', versionInfo: '修复已知问题\n提升稳定性' })
+    expect(popup).toEqual({
+      versionName: '1.0.10',
+      downloadurl_sign: 'https://example.com/velmora-driver-1.0.10.apk',
+      updateType: 'solicit',
+      versionInfo: '修复已知问题\n提升稳定性',
+    })
     const sent = b.platform.requests.find((r) => r.url.endsWith('/app_driver_ph_android.json'))!
     expect(sent.header).toEqual({ 'X-Access-Platform': 'DRIVER_APP' })
     b.ctx.updater.upgrade()

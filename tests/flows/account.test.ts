@@ -73,13 +73,25 @@ describe('my centre', () => {
 
   it('lists the eight services with their icons, the help centre as a document', async () => {
     const { b, page } = await centre('13800000001')
-    expect(page.services.map((s) => s.text)).toEqual(['个人资料', '查看合同', '评价管理', '投诉管理', '消息中心', '帮助中心', '意见反馈', '关于我们'])
+    expect(page.services.map((s) => s.text)).toEqual([
+      '个人资料',
+      '查看合同',
+      '评价管理',
+      '投诉管理',
+      '消息中心',
+      '帮助中心',
+      '意见反馈',
+      '关于我们',
+    ])
     expect(page.services[0].icon).toBe(b.ctx.GLOBAL.svgPath + '/icon_db_profile.svg')
     for (const s of page.services) {
       const res = await fetch(s.icon)
       expect(res.status, s.icon).toBe(200)
     }
-    expect(parseAddress(page.services[5].url)).toEqual({ route: 'pages/other/webview', query: { link: b.ctx.env.LINK_API + '/doc/help.html' } })
+    expect(parseAddress(page.services[5].url)).toEqual({
+      route: 'pages/other/webview',
+      query: { link: b.ctx.env.LINK_API + '/doc/help.html' },
+    })
   })
 
   it('an opened notification is shown and leads to the messages (Android only)', async () => {
@@ -115,7 +127,7 @@ describe('profile', () => {
     const b = bootOn(standin())
     const record = await loginAs(b, '13800000001').then(() => b.ctx.store.get('userInfo'))
     b.ctx.store.remove('userInfo')
-    b.ctx.store.set('userinfo', record || { phone: '' } as never)
+    b.ctx.store.set('userinfo', record || ({ phone: '' } as never))
     const page = await openProfile(b)
     expect(page.state).toMatchObject({ phoneMasked: '138****0001', phoneFull: '13800000001' })
     // with no login record at all, the driver's own record still knows his number
@@ -150,7 +162,13 @@ describe('profile', () => {
     const { b } = await centre('13800000001')
     b.ctx.store.set('resourceid', '9')
     b.ctx.store.set('zhuxiao', true)
-    b.ctx.store.set('bank', { id: 1, cardNo: '6217000012344567', bankName: '中国建设银行', cardName: '王建军', bankLogo: '' })
+    b.ctx.store.set('bank', {
+      id: 1,
+      cardNo: '6217000012344567',
+      bankName: '中国建设银行',
+      cardName: '王建军',
+      bankLogo: '',
+    })
     const page = await openProfile(b)
     const before = new Map(b.platform.store)
     page.switchAccount()
@@ -166,7 +184,11 @@ describe('profile', () => {
   it('the push switch follows the plug-in, and a switch-off is seen on the next opening', async () => {
     const { b } = await centre('13800000001')
     let stopped = false
-    Object.assign(b.platform.plugins.jpush, { isStoppedJpush: () => stopped, stopJpush: () => void (stopped = true), startJpush: () => void (stopped = false) })
+    Object.assign(b.platform.plugins.jpush, {
+      isStoppedJpush: () => stopped,
+      stopJpush: () => void (stopped = true),
+      startJpush: () => void (stopped = false),
+    })
     const page = await openProfile(b)
     expect(page.state.pushOn).toBe(true)
     page.setPush(false)

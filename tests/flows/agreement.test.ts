@@ -6,7 +6,11 @@ import { reply } from '../support/fakePlatform'
 function contractServer(b: Booted, o: { zeros: number; neeSign?: number; failAt?: number }) {
   let asked = 0
   b.platform.handler = (r) => {
-    if (r.url.endsWith('/contract/url')) return reply({ code: 10000, results: { url: 'https://sign.example/k/abc', contractCode: 'abc', neeSign: o.neeSign ?? 1 } })
+    if (r.url.endsWith('/contract/url'))
+      return reply({
+        code: 10000,
+        results: { url: 'https://sign.example/k/abc', contractCode: 'abc', neeSign: o.neeSign ?? 1 },
+      })
     if (r.url.endsWith('/contract/status')) {
       asked++
       if (asked === o.failAt) return reply({ code: 500, message: '网络繁忙' })

@@ -13,7 +13,10 @@ type SampleName = keyof typeof SAMPLE_CARDS | keyof typeof SAMPLE_PAPERS
 
 /** one of the sample pictures, as the picker hands it over */
 export function sample(name: SampleName): PickedImage[] {
-  const file = name in SAMPLE_CARDS ? SAMPLE_CARDS[name as keyof typeof SAMPLE_CARDS].file : SAMPLE_PAPERS[name as keyof typeof SAMPLE_PAPERS]
+  const file =
+    name in SAMPLE_CARDS
+      ? SAMPLE_CARDS[name as keyof typeof SAMPLE_CARDS].file
+      : SAMPLE_PAPERS[name as keyof typeof SAMPLE_PAPERS]
   const data = fs.readFileSync(path.join(SERVER_DIR, 'samples', file))
   return [{ file: new Blob([new Uint8Array(data)], { type: 'image/png' }), name: file, previewUrl: 'blob:' + file }]
 }
@@ -57,5 +60,6 @@ export function holdRequests(b: Booted, matches: (r: TransportRequest) => boolea
 
 /** the body of the last request sent to a path */
 export function sentTo(b: Booted, pathEnd: string): Record<string, unknown> | undefined {
-  return b.platform.requests.filter((r) => r.url.split('?')[0].endsWith(pathEnd)).at(-1)?.data as Record<string, unknown> | undefined
+  return b.platform.requests.filter((r) => r.url.split('?')[0].endsWith(pathEnd)).at(-1)?.data as
+    Record<string, unknown> | undefined
 }

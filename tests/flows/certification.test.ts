@@ -22,14 +22,27 @@ async function openFirstAuth(b: Booted, url = '/pages/other/firstAuth') {
   return b.page<FirstAuthPage>()
 }
 
-async function upload(b: Booted, page: { pick(slot: never): Promise<void> | undefined }, slot: string, picture = photo()) {
+async function upload(
+  b: Booted,
+  page: { pick(slot: never): Promise<void> | undefined },
+  slot: string,
+  picture = photo(),
+) {
   b.platform.pickedImages = [picture]
   await page.pick(slot as never)
 }
 
 /** every slot but the trailer's, with plain pictures, and the three fields typed */
 async function fillPlainForm(b: Booted, page: FirstAuthPage) {
-  const slots: CertSlot[] = ['avatarFile', 'posidCardFile', 'antiidCardFile', 'driverPhoto', 'drivingPhoto', 'roadLicenseFile', 'qualificationsFile']
+  const slots: CertSlot[] = [
+    'avatarFile',
+    'posidCardFile',
+    'antiidCardFile',
+    'driverPhoto',
+    'drivingPhoto',
+    'roadLicenseFile',
+    'qualificationsFile',
+  ]
   for (const slot of slots) await upload(b, page, slot)
   page.setName('周师傅')
   page.setIdCard('11010519900101123x')
@@ -77,12 +90,26 @@ describe('the first certification', () => {
 
     b.platform.modalAnswers = [{ confirm: true, cancel: false }]
     await page.submit()
-    expect(b.platform.modals.at(-1)).toEqual({ title: '提示', content: SUBMITTED_NOTICE, showCancel: false, confirmText: '我知道了' })
+    expect(b.platform.modals.at(-1)).toEqual({
+      title: '提示',
+      content: SUBMITTED_NOTICE,
+      showCancel: false,
+      confirmText: '我知道了',
+    })
     const ids = Object.fromEntries(Object.entries(page.state.photos).map(([k, f]) => [k, f.id]))
-    expect(sentTo(b, '/driver/certify')).toEqual({ ...ids, name: '李建国', idCard: '110105198503120012', carNo: '沪A12345' })
+    expect(sentTo(b, '/driver/certify')).toEqual({
+      ...ids,
+      name: '李建国',
+      idCard: '110105198503120012',
+      carNo: '沪A12345',
+    })
     const driver = standin().db.prepare("SELECT status, name, id_card FROM drivers WHERE phone = '13800000002'").get()
     expect(driver).toEqual({ status: 0, name: '李建国', id_card: '110105198503120012' })
-    const truck = standin().db.prepare("SELECT t.id, t.car_no, t.trailer_no, t.status FROM trucks t JOIN drivers d ON d.id = t.driver_id WHERE d.phone = '13800000002'").get() as { id: number }
+    const truck = standin()
+      .db.prepare(
+        "SELECT t.id, t.car_no, t.trailer_no, t.status FROM trucks t JOIN drivers d ON d.id = t.driver_id WHERE d.phone = '13800000002'",
+      )
+      .get() as { id: number }
     expect(truck).toMatchObject({ car_no: '沪A12345', trailer_no: '沪A12345挂', status: 0 })
 
     expect(await b.top()).toBe('pages/way/agreement')
@@ -170,8 +197,17 @@ describe('the first certification', () => {
     expect([page.state.photos.trailerDrivingPhoto.url, page.state.photos.trailerRoadLicense.url]).toEqual(['', ''])
     await page.submit()
     const sent = sentTo(b, '/driver/certify')!
-    expect(sent).toMatchObject({ trailerDrivingPhoto: '', trailerRoadLicense: '', idCard: '11010519900101123X', carNo: '苏E5X608' })
-    const truck = standin().db.prepare('SELECT t.trailer_no, t.trailer_driving_photo FROM trucks t JOIN drivers d ON d.id = t.driver_id WHERE d.phone = ?').get(phone)
+    expect(sent).toMatchObject({
+      trailerDrivingPhoto: '',
+      trailerRoadLicense: '',
+      idCard: '11010519900101123X',
+      carNo: '苏E5X608',
+    })
+    const truck = standin()
+      .db.prepare(
+        'SELECT t.trailer_no, t.trailer_driving_photo FROM trucks t JOIN drivers d ON d.id = t.driver_id WHERE d.phone = ?',
+      )
+      .get(phone)
     expect(truck).toEqual({ trailer_no: '', trailer_driving_photo: null })
 
     const c = bootOn(standin())
@@ -216,8 +252,24 @@ describe('the first certification', () => {
   })
 
   it.each([
-    ['a file that is not a picture', () => [{ file: new Blob(['<html>not a photo</html>'], { type: 'text/html' }), name: 'page.html', previewUrl: '' }]],
-    ['a picture over 10 MB', () => [{ file: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), new Uint8Array(10 * 1024 * 1024)], { type: 'image/jpeg' }), name: 'big.jpg', previewUrl: '' }]],
+    [
+      'a file that is not a picture',
+      () => [
+        { file: new Blob(['<html>not a photo</html>'], { type: 'text/html' }), name: 'page.html', previewUrl: '' },
+      ],
+    ],
+    [
+      'a picture over 10 MB',
+      () => [
+        {
+          file: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), new Uint8Array(10 * 1024 * 1024)], {
+            type: 'image/jpeg',
+          }),
+          name: 'big.jpg',
+          previewUrl: '',
+        },
+      ],
+    ],
   ])('%s leaves the earlier photo, says which slot failed, and asks for no recognition', async (_what, bad) => {
     const b = bootOn(standin())
     await newDriver(b, standin())
@@ -228,7 +280,12 @@ describe('the first certification', () => {
     const asked = b.platform.requests.filter((r) => r.url.includes('/cardDiscernUrl/')).length
     await upload(b, page, 'posidCardFile', bad())
     expect(b.platform.lastToast()).toBe('上传失败，请重新上传本人身份证正面！')
-    expect(page.state.photos.posidCardFile).toMatchObject({ id: before.id, url: before.url, progress: null, busy: false })
+    expect(page.state.photos.posidCardFile).toMatchObject({
+      id: before.id,
+      url: before.url,
+      progress: null,
+      busy: false,
+    })
     expect(page.state.record.posidCardFile).toBe(before.id)
     await settle(b.shell)
     expect(b.platform.requests.filter((r) => r.url.includes('/cardDiscernUrl/')).length).toBe(asked)
@@ -246,8 +303,15 @@ describe('the first certification', () => {
     page.setPlate('沪12')
     await page.submit()
     expect(b.platform.lastToast()).toBe('车牌号格式不正确')
-    expect(standin().db.prepare('SELECT status, name FROM drivers WHERE phone = ?').get(phone)).toEqual({ status: -2, name: '' })
-    expect(standin().db.prepare('SELECT COUNT(*) AS n FROM trucks t JOIN drivers d ON d.id = t.driver_id WHERE d.phone = ?').get(phone)).toEqual({ n: 0 })
+    expect(standin().db.prepare('SELECT status, name FROM drivers WHERE phone = ?').get(phone)).toEqual({
+      status: -2,
+      name: '',
+    })
+    expect(
+      standin()
+        .db.prepare('SELECT COUNT(*) AS n FROM trucks t JOIN drivers d ON d.id = t.driver_id WHERE d.phone = ?')
+        .get(phone),
+    ).toEqual({ n: 0 })
     // what he typed stays for the correction
     expect(page.state).toMatchObject({ plate: '沪12', sending: false, record: { name: '周师傅' } })
     expect(await b.top()).toBe('pages/other/firstAuth')
@@ -312,10 +376,20 @@ describe('the driver information update', () => {
     expect(Object.values(stored).every((id) => /^[0-9a-f]{32}$/.test(id))).toBe(true)
 
     await upload(b, page, 'driverPhoto', sample('drivingLicence'))
-    expect(marks(page)).toEqual([...Array(3).fill({ kind: 'review', text: '认证中' }), null, { kind: 'review', text: '认证中' }])
+    expect(marks(page)).toEqual([
+      ...Array(3).fill({ kind: 'review', text: '认证中' }),
+      null,
+      { kind: 'review', text: '认证中' },
+    ])
     expect(page.view.changed).toBe(true)
     await page.submit()
-    expect(sentTo(b, '/driver/update')).toEqual({ ...stored, driverPhoto: page.state.photos.driverPhoto.id, id: page.state.record!.id, name: '赵强', idCard: '130102198811255418' })
+    expect(sentTo(b, '/driver/update')).toEqual({
+      ...stored,
+      driverPhoto: page.state.photos.driverPhoto.id,
+      id: page.state.record!.id,
+      name: '赵强',
+      idCard: '130102198811255418',
+    })
     expect(b.platform.modals.at(-1)).toMatchObject({ title: '提示', content: UPDATED_NOTICE })
     expect(await b.routes()).toEqual(['pages/index/center'])
   })
@@ -368,7 +442,7 @@ describe('the driver information update', () => {
     }
   }
 
-  it('a fresh record that comes late keeps the photos the driver replaced or was replacing and the name he typed; the rest is the record\'s', async () => {
+  it("a fresh record that comes late keeps the photos the driver replaced or was replacing and the name he typed; the rest is the record's", async () => {
     const b = bootOn(standin())
     const { info, held, page } = await openWithRecordHeld(b)
     await upload(b, page, 'driverPhoto', sample('drivingLicence'))
@@ -388,10 +462,15 @@ describe('the driver information update', () => {
     expect(page.state.photos.avatarFile.url.split('?')[0]).not.toBe(info.avatarFile.split('?')[0])
     expect(page.state).toMatchObject({ name: '赵大强', idCard: info.idCard, baseName: info.name })
     await page.submit()
-    expect(sentTo(b, '/driver/update')).toMatchObject({ driverPhoto: replaced, avatarFile: page.state.photos.avatarFile.id, name: '赵大强', idCard: info.idCard })
+    expect(sentTo(b, '/driver/update')).toMatchObject({
+      driverPhoto: replaced,
+      avatarFile: page.state.photos.avatarFile.id,
+      name: '赵大强',
+      idCard: info.idCard,
+    })
   })
 
-  it('what the new card read before the record came stays; a slot whose upload fails meanwhile shows the record\'s photo', async () => {
+  it("what the new card read before the record came stays; a slot whose upload fails meanwhile shows the record's photo", async () => {
     const b = bootOn(standin())
     const { info, held, page } = await openWithRecordHeld(b)
     await upload(b, page, 'posidCardFile', sample('idCard'))

@@ -45,7 +45,15 @@ describe('delivery against the stand-in', () => {
     await settle(b.shell)
     const served = b.platform.requests.find((r) => r.url.endsWith('/bulletinOrder/servedGoods'))!
     expect(served.data).toEqual({
-      orderId: String(id), receiptPath: page.state.receipt.id, address: '', lat: '', lon: '', receiptPhoto: '', unloadingPhoto: '', commitScore: 0, commitContent: '',
+      orderId: String(id),
+      receiptPath: page.state.receipt.id,
+      address: '',
+      lat: '',
+      lon: '',
+      receiptPhoto: '',
+      unloadingPhoto: '',
+      commitScore: 0,
+      commitContent: '',
     })
     expect(served.header).toMatchObject({ registId: '', 'X-Access-Token': b.ctx.store.get('token') })
     const report = b.platform.requests.find((r) => r.url.endsWith('/bulletinOrder/sdkLocation'))!
@@ -117,7 +125,9 @@ describe('a receipt kept for the network', () => {
     b.platform.reconnect()
     await until(b, () => b.platform.uploads.length === 1)
     await until(b, () => b.platform.kept.size === 0)
-    const uploaded = standin().db.prepare('SELECT id FROM files ORDER BY created_at DESC, rowid DESC LIMIT 1').get() as { id: string }
+    const uploaded = standin()
+      .db.prepare('SELECT id FROM files ORDER BY created_at DESC, rowid DESC LIMIT 1')
+      .get() as { id: string }
 
     await b.shell.navigateTo('/pages/way/delivery?id=' + id)
     await settle(b.shell)

@@ -11,9 +11,14 @@ type Loading = ReturnType<typeof shipments>
 async function setUp(phone: string, o: { contracts: boolean }) {
   const b = bootOn(standin())
   await loginAs(b, phone)
-  const truck = (await b.ctx.api.getOrderableTrucks({ pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results!.rows[0]
+  const truck = (await b.ctx.api.getOrderableTrucks({ pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results!
+    .rows[0]
   const where = o.contracts ? 'need_contract = 1 AND broker_id IS NOT NULL' : 'need_contract = 0 AND broker_id IS NULL'
-  const source = standin().db.prepare(`SELECT id, broker_id AS brokerId FROM sources WHERE status = 0 AND two_pics = 1 AND ${where} ORDER BY id LIMIT 1`).get() as { id: number; brokerId: number }
+  const source = standin()
+    .db.prepare(
+      `SELECT id, broker_id AS brokerId FROM sources WHERE status = 0 AND two_pics = 1 AND ${where} ORDER BY id LIMIT 1`,
+    )
+    .get() as { id: number; brokerId: number }
   // the freight source detail leaves the source it showed, as the driver came from there
   b.ctx.store.set('orderdetl', (await b.ctx.api.getResourceDetail({ demandId: source.id })).results!)
   await b.shell.switchTab('/pages/index/resource')
@@ -55,7 +60,11 @@ describe('loading against the stand-in', () => {
     expect(b.shell.top()!.query).toEqual({})
     // the shared headers carry the app-wide position; the fresh fix was the gate only
     const here = b.ctx.app.getGlobalData('coordinate')
-    expect(takes(b)[0].header).toMatchObject({ latitude: String(here.latitude), longitude: String(here.longitude), 'X-Access-Token': b.ctx.store.get('token') })
+    expect(takes(b)[0].header).toMatchObject({
+      latitude: String(here.latitude),
+      longitude: String(here.longitude),
+      'X-Access-Token': b.ctx.store.get('token'),
+    })
     expect(b.platform.called('getPosition')).toContainEqual([{ type: 'gcj02' }])
 
     await signContract(b)
@@ -74,8 +83,15 @@ describe('loading against the stand-in', () => {
     const sent = takes(b).map((r) => r.data)
     expect(sent).toHaveLength(3)
     expect(new Set(sent.map((d) => JSON.stringify(d))).size).toBe(1)
-    expect(sent[0]).toMatchObject({ carId: String(truck.id), demandId: String(source.id), ladingPath: page.state.bill.id, ladingPathUrl: page.state.bill.url })
-    const made = standin().db.prepare('SELECT id, lading_file FROM waybills WHERE source_id = ? ORDER BY id DESC').get(source.id) as { id: number; lading_file: string }
+    expect(sent[0]).toMatchObject({
+      carId: String(truck.id),
+      demandId: String(source.id),
+      ladingPath: page.state.bill.id,
+      ladingPathUrl: page.state.bill.url,
+    })
+    const made = standin()
+      .db.prepare('SELECT id, lading_file FROM waybills WHERE source_id = ? ORDER BY id DESC')
+      .get(source.id) as { id: number; lading_file: string }
     expect(made.lading_file).toBe(page.state.bill.id)
     const report = b.platform.requests.find((r) => r.url.endsWith('/sdkLocation'))!
     expect(report.data).toEqual({ orderId: made.id })

@@ -18,7 +18,11 @@ function wechatAs(base: string, nickname: string, o: { refuseProfile?: boolean }
     async login() {
       const secret = WECHAT_TEST_ACCOUNTS.find((a) => a.nickname === nickname && a.listed)?.secret ?? ''
       const account = await wechatChoice(base, nickname)
-      const r = await fetch(base + '/standin/wechat/authorize', { method: 'POST', body: new URLSearchParams({ account, secret }), redirect: 'manual' })
+      const r = await fetch(base + '/standin/wechat/authorize', {
+        method: 'POST',
+        body: new URLSearchParams({ account, secret }),
+        redirect: 'manual',
+      })
       code = new URL(r.headers.get('location') ?? '', base).searchParams.get('code')
       return code
     },
@@ -108,7 +112,9 @@ describe('WeChat sign-in', () => {
     page.state.checked = true
     await page.signIn()
     expect(await b.routes()).toEqual(['pages/index/center', 'pages/other/bindPhone'])
-    const liu = standin().db.prepare("SELECT open_id AS openId, union_id AS unionId FROM wechat_accounts WHERE nickname = '小刘'").get() as { openId: string; unionId: string }
+    const liu = standin()
+      .db.prepare("SELECT open_id AS openId, union_id AS unionId FROM wechat_accounts WHERE nickname = '小刘'")
+      .get() as { openId: string; unionId: string }
     expect(b.ctx.store.get('loginParams')).toMatchObject({ ...liu, wxNickname: '小刘' })
     expect(b.ctx.store.get('token')).toBe('')
 
@@ -122,7 +128,13 @@ describe('WeChat sign-in', () => {
     bind.state.validateCode = standin().lastSmsCode('13912345678')!
     await bind.bind()
     const sent = sentTo(b, '/user/wechat/bindPhone')[0].data
-    expect(sent).toMatchObject({ phone: '13912345678', validateCode: bind.state.validateCode, password: '', ...liu, wxNickname: '小刘' })
+    expect(sent).toMatchObject({
+      phone: '13912345678',
+      validateCode: bind.state.validateCode,
+      password: '',
+      ...liu,
+      wxNickname: '小刘',
+    })
     expect(b.ctx.store.get('token')).not.toBe('')
     await wait(520)
     expect(await b.routes()).toEqual(['pages/index/center'])
@@ -171,7 +183,7 @@ describe('WeChat sign-in', () => {
     expect(b.ctx.store.get('token')).not.toBe('')
   })
 
-  it('WeChat\'s sheet opens on the button once the terms are agreed to, never by itself when the page shows', async () => {
+  it("WeChat's sheet opens on the button once the terms are agreed to, never by itself when the page shows", async () => {
     const { b, page, sheets } = await signInAs('老王开大车')
     expect(sheets.opened).toBe(0)
     await page.signIn()

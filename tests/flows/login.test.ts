@@ -21,7 +21,10 @@ async function loggedOutOnSourceTab(b: Booted) {
   b.ctx.store.set('token', 'expired-token')
   await b.shell.switchTab('/pages/index/resource')
   // the expired token's refusal opens the login page, which replaces the tab: waited for, not timed
-  await until(b, () => b.shell.stack.length === 1 && b.shell.top()?.route === 'pages/other/login' && !b.shell.top()!.view.pending)
+  await until(
+    b,
+    () => b.shell.stack.length === 1 && b.shell.top()?.route === 'pages/other/login' && !b.shell.top()!.view.pending,
+  )
   expect(await b.routes()).toEqual(['pages/other/login'])
   return b.page<LoginPage>()
 }
@@ -59,7 +62,7 @@ describe('logging in against the stand-in', () => {
     expect(login.header.noToken).toBe('true')
   })
 
-  it('a refused code request shows only the server\'s words and leaves the counter idle', async () => {
+  it("a refused code request shows only the server's words and leaves the counter idle", async () => {
     const b = bootOn(standin())
     const page = await openLogin(b)
     page.state.tel = '13800000003'
@@ -99,14 +102,17 @@ describe('logging in against the stand-in', () => {
   it.each([
     ['ownerid', 'pages/way/owner'],
     ['resourceid', 'pages/way/resourceDetail'],
-  ] as const)('with a stored %s from a scanned link, a driver sent here with `from` opens that page alone', async (key, route) => {
-    const b = bootOn(standin())
-    b.ctx.store.set(key, '7')
-    const page = await openLogin(b, '/pages/other/login?from=/pages/index/index')
-    await passwordLogin(page, b, '13800000005')
-    expect(await b.routes()).toEqual([route])
-    expect(b.shell.top()!.query).toEqual({ rid: '7' })
-  })
+  ] as const)(
+    'with a stored %s from a scanned link, a driver sent here with `from` opens that page alone',
+    async (key, route) => {
+      const b = bootOn(standin())
+      b.ctx.store.set(key, '7')
+      const page = await openLogin(b, '/pages/other/login?from=/pages/index/index')
+      await passwordLogin(page, b, '13800000005')
+      expect(await b.routes()).toEqual([route])
+      expect(b.shell.top()!.query).toEqual({ rid: '7' })
+    },
+  )
 
   it('the shipper id takes precedence over the source id', async () => {
     const b = bootOn(standin())
@@ -156,7 +162,7 @@ describe('logging in against the stand-in', () => {
     expect(await b.routes()).toEqual(['pages/index/center'])
   })
 
-  it('keeps the driver\'s record: the first source tapped after the login opens without waiting for it', async () => {
+  it("keeps the driver's record: the first source tapped after the login opens without waiting for it", async () => {
     const b = bootOn(standin())
     await passwordLogin(await openLogin(b), b, '13800000001')
     await b.shell.switchTab('/pages/index/resource')

@@ -18,7 +18,8 @@ async function hallOf(phone: string | null, set?: (b: Booted) => void): Promise<
   return { b, hall: b.page<Hall>() }
 }
 
-const lastBody = (b: Booted) => b.platform.requests.filter((r) => r.url.includes('/bulletinOrder/list')).at(-1)!.data as Record<string, unknown>
+const lastBody = (b: Booted) =>
+  b.platform.requests.filter((r) => r.url.includes('/bulletinOrder/list')).at(-1)!.data as Record<string, unknown>
 const listCount = (b: Booted) => b.platform.requests.filter((r) => r.url.includes('/bulletinOrder/list')).length
 
 describe('narrowing the source hall', () => {
@@ -89,14 +90,21 @@ describe('narrowing the source hall', () => {
     expect(b.ctx.store.get('resRefresh')).toBe('')
     // page 1 again; the show's own next-page request waits behind it and is skipped
     expect(hall.state.list.rows).toHaveLength(10)
-    expect(b.platform.requests.filter((r) => r.url.includes('/bulletinOrder/list')).at(-1)!.url).toMatch(/pageNumber=1$/)
+    expect(b.platform.requests.filter((r) => r.url.includes('/bulletinOrder/list')).at(-1)!.url).toMatch(
+      /pageNumber=1$/,
+    )
   })
 
   it('a driver who never applied gets the certification dialog; a certified one the detail', async () => {
     const { b, hall } = await hallOf('13800000002')
     b.platform.modalAnswers.push({ confirm: true, cancel: false })
     await hall.open(hall.state.list.rows[0])
-    expect(b.platform.modals.at(-1)).toMatchObject({ title: '提示', content: CERTIFY_PROMPT, confirmText: '立即认证', cancelText: '取消' })
+    expect(b.platform.modals.at(-1)).toMatchObject({
+      title: '提示',
+      content: CERTIFY_PROMPT,
+      confirmText: '立即认证',
+      cancelText: '取消',
+    })
     expect(await b.top()).toBe('pages/other/firstAuth')
 
     const other = await hallOf('13800000001')
@@ -124,24 +132,39 @@ describe('narrowing the source hall', () => {
   it.each([
     ['立即认证', true, ['pages/index/resource', 'pages/other/firstAuth']],
     ['取消', false, ['pages/index/resource']],
-  ] as const)('a tap on the kept record opens the detail at once; a refresh saying -2 then asks, and "%s" leaves it', async (_, confirm, routes) => {
-    const { b, hall } = await hallOf('13800000001')
-    await hall.open(hall.state.list.rows[0])
-    await until(b, () => b.ctx.store.get('driverInfo') !== '')
-    await b.shell.navigateBack()
-    await new Promise((r) => setTimeout(r, REFRESH_BEHIND + 50))
-    // the platform has since put him back to having submitted nothing
-    const kept = b.ctx.store.get('driverInfo')
-    b.platform.handler = (r) => (r.url.endsWith('/driver/info') ? { statusCode: 200, header: {}, data: { code: 10000, message: '', results: { ...(kept as object), status: -2 } } } : overHttp(r))
-    b.platform.modalAnswers.push({ confirm, cancel: !confirm })
-    const shown = b.platform.modals.length
-    await hall.open(hall.state.list.rows[1])
-    expect(await b.top()).toBe('pages/way/resourceDetail')
-    await until(b, () => b.platform.modals.length > shown)
-    expect(b.platform.modals.at(-1)).toMatchObject({ title: '提示', content: CERTIFY_PROMPT, confirmText: '立即认证', cancelText: '取消' })
-    await until(b, () => b.shell.top()?.route !== 'pages/way/resourceDetail')
-    expect(await b.routes()).toEqual(routes)
-  })
+  ] as const)(
+    'a tap on the kept record opens the detail at once; a refresh saying -2 then asks, and "%s" leaves it',
+    async (_, confirm, routes) => {
+      const { b, hall } = await hallOf('13800000001')
+      await hall.open(hall.state.list.rows[0])
+      await until(b, () => b.ctx.store.get('driverInfo') !== '')
+      await b.shell.navigateBack()
+      await new Promise((r) => setTimeout(r, REFRESH_BEHIND + 50))
+      // the platform has since put him back to having submitted nothing
+      const kept = b.ctx.store.get('driverInfo')
+      b.platform.handler = (r) =>
+        r.url.endsWith('/driver/info')
+          ? {
+              statusCode: 200,
+              header: {},
+              data: { code: 10000, message: '', results: { ...(kept as object), status: -2 } },
+            }
+          : overHttp(r)
+      b.platform.modalAnswers.push({ confirm, cancel: !confirm })
+      const shown = b.platform.modals.length
+      await hall.open(hall.state.list.rows[1])
+      expect(await b.top()).toBe('pages/way/resourceDetail')
+      await until(b, () => b.platform.modals.length > shown)
+      expect(b.platform.modals.at(-1)).toMatchObject({
+        title: '提示',
+        content: CERTIFY_PROMPT,
+        confirmText: '立即认证',
+        cancelText: '取消',
+      })
+      await until(b, () => b.shell.top()?.route !== 'pages/way/resourceDetail')
+      expect(await b.routes()).toEqual(routes)
+    },
+  )
 
   it('takes a position only with a token, and asks for the right when the fix is refused', async () => {
     const out = await hallOf(null)
@@ -152,7 +175,12 @@ describe('narrowing the source hall', () => {
       x.platform.position = new Error('denied')
       x.platform.permissionGranted = false
     })
-    expect(b.platform.modals[0]).toMatchObject({ title: '提示', content: LOCATION_PROMPT, confirmText: '好的', showCancel: false })
+    expect(b.platform.modals[0]).toMatchObject({
+      title: '提示',
+      content: LOCATION_PROMPT,
+      confirmText: '好的',
+      showCancel: false,
+    })
     expect(b.platform.settingsOpened).toBeGreaterThan(0)
   })
 })

@@ -120,7 +120,13 @@ describe('the first rows of the hall are never thrown away', () => {
     const { b } = d
     // the script in the HTML, before the app
     const w = {}
-    const early = firstScreenRequest({ hash: '#/pages/index/resource', store: b.ctx.store, env: b.ctx.env, os: b.platform.system.os(), now: Date.now() })!
+    const early = firstScreenRequest({
+      hash: '#/pages/index/resource',
+      store: b.ctx.store,
+      env: b.ctx.env,
+      os: b.platform.system.os(),
+      now: Date.now(),
+    })!
     void sendAhead(early, w)
     const held = d.b.platform.handler!
     b.platform.handler = takingAhead(async (r) => held(r), w)
@@ -138,11 +144,20 @@ describe('the first rows of the hall are never thrown away', () => {
     expect(lists()).toBe(requests)
   })
 
-  it('a fix before the hall opens, after the HTML asked at no position: the HTML\'s reply is shown, then refreshed once', async () => {
+  it("a fix before the hall opens, after the HTML asked at no position: the HTML's reply is shown, then refreshed once", async () => {
     const d = await driver()
     const { b } = d
     const w = {}
-    void sendAhead(firstScreenRequest({ hash: '', store: b.ctx.store, env: b.ctx.env, os: b.platform.system.os(), now: Date.now() })!, w)
+    void sendAhead(
+      firstScreenRequest({
+        hash: '',
+        store: b.ctx.store,
+        env: b.ctx.env,
+        os: b.platform.system.os(),
+        now: Date.now(),
+      })!,
+      w,
+    )
     const held = d.b.platform.handler!
     b.platform.handler = takingAhead(async (r) => held(r), w)
     await fix(b)

@@ -11,8 +11,11 @@ type Detail = ReturnType<typeof resourceDetail>
 type Agreement = ReturnType<typeof agreement>
 const standin = useStandin()
 
-
-async function openDetail(phone: string, query: string, o: { os?: string; browser?: boolean } = {}): Promise<{ b: Booted; detail: Detail }> {
+async function openDetail(
+  phone: string,
+  query: string,
+  o: { os?: string; browser?: boolean } = {},
+): Promise<{ b: Booted; detail: Detail }> {
   const b = bootOn(standin(), o)
   await loginAs(b, phone)
   await b.ctx.nav.switchTab('/pages/index/resource')
@@ -51,7 +54,11 @@ describe('taking an order on a source', () => {
     expect(sent.header).toMatchObject({ latitude: '30.27', longitude: '120.15', 'X-Access-Platform': 'DRIVER_APP' })
     expect(sent.header['X-Access-Token']).toBe(b.ctx.store.get('token'))
     expect(b.platform.toasts.map((t) => t.title)).toContain('接单成功！')
-    expect(b.platform.requests.some((r) => r.url.endsWith('/bulletinOrder/sdkLocation') && (r.data as { orderId: unknown }).orderId !== '')).toBe(true)
+    expect(
+      b.platform.requests.some(
+        (r) => r.url.endsWith('/bulletinOrder/sdkLocation') && (r.data as { orderId: unknown }).orderId !== '',
+      ),
+    ).toBe(true)
     expect(await b.top()).toBe('pages/index/index')
     // later requests still carry the login headers of the shared hook
     const later = b.platform.requests.filter((r) => r.url.includes('/bulletinOrder/myOrderList')).at(-1)!
@@ -105,15 +112,22 @@ describe('taking an order on a source', () => {
     expect(takeRequests(b)).toHaveLength(0)
   })
 
-  it.each(['android', 'ios'])('in a browser (%s) that refused the position, "接单" names the permission and where to allow it, not the GPS', async (os) => {
-    const { b, detail } = await openDetail('13800000001', 'id=4', { os, browser: true })
-    // a browser reports its refused permission as the switch
-    b.platform.locationOn = false
-    await detail.take()
-    expect(b.platform.toasts.map((t) => t.title)).not.toContain('请打开GPS定位')
-    expect(b.platform.modals.at(-1)).toMatchObject({ title: '无法获取位置', content: BROWSER_LOCATION_REFUSED, showCancel: false })
-    expect(takeRequests(b)).toHaveLength(0)
-  })
+  it.each(['android', 'ios'])(
+    'in a browser (%s) that refused the position, "接单" names the permission and where to allow it, not the GPS',
+    async (os) => {
+      const { b, detail } = await openDetail('13800000001', 'id=4', { os, browser: true })
+      // a browser reports its refused permission as the switch
+      b.platform.locationOn = false
+      await detail.take()
+      expect(b.platform.toasts.map((t) => t.title)).not.toContain('请打开GPS定位')
+      expect(b.platform.modals.at(-1)).toMatchObject({
+        title: '无法获取位置',
+        content: BROWSER_LOCATION_REFUSED,
+        showCancel: false,
+      })
+      expect(takeRequests(b)).toHaveLength(0)
+    },
+  )
 
   it('a source that wants a loading photo goes to the loading page and is never taken here', async () => {
     const { b, detail } = await openDetail('13800000001', 'id=7')
@@ -135,7 +149,10 @@ describe('taking an order on a source', () => {
   })
 
   it('an outside link loads its source, remembers it, and back reopens the hall', async () => {
-    const { b, detail } = await openDetail('13800000001', 'q=' + encodeURIComponent(encodeURIComponent('https://velmora.example/res?id=4')))
+    const { b, detail } = await openDetail(
+      '13800000001',
+      'q=' + encodeURIComponent(encodeURIComponent('https://velmora.example/res?id=4')),
+    )
     expect(detail.state.detail!.order.id).toBe(4)
     expect(b.ctx.store.get('resourceid')).toBe('4')
     detail.back()

@@ -7,7 +7,8 @@ import type resource from '../../src/pages/sources/hall'
 type Hall = ReturnType<typeof resource>
 const standin = useStandin()
 
-const listRequests = (b: { platform: { requests: { url: string }[] } }) => b.platform.requests.filter((r) => r.url.includes('/bulletinOrder/list'))
+const listRequests = (b: { platform: { requests: { url: string }[] } }) =>
+  b.platform.requests.filter((r) => r.url.includes('/bulletinOrder/list'))
 
 describe('the source hall pages by count', () => {
   it('23 sources come as 10, 10 and 3, then the footer, and nothing more is asked for', async () => {
@@ -20,7 +21,10 @@ describe('the source hall pages by count', () => {
     const platform = createFakePlatform()
     const id = (db.prepare('SELECT id FROM drivers WHERE phone = ?').get('13800000001') as { id: number }).id
     platform.store.set('userInfo', JSON.stringify({ id, phone: '13800000001' }))
-    platform.store.set('lastFix', JSON.stringify({ latitude: 30.27, longitude: 120.15, at: Date.now(), driver: '13800000001' }))
+    platform.store.set(
+      'lastFix',
+      JSON.stringify({ latitude: 30.27, longitude: 120.15, at: Date.now(), driver: '13800000001' }),
+    )
     const b = bootOn(standin(), { platform })
     await loginAs(b, '13800000001')
     b.ctx.app.setGlobalData('coordinate', { latitude: 30.27, longitude: 120.15 })
@@ -31,7 +35,10 @@ describe('the source hall pages by count', () => {
     expect(listRequests(b).map((r) => r.url)).toEqual([expect.stringMatching(/pageSize=10&pageNumber=1$/)])
     expect(hall.state.list.rows).toHaveLength(10)
 
-    for (const [page, held] of [[2, 20], [3, 23]] as const) {
+    for (const [page, held] of [
+      [2, 20],
+      [3, 23],
+    ] as const) {
       hall.onReachBottom()
       await settle(b.shell)
       expect(listRequests(b).at(-1)!.url).toMatch(new RegExp(`pageNumber=${page}$`))
@@ -65,7 +72,10 @@ describe('the source hall pages by count', () => {
     await b.ctx.app.refreshPosition()
     await settle(b.shell)
     expect(listRequests(b)).toHaveLength(2)
-    expect(listRequests(b)[1]).toMatchObject({ url: expect.stringMatching(/pageNumber=1$/), header: { longitude: '121.47', latitude: '31.23' } })
+    expect(listRequests(b)[1]).toMatchObject({
+      url: expect.stringMatching(/pageNumber=1$/),
+      header: { longitude: '121.47', latitude: '31.23' },
+    })
     expect(hall.state.list.rows[0].juli).toBeGreaterThan(0)
     // later fixes change nothing of the list
     await b.ctx.app.refreshPosition()

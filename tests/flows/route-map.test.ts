@@ -10,12 +10,19 @@ type RoutePage = ReturnType<typeof drivingRoute>
 const standin = useStandin()
 const ends = { startLongitude: 117.22, startLatitude: 31.82, endLongitude: 118.8, endLatitude: 32.06 }
 
-
 const polyline = (n: number, from: number) => Array.from({ length: n }, (_, i) => `${from + i},30`).join(';')
 
 describe('the route map', () => {
   it('joins the steps of the first path in order, joins included', () => {
-    const body = { data: { route: { paths: [{ steps: [{ polyline: polyline(4, 100) }, { polyline: polyline(3, 103) }, { polyline: polyline(5, 105) }] }] } } }
+    const body = {
+      data: {
+        route: {
+          paths: [
+            { steps: [{ polyline: polyline(4, 100) }, { polyline: polyline(3, 103) }, { polyline: polyline(5, 105) }] },
+          ],
+        },
+      },
+    }
     const points = routePoints(body)
     expect(points).toHaveLength(12)
     expect(points.map((p) => p.longitude)).toEqual([100, 101, 102, 103, 103, 104, 105, 105, 106, 107, 108, 109])
@@ -27,7 +34,10 @@ describe('the route map', () => {
     await loginAs(b, '13800000001')
     await b.ctx.nav.navigateTo('/pages/way/drivingRoute?mapdata=' + encodeURIComponent(JSON.stringify(ends)))
     const page = b.page<RoutePage>()
-    expect(page.state.markers.map((m) => [m.longitude, m.latitude])).toEqual([[117.22, 31.82], [118.8, 32.06]])
+    expect(page.state.markers.map((m) => [m.longitude, m.latitude])).toEqual([
+      [117.22, 31.82],
+      [118.8, 32.06],
+    ])
     expect(page.state.center).toEqual({ longitude: 117.22, latitude: 31.82 })
     await until(b, () => page.state.polylines.length > 0)
     expect(page.state.polylines[0]).toMatchObject({ color: '#0091ff', width: 6 })
@@ -51,7 +61,15 @@ describe('the route map', () => {
     const b = boot()
     await b.ctx.nav.navigateTo('/pages/way/navigation?lat=31.5&lon=117.25&addr=' + encodeURIComponent('合肥站'))
     const page = b.page<ReturnType<typeof navigation>>()
-    expect(page.state.markers).toEqual([{ id: 1, latitude: 31.5, longitude: 117.25, iconPath: expect.stringMatching(/^data:image\/svg|location_place/), title: '合肥站' }])
+    expect(page.state.markers).toEqual([
+      {
+        id: 1,
+        latitude: 31.5,
+        longitude: 117.25,
+        iconPath: expect.stringMatching(/^data:image\/svg|location_place/),
+        title: '合肥站',
+      },
+    ])
     expect(page.state.center).toEqual({ latitude: 37.076378, longitude: 122.097491 })
     expect(b.platform.called('openLocation')).toEqual([[{ latitude: 31.5, longitude: 117.25, name: '合肥站' }]])
   })

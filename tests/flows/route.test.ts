@@ -8,7 +8,6 @@ import type resource from '../../src/pages/sources/hall'
 type List = ReturnType<typeof routerList>
 const standin = useStandin()
 
-
 const choice = (p: [string, string], c: [string, string], a: [string, string]) => ({
   province: { label: p[0], value: p[1] },
   city: { label: c[0], value: c[1] },
@@ -35,7 +34,12 @@ describe('followed routes', () => {
     form.openPicker('end')
     form.choose(choice(['江苏省', '320000'], ['南京市', '320100'], ['玄武区', '320102']))
     await form.submit()
-    expect(b.platform.requests.find((r) => r.url.endsWith('/route/add'))!.data).toEqual({ startArea: 340104, endArea: 320102, startAddress: '安徽省 合肥市 蜀山区', endAddress: '江苏省 南京市 玄武区' })
+    expect(b.platform.requests.find((r) => r.url.endsWith('/route/add'))!.data).toEqual({
+      startArea: 340104,
+      endArea: 320102,
+      startAddress: '安徽省 合肥市 蜀山区',
+      endAddress: '江苏省 南京市 玄武区',
+    })
     expect(b.platform.lastToast()).toBe('线路添加成功')
     expect(await b.top()).toBe('pages/way/routerList')
     await until(b, () => list.state.routes.length === before + 1)
@@ -67,7 +71,12 @@ describe('followed routes', () => {
     await loginAs(b, '13800000003')
     await b.ctx.nav.navigateTo('/pages/way/router')
     await b.page<ReturnType<typeof router>>().submit()
-    expect(b.platform.requests.find((r) => r.url.endsWith('/route/add'))!.data).toEqual({ startArea: 0, endArea: 0, startAddress: '', endAddress: '' })
+    expect(b.platform.requests.find((r) => r.url.endsWith('/route/add'))!.data).toEqual({
+      startArea: 0,
+      endArea: 0,
+      startAddress: '',
+      endAddress: '',
+    })
     expect(await b.top()).toBe('pages/way/router')
 
     await b.ctx.nav.navigateTo('/pages/way/routerList')

@@ -46,13 +46,13 @@ describe('scan to take an order', () => {
 
   it.each([
     ['the bare id', '6', 6],
-    ['the app\'s own source code', '{"id":6,"type":"货源"}', 6],
+    ["the app's own source code", '{"id":6,"type":"货源"}', 6],
   ])('reads %s', async (_name, text, id) => {
     const { d } = await scanned(text)
     expect(d.state.detail?.order.id).toBe(id)
   })
 
-  it('a code that names no source opens an empty detail with the server\'s refusal', async () => {
+  it("a code that names no source opens an empty detail with the server's refusal", async () => {
     const { b, d } = await scanned('https://velmora.example/driver-qrdriverCode?name=x')
     expect(d.state.detail).toBeNull()
     expect(b.platform.toasts.length).toBe(1)
@@ -69,14 +69,25 @@ describe('scan to take an order', () => {
 describe('the code pages and the shipper page', () => {
   it('draw the source code and the driver code 100 ms after load', async () => {
     const b = boot()
-    const res = { id: 57, startTag: 'A', startAreaStr: 's', endTag: null, endAreaStr: 'e', distance: 2500, price: 12, goodsUnitKind: 1 }
+    const res = {
+      id: 57,
+      startTag: 'A',
+      startAreaStr: 's',
+      endTag: null,
+      endAreaStr: 'e',
+      distance: 2500,
+      price: 12,
+      goodsUnitKind: 1,
+    }
     await b.ctx.nav.navigateTo('/pages/way/qrcode?res=' + encodeURIComponent(JSON.stringify(res)))
     b.page<ReturnType<typeof qrcode>>().attach({} as HTMLCanvasElement, 250)
     expect(b.platform.called('qrDraw')).toHaveLength(0)
     await new Promise((r) => setTimeout(r, 120))
     expect(b.platform.called('qrDraw')).toEqual([['{"id":57,"type":"货源"}']])
 
-    await b.ctx.nav.navigateTo('/pages/way/qrdriverCode?driver=' + encodeURIComponent(JSON.stringify({ id: 9, driverName: '王建军' })))
+    await b.ctx.nav.navigateTo(
+      '/pages/way/qrdriverCode?driver=' + encodeURIComponent(JSON.stringify({ id: 9, driverName: '王建军' })),
+    )
     await new Promise((r) => setTimeout(r, 120))
     b.page<ReturnType<typeof qrdriverCode>>().attach({} as HTMLCanvasElement, 250)
     expect(b.platform.called('qrDraw')[1]).toEqual([b.ctx.env.QRCODE_DOMAIN + '/driver-qrdriverCode?id=9'])
@@ -85,7 +96,9 @@ describe('the code pages and the shipper page', () => {
   it('an outside shipper link loads that shipper with its open sources and is remembered', async () => {
     const b = bootOn(standin())
     await loginAs(b, '13800000001')
-    await b.ctx.nav.navigateTo('/pages/way/owner?q=' + encodeURIComponent(encodeURIComponent('https://velmora.example/owner?id=3')))
+    await b.ctx.nav.navigateTo(
+      '/pages/way/owner?q=' + encodeURIComponent(encodeURIComponent('https://velmora.example/owner?id=3')),
+    )
     const page = b.page<ReturnType<typeof owner>>()
     await until(b, () => page.state.ready)
     expect(b.ctx.store.get('ownerid')).toBe('3')

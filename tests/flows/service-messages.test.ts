@@ -19,7 +19,12 @@ describe('message centre', () => {
     const phone = '13800000003'
     const s = standin()
     const driverId = (s.db.prepare('SELECT id FROM drivers WHERE phone = ?').get(phone) as { id: number }).id
-    const held = () => (s.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE driver_id = ? AND info_type = 'm3'").get(driverId) as { n: number }).n
+    const held = () =>
+      (
+        s.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE driver_id = ? AND info_type = 'm3'").get(driverId) as {
+          n: number
+        }
+      ).n
     for (let i = held(); i < 12; i++) s.operator.sendNotice(phone, `通知${i}`, '内容')
     expect(held()).toBe(12)
 
@@ -43,7 +48,9 @@ describe('message centre', () => {
     expect(list.total).toBe(12)
     page.onReachBottom()
     await settle(b.shell)
-    expect(listCalls(b).map((r) => [r.url.replace(/.*\?/, ''), r.data])).toEqual([1, 2, 3].map((n) => [`pageNumber=${n}&pageSize=5`, { infoType: 'm3' }]))
+    expect(listCalls(b).map((r) => [r.url.replace(/.*\?/, ''), r.data])).toEqual(
+      [1, 2, 3].map((n) => [`pageNumber=${n}&pageSize=5`, { infoType: 'm3' }]),
+    )
 
     // a page over the list and back: page 1 again, the rows as new
     await b.shell.navigateTo('/pages/other/about')
@@ -53,7 +60,7 @@ describe('message centre', () => {
     expect(listCalls(b).at(-1)!.url).toContain('pageNumber=1&')
   })
 
-  it('a push opens the menu over the driver\'s page, once for a burst, and again over a list opened from it', async () => {
+  it("a push opens the menu over the driver's page, once for a burst, and again over a list opened from it", async () => {
     const b = bootOn(standin())
     await loginAs(b, '13800000001')
     b.ctx.app.onLaunch()
@@ -65,7 +72,12 @@ describe('message centre', () => {
     b.page<ReturnType<typeof messageMenu>>().openKind('m2')
     await settle(b.shell)
     push({ title: '提现成功' })
-    expect(await b.routes()).toEqual(['pages/way/waybillDetail', 'pages/other/msg', 'pages/other/message', 'pages/other/msg'])
+    expect(await b.routes()).toEqual([
+      'pages/way/waybillDetail',
+      'pages/other/msg',
+      'pages/other/message',
+      'pages/other/msg',
+    ])
   })
 })
 
@@ -88,7 +100,9 @@ describe('feedback', () => {
     await form.submit()
     await form.submit()
     const sent = b.platform.requests.filter((r) => r.url.endsWith('/system/feedback/add'))
-    expect(sent.map((r) => r.data)).toEqual([{ feedbackContent: '扫码接单偶尔打不开相机', additionalImg: form.state.picture.id, feebackType: -1 }])
+    expect(sent.map((r) => r.data)).toEqual([
+      { feedbackContent: '扫码接单偶尔打不开相机', additionalImg: form.state.picture.id, feebackType: -1 },
+    ])
     expect(form.state.picture.id).not.toBe('')
     expect(b.platform.lastToast()).toBe('添加成功')
     await new Promise((r) => setTimeout(r, BACK_DELAY + 50))
@@ -110,7 +124,10 @@ describe('feedback', () => {
     expect(b.shell.top()!.query).toEqual({ id: String(row.id) })
     const detail = b.page<ReturnType<typeof feedbackDetail>>()
     await until(b, () => detail.state.record !== null)
-    expect(detail.state.record).toMatchObject({ status: 1, feedbackReplyDtoList: [{ replyContent: '已修复相机权限的提示' }] })
+    expect(detail.state.record).toMatchObject({
+      status: 1,
+      feedbackReplyDtoList: [{ replyContent: '已修复相机权限的提示' }],
+    })
 
     // back on the history, it starts over and shows the answer
     await b.shell.navigateBack()
@@ -128,7 +145,11 @@ describe('feedback', () => {
     form.removePicture()
     form.state.content = '希望增加夜间模式'
     await form.submit()
-    expect(b.platform.requests.find((r) => r.url.endsWith('/system/feedback/add'))!.data).toEqual({ feedbackContent: '希望增加夜间模式', additionalImg: '', feebackType: 0 })
+    expect(b.platform.requests.find((r) => r.url.endsWith('/system/feedback/add'))!.data).toEqual({
+      feedbackContent: '希望增加夜间模式',
+      additionalImg: '',
+      feebackType: 0,
+    })
   })
 
   it('a tap on "提交" while the picture is still uploading sends nothing; once it is there, the feedback carries it', async () => {

@@ -45,7 +45,11 @@ describe('evaluations', () => {
     page.evaluate(row)
     await settle(b.shell)
     expect(b.shell.top()!.route).toBe('pages/other/addEvaluate')
-    expect(b.shell.top()!.query).toMatchObject({ id: String(row.id), startTag: row.startTag ?? '', endArea: row.endArea.fullAddress })
+    expect(b.shell.top()!.query).toMatchObject({
+      id: String(row.id),
+      startTag: row.startTag ?? '',
+      endArea: row.endArea.fullAddress,
+    })
     const form = b.page<ReturnType<typeof addEvaluation>>()
     await until(b, () => form.state.detail !== null)
     expect(form.state.detail!.order.orderNo).toBe(row.orderNo)
@@ -96,7 +100,9 @@ describe('complaints', () => {
     expect(b.platform.lastToast()).toBe('投诉内容不能为空！')
     form.state.content = '装货等待超过5小时'
     await form.submit()
-    expect(sentTo(b, '/complaint/add').map((r) => r.data)).toEqual([{ additionalImg: '', complaintContent: '装货等待超过5小时', orderId: String(row.id) }])
+    expect(sentTo(b, '/complaint/add').map((r) => r.data)).toEqual([
+      { additionalImg: '', complaintContent: '装货等待超过5小时', orderId: String(row.id) },
+    ])
     expect(b.platform.lastToast()).toBe('提交投诉成功！')
     expect(b.ctx.store.get('order')).toBe('order')
     const before = sentTo(b, '/complaint/orderlist').length
@@ -106,7 +112,11 @@ describe('complaints', () => {
     await until(b, () => !page.state.list.loading)
     expect(b.ctx.store.get('order')).toBe('')
     expect(page.state.current).toBe(0)
-    expect(sentTo(b, '/complaint/orderlist').slice(before).map((r) => r.url.replace(/.*\?/, ''))).toEqual(['pageSize=8&pageNumber=1'])
+    expect(
+      sentTo(b, '/complaint/orderlist')
+        .slice(before)
+        .map((r) => r.url.replace(/.*\?/, '')),
+    ).toEqual(['pageSize=8&pageNumber=1'])
     expect(page.state.list.rows.map((r) => r.id)).not.toContain(row.id)
     page.tapTab(1)
     await until(b, () => !page.state.list.loading)
@@ -148,7 +158,9 @@ describe('complaints', () => {
     expect(b.platform.lastToast()).toBe('申诉内容不能为空！')
     appeal.state.content = '修路绕行，已提前告知货主'
     await appeal.submit()
-    expect(sentTo(b, '/complaint/appeal').map((r) => r.data)).toEqual([{ id: String(open.id), content: '修路绕行，已提前告知货主' }])
+    expect(sentTo(b, '/complaint/appeal').map((r) => r.data)).toEqual([
+      { id: String(open.id), content: '修路绕行，已提前告知货主' },
+    ])
     expect(sentTo(b, '/evaluate/add')).toEqual([])
     await wait(RATED)
     await until(b, () => !records.state.list.loading && rows().length > 0)
@@ -161,7 +173,13 @@ describe('complaints', () => {
     const s = standin()
     const b = bootOn(s)
     await loginAs(b, DEMO)
-    const id = (s.db.prepare("SELECT w.id FROM waybills w WHERE w.status = 2 AND w.driver_id = 1 AND NOT EXISTS (SELECT 1 FROM complaints k WHERE k.waybill_id = w.id AND k.author = 'driver') ORDER BY w.id LIMIT 1").get() as { id: number }).id
+    const id = (
+      s.db
+        .prepare(
+          "SELECT w.id FROM waybills w WHERE w.status = 2 AND w.driver_id = 1 AND NOT EXISTS (SELECT 1 FROM complaints k WHERE k.waybill_id = w.id AND k.author = 'driver') ORDER BY w.id LIMIT 1",
+        )
+        .get() as { id: number }
+    ).id
     await b.shell.navigateTo('/pages/way/waybillDetail?id=' + id)
     await settle(b.shell)
     const detail = b.page<ReturnType<typeof waybillDetail>>()
@@ -180,11 +198,18 @@ describe('complaints', () => {
     expect(b.platform.lastToast()).toBe('上传成功！')
     form.state.content = '卸货地拒收，要求另付卸货费'
     await form.submit()
-    expect(sentTo(b, '/complaint/add').map((r) => r.data)).toEqual([{ additionalImg: form.state.evidence.id, complaintContent: '卸货地拒收，要求另付卸货费', orderId: id }])
+    expect(sentTo(b, '/complaint/add').map((r) => r.data)).toEqual([
+      { additionalImg: form.state.evidence.id, complaintContent: '卸货地拒收，要求另付卸货费', orderId: id },
+    ])
     expect(b.ctx.store.get('order')).toBe('order')
     await wait(EVIDENCED)
     expect(await b.top()).toBe('pages/way/waybillDetail')
-    const filed = (await b.ctx.api.getComplaintCases({ pageNo: 1, pageSize: 10, type: 0 })) as { result?: { records: ComplaintCase[] } }
-    expect(filed.result!.records[0]).toMatchObject({ content: '卸货地拒收，要求另付卸货费', additionalImg: expect.stringContaining(form.state.evidence.id) })
+    const filed = (await b.ctx.api.getComplaintCases({ pageNo: 1, pageSize: 10, type: 0 })) as {
+      result?: { records: ComplaintCase[] }
+    }
+    expect(filed.result!.records[0]).toMatchObject({
+      content: '卸货地拒收，要求另付卸货费',
+      additionalImg: expect.stringContaining(form.state.evidence.id),
+    })
   })
 })

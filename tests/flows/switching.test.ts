@@ -47,7 +47,7 @@ async function withdrawal(b: Booted, phone: string): Promise<WithdrawPage> {
 const cancelRequests = (b: Booted) => b.platform.requests.filter((r) => r.url.endsWith('/user/cancel'))
 
 describe('switching drivers on one phone', () => {
-  it('the first driver\'s last position is his: the next one\'s first list request, in this run or the next launch, carries none of it', async () => {
+  it("the first driver's last position is his: the next one's first list request, in this run or the next launch, carries none of it", async () => {
     const b = bootOn(standin())
     await loginOnPage(b, WANG)
     b.ctx.app.setGlobalData('coordinate', { latitude: 30.27, longitude: 120.15 })
@@ -59,9 +59,18 @@ describe('switching drivers on one phone', () => {
     const phone = createFakePlatform()
     for (const [k, v] of b.platform.store) phone.store.set(k, v)
     // and had the first driver's fix still been there, it would not be his either
-    phone.store.set('lastFix', JSON.stringify({ latitude: 30.27, longitude: 120.15, at: Date.now() - 60000, driver: WANG }))
+    phone.store.set(
+      'lastFix',
+      JSON.stringify({ latitude: 30.27, longitude: 120.15, at: Date.now() - 60000, driver: WANG }),
+    )
     const next = bootOn(standin(), { platform: phone })
-    const ahead = firstScreenRequest({ hash: '#/pages/index/resource', store: next.ctx.store, env: next.ctx.env, os: next.platform.system.os(), now: Date.now() })!
+    const ahead = firstScreenRequest({
+      hash: '#/pages/index/resource',
+      store: next.ctx.store,
+      env: next.ctx.env,
+      os: next.platform.system.os(),
+      now: Date.now(),
+    })!
     expect(ahead.header.latitude).toBe('0')
     next.platform.position = new Error('no fix yet')
     await next.shell.reLaunch('/pages/index/resource')
@@ -70,7 +79,7 @@ describe('switching drivers on one phone', () => {
     expect([first.header.latitude, first.header.longitude]).toEqual(['0', '0'])
   })
 
-  it('the next driver is offered none of the first one\'s card, and the phone keeps no number of it', async () => {
+  it("the next driver is offered none of the first one's card, and the phone keeps no number of it", async () => {
     const b = bootOn(standin())
     await loginOnPage(b, WANG)
     const first = await withdrawal(b, WANG)
@@ -84,13 +93,18 @@ describe('switching drivers on one phone', () => {
     expect(b.ctx.store.get('bank')).toMatchObject({ cardNo: WANG_CARD })
 
     await switchTo(b, CHEN)
-    await b.ctx.api.addBankCard({ cardName: '陈志刚', cardNo: '6222600012345678901', bankName: '交通银行', bankLogo: '' })
+    await b.ctx.api.addBankCard({
+      cardName: '陈志刚',
+      cardNo: '6222600012345678901',
+      bankName: '交通银行',
+      bankLogo: '',
+    })
     const next = await withdrawal(b, CHEN)
     expect(next.state.card).toMatchObject({ cardName: '陈志刚', bankName: '交通银行' })
     expect(JSON.stringify([...b.platform.store.values()])).not.toContain(WANG_CARD)
   })
 
-  it('a driver\'s cancellation mark does not stop the next driver asking for his', async () => {
+  it("a driver's cancellation mark does not stop the next driver asking for his", async () => {
     const b = bootOn(standin())
     await loginOnPage(b, CHEN)
     const chen = await open<CancellationPage>(b, '/pages/index/cancellation?phone=138****0005')
@@ -135,13 +149,22 @@ describe('switching drivers on one phone', () => {
     expect(waybills.state.tabList.map((t) => t.count)).toEqual([0, 0, 0])
   })
 
-  it('the next driver\'s requests carry his own token and push registration id', async () => {
+  it("the next driver's requests carry his own token and push registration id", async () => {
     // the browser's push engine itself, against the stand-in, its stream only recorded
     const kept = new Map<string, string>()
-    const storage = { getItem: (k: string) => kept.get(k) ?? null, setItem: (k: string, v: string) => void kept.set(k, v), removeItem: (k: string) => void kept.delete(k) }
+    const storage = {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+      removeItem: (k: string) => void kept.delete(k),
+    }
     vi.stubGlobal('localStorage', storage)
     const streams: string[] = []
-    const deps: PushDeps = { kept: storage, fetch: (...a) => fetch(...a), openStream: (url) => (streams.push(url), { close() {} }), ready: async () => {} }
+    const deps: PushDeps = {
+      kept: storage,
+      fetch: (...a) => fetch(...a),
+      openStream: (url) => (streams.push(url), { close() {} }),
+      ready: async () => {},
+    }
     const platform = createFakePlatform()
     const s = standin()
     platform.plugins.jpush = webPush(s.url + '/standin/push', deps)
@@ -160,14 +183,21 @@ describe('switching drivers on one phone', () => {
     const mark = b.platform.requests.length
     await b.ctx.api.getBankCards({ pageNo: 1, pageSize: 10 })
     await b.ctx.api.getWalletSummary({})
-    const chenIds = new Set(b.platform.requests.filter((r) => r.header['X-Access-Token'] === chenToken).map((r) => r.header['X-Regist-Id']))
+    const chenIds = new Set(
+      b.platform.requests.filter((r) => r.header['X-Access-Token'] === chenToken).map((r) => r.header['X-Regist-Id']),
+    )
     expect(chenIds.has(wangId)).toBe(false)
     expect(b.platform.requests.slice(mark).map((r) => r.header['X-Access-Token'])).toEqual([chenToken, chenToken])
     const chenId = b.ctx.session.regId()
     expect(chenId).toMatch(/^[0-9a-f]{32}$/)
     expect(b.platform.requests.slice(mark).map((r) => r.header['X-Regist-Id'])).toEqual([chenId, chenId])
     // the stand-in took each id as its driver's
-    const owner = (id: string) => (s.db.prepare('SELECT d.phone FROM push_regs p JOIN drivers d ON d.id = p.driver_id WHERE p.reg_id = ?').get(id) as { phone: string } | undefined)?.phone
+    const owner = (id: string) =>
+      (
+        s.db
+          .prepare('SELECT d.phone FROM push_regs p JOIN drivers d ON d.id = p.driver_id WHERE p.reg_id = ?')
+          .get(id) as { phone: string } | undefined
+      )?.phone
     expect([owner(wangId), owner(chenId)]).toEqual([WANG, CHEN])
     await settle(b.shell)
   })

@@ -29,13 +29,12 @@ async function upload(b: Booted, page: TruckFormPage, slot: TruckSlot, picture =
   await page.pick(slot)
 }
 
-
 describe('the vehicle list', () => {
   it('opens from my centre with each vehicle\'s tag; pages on at its end; deletes after the dialog, down to "暂无车辆"', async () => {
     const b = bootOn(standin())
     const phone = await newDriver(b, standin())
     const driverId = (standin().db.prepare('SELECT id FROM drivers WHERE phone = ?').get(phone) as { id: number }).id
-    const add = standin().db.prepare("INSERT INTO trucks (driver_id, car_no, status, created_at) VALUES (?, ?, ?, ?)")
+    const add = standin().db.prepare('INSERT INTO trucks (driver_id, car_no, status, created_at) VALUES (?, ?, ?, ?)')
     const statuses = [0, -1, 2, 1]
     for (let i = 0; i < 12; i++) add.run(driverId, `沪A1000${String(i).padStart(2, '0')}`, statuses[i % 4], Date.now())
 
@@ -49,11 +48,17 @@ describe('the vehicle list', () => {
       { text: '已认证', style: 'success' },
     ])
     // my centre counts the vehicles over the same path, at a moment of its own: only the list's pages here
-    const pagesAsked = () => b.platform.requests.filter((r) => r.url.split('?')[0].endsWith('/truck/list') && 'pageNo' in ((r.data ?? {}) as object)).map((r) => r.data)
+    const pagesAsked = () =>
+      b.platform.requests
+        .filter((r) => r.url.split('?')[0].endsWith('/truck/list') && 'pageNo' in ((r.data ?? {}) as object))
+        .map((r) => r.data)
     expect(pagesAsked()).toEqual([{ pageNo: 1, pageSize: 10, refType: 0 }])
     list.onReachBottom()
     await until(b, () => list.state.list.rows.length === 12)
-    expect(pagesAsked()).toEqual([{ pageNo: 1, pageSize: 10, refType: 0 }, { pageNo: 2, pageSize: 10, refType: 0 }])
+    expect(pagesAsked()).toEqual([
+      { pageNo: 1, pageSize: 10, refType: 0 },
+      { pageNo: 2, pageSize: 10, refType: 0 },
+    ])
     expect(list.state.list).toMatchObject({ finished: true, total: 12 })
 
     const last = list.state.list.rows[11]
@@ -67,7 +72,9 @@ describe('the vehicle list', () => {
     await until(b, () => !list.state.list.loading && list.state.list.rows.length === 10)
     expect(list.state.list.total).toBe(11)
 
-    standin().db.prepare('UPDATE trucks SET deleted = 1 WHERE driver_id = ? AND id <> ?').run(driverId, list.state.list.rows[0].id)
+    standin()
+      .db.prepare('UPDATE trucks SET deleted = 1 WHERE driver_id = ? AND id <> ?')
+      .run(driverId, list.state.list.rows[0].id)
     await list.remove(list.state.list.rows[0])
     await until(b, () => list.state.list.empty)
     expect(list.state.list.rows).toEqual([])
@@ -98,7 +105,11 @@ describe('adding a vehicle', () => {
     expect(b.platform.lastToast()).toBe('请上传道路运输许可证！')
     await upload(b, page, 'roadLicenseFile', sample('roadTransport'))
     await page.submit()
-    expect(sentTo(b, '/truck/save')).toEqual({ carNo: '浙A2X917', drivingPhoto: page.state.photos.drivingPhoto.id, roadLicenseFile: page.state.photos.roadLicenseFile.id })
+    expect(sentTo(b, '/truck/save')).toEqual({
+      carNo: '浙A2X917',
+      drivingPhoto: page.state.photos.drivingPhoto.id,
+      roadLicenseFile: page.state.photos.roadLicenseFile.id,
+    })
     expect(b.platform.modals.at(-1)).toMatchObject({ title: '提示', content: ADDED_NOTICE })
     expect(await b.top()).toBe('pages/other/truck')
     await until(b, () => list.state.list.rows.length === 1)
@@ -169,7 +180,12 @@ describe('correcting a vehicle', () => {
     list.edit(row)
     expect(b.ctx.store.get('caritem')).toEqual(row)
     expect(await b.top()).toBe('pages/other/editTruck')
-    expect(b.shell.top()!.query).toEqual({ carNo: row.carNo, drivingPhotoUrl: row.drivingPhotoUrl, roadLicenseFileUrl: row.roadLicenseFileUrl, id: String(row.id) })
+    expect(b.shell.top()!.query).toEqual({
+      carNo: row.carNo,
+      drivingPhotoUrl: row.drivingPhotoUrl,
+      roadLicenseFileUrl: row.roadLicenseFileUrl,
+      id: String(row.id),
+    })
     const page = b.page<TruckFormPage>()
     expect(page.state).toMatchObject({ province: '冀', plate: 'A5D839', trailer: false })
     expect(photoMark(page.state.photos.roadLicenseFile)).toEqual({ kind: 'rejected', text: '道路运输证已过期' })
@@ -179,7 +195,12 @@ describe('correcting a vehicle', () => {
     await upload(b, page, 'roadLicenseFile', sample('roadTransport'))
     expect(photoMark(page.state.photos.roadLicenseFile)).toBeNull()
     await page.submit()
-    expect(sentTo(b, '/truck/save')).toEqual({ id: row.id, carNo: '冀A5D839', drivingPhoto: row.drivingPhoto, roadLicenseFile: page.state.photos.roadLicenseFile.id })
+    expect(sentTo(b, '/truck/save')).toEqual({
+      id: row.id,
+      carNo: '冀A5D839',
+      drivingPhoto: row.drivingPhoto,
+      roadLicenseFile: page.state.photos.roadLicenseFile.id,
+    })
     expect(b.platform.modals.at(-1)).toMatchObject({ content: RESUBMITTED_NOTICE })
     expect(await b.top()).toBe('pages/other/truck')
     await until(b, () => list.state.list.rows[0]?.status === 2)
@@ -204,7 +225,11 @@ describe('correcting a vehicle', () => {
     page.toggleTrailer(false)
     expect(page.state.photos.trailerDrivingPhoto.url).not.toBe('')
     await page.submit()
-    expect(sentTo(b, '/truck/save')).toMatchObject({ carNo: '川A7Q559', trailerDrivingPhoto: '', trailerRoadLicense: '' })
+    expect(sentTo(b, '/truck/save')).toMatchObject({
+      carNo: '川A7Q559',
+      trailerDrivingPhoto: '',
+      trailerRoadLicense: '',
+    })
     await until(b, () => list.state.list.rows.some((r) => r.carNo === '川A7Q559'))
     expect(list.state.list.rows.find((r) => r.carNo === '川A7Q559')).toMatchObject({ trailerNo: '', status: 2 })
   })

@@ -9,7 +9,7 @@ const standin = useStandin()
 const LOCKED = '支付密码错误次数过多，已锁定，请3小时后再试或通过短信验证码重置支付密码'
 
 describe('five wrong pay passwords', () => {
-  it('lock the withdrawal with the stand-in\'s message; the form keeps its amount', async () => {
+  it("lock the withdrawal with the stand-in's message; the form keeps its amount", async () => {
     const b = bootOn(standin())
     await loginAs(b, '13800000001')
     await b.shell.navigateTo('/pages/way/bindDpay?balance=8481&phone=13800000001&hasExtractPwd=1')
@@ -29,7 +29,9 @@ describe('five wrong pay passwords', () => {
     expect(await attempt('123456')).toBe(LOCKED)
     expect(await b.top()).toBe('pages/way/bindDpay')
     expect(page.state.amount).toBe('100')
-    const { balance_fen } = standin().db.prepare("SELECT balance_fen FROM drivers WHERE phone = '13800000001'").get() as { balance_fen: number }
+    const { balance_fen } = standin()
+      .db.prepare("SELECT balance_fen FROM drivers WHERE phone = '13800000001'")
+      .get() as { balance_fen: number }
     expect(balance_fen).toBe(848100)
   })
 })

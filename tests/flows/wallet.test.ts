@@ -36,13 +36,19 @@ const LI = '13800000003'
 const CHEN = '13800000005'
 const ZHAO = '13800000004'
 
-const sent = (b: Booted, end: string) => b.platform.requests.filter((r) => r.url.split('?')[0].endsWith(end)).map((r) => r.data)
+const sent = (b: Booted, end: string) =>
+  b.platform.requests.filter((r) => r.url.split('?')[0].endsWith(end)).map((r) => r.data)
 const toasts = (b: Booted) => b.platform.toasts.map((t) => t.title)
-const setBalance = (phone: string, fen: number) => standin().db.prepare('UPDATE drivers SET balance_fen = ? WHERE phone = ?').run(fen, phone)
-const balanceFen = (phone: string) => (standin().db.prepare('SELECT balance_fen FROM drivers WHERE phone = ?').get(phone) as { balance_fen: number }).balance_fen
+const setBalance = (phone: string, fen: number) =>
+  standin().db.prepare('UPDATE drivers SET balance_fen = ? WHERE phone = ?').run(fen, phone)
+const balanceFen = (phone: string) =>
+  (standin().db.prepare('SELECT balance_fen FROM drivers WHERE phone = ?').get(phone) as { balance_fen: number })
+    .balance_fen
 const type = (entry: CellEntry, digits: string) => [...digits].forEach((d) => entry.input(d))
 const sample = readFileSync(new URL('../../server/samples/bank-card.png', import.meta.url))
-const cardPhoto = (): PickedImage[] => [{ file: new Blob([sample], { type: 'image/png' }), name: 'card.png', previewUrl: 'blob:card' }]
+const cardPhoto = (): PickedImage[] => [
+  { file: new Blob([sample], { type: 'image/png' }), name: 'card.png', previewUrl: 'blob:card' },
+]
 
 async function app(phone: string) {
   const b = bootOn(standin())
@@ -98,7 +104,11 @@ describe('the wallet tab', () => {
     expect(page.state.payed).toBeGreaterThan(0)
     expect(b.ctx.store.get('userwalk')).toMatchObject({ balance: 8481, member: { phone: WANG, hasExtractPwd: 1 } })
     expect(page.entries.map((e) => [e.text, e.icon.split('/').pop()])).toEqual([
-      ['银行卡', 'icon_db_card.svg'], ['账单明细', 'icon_db_bill.svg'], ['提现记录', 'icon_db_checkout.svg'], ['历史记录', 'icon_db_history.svg'], ['支付密码', 'icon_db_pay_pwd.svg'],
+      ['银行卡', 'icon_db_card.svg'],
+      ['账单明细', 'icon_db_bill.svg'],
+      ['提现记录', 'icon_db_checkout.svg'],
+      ['历史记录', 'icon_db_history.svg'],
+      ['支付密码', 'icon_db_pay_pwd.svg'],
     ])
     page.open(page.entries[1])
     expect(await b.top()).toBe('pages/other/bill')
@@ -172,7 +182,12 @@ function summaryThrough(b: Booted, hold: (r: TransportRequest) => Promise<Transp
 }
 const NO_ANSWER: TransportResponse = { statusCode: 0, header: {}, data: null, errMsg: 'offline' }
 /** what the figures say: a known amount, or neither loading nor known */
-const figures = (p: WalletPage) => ({ known: p.state.known, current: p.state.current, asking: p.state.asking, balance: p.state.known ? p.state.balance : null })
+const figures = (p: WalletPage) => ({
+  known: p.state.known,
+  current: p.state.current,
+  asking: p.state.asking,
+  balance: p.state.known ? p.state.balance : null,
+})
 
 describe('the wallet tab without its summary', () => {
   it('says it is loading while the summary is on its way, never 0; then shows it as current', async () => {
@@ -263,7 +278,7 @@ describe('a withdrawal', () => {
     await until(b, () => (b.shell.tabs.get('pages/index/wallet')!.logic as WalletPage).state.balance === 0)
   })
 
-  it('a wrong pay password shows the platform\'s words and keeps amount and card; a cancelled dialog sends nothing', async () => {
+  it("a wrong pay password shows the platform's words and keeps amount and card; a cancelled dialog sends nothing", async () => {
     const b = await app(WANG)
     const page = await withdrawalPage(b)
     const card = page.state.card
@@ -272,7 +287,12 @@ describe('a withdrawal', () => {
     type(page.password, '999999')
     await until(b, () => b.platform.lastToast() === '支付密码错误，还可尝试4次')
     expect(await b.top()).toBe('pages/way/bindDpay')
-    expect([page.state.amount, page.state.card, page.state.asking, page.state.sending]).toEqual(['10', card, false, false])
+    expect([page.state.amount, page.state.card, page.state.asking, page.state.sending]).toEqual([
+      '10',
+      card,
+      false,
+      false,
+    ])
     expect(balanceFen(WANG)).toBe(848100)
 
     page.withdraw()
@@ -287,7 +307,11 @@ describe('a withdrawal', () => {
     const page = await withdrawalPage(b)
     page.state.amount = ''
     page.withdraw()
-    expect([b.platform.lastToast(), page.state.asking, sent(b, '/pay/withdraw')]).toEqual(['请输入提现金额！', false, []])
+    expect([b.platform.lastToast(), page.state.asking, sent(b, '/pay/withdraw')]).toEqual([
+      '请输入提现金额！',
+      false,
+      [],
+    ])
   })
 
   it.each([
@@ -297,31 +321,43 @@ describe('a withdrawal', () => {
     ['1.234', '999999', '提现金额格式不正确，最多两位小数'],
     ['abc', '999999', '提现金额格式不正确，最多两位小数'],
     ['8481.01', '123456', '提现金额不能超过可提现金额8481.00元'],
-  ])('the amount %j goes to the platform as typed (password %s), whose words show; amount and card stay', async (amount, payPwd, toast) => {
-    const b = await app(WANG)
-    const page = await withdrawalPage(b)
-    const card = page.state.card
-    const wrongTries = () => (standin().db.prepare("SELECT COUNT(*) AS n FROM attempts WHERE scope = 'pay'").get() as { n: number }).n
-    const before = wrongTries()
-    page.state.amount = amount
-    page.withdraw()
-    expect(page.state.asking).toBe(true)
-    type(page.password, payPwd)
-    await until(b, () => sent(b, '/pay/withdraw').length === 1 && !page.state.sending)
-    expect(sent(b, '/pay/withdraw')).toEqual([{ amount, bankId: card!.id, payPwd }])
-    expect(b.platform.lastToast()).toBe(toast)
-    expect([await b.top(), page.state.amount, page.state.card, page.state.asking]).toEqual(['pages/way/bindDpay', amount, card, false])
-    // a refused amount counts as no wrong pay password: the platform reads the amount first
-    expect(wrongTries()).toBeLessThanOrEqual(before)
-    expect(balanceFen(WANG)).toBe(848100)
-  })
+  ])(
+    'the amount %j goes to the platform as typed (password %s), whose words show; amount and card stay',
+    async (amount, payPwd, toast) => {
+      const b = await app(WANG)
+      const page = await withdrawalPage(b)
+      const card = page.state.card
+      const wrongTries = () =>
+        (standin().db.prepare("SELECT COUNT(*) AS n FROM attempts WHERE scope = 'pay'").get() as { n: number }).n
+      const before = wrongTries()
+      page.state.amount = amount
+      page.withdraw()
+      expect(page.state.asking).toBe(true)
+      type(page.password, payPwd)
+      await until(b, () => sent(b, '/pay/withdraw').length === 1 && !page.state.sending)
+      expect(sent(b, '/pay/withdraw')).toEqual([{ amount, bankId: card!.id, payPwd }])
+      expect(b.platform.lastToast()).toBe(toast)
+      expect([await b.top(), page.state.amount, page.state.card, page.state.asking]).toEqual([
+        'pages/way/bindDpay',
+        amount,
+        card,
+        false,
+      ])
+      // a refused amount counts as no wrong pay password: the platform reads the amount first
+      expect(wrongTries()).toBeLessThanOrEqual(before)
+      expect(balanceFen(WANG)).toBe(848100)
+    },
+  )
 
   it('keeps the summary it is given under "userwalk", as the wallet does', async () => {
     const b = await app(WANG)
     const page = await withdrawalPage(b)
     setBalance(WANG, 700000)
     await page.onShow()
-    expect([page.state.balance, b.ctx.store.get('userwalk')]).toEqual([7000, expect.objectContaining({ balance: 7000, member: expect.objectContaining({ phone: WANG }) })])
+    expect([page.state.balance, b.ctx.store.get('userwalk')]).toEqual([
+      7000,
+      expect.objectContaining({ balance: 7000, member: expect.objectContaining({ phone: WANG }) }),
+    ])
     setBalance(WANG, 848100)
   })
 
@@ -418,12 +454,18 @@ describe('the pay-password pages', () => {
     expect(b.platform.lastToast()).toBe('请输入六位数字密码')
     expect(sent(b, '/pay/changePwd')).toEqual([])
 
-    const form = await open<PayPasswordFormPage>(b, '/pages/other/setPayPassword?hasExtractPwd=0&type=1&isSelect=1&phone=13900000000')
+    const form = await open<PayPasswordFormPage>(
+      b,
+      '/pages/other/setPayPassword?hasExtractPwd=0&type=1&isSelect=1&phone=13900000000',
+    )
     expect([form.state.mode, form.state.phone]).toEqual([0, WANG])
     await form.submit()
     expect(b.platform.lastToast()).toBe('验证码不能为空')
     await form.sendCode()
-    expect([sent(b, '/user/sendPayCode'), b.platform.lastToast()]).toEqual([[{ phone: WANG }], '发送成功，有效期5分钟!'])
+    expect([sent(b, '/user/sendPayCode'), b.platform.lastToast()]).toEqual([
+      [{ phone: WANG }],
+      '发送成功，有效期5分钟!',
+    ])
     await form.sendCode()
     expect(b.platform.lastToast()).toBe('倒计时结束后再发送')
     Object.assign(form.state, { code: standin().lastSmsCode(WANG)!, newPwd: '123456' })
@@ -454,7 +496,10 @@ describe('bank cards', () => {
     page.focusNumber(true)
     page.keyboardChanged()
     await until(b, () => page.state.bankName === '中国农业银行')
-    expect(sent(b, '/system/bank/verify')).toEqual([{ bank_card: '9999001234567890' }, { bank_card: '6228480012345678902' }])
+    expect(sent(b, '/system/bank/verify')).toEqual([
+      { bank_card: '9999001234567890' },
+      { bank_card: '6228480012345678902' },
+    ])
 
     page.bind()
     await wait(200)
@@ -464,7 +509,9 @@ describe('bank cards', () => {
     expect(sent(b, '/member/bank/add')).toEqual([])
     await wait(BIND_DEBOUNCE_MS + 100)
     await until(b, () => b.platform.lastToast() === '添加成功')
-    expect(sent(b, '/member/bank/add')).toEqual([{ cardName: '李明', cardNo: '6228480012345678902', bankName: '中国农业银行', bankLogo: '' }])
+    expect(sent(b, '/member/bank/add')).toEqual([
+      { cardName: '李明', cardNo: '6228480012345678902', bankName: '中国农业银行', bankLogo: '' },
+    ])
     expect(await b.top()).toBe('pages/other/card')
   })
 
@@ -477,7 +524,10 @@ describe('bank cards', () => {
     const card = list.state.cards.find((c) => c.cardNo.endsWith('8902'))!
     b.platform.modalAnswers = [{ confirm: false, cancel: true }]
     await list.remove(card)
-    expect(b.platform.modals.at(-1)).toMatchObject({ title: '提示', content: '是否删除尾号为8902的中国农业银行的银行卡' })
+    expect(b.platform.modals.at(-1)).toMatchObject({
+      title: '提示',
+      content: '是否删除尾号为8902的中国农业银行的银行卡',
+    })
     expect(b.platform.requests.filter((r) => r.url.endsWith('/member/bank/del'))).toEqual([])
     await list.remove(card)
     const del = b.platform.requests.find((r) => r.url.endsWith('/member/bank/del'))!
@@ -496,7 +546,15 @@ describe('bank cards', () => {
     expect(form.state).toMatchObject({ edit: true, cardNo: '6217001234567890123', bankName: '中国建设银行' })
     form.state.bankName = '建设银行杭州分行'
     await form.modify()
-    expect(sent(b, '/member/bank/modify')).toEqual([{ id: String(ccb.id), cardName: '李明', cardNo: '6217001234567890123', bankName: '建设银行杭州分行', bankLogo: form.state.bankLogo }])
+    expect(sent(b, '/member/bank/modify')).toEqual([
+      {
+        id: String(ccb.id),
+        cardName: '李明',
+        cardNo: '6217001234567890123',
+        bankName: '建设银行杭州分行',
+        bankLogo: form.state.bankLogo,
+      },
+    ])
     expect(b.platform.lastToast()).toBe('修改成功')
     await wait(350)
     expect(await b.top()).toBe('pages/other/card')
@@ -534,7 +592,12 @@ describe('bank cards', () => {
     b.platform.pickedImages = [cardPhoto()]
     await again.recognise()
     expect(toasts(b).slice(-3)).toEqual(['图片上传中', '银行卡识别成功', '添加成功'])
-    expect(sent(b, '/member/bank/add').at(-1)).toEqual({ cardNo: '6222021001234567896', bankName: '中国工商银行', branchNo: '0200', cardType: '借记卡' })
+    expect(sent(b, '/member/bank/add').at(-1)).toEqual({
+      cardNo: '6222021001234567896',
+      bankName: '中国工商银行',
+      branchNo: '0200',
+      cardType: '借记卡',
+    })
     expect((await b.routes()).slice(-2)).toEqual(['pages/other/card', 'pages/other/card'])
   })
 })

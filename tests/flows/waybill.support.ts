@@ -22,7 +22,9 @@ export const DEMO = '13800000001'
 /** the demo driver's waybills with the given status, newest first */
 export function waybillIds(standin: Standin, phone: string, status: number): number[] {
   const rows = standin.db
-    .prepare('SELECT w.id FROM waybills w JOIN drivers d ON d.id = w.driver_id WHERE d.phone = ? AND w.status = ? ORDER BY w.id DESC')
+    .prepare(
+      'SELECT w.id FROM waybills w JOIN drivers d ON d.id = w.driver_id WHERE d.phone = ? AND w.status = ? ORDER BY w.id DESC',
+    )
     .all(phone, status) as { id: number }[]
   return rows.map((r) => r.id)
 }

@@ -28,9 +28,13 @@ describe('waybill tab against the stand-in', () => {
     const { b, list } = await onList()
     const counts = list.state.tabList.map((t) => t.count)
     expect(counts).toEqual([
-      waybillIds(standin(), DEMO, 0).length + waybillIds(standin(), DEMO, 1).length + waybillIds(standin(), DEMO, 3).length,
+      waybillIds(standin(), DEMO, 0).length +
+        waybillIds(standin(), DEMO, 1).length +
+        waybillIds(standin(), DEMO, 3).length,
       waybillIds(standin(), DEMO, 2).length + waybillIds(standin(), DEMO, 4).length,
-      waybillIds(standin(), DEMO, 5).length + waybillIds(standin(), DEMO, -1).length + waybillIds(standin(), DEMO, 22).length,
+      waybillIds(standin(), DEMO, 5).length +
+        waybillIds(standin(), DEMO, -1).length +
+        waybillIds(standin(), DEMO, 22).length,
     ])
     expect(list.state.list.rows).toHaveLength(counts[0])
     list.tapTab(2)
@@ -51,9 +55,12 @@ describe('waybill tab against the stand-in', () => {
     const phone = '13800000005'
     const b = bootOn(standin())
     await loginAs(b, phone)
-    const truck = (await b.ctx.api.getOrderableTrucks({ pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results!.rows[0]
+    const truck = (await b.ctx.api.getOrderableTrucks({ pageNo: 1, pageSize: 50, refType: 0, status: 1 })).results!
+      .rows[0]
     const free = standin()
-      .db.prepare('SELECT id FROM sources WHERE status = 0 AND two_pics = 0 AND need_contract = 0 AND broker_id IS NULL AND residue_weight > 0 ORDER BY id LIMIT 15')
+      .db.prepare(
+        'SELECT id FROM sources WHERE status = 0 AND two_pics = 0 AND need_contract = 0 AND broker_id IS NULL AND residue_weight > 0 ORDER BY id LIMIT 15',
+      )
       .all() as { id: number }[]
     expect(free).toHaveLength(15)
     for (const s of free) await b.ctx.api.takeOrder({ demandId: s.id, carId: truck.id, weight: '0' })
@@ -69,7 +76,9 @@ describe('waybill tab against the stand-in', () => {
     expect(list.state.list.rows).toHaveLength(15)
     expect(new Set(list.state.list.rows.map((r) => r.id)).size).toBe(15)
     expect(list.state.list.finished).toBe(true)
-    const pages = b.platform.requests.filter((r) => r.url.includes('myOrderList')).map((r) => (r.data as { pageNumber: number }).pageNumber)
+    const pages = b.platform.requests
+      .filter((r) => r.url.includes('myOrderList'))
+      .map((r) => (r.data as { pageNumber: number }).pageNumber)
     expect(pages).toEqual([1, 2])
   })
 })
@@ -97,7 +106,11 @@ describe('waybill detail against the stand-in', () => {
   it('a waybill under review without receipt offers only the upload', async () => {
     const b = bootOn(standin())
     await loginAs(b, DEMO)
-    const noReceipt = standin().db.prepare("SELECT w.id FROM waybills w JOIN drivers d ON d.id = w.driver_id WHERE d.phone = ? AND w.status = 2 AND w.receipt_file IS NULL").get(DEMO) as { id: number }
+    const noReceipt = standin()
+      .db.prepare(
+        'SELECT w.id FROM waybills w JOIN drivers d ON d.id = w.driver_id WHERE d.phone = ? AND w.status = 2 AND w.receipt_file IS NULL',
+      )
+      .get(DEMO) as { id: number }
     const page = await openDetail(b, noReceipt.id)
     expect(page.view.actions).toEqual({ shown: true, cancel: false, main: '上传回单' })
   })

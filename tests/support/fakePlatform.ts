@@ -1,8 +1,18 @@
 // A platform for headless tests: records what the app asked of the phone and answers as the test
 // says. Requests go over real HTTP (to the in-process stand-in) unless a test installs a handler.
 import type {
-  AndroidPermissionAnswer, Coordinate, KeptFile, TrackingHealth, ModalOptions, ModalResult, PickedImage, Platform, ToastOptions,
-  TransportRequest, TransportResponse, UploadRequest,
+  AndroidPermissionAnswer,
+  Coordinate,
+  KeptFile,
+  TrackingHealth,
+  ModalOptions,
+  ModalResult,
+  PickedImage,
+  Platform,
+  ToastOptions,
+  TransportRequest,
+  TransportResponse,
+  UploadRequest,
 } from '../../src/platform/types'
 import { createBackKey } from '../../src/platform/backKey'
 
@@ -107,7 +117,15 @@ export function createFakePlatform(o: FakeOptions = {}): FakePlatform {
     },
     regIdAnswer: 'reg-fake-1',
     trackingAnswer: JSON.stringify({ code: 0, time: 15000 }),
-    health: { location: 'precise', locationSwitch: true, notifications: true, batteryExempt: true, watcher: 'low', lastFix: null, maker: '' },
+    health: {
+      location: 'precise',
+      locationSwitch: true,
+      notifications: true,
+      batteryExempt: true,
+      watcher: 'low',
+      lastFix: null,
+      maker: '',
+    },
     settingsOpened: 0,
     dialled: [],
     quit: false,
@@ -235,7 +253,14 @@ export function createFakePlatform(o: FakeOptions = {}): FakePlatform {
     },
     system: {
       os: () => o.os ?? 'android',
-      info: () => ({ platform: o.os ?? 'android', model: 'test', screenWidth: 375, screenHeight: 667, statusBarHeight: 20, userAgent: 'test' }),
+      info: () => ({
+        platform: o.os ?? 'android',
+        model: 'test',
+        screenWidth: 375,
+        screenHeight: 667,
+        statusBarHeight: 20,
+        userAgent: 'test',
+      }),
       appVersion: () => o.version ?? '1.0.1',
       setBadge: (n) => record('setBadge', n),
       quit: () => {

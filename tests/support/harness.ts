@@ -16,9 +16,16 @@ export interface Booted {
   page<T>(): T
 }
 
-export function boot(o: FakeOptions & { origin?: string; platform?: FakePlatform; checkUpdate?: () => unknown } = {}): Booted {
+export function boot(
+  o: FakeOptions & { origin?: string; platform?: FakePlatform; checkUpdate?: () => unknown } = {},
+): Booted {
   const platform = o.platform ?? createFakePlatform(o)
-  const { ctx, shell } = buildApp({ platform, origin: o.origin ?? 'http://standin.test', load: loadPage, checkUpdate: o.checkUpdate })
+  const { ctx, shell } = buildApp({
+    platform,
+    origin: o.origin ?? 'http://standin.test',
+    load: loadPage,
+    checkUpdate: o.checkUpdate,
+  })
   return {
     platform,
     ctx,

@@ -23,7 +23,10 @@ export function useStandin(o: StandinOptions = {}): () => Standin {
 }
 
 /** The app of a returning driver (he agreed to the privacy terms at his first start) against the stand-in. */
-export function bootOn(standin: Standin, o: FakeOptions & { checkUpdate?: () => unknown; platform?: FakePlatform } = {}): Booted {
+export function bootOn(
+  standin: Standin,
+  o: FakeOptions & { checkUpdate?: () => unknown; platform?: FakePlatform } = {},
+): Booted {
   const b = boot({ ...o, origin: standin.url, checkUpdate: o.checkUpdate ?? (() => {}) })
   b.ctx.store.set('guid', 'returning-driver')
   return b

@@ -58,7 +58,15 @@ export interface PanelState extends FilterFields {
 }
 
 export function initialPanel(): PanelState {
-  return { sortType: '0', keyword: undefined, minPrice: undefined, maxPrice: undefined, priceIndex: 1, goodType: '', goodsType: '' }
+  return {
+    sortType: '0',
+    keyword: undefined,
+    minPrice: undefined,
+    maxPrice: undefined,
+    priceIndex: 1,
+    goodType: '',
+    goodsType: '',
+  }
 }
 
 /** What the panel raises for a tap on a sort row: nothing for the row already chosen. */

@@ -19,7 +19,11 @@ const bindPhone = (ctx: AppContext, self: PageSelf) => {
   const { api, store, nav, platform } = ctx
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
   const state = reactive({ phone: '', validateCode: '', loginParams: null as WechatAccount | null, sending: false })
-  const code = createSmsCode(platform.ui, self, { sentToast: '验证码已发送!', emptyText: '请输入手机号', send: (phone) => api.getValidationCode({ phone }) })
+  const code = createSmsCode(platform.ui, self, {
+    sentToast: '验证码已发送!',
+    emptyText: '请输入手机号',
+    send: (phone) => api.getValidationCode({ phone }),
+  })
 
   function bindRecord() {
     const stored = store.get('loginParams') || ({} as Partial<WechatAccount>)
@@ -45,13 +49,17 @@ const bindPhone = (ctx: AppContext, self: PageSelf) => {
     async bind() {
       if (!state.phone) return toast('请输入手机号')
       if (!state.validateCode) return toast('请输入验证码')
-      await sendOnce(state, () => api.doBindPhone(bindRecord()), (reply) => {
-        // the WeChat record says where a new driver goes; read before the sign-in replaces it
-        const info = store.get('userinfo')
-        ctx.session.signIn(reply.results!.apiKey)
-        const next = isStatusZero(info ? info.status : undefined) ? 'pages/other/firstAuth' : 'pages/index/center'
-        setTimeout(() => void nav.relaunch(next), AFTER_BIND_DELAY)
-      })
+      await sendOnce(
+        state,
+        () => api.doBindPhone(bindRecord()),
+        (reply) => {
+          // the WeChat record says where a new driver goes; read before the sign-in replaces it
+          const info = store.get('userinfo')
+          ctx.session.signIn(reply.results!.apiKey)
+          const next = isStatusZero(info ? info.status : undefined) ? 'pages/other/firstAuth' : 'pages/index/center'
+          setTimeout(() => void nav.relaunch(next), AFTER_BIND_DELAY)
+        },
+      )
     },
     openAgreement() {
       void openDocument(ctx, DOCUMENTS.protocol)

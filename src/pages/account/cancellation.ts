@@ -27,11 +27,15 @@ const cancellation = (ctx: AppContext, self: PageSelf) => {
     },
     async submit() {
       if (state.submitted) return platform.ui.toast({ title: '请勿重复提交！', icon: 'none' })
-      await sendOnce(state, () => api.doCancelAccount({}), () => {
-        store.set('zhuxiao', true)
-        state.submitted = true
-        succeeded(platform.ui, self, '注销申请已经提交！', BACK_DELAY)
-      })
+      await sendOnce(
+        state,
+        () => api.doCancelAccount({}),
+        () => {
+          store.set('zhuxiao', true)
+          state.submitted = true
+          succeeded(platform.ui, self, '注销申请已经提交！', BACK_DELAY)
+        },
+      )
     },
   }
 }

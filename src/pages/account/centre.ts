@@ -88,8 +88,14 @@ const center = (ctx: AppContext) => {
       return
     }
     await Promise.all([
-      api.getTruckList({ refType: 0 }).then((r) => (state.truckCount = countOf(r.results)), () => {}),
-      api.getFollowedRoutes({}).then((r) => (state.routeCount = Array.isArray(r.results) ? r.results.length : 0), () => {}),
+      api.getTruckList({ refType: 0 }).then(
+        (r) => (state.truckCount = countOf(r.results)),
+        () => {},
+      ),
+      api.getFollowedRoutes({}).then(
+        (r) => (state.routeCount = Array.isArray(r.results) ? r.results.length : 0),
+        () => {},
+      ),
     ])
   }
 
@@ -112,7 +118,9 @@ const center = (ctx: AppContext) => {
     openDriverCode() {
       const i = state.info
       if (!i) return
-      void nav.open('pages/way/qrdriverCode', { driver: JSON.stringify({ id: i.id, driverName: i.driverName || i.name }) })
+      void nav.open('pages/way/qrdriverCode', {
+        driver: JSON.stringify({ id: i.id, driverName: i.driverName || i.name }),
+      })
     },
     openTrucks() {
       void nav.open('pages/other/truck')

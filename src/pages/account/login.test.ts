@@ -99,7 +99,10 @@ describe('after the login', () => {
   })
 
   it('a refused driver check stops the chain where it was refused', async () => {
-    const b = open({ '/user/login': () => ok(login), '/driver/info': () => reply({ code: 50000, message: '系统繁忙' }) })
+    const b = open({
+      '/user/login': () => ok(login),
+      '/driver/info': () => reply({ code: 50000, message: '系统繁忙' }),
+    })
     const page = await loginPage(b)
     Object.assign(page.state, { tel: '13800000002', validcode: '1234', checked: true })
     await page.submit()

@@ -29,10 +29,17 @@ const login = (ctx: AppContext, self: PageSelf) => {
     /** a login or its driver check is out */
     sending: false,
   })
-  const code = createSmsCode(platform.ui, self, { sentToast: '发送成功，有效期5分钟!', emptyText: '请输入手机号', send: (phone) => api.getValidationCode({ phone, smsmode: 3 }) })
+  const code = createSmsCode(platform.ui, self, {
+    sentToast: '发送成功，有效期5分钟!',
+    emptyText: '请输入手机号',
+    send: (phone) => api.getValidationCode({ phone, smsmode: 3 }),
+  })
 
   const canLogin = computed(
-    () => isMobile(state.tel) && (state.loginType === LoginType.Password ? state.pwd : state.validcode) !== '' && state.checked,
+    () =>
+      isMobile(state.tel) &&
+      (state.loginType === LoginType.Password ? state.pwd : state.validcode) !== '' &&
+      state.checked,
   )
 
   function refusal(): string | null {
@@ -48,7 +55,8 @@ const login = (ctx: AppContext, self: PageSelf) => {
     const why = refusal()
     if (why) return toast(why)
     const byCode = state.loginType === LoginType.Code
-    const send = () => api.doLogin({ validateCode: byCode ? state.validcode : '', password: byCode ? '' : state.pwd, phone: state.tel })
+    const send = () =>
+      api.doLogin({ validateCode: byCode ? state.validcode : '', password: byCode ? '' : state.pwd, phone: state.tel })
     await sendOnce(state, send, async (reply) => {
       const record = reply.results!
       platform.ui.toast({ title: '登录成功', icon: 'success' })

@@ -11,7 +11,10 @@ const updatePhone = (ctx: AppContext, self: PageSelf) => {
   const { api, platform } = ctx
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
   const state = reactive({ phone: '', validateCode: '', password: '', sending: false })
-  const code = createSmsCode(platform.ui, self, { sentToast: '验证码已发送!', send: (phone) => api.sendSmsCode({ phone }) })
+  const code = createSmsCode(platform.ui, self, {
+    sentToast: '验证码已发送!',
+    send: (phone) => api.sendSmsCode({ phone }),
+  })
 
   function refusal(): string | null {
     if (!state.phone) return '请输入手机号'
@@ -30,7 +33,8 @@ const updatePhone = (ctx: AppContext, self: PageSelf) => {
     async submit() {
       const why = refusal()
       if (why) return toast(why)
-      const send = () => api.doUpdatePwd({ validateCode: state.validateCode, phone: state.phone, password: state.password })
+      const send = () =>
+        api.doUpdatePwd({ validateCode: state.validateCode, phone: state.phone, password: state.password })
       await sendOnce(state, send, () => succeeded(platform.ui, self, '修改成功', BACK_DELAY, 'success'))
     },
   }

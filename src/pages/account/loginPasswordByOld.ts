@@ -10,7 +10,8 @@ const setPassword = (ctx: AppContext, self: PageSelf) => {
   return {
     state,
     submit() {
-      const send = () => api.doUpdatePwd({ confirmpassword: state.newPwd2, oldpassword: state.oldPwd, password: state.newPwd })
+      const send = () =>
+        api.doUpdatePwd({ confirmpassword: state.newPwd2, oldpassword: state.oldPwd, password: state.newPwd })
       return sendOnce(state, send, () => {
         platform.ui.toast({ title: '修改成功', icon: 'success' })
         // this page, whatever has opened over it meanwhile

@@ -18,7 +18,15 @@ async function opened(o: { health?: Partial<ReturnType<typeof boot>['platform'][
 
 describe('the tracking page', () => {
   it('shows each part of the tracking as the phone reports it, a button on each that is off, and mends it', async () => {
-    const { b, page } = await opened({ health: { location: 'approximate', locationSwitch: false, notifications: true, batteryExempt: false, watcher: 'off' } })
+    const { b, page } = await opened({
+      health: {
+        location: 'approximate',
+        locationSwitch: false,
+        notifications: true,
+        batteryExempt: false,
+        watcher: 'off',
+      },
+    })
     expect(page.state.rows).toEqual([
       { label: '位置权限', value: '仅允许大致位置，请改为精确位置', ok: false, mend: 'location' },
       { label: '定位服务（GPS）', value: '已关闭', ok: false, mend: 'switch' },
@@ -32,8 +40,16 @@ describe('the tracking page', () => {
     await page.mend('battery')
     await page.mend('location')
     await page.mend('switch')
-    expect(b.platform.calls.map((c) => c.name).filter((n) => /^(allow|open)/.test(n))).toEqual(['allowBackground', 'allowLocation', 'openLocationSwitch'])
-    expect(page.state.rows!.find((r) => r.label === '电池优化')).toEqual({ label: '电池优化', value: '不受限制', ok: true })
+    expect(b.platform.calls.map((c) => c.name).filter((n) => /^(allow|open)/.test(n))).toEqual([
+      'allowBackground',
+      'allowLocation',
+      'openLocationSwitch',
+    ])
+    expect(page.state.rows!.find((r) => r.label === '电池优化')).toEqual({
+      label: '电池优化',
+      value: '不受限制',
+      ok: true,
+    })
     // shown no more, it reads nothing more
     page.onHide()
   })

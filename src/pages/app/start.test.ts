@@ -100,8 +100,18 @@ describe('start page', () => {
     await b.shell.reLaunch('/pages/index/start')
     await vi.advanceTimersByTimeAsync(0)
     expect(b.platform.modals).toEqual([
-      { title: '提示', content: '为了确保应用正常运行，我们需要您授权"位置"功能。', showCancel: false, confirmText: '好的' },
-      { title: '提示', content: '为了确保应用正常运行，我们需要您授权"位置"功能。', showCancel: false, confirmText: '好的' },
+      {
+        title: '提示',
+        content: '为了确保应用正常运行，我们需要您授权"位置"功能。',
+        showCancel: false,
+        confirmText: '好的',
+      },
+      {
+        title: '提示',
+        content: '为了确保应用正常运行，我们需要您授权"位置"功能。',
+        showCancel: false,
+        confirmText: '好的',
+      },
     ])
     expect(b.platform.settingsOpened).toBe(2)
   })

@@ -8,9 +8,15 @@ import type { Check } from '../../rules/certification'
 import { idCardFill, recognize } from '../../services/upload'
 
 export type PaperSlot =
-  | 'avatarFile' | 'posidCardFile' | 'antiidCardFile' | 'driverPhoto'
-  | 'drivingPhoto' | 'roadLicenseFile' | 'qualificationsFile'
-  | 'trailerDrivingPhoto' | 'trailerRoadLicense'
+  | 'avatarFile'
+  | 'posidCardFile'
+  | 'antiidCardFile'
+  | 'driverPhoto'
+  | 'drivingPhoto'
+  | 'roadLicenseFile'
+  | 'qualificationsFile'
+  | 'trailerDrivingPhoto'
+  | 'trailerRoadLicense'
 
 export interface Paper<K extends PaperSlot = PaperSlot> {
   key: K
@@ -24,14 +30,54 @@ export interface Paper<K extends PaperSlot = PaperSlot> {
 /** every slot in the first certification's screen order */
 export const PAPERS: Paper[] = [
   { key: 'avatarFile', caption: '头像', failed: '上传失败，请重新上传头像！', missing: '请上传头像！' },
-  { key: 'posidCardFile', caption: '本人身份证正面', failed: '上传失败，请重新上传本人身份证正面！', missing: '请上传本人身份证正面！' },
-  { key: 'antiidCardFile', caption: '本人身份证反面', failed: '上传失败，请重新上传本人身份证反面！', missing: '请上传本人身份证反面！' },
-  { key: 'driverPhoto', caption: '驾驶证(正副页)', failed: '上传失败，请重新上传本人驾驶证！', missing: '请上传本人驾驶证！' },
-  { key: 'drivingPhoto', caption: '行驶证(主页+副页)', failed: '上传失败，请重新上传本人行驶证！', missing: '请上传行驶证！' },
-  { key: 'roadLicenseFile', caption: '道路运输证', failed: '上传失败，请重新上传本人道路运输证！', missing: '请上传道路运输许可证！' },
-  { key: 'qualificationsFile', caption: '从业资格证', failed: '上传失败，请重新上传从业资格证！', missing: '请上传从业资格证！' },
-  { key: 'trailerDrivingPhoto', caption: '挂车行驶证(主页+副页)', failed: '上传失败，请重新上传本人挂车行驶证！', missing: '请上传本人挂车行驶证！' },
-  { key: 'trailerRoadLicense', caption: '挂车道路运输证', failed: '上传失败，请重新上传本人挂车道路运输证！', missing: '请上传本人挂车道路运输证！' },
+  {
+    key: 'posidCardFile',
+    caption: '本人身份证正面',
+    failed: '上传失败，请重新上传本人身份证正面！',
+    missing: '请上传本人身份证正面！',
+  },
+  {
+    key: 'antiidCardFile',
+    caption: '本人身份证反面',
+    failed: '上传失败，请重新上传本人身份证反面！',
+    missing: '请上传本人身份证反面！',
+  },
+  {
+    key: 'driverPhoto',
+    caption: '驾驶证(正副页)',
+    failed: '上传失败，请重新上传本人驾驶证！',
+    missing: '请上传本人驾驶证！',
+  },
+  {
+    key: 'drivingPhoto',
+    caption: '行驶证(主页+副页)',
+    failed: '上传失败，请重新上传本人行驶证！',
+    missing: '请上传行驶证！',
+  },
+  {
+    key: 'roadLicenseFile',
+    caption: '道路运输证',
+    failed: '上传失败，请重新上传本人道路运输证！',
+    missing: '请上传道路运输许可证！',
+  },
+  {
+    key: 'qualificationsFile',
+    caption: '从业资格证',
+    failed: '上传失败，请重新上传从业资格证！',
+    missing: '请上传从业资格证！',
+  },
+  {
+    key: 'trailerDrivingPhoto',
+    caption: '挂车行驶证(主页+副页)',
+    failed: '上传失败，请重新上传本人挂车行驶证！',
+    missing: '请上传本人挂车行驶证！',
+  },
+  {
+    key: 'trailerRoadLicense',
+    caption: '挂车道路运输证',
+    failed: '上传失败，请重新上传本人挂车道路运输证！',
+    missing: '请上传本人挂车道路运输证！',
+  },
 ]
 
 /** the table's rows for these slots, in the order given, each with what the page adds or words its own way */
@@ -53,7 +99,12 @@ export function missingPaper(paper: Paper, empty: () => boolean): Check {
  * The platform's reading of the identity card's front: the name and number it found, or nothing
  * when another photo took the slot while it was read (the driver's newer photo wins).
  */
-export async function readIdCard(ctx: Pick<AppContext, 'http'>, front: PhotoField, file: UploadedFile, o: { upper: boolean }) {
+export async function readIdCard(
+  ctx: Pick<AppContext, 'http'>,
+  front: PhotoField,
+  file: UploadedFile,
+  o: { upper: boolean },
+) {
   const reply = await recognize(ctx, 2, file)
   return front.state.id === file.id ? idCardFill(reply.results, o) : {}
 }

@@ -26,8 +26,14 @@ function firstAuth(ctx: AppContext, self: PageSelf) {
   const { api, store, nav, platform } = ctx
   const ui = platform.ui
 
-  const recognitions: Partial<Record<CertSlot, (file: UploadedFile) => Promise<void>>> = { posidCardFile: readFront, drivingPhoto: readLicence }
-  const { fields, states: photos } = createPhotoFields(ctx, self, CERT_SLOTS, (slot) => ({ refused: slot.failed, onStored: recognitions[slot.key] }))
+  const recognitions: Partial<Record<CertSlot, (file: UploadedFile) => Promise<void>>> = {
+    posidCardFile: readFront,
+    drivingPhoto: readLicence,
+  }
+  const { fields, states: photos } = createPhotoFields(ctx, self, CERT_SLOTS, (slot) => ({
+    refused: slot.failed,
+    onStored: recognitions[slot.key],
+  }))
 
   const state = reactive({
     name: '',
@@ -47,7 +53,11 @@ function firstAuth(ctx: AppContext, self: PageSelf) {
   const has = (slot: CertSlot) => !!fields[slot].state.url
   const blank = (v: string | null | undefined) => !v || !v.trim()
 
-  const missing = (slot: CertSlot) => missingPaper(PAPERS.find((p) => p.key === slot)!, () => !has(slot))
+  const missing = (slot: CertSlot) =>
+    missingPaper(
+      PAPERS.find((p) => p.key === slot)!,
+      () => !has(slot),
+    )
   // in this order, the first that fails is the one he reads
   const checks: Check[] = [
     [() => state.trailer && !has('trailerDrivingPhoto'), '请上传本人挂车行驶证！'],
@@ -93,10 +103,14 @@ function firstAuth(ctx: AppContext, self: PageSelf) {
   async function submit() {
     const failed = firstFailure(checks)
     if (failed) return ui.toast({ title: failed, icon: 'none' })
-    await sendOnce(state, () => api.doAddDriverInfo({ ...state.record }), async () => {
-      await ui.modal({ title: '提示', content: SUBMITTED_NOTICE, showCancel: false, confirmText: '我知道了' })
-      await nav.open('pages/way/agreement', { goHome: 1 })
-    })
+    await sendOnce(
+      state,
+      () => api.doAddDriverInfo({ ...state.record }),
+      async () => {
+        await ui.modal({ title: '提示', content: SUBMITTED_NOTICE, showCancel: false, confirmText: '我知道了' })
+        await nav.open('pages/way/agreement', { goHome: 1 })
+      },
+    )
   }
 
   return {

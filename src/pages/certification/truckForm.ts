@@ -69,7 +69,11 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
 
   /** the vehicle record as it goes out; trailer papers only while the switch says there is a trailer */
   function record(): TruckForm {
-    const r: TruckForm = { carNo: state.province + state.plate, drivingPhoto: photos.drivingPhoto.id, roadLicenseFile: photos.roadLicenseFile.id }
+    const r: TruckForm = {
+      carNo: state.province + state.plate,
+      drivingPhoto: photos.drivingPhoto.id,
+      roadLicenseFile: photos.roadLicenseFile.id,
+    }
     if (state.trailer) {
       r.trailerDrivingPhoto = photos.trailerDrivingPhoto.id
       r.trailerRoadLicense = photos.trailerRoadLicense.id
@@ -93,10 +97,14 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
     const failed = firstFailure(checks)
     if (failed) return ui.toast({ title: failed, icon: 'none' })
     const form = record()
-    await sendOnce(state, () => api.doAddTruck(form), async () => {
-      await ui.modal({ title: '提示', content: o.doneNotice })
-      await self.close()
-    })
+    await sendOnce(
+      state,
+      () => api.doAddTruck(form),
+      async () => {
+        await ui.modal({ title: '提示', content: o.doneNotice })
+        await self.close()
+      },
+    )
   }
 
   return {
@@ -114,7 +122,11 @@ export function createTruckForm(ctx: AppContext, self: PageSelf, o: { edit: bool
         ['drivingPhoto', row.drivingPhotoUrl, row.drivingPhoto],
         ['roadLicenseFile', row.roadLicenseFileUrl, row.roadLicenseFile],
       ]
-      if (state.trailer) shown.push(['trailerDrivingPhoto', row.trailerDrivingPhotoUrl, row.trailerDrivingPhoto], ['trailerRoadLicense', row.trailerRoadLicenseUrl, row.trailerRoadLicense])
+      if (state.trailer)
+        shown.push(
+          ['trailerDrivingPhoto', row.trailerDrivingPhotoUrl, row.trailerDrivingPhoto],
+          ['trailerRoadLicense', row.trailerRoadLicenseUrl, row.trailerRoadLicense],
+        )
       for (const [slot, url, id] of shown) {
         const remark = row.validate?.[slot]?.msg ?? ''
         fields[slot].show(url, { review: remark ? 'rejected' : null, remark })

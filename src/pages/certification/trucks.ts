@@ -28,7 +28,12 @@ function trucks(ctx: AppContext) {
     },
     edit(row: Truck) {
       store.set('caritem', row)
-      void nav.open('pages/other/editTruck', { carNo: row.carNo, drivingPhotoUrl: row.drivingPhotoUrl, roadLicenseFileUrl: row.roadLicenseFileUrl, id: row.id })
+      void nav.open('pages/other/editTruck', {
+        carNo: row.carNo,
+        drivingPhotoUrl: row.drivingPhotoUrl,
+        roadLicenseFileUrl: row.roadLicenseFileUrl,
+        id: row.id,
+      })
     },
     async remove(row: Truck) {
       const answer = await platform.ui.modal({ title: '提示', content: '是否删除车牌号为' + row.carNo + '的车' })

@@ -10,14 +10,27 @@ describe('driver information update', () => {
     const b = boot()
     b.ctx.store.set('token', 'tok')
     b.platform.handler = (r) =>
-      reply(r.url.endsWith('/driver/info') ? { code: 10000, results: { id: 4, status: 1, name: '', idCard: '' } } : { code: 10000, results: {} })
+      reply(
+        r.url.endsWith('/driver/info')
+          ? { code: 10000, results: { id: 4, status: 1, name: '', idCard: '' } }
+          : { code: 10000, results: {} },
+      )
     let n = 0
-    b.platform.upload = async () => (n++, reply(JSON.stringify({ code: '10000', results: { id: ID(n), url: `http://x/${ID(n)}.jpg` } })))
+    b.platform.upload = async () => (
+      n++,
+      reply(JSON.stringify({ code: '10000', results: { id: ID(n), url: `http://x/${ID(n)}.jpg` } }))
+    )
     await b.shell.navigateTo('/pages/other/newFirstAuth')
     await settle(b.shell)
     const page = b.page<UpdateDriverPage>()
 
-    const expected = ['请上传头像！', '请上传本人身份证正面！', '请上传本人身份证反面！', '请上传本人驾驶证！', '请上传本人从业资格证！']
+    const expected = [
+      '请上传头像！',
+      '请上传本人身份证正面！',
+      '请上传本人身份证反面！',
+      '请上传本人驾驶证！',
+      '请上传本人从业资格证！',
+    ]
     for (const [i, slot] of DRIVER_SLOTS.entries()) {
       if (i) {
         b.platform.pickedImages = [[{ file: new Blob(['x']), name: 'p.jpg', previewUrl: 'blob:p' }]]
@@ -38,8 +51,14 @@ describe('driver information update', () => {
     await page.submit()
     const sent = b.platform.requests.find((r) => r.url.endsWith('/driver/update'))!
     expect(sent.data).toEqual({
-      id: 4, name: '张三', idCard: '11010119900101123X',
-      avatarFile: ID(1), posidCardFile: ID(2), antiidCardFile: ID(3), driverPhoto: ID(4), qualificationsFile: ID(5),
+      id: 4,
+      name: '张三',
+      idCard: '11010119900101123X',
+      avatarFile: ID(1),
+      posidCardFile: ID(2),
+      antiidCardFile: ID(3),
+      driverPhoto: ID(4),
+      qualificationsFile: ID(5),
     })
   })
 })

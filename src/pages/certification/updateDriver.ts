@@ -52,7 +52,12 @@ function updateDriver(ctx: AppContext, self: PageSelf) {
   })
 
   // a replaced photo is a change whatever the fields say afterwards, so it can always be sent
-  const changed = computed(() => DRIVER_SLOTS.some((s) => photos[s.key].replaced) || state.name !== state.baseName || state.idCard !== state.baseIdCard)
+  const changed = computed(
+    () =>
+      DRIVER_SLOTS.some((s) => photos[s.key].replaced) ||
+      state.name !== state.baseName ||
+      state.idCard !== state.baseIdCard,
+  )
   const label = computed(() => (Number(state.record?.status) === -1 ? '重新提交审核' : '提交'))
 
   // the fresh record can come after the driver began: what he did meanwhile stays. A slot he
@@ -92,7 +97,12 @@ function updateDriver(ctx: AppContext, self: PageSelf) {
     await fields[key].pick()
     // a second tap returns at once: the pick still running settles the slot
     if (photos[key].busy || !waitingForPick.delete(key)) return
-    if (!photos[key].replaced && state.record) showSlot(DRIVER_SLOTS.find((s) => s.key === key)!, state.record, true)
+    if (!photos[key].replaced && state.record)
+      showSlot(
+        DRIVER_SLOTS.find((s) => s.key === key)!,
+        state.record,
+        true,
+      )
   }
 
   async function readFront(file: UploadedFile) {
@@ -128,10 +138,14 @@ function updateDriver(ctx: AppContext, self: PageSelf) {
       name: state.name,
       idCard: state.idCard,
     }
-    await sendOnce(state, () => api.updateDriverInfo(update), async () => {
-      await ui.modal({ title: '提示', content: UPDATED_NOTICE })
-      await nav.toTab('pages/index/center')
-    })
+    await sendOnce(
+      state,
+      () => api.updateDriverInfo(update),
+      async () => {
+        await ui.modal({ title: '提示', content: UPDATED_NOTICE })
+        await nav.toTab('pages/index/center')
+      },
+    )
   }
 
   return {

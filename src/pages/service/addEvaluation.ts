@@ -10,7 +10,14 @@ export const BACK_DELAY = 300
 
 function addEvaluation(ctx: AppContext, self: PageSelf) {
   const { api, platform } = ctx
-  const state = reactive({ id: '', detail: null as OrderDetail | null, rating: 5, content: '', sending: false, sent: false })
+  const state = reactive({
+    id: '',
+    detail: null as OrderDetail | null,
+    rating: 5,
+    content: '',
+    sending: false,
+    sent: false,
+  })
 
   async function load() {
     try {

@@ -13,7 +13,13 @@ function addFeedback(ctx: AppContext, self: PageSelf) {
   const { api, nav, platform } = ctx
   const failed = '上传失败，请重新上传反馈图片'
   const picture = createPhotoField(ctx, self, { refused: failed, unreached: failed })
-  const state = reactive({ kind: FEEDBACK_KINDS[0].code as number, content: '', picture: picture.state, sending: false, sent: false })
+  const state = reactive({
+    kind: FEEDBACK_KINDS[0].code as number,
+    content: '',
+    picture: picture.state,
+    sending: false,
+    sent: false,
+  })
 
   async function submit() {
     // the picture still on its way would be left out of the feedback
@@ -22,7 +28,8 @@ function addFeedback(ctx: AppContext, self: PageSelf) {
       platform.ui.toast({ title: '反馈内容不能为空！', icon: 'none' })
       return
     }
-    const send = () => api.addFeedback({ feedbackContent: state.content, additionalImg: picture.state.id, feebackType: state.kind })
+    const send = () =>
+      api.addFeedback({ feedbackContent: state.content, additionalImg: picture.state.id, feebackType: state.kind })
     await sendForGood(state, send, { ui: platform.ui, self, toast: '添加成功', ms: BACK_DELAY })
   }
 

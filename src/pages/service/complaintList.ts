@@ -20,7 +20,11 @@ function complaintList(ctx: AppContext) {
     pageSize: PAGE_SIZE,
     async fetch(tab, pageNo) {
       // this list answers under `result`
-      const reply = (await api.getComplaintCases({ pageNo, pageSize: PAGE_SIZE, type: tab.type })) as ComplaintCasesReply
+      const reply = (await api.getComplaintCases({
+        pageNo,
+        pageSize: PAGE_SIZE,
+        type: tab.type,
+      })) as ComplaintCasesReply
       const r = reply.result
       if (typeof r?.total === 'number') tabs.setCount(TABS.indexOf(tab), r.total)
       return { rows: r?.records ?? [], total: r?.total }

@@ -15,7 +15,12 @@ function complaintReply(ctx: AppContext, self: PageSelf) {
       platform.ui.toast({ title: '申诉内容不能为空！', icon: 'none' })
       return
     }
-    await sendForGood(state, () => api.appealComplaint({ id: state.id, content: state.content }), { ui: platform.ui, self, toast: '提交申诉成功！', ms: BACK_DELAY })
+    await sendForGood(state, () => api.appealComplaint({ id: state.id, content: state.content }), {
+      ui: platform.ui,
+      self,
+      toast: '提交申诉成功！',
+      ms: BACK_DELAY,
+    })
   }
 
   return {

@@ -29,7 +29,10 @@ function evaluations(ctx: AppContext) {
       if (tab === TABS[0]) {
         return pageOf((await api.listWaybills(pageNumber, { pageSize: PAGE_SIZE, status: 96 })).results?.orderInfo)
       }
-      const list = tab === TABS[1] ? api.listMyEvaluations(pageNumber, { pageSize: PAGE_SIZE, status: 2 }) : api.listEvaluationsOfMe(pageNumber, { pageSize: PAGE_SIZE, status: 1 })
+      const list =
+        tab === TABS[1]
+          ? api.listMyEvaluations(pageNumber, { pageSize: PAGE_SIZE, status: 2 })
+          : api.listEvaluationsOfMe(pageNumber, { pageSize: PAGE_SIZE, status: 1 })
       return pageOf<EvaluationRow>((await list).results)
     },
   })

@@ -17,5 +17,11 @@ export async function fileComplaint(
     platform.ui.toast({ title: '投诉内容不能为空！', icon: 'none' })
     return
   }
-  await sendForGood(form, () => api.addComplaint({ ...waybill, complaintContent: form.content }), { ui: platform.ui, self, toast: '提交投诉成功！', ms: backDelay, done: () => store.set('order', 'order') })
+  await sendForGood(form, () => api.addComplaint({ ...waybill, complaintContent: form.content }), {
+    ui: platform.ui,
+    self,
+    toast: '提交投诉成功！',
+    ms: backDelay,
+    done: () => store.set('order', 'order'),
+  })
 }

@@ -10,7 +10,10 @@ import { recordOf } from '../../rules/filters'
 
 export const BACK_DELAY = 500
 
-export type ComplaintSummary = Pick<Order, 'id' | 'orderNo' | 'startTag' | 'startArea' | 'endTag' | 'endArea' | 'distance'>
+export type ComplaintSummary = Pick<
+  Order,
+  'id' | 'orderNo' | 'startTag' | 'startArea' | 'endTag' | 'endArea' | 'distance'
+>
 
 /** the waybill in the address: an OrderDetail (its `order`) as JSON text; null when it does not read */
 export function handedWaybill(text: string | undefined): ComplaintSummary | null {
@@ -21,8 +24,19 @@ export function handedWaybill(text: string | undefined): ComplaintSummary | null
 
 function waybillComplaint(ctx: AppContext, self: PageSelf) {
   const failed = '上传失败，请重新上传！'
-  const evidence = createPhotoField(ctx, self, { indicator: 'loading', stored: '上传成功！', refused: failed, unreached: failed })
-  const state = reactive({ order: null as ComplaintSummary | null, content: '', evidence: evidence.state, sending: false, sent: false })
+  const evidence = createPhotoField(ctx, self, {
+    indicator: 'loading',
+    stored: '上传成功！',
+    refused: failed,
+    unreached: failed,
+  })
+  const state = reactive({
+    order: null as ComplaintSummary | null,
+    content: '',
+    evidence: evidence.state,
+    sending: false,
+    sent: false,
+  })
 
   return {
     state,
@@ -34,7 +48,8 @@ function waybillComplaint(ctx: AppContext, self: PageSelf) {
     async submit() {
       // the evidence still on its way would be left out of the complaint
       if (evidence.state.busy) return
-      if (state.order) await fileComplaint(ctx, self, state, { orderId: state.order.id, additionalImg: evidence.state.id }, BACK_DELAY)
+      if (state.order)
+        await fileComplaint(ctx, self, state, { orderId: state.order.id, additionalImg: evidence.state.id }, BACK_DELAY)
     },
   }
 }

@@ -20,7 +20,6 @@ export interface TruckChoice {
   id: Id
 }
 
-
 function resourceDetail(ctx: AppContext, self: PageSelf) {
   const { api, store, nav, platform, app, events } = ctx
 
@@ -101,7 +100,10 @@ function resourceDetail(ctx: AppContext, self: PageSelf) {
         if (!(await positionGate(ctx))) return null
         platform.ui.showLoading({ title: '加载中' })
         try {
-          return await api.takeOrder({ demandId: d.order.id, carId: state.carId, weight: '0' }, { header: positionHeaders() })
+          return await api.takeOrder(
+            { demandId: d.order.id, carId: state.carId, weight: '0' },
+            { header: positionHeaders() },
+          )
         } finally {
           // a refusal: the interception has shown why, and opened the contract page for the
           // contract codes; the truck stays chosen for the resend
@@ -206,14 +208,23 @@ function resourceDetail(ctx: AppContext, self: PageSelf) {
     openLoadingPlace() {
       const o = state.detail?.order
       if (!o) return
-      platform.map.openLocation({ latitude: o.distance.start.latitude, longitude: o.distance.start.longitude, name: o.startArea.fullAddress, address: o.startAddress })
+      platform.map.openLocation({
+        latitude: o.distance.start.latitude,
+        longitude: o.distance.start.longitude,
+        name: o.startArea.fullAddress,
+        address: o.startAddress,
+      })
     },
     showRoute() {
       void nav.open('pages/way/drivingRoute', { mapdata: JSON.stringify(state.mapdata) })
     },
     copyNumber() {
       const no = state.detail?.order.demandNo
-      if (no) void platform.ui.setClipboard(no).then(() => platform.ui.toast({ title: '复制成功', icon: 'none' }), () => {})
+      if (no)
+        void platform.ui.setClipboard(no).then(
+          () => platform.ui.toast({ title: '复制成功', icon: 'none' }),
+          () => {},
+        )
     },
     openOwner() {
       const c = state.detail?.company

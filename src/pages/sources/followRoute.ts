@@ -36,7 +36,13 @@ function router(ctx: AppContext, self: PageSelf) {
       }
     },
     async submit() {
-      const send = () => api.followRoute({ startArea: state.startCode, endArea: state.endCode, startAddress: state.startText, endAddress: state.endText })
+      const send = () =>
+        api.followRoute({
+          startArea: state.startCode,
+          endArea: state.endCode,
+          startAddress: state.startText,
+          endAddress: state.endText,
+        })
       await sendOnce(state, send, () => {
         platform.ui.toast({ title: '线路添加成功', icon: 'none' })
         void self.close()

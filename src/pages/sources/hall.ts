@@ -53,7 +53,12 @@ function resource(ctx: AppContext, self: PageSelf) {
     async fetch(pageNumber): Promise<RowsPage<Resource>> {
       // the very first page is the one the HTML asked for (firstScreen/request.ts), whatever fix
       // came since: one reply serves both, and the fix then refreshes it
-      const here = listPosition(firstAsked ? ctx.app.getGlobalData('coordinate') : NOWHERE, ctx.app.keptFix, ctx.session.driver(), Date.now())
+      const here = listPosition(
+        firstAsked ? ctx.app.getGlobalData('coordinate') : NOWHERE,
+        ctx.app.keptFix,
+        ctx.session.driver(),
+        Date.now(),
+      )
       firstAsked = true
       askedAt = here
       try {
@@ -124,7 +129,12 @@ function resource(ctx: AppContext, self: PageSelf) {
 
   /** the question a driver who has submitted nothing meets before a source: true for "立即认证" */
   async function askToCertify(): Promise<boolean> {
-    const answer = await platform.ui.modal({ title: '提示', content: CERTIFY_PROMPT, cancelText: '取消', confirmText: '立即认证' })
+    const answer = await platform.ui.modal({
+      title: '提示',
+      content: CERTIFY_PROMPT,
+      cancelText: '取消',
+      confirmText: '立即认证',
+    })
     return answer.confirm
   }
 
@@ -172,7 +182,8 @@ function resource(ctx: AppContext, self: PageSelf) {
       void takePosition(ctx, self)
       // the driver's record, for his first tap on a source: asked once the rows are in, so it
       // never delays them, and kept, so the tap opens the detail without waiting for it
-      if (ctx.session.loggedIn() && store.get('driverInfo') === '') void rows.then(() => fetchDriverInfo(ctx)).catch(() => {})
+      if (ctx.session.loggedIn() && store.get('driverInfo') === '')
+        void rows.then(() => fetchDriverInfo(ctx)).catch(() => {})
     },
     onReachBottom() {
       void list.loadNextPage()

@@ -8,7 +8,11 @@ import placeIcon from '../../static/map/location_place.svg'
 const HOME = { latitude: 37.076378, longitude: 122.097491 }
 
 function navigation(ctx: AppContext) {
-  const state = reactive({ center: { ...HOME }, scale: 10, markers: [{ id: 1, ...HOME, iconPath: placeIcon }] as MapMarker[] })
+  const state = reactive({
+    center: { ...HOME },
+    scale: 10,
+    markers: [{ id: 1, ...HOME, iconPath: placeIcon }] as MapMarker[],
+  })
   return {
     state,
     onLoad(query: Query) {

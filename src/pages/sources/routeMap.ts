@@ -31,7 +31,11 @@ function drivingRoute(ctx: AppContext) {
         { id: 2, ...end, iconPath: endIcon, title: '卸货地' },
       ]
       state.center = start
-      const points = await fetchTruckRoute(ctx.platform, { url: ctx.GLOBAL.routeServiceUrl, key: ctx.GLOBAL.amapServiceKey }, ends)
+      const points = await fetchTruckRoute(
+        ctx.platform,
+        { url: ctx.GLOBAL.routeServiceUrl, key: ctx.GLOBAL.amapServiceKey },
+        ends,
+      )
       if (points.length) state.polylines = [{ points, ...ROUTE_LINE }]
     },
   }

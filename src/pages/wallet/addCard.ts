@@ -89,8 +89,17 @@ function addCard(ctx: AppContext, self: PageSelf) {
   function sendBind() {
     bindTimer = null
     if (!checked()) return
-    const card = { cardName: state.holder.trim(), cardNo: state.cardNo.trim(), bankName: state.bankName.trim(), bankLogo: '' }
-    return sendOnce(state, () => api.addBankCard(card), () => succeeded(ui, self, '添加成功', 0))
+    const card = {
+      cardName: state.holder.trim(),
+      cardNo: state.cardNo.trim(),
+      bankName: state.bankName.trim(),
+      bankLogo: '',
+    }
+    return sendOnce(
+      state,
+      () => api.addBankCard(card),
+      () => succeeded(ui, self, '添加成功', 0),
+    )
   }
 
   return {
@@ -137,8 +146,18 @@ function addCard(ctx: AppContext, self: PageSelf) {
     },
     modify() {
       if (!checked()) return
-      const card = { id: state.id, cardName: state.holder.trim(), cardNo: state.cardNo.trim(), bankName: state.bankName.trim(), bankLogo: state.bankLogo }
-      return sendOnce(state, () => api.modifyBankCard(card), () => succeeded(ui, self, '修改成功', MODIFY_BACK_MS))
+      const card = {
+        id: state.id,
+        cardName: state.holder.trim(),
+        cardNo: state.cardNo.trim(),
+        bankName: state.bankName.trim(),
+        bankLogo: state.bankLogo,
+      }
+      return sendOnce(
+        state,
+        () => api.modifyBankCard(card),
+        () => succeeded(ui, self, '修改成功', MODIFY_BACK_MS),
+      )
     },
   }
 }

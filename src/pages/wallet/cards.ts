@@ -25,7 +25,11 @@ function cards(ctx: AppContext) {
 
   async function remove(card: BankCard) {
     const ui = platform.ui
-    const answer = await ui.modal({ title: '提示', content: `是否删除尾号为${lastFour(card.cardNo)}的${card.bankName}的银行卡`, showCancel: true })
+    const answer = await ui.modal({
+      title: '提示',
+      content: `是否删除尾号为${lastFour(card.cardNo)}的${card.bankName}的银行卡`,
+      showCancel: true,
+    })
     if (!answer.confirm) return
     const reply = await sendDeletion(card)
     if (reply && isSuccess(reply)) {
@@ -41,7 +45,12 @@ function cards(ctx: AppContext) {
     onShow: () => list.reload(),
     edit(card: BankCard) {
       void nav.open('pages/other/addCard', {
-        cardNo: card.cardNo, id: card.id, cardName: card.cardName, bankName: card.bankName, bankLogo: card.bankLogo, bankedit: 1,
+        cardNo: card.cardNo,
+        id: card.id,
+        cardName: card.cardName,
+        bankName: card.bankName,
+        bankLogo: card.bankLogo,
+        bankedit: 1,
       })
     },
     remove,

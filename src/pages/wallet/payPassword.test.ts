@@ -16,14 +16,16 @@ async function setting() {
   b.ctx.store.set('token', 'tok')
   b.ctx.store.set('userInfo', { apiKey: 'tok', id: 4, phone: PHONE, name: '赵', status: 1 })
   const summary = { balance: 0, payed: 0, paying: 0, member: { phone: PHONE, hasExtractPwd: 0 } }
-  b.platform.handler = (r) => reply({ code: 10000, results: r.url.endsWith('/account/amount') ? summary : { rows: [], total: 0 } })
+  b.platform.handler = (r) =>
+    reply({ code: 10000, results: r.url.endsWith('/account/amount') ? summary : { rows: [], total: 0 } })
   await b.shell.reLaunch('/pages/index/wallet')
   await b.shell.navigateTo('/pages/other/setPasswords')
   await vi.advanceTimersByTimeAsync(CODE_LOADING_MS + 10)
   return { b, page: b.page<PayPasswordPage>() }
 }
 
-const codeRequests = (b: ReturnType<typeof boot>) => b.platform.requests.filter((r) => r.url.endsWith('/user/sendSms')).length
+const codeRequests = (b: ReturnType<typeof boot>) =>
+  b.platform.requests.filter((r) => r.url.endsWith('/user/sendSms')).length
 
 /** a notice opens the message centre over the page, and the driver steps back from it */
 async function coveredAndBack(b: ReturnType<typeof boot>) {

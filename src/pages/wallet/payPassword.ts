@@ -14,7 +14,9 @@ function payPassword(ctx: AppContext, self: PageSelf) {
   const state = reactive({ mode: 'set' as 'set' | 'change', phone: '', masked: '' })
   const code = createSmsCode(platform.ui, self, { sentToast: CODE_SENT, send: (phone) => api.sendSmsCode({ phone }) })
   const steps = createPayPasswordSteps(ctx, (first, second) =>
-    state.mode === 'set' ? api.doResetPayPwd({ validateCode: first, payPwd: second }) : api.doChangePayPwd({ oldPwd: first, newPwd: second }),
+    state.mode === 'set'
+      ? api.doResetPayPwd({ validateCode: first, payPwd: second })
+      : api.doChangePayPwd({ oldPwd: first, newPwd: second }),
   )
 
   /** a code the platform accepted on this visit: the one the driver is typing, or about to */

@@ -25,7 +25,11 @@ function payPasswordForm(ctx: AppContext, self: PageSelf) {
     repeat: '',
     sending: false,
   })
-  const sms = createSmsCode(ui, self, { sentToast: '发送成功，有效期5分钟!', emptyText: '请输入手机号', send: (phone) => api.sendPayPasswordCode({ phone }) })
+  const sms = createSmsCode(ui, self, {
+    sentToast: '发送成功，有效期5分钟!',
+    emptyText: '请输入手机号',
+    send: (phone) => api.sendPayPasswordCode({ phone }),
+  })
 
   function refusal(): string | null {
     if (state.mode === 0) {
@@ -59,9 +63,10 @@ function payPasswordForm(ctx: AppContext, self: PageSelf) {
     submit() {
       const why = refusal()
       if (why) return ui.toast({ title: why, icon: 'none' })
-      const send = state.mode === 0
-        ? () => api.doResetPayPwd({ validateCode: state.code, payPwd: state.newPwd.trim() })
-        : () => api.doChangePayPwd({ newPwd: state.newPwd.trim(), oldPwd: state.oldPwd })
+      const send =
+        state.mode === 0
+          ? () => api.doResetPayPwd({ validateCode: state.code, payPwd: state.newPwd.trim() })
+          : () => api.doChangePayPwd({ newPwd: state.newPwd.trim(), oldPwd: state.oldPwd })
       return sendOnce(state, send, done)
     },
   }

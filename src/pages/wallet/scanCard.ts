@@ -38,7 +38,11 @@ function scanCard(ctx: AppContext, self: PageSelf) {
     unreached: '图片上传失败，请重新上传',
     onStored: (file) => (binding = readAndBind(file.url)),
   })
-  const state = reactive({ camera: 'off' as 'off' | 'opening' | 'live' | 'refused', busy: false, picture: picture.state })
+  const state = reactive({
+    camera: 'off' as 'off' | 'opening' | 'live' | 'refused',
+    busy: false,
+    picture: picture.state,
+  })
 
   function openCamera() {
     if (!host || camera || !visible || state.camera === 'opening' || state.camera === 'refused') return
@@ -62,7 +66,11 @@ function scanCard(ctx: AppContext, self: PageSelf) {
 
   async function photo(): Promise<PickedImage | null> {
     if (camera) return camera.take()
-    const picked = await platform.media.chooseImage({ count: 1, sizeType: ['original'], sourceType: ['album', 'camera'] })
+    const picked = await platform.media.chooseImage({
+      count: 1,
+      sizeType: ['original'],
+      sourceType: ['album', 'camera'],
+    })
     return picked?.[0] ?? null
   }
 

@@ -19,7 +19,6 @@ export const ENTRIES = [
   { text: '支付密码', icon: 'icon_db_pay_pwd.svg', route: 'pages/other/setPasswords' },
 ] as const
 
-
 /** a card list that could not be had is not an empty one */
 type CardsKnown = 'unknown' | 'none' | 'some'
 
@@ -107,11 +106,16 @@ function wallet(ctx: AppContext) {
       if (!state.known) return void reload()
       // whether he has a card was never heard: asked again now, and without an answer he is
       // told the network failed, never that he has no card
-      if (state.cards === 'unknown' && (await askCards()) === 'unreached') return ui.toast({ title: UNREACHED, icon: 'none' })
+      if (state.cards === 'unknown' && (await askCards()) === 'unreached')
+        return ui.toast({ title: UNREACHED, icon: 'none' })
       if (state.cards === 'unknown') return
       if (state.cards === 'none') return ui.toast({ title: '请先添加银行卡！', icon: 'none' })
       if (!(fenOf(state.balance) >= 100)) return ui.toast({ title: '金额小于1元不能提现！', icon: 'none' })
-      void nav.open('pages/way/bindDpay', { balance: state.balance, phone: state.phone, hasExtractPwd: state.hasExtractPwd })
+      void nav.open('pages/way/bindDpay', {
+        balance: state.balance,
+        phone: state.phone,
+        hasExtractPwd: state.hasExtractPwd,
+      })
     },
     open(entry: { route: (typeof ENTRIES)[number]['route'] }) {
       if (entry.route === 'pages/index/index') void nav.relaunch('pages/index/index', { status: 51 })

@@ -12,13 +12,22 @@ async function open(o: { hasExtractPwd?: number; balance?: number; cards?: unkno
   b.ctx.store.set('guid', 'g')
   b.ctx.store.set('token', 'tok')
   const answers: Record<string, (r: TransportRequest) => object> = {
-    '/account/amount': () => ({ code: 10000, results: { balance: o.balance ?? 88.5, member: { phone: '13800000001', hasExtractPwd: o.hasExtractPwd ?? 1 } } }),
-    '/member/bank/list': () => ({ code: 10000, results: { rows: o.cards ?? [CARD], total: (o.cards ?? [CARD]).length } }),
+    '/account/amount': () => ({
+      code: 10000,
+      results: { balance: o.balance ?? 88.5, member: { phone: '13800000001', hasExtractPwd: o.hasExtractPwd ?? 1 } },
+    }),
+    '/member/bank/list': () => ({
+      code: 10000,
+      results: { rows: o.cards ?? [CARD], total: (o.cards ?? [CARD]).length },
+    }),
     '/pay/withdraw': o.withdraw ?? (() => ({ code: 10000 })),
   }
-  b.platform.handler = (r) => reply(Object.entries(answers).find(([path]) => r.url.endsWith(path))?.[1](r) ?? { code: 10000 })
+  b.platform.handler = (r) =>
+    reply(Object.entries(answers).find(([path]) => r.url.endsWith(path))?.[1](r) ?? { code: 10000 })
   await b.shell.switchTab('/pages/index/wallet')
-  await b.shell.navigateTo(`/pages/way/bindDpay?balance=${o.balance ?? 88.5}&phone=13800000001&hasExtractPwd=${o.hasExtractPwd ?? 1}`)
+  await b.shell.navigateTo(
+    `/pages/way/bindDpay?balance=${o.balance ?? 88.5}&phone=13800000001&hasExtractPwd=${o.hasExtractPwd ?? 1}`,
+  )
   await settle(b.shell)
   const page = b.page<WithdrawPage>()
   const sent = () => b.platform.requests.filter((r) => r.url.endsWith('/pay/withdraw')).map((r) => r.data)
@@ -75,7 +84,9 @@ describe('withdrawal page', () => {
 
   it('a cancelled password sends nothing; a refusal keeps the amount and the card for another try', async () => {
     let refuse = true
-    const { b, page, sent, type } = await open({ withdraw: () => (refuse ? { code: 20001, message: '支付密码错误' } : { code: 10000 }) })
+    const { b, page, sent, type } = await open({
+      withdraw: () => (refuse ? { code: 20001, message: '支付密码错误' } : { code: 10000 }),
+    })
     page.state.amount = '20'
     page.withdraw()
     page.password.input('1')

@@ -16,7 +16,8 @@ export const SET_PASSWORD_DELAY = 600
 export const BACK_DELAY = 1000
 export const DONE_TOAST = '提现申请提交成功！到账时间：0-2个工作日'
 
-const known = (c: ReceivingCard | null | ''): c is ReceivingCard => !!c && c.id !== undefined && c.id !== null && c.id !== ''
+const known = (c: ReceivingCard | null | ''): c is ReceivingCard =>
+  !!c && c.id !== undefined && c.id !== null && c.id !== ''
 
 function withdraw(ctx: AppContext, self: PageSelf) {
   const { api, nav, platform, store } = ctx
@@ -41,10 +42,14 @@ function withdraw(ctx: AppContext, self: PageSelf) {
     const card = state.card
     if (!card || state.done) return
     const fields = { amount: state.amount.trim(), bankId: card.id, payPwd }
-    return sendOnce(state, () => api.doWithdraw(fields), () => {
-      state.done = true
-      succeeded(ui, self, DONE_TOAST, BACK_DELAY)
-    })
+    return sendOnce(
+      state,
+      () => api.doWithdraw(fields),
+      () => {
+        state.done = true
+        succeeded(ui, self, DONE_TOAST, BACK_DELAY)
+      },
+    )
   }
 
   async function refresh() {

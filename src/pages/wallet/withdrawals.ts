@@ -11,7 +11,11 @@ export const PAGE_SIZE = pageSizeOf('listWithdrawals')
 /** a record as its row reads: the remark with the card, the serial number, the status line */
 export function withdrawalRow(w: WithdrawalEntry) {
   const [, card, serial] = blankIdParts(w.blankId)
-  return { title: `${w.remark}-${card}`, reference: w.payNo === null ? null : `[流水号：${serial}]`, status: withdrawalStatus(w.status) }
+  return {
+    title: `${w.remark}-${card}`,
+    reference: w.payNo === null ? null : `[流水号：${serial}]`,
+    status: withdrawalStatus(w.status),
+  }
 }
 
 function withdrawals(ctx: AppContext) {

@@ -13,7 +13,8 @@ async function open() {
   const b = boot()
   b.ctx.store.set('token', 'tok')
   b.platform.handler = () => reply({ code: 10000 })
-  b.platform.upload = async () => reply(JSON.stringify({ code: '10000', results: { id: 'a'.repeat(32), url: 'http://x/a.jpg' } }))
+  b.platform.upload = async () =>
+    reply(JSON.stringify({ code: '10000', results: { id: 'a'.repeat(32), url: 'http://x/a.jpg' } }))
   await b.shell.navigateTo('/pages/way/delivery?id=5')
   await settle(b.shell)
   return { b, page: b.page<Logic>() }

@@ -10,20 +10,65 @@ type Logic = ReturnType<typeof waybillDetail>
 
 const order = (o: Partial<Order> = {}) =>
   ({
-    id: 5, orderNo: 'YD5', demandNo: 'HY9', status: 1, statusStr: '运输中', pastTime: '2小时', createDt: '2024-05-01 10:00',
-    contactName: '张装', contactPhone: '13900000001', startTag: '合肥', startAddress: '长江西路2号',
-    startArea: { fullAddress: '安徽省 合肥市 蜀山区' }, receiveName: '李收', receivePhone: '13900000002', endTag: '上海',
-    endAddress: '张江路1号', endArea: { fullAddress: '上海市 上海市 浦东新区' },
-    distance: { distance: 470000, start: { latitude: 31.8, longitude: 117.2 }, end: { latitude: 31.2, longitude: 121.6 } },
-    goodsName: '钢材', goodsType: '金属', ownerPrice: 120, visiblePrice: '0', specs: '吨', paymentMethod: '线上支付',
-    driverFee: 0, amount2: 0, amount3: 0, rewardFee: 0, deductFee: 0, amount4: 0, brokerId: null, brokerName: '', brokerPhone: '',
-    payeeId: null, payeeName: '', ladingPathUrl: '', receiptPath: '', receiptPathUrl: '', remark: null, ...o,
+    id: 5,
+    orderNo: 'YD5',
+    demandNo: 'HY9',
+    status: 1,
+    statusStr: '运输中',
+    pastTime: '2小时',
+    createDt: '2024-05-01 10:00',
+    contactName: '张装',
+    contactPhone: '13900000001',
+    startTag: '合肥',
+    startAddress: '长江西路2号',
+    startArea: { fullAddress: '安徽省 合肥市 蜀山区' },
+    receiveName: '李收',
+    receivePhone: '13900000002',
+    endTag: '上海',
+    endAddress: '张江路1号',
+    endArea: { fullAddress: '上海市 上海市 浦东新区' },
+    distance: {
+      distance: 470000,
+      start: { latitude: 31.8, longitude: 117.2 },
+      end: { latitude: 31.2, longitude: 121.6 },
+    },
+    goodsName: '钢材',
+    goodsType: '金属',
+    ownerPrice: 120,
+    visiblePrice: '0',
+    specs: '吨',
+    paymentMethod: '线上支付',
+    driverFee: 0,
+    amount2: 0,
+    amount3: 0,
+    rewardFee: 0,
+    deductFee: 0,
+    amount4: 0,
+    brokerId: null,
+    brokerName: '',
+    brokerPhone: '',
+    payeeId: null,
+    payeeName: '',
+    ladingPathUrl: '',
+    receiptPath: '',
+    receiptPathUrl: '',
+    remark: null,
+    ...o,
   }) as Order
 
 function detailReply(o: Partial<Order> = {}, extra: Record<string, unknown> = {}) {
   return reply({
     code: 10000,
-    results: { order: order(o), company: { name: '', contactName: '王货主', contactPhone: '13900000003', avatarFile: '', carryCount: 8 }, brokerAvatar: '', neeSign: 0, endLatitude: 31.2, endLongitude: 121.6, status: o.status ?? 1, ...extra },
+    results: {
+      order: order(o),
+      company: { name: '', contactName: '王货主', contactPhone: '13900000003', avatarFile: '', carryCount: 8 },
+      brokerAvatar: '',
+      neeSign: 0,
+      endLatitude: 31.2,
+      endLongitude: 121.6,
+      status: o.status ?? 1,
+      ...extra,
+    },
   })
 }
 
@@ -108,7 +153,9 @@ describe('waybill detail rules', () => {
 describe('a detail that did not come', () => {
   it('says so where the waybill would be, and a retry once the network is back shows it', async () => {
     let online = false
-    const { b, page } = await open(() => (online ? detailReply() : { statusCode: 0, header: {}, data: null, errMsg: 'offline' }))
+    const { b, page } = await open(() =>
+      online ? detailReply() : { statusCode: 0, header: {}, data: null, errMsg: 'offline' },
+    )
     expect([page.state.loaded, page.state.failed]).toEqual([false, true])
     online = true
     page.retry()
@@ -123,12 +170,30 @@ describe('delivery step', () => {
 
   it.each([
     ['nothing to sign', { neeSign: 0 }, {}, 'pages/way/delivery', { id: '5' }, undefined],
-    ['a contract and a broker', { neeSign: 1 }, { brokerId: 3 }, 'pages/way/agreement', { brokerId: '3' }, '请先签署委托代收合同'],
-    ['no mark at all counts as to sign', { neeSign: undefined }, { brokerId: 3 }, 'pages/way/agreement', { brokerId: '3' }, '请先签署委托代收合同'],
+    [
+      'a contract and a broker',
+      { neeSign: 1 },
+      { brokerId: 3 },
+      'pages/way/agreement',
+      { brokerId: '3' },
+      '请先签署委托代收合同',
+    ],
+    [
+      'no mark at all counts as to sign',
+      { neeSign: undefined },
+      { brokerId: 3 },
+      'pages/way/agreement',
+      { brokerId: '3' },
+      '请先签署委托代收合同',
+    ],
     ['a contract without broker does nothing', { neeSign: 1 }, {}, 'pages/way/waybillDetail', { id: '5' }, undefined],
   ])('%s', async (_name, extra, o, route, query, toast) => {
     // the contract page, once open, finds nothing to sign and stays
-    const { b, page } = await open((r) => (r.url.endsWith('/orderDetail') ? detailReply(o, extra) : reply({ code: 10000, results: { url: '', contractCode: 'c1', neeSign: 0 } })))
+    const { b, page } = await open((r) =>
+      r.url.endsWith('/orderDetail')
+        ? detailReply(o, extra)
+        : reply({ code: 10000, results: { url: '', contractCode: 'c1', neeSign: 0 } }),
+    )
     page.deliver()
     await vi.advanceTimersByTimeAsync(300)
     await settle(b.shell)
@@ -149,7 +214,11 @@ describe('cancel', () => {
     page.state.cancel.reason = '货主取消发货'
     await page.submitCancel()
     await settle(b.shell)
-    expect(b.platform.requests.find((r) => r.url.endsWith('/stop'))!.data).toEqual({ orderId: '5', remark: '货主取消发货', pic: '' })
+    expect(b.platform.requests.find((r) => r.url.endsWith('/stop'))!.data).toEqual({
+      orderId: '5',
+      remark: '货主取消发货',
+      pic: '',
+    })
     expect(page.state.cancel.open).toBe(false)
     expect(page.state.cancel.reason).toBe('货主取消发货')
     expect(b.platform.lastToast()).toBe('取消运单成功')
@@ -158,7 +227,9 @@ describe('cancel', () => {
   })
 
   it('a refused cancel keeps the dialog open; a picture whose transfer fails says so', async () => {
-    const { b, page } = await open((r) => (r.url.endsWith('/stop') ? reply({ code: 20001, message: '运单已装货，不能取消' }) : detailReply()))
+    const { b, page } = await open((r) =>
+      r.url.endsWith('/stop') ? reply({ code: 20001, message: '运单已装货，不能取消' }) : detailReply(),
+    )
     page.openCancel()
     page.state.cancel.reason = '不拉了'
     await page.submitCancel()

@@ -16,7 +16,11 @@ const HIDE_DELAY = 200
 export type MainAction = '重新提交' | '上传回单' | '确认送达' | ''
 
 /** What the bottom bar offers for a waybill; `shown` false means no bar at all. */
-export function waybillActions(o: Pick<Order, 'status' | 'receiptPath'>): { shown: boolean; cancel: boolean; main: MainAction } {
+export function waybillActions(o: Pick<Order, 'status' | 'receiptPath'>): {
+  shown: boolean
+  cancel: boolean
+  main: MainAction
+} {
   const s = Number(o.status)
   const shown = s !== -1 && (s === 1 || s === 3 || !o.receiptPath)
   if (!shown) return { shown, cancel: false, main: '' }
@@ -57,7 +61,9 @@ function waybillDetail(ctx: AppContext, self: PageSelf) {
     /** the second icon for a waybill under review */
     statusIcon: computed(() => (state.detail?.order.status === 2 ? 2 : 1)),
     showSubmitTime: computed(() => state.detail?.status !== 5),
-    showSettlement: computed(() => !!state.detail && state.detail.order.status >= 4 && state.detail.order.status !== 22),
+    showSettlement: computed(
+      () => !!state.detail && state.detail.order.status >= 4 && state.detail.order.status !== 22,
+    ),
     settlement: computed(() => (state.detail ? settlementRows(state.detail.order) : [])),
     /** a broker's waybill shows the broker, any other the shipper */
     broker: computed(() => isSet(state.detail?.order.brokerName)),
@@ -71,7 +77,9 @@ function waybillDetail(ctx: AppContext, self: PageSelf) {
       return out
     }),
     showContract: computed(() => isSet(state.detail?.order.brokerId) && isSet(state.detail?.order.payeeId)),
-    actions: computed(() => (state.detail ? waybillActions(state.detail.order) : { shown: false, cancel: false, main: '' as MainAction })),
+    actions: computed(() =>
+      state.detail ? waybillActions(state.detail.order) : { shown: false, cancel: false, main: '' as MainAction },
+    ),
     freight: computed(() => {
       const o = state.detail?.order
       return o && o.status >= 4 && isSet(o.driverFee) && Number(o.driverFee) !== 0 ? keepTwoNum(o.driverFee) : ''
@@ -120,13 +128,17 @@ function waybillDetail(ctx: AppContext, self: PageSelf) {
       return
     }
     // a refusal leaves the dialog open with what was typed
-    await sendOnce(c, () => api.cancelWaybill({ orderId: state.orderId, remark: c.reason, pic: cancelPhoto.state.id }), () => {
-      c.open = false
-      const cancelled = state.detail
-      void load()
-      platform.ui.toast({ title: '取消运单成功', icon: 'none' })
-      platform.plugins.zjxl?.stop(cancelled)
-    })
+    await sendOnce(
+      c,
+      () => api.cancelWaybill({ orderId: state.orderId, remark: c.reason, pic: cancelPhoto.state.id }),
+      () => {
+        c.open = false
+        const cancelled = state.detail
+        void load()
+        platform.ui.toast({ title: '取消运单成功', icon: 'none' })
+        platform.plugins.zjxl?.stop(cancelled)
+      },
+    )
   }
 
   return {
@@ -157,7 +169,12 @@ function waybillDetail(ctx: AppContext, self: PageSelf) {
     },
     openUnloadingPlace() {
       const d = state.detail!
-      platform.map.openLocation({ latitude: Number(d.endLatitude), longitude: Number(d.endLongitude), name: d.order.receiveName, address: d.order.endAddress })
+      platform.map.openLocation({
+        latitude: Number(d.endLatitude),
+        longitude: Number(d.endLongitude),
+        name: d.order.receiveName,
+        address: d.order.endAddress,
+      })
     },
     deliver,
     viewContract: () => void nav.open('pages/way/agreement', { brokerId: order().brokerId ?? undefined }),
@@ -169,7 +186,17 @@ function waybillDetail(ctx: AppContext, self: PageSelf) {
     /** the complaint form with an evidence picture, handed what its summary shows */
     complain() {
       const o = order()
-      const handed = { order: { id: o.id, orderNo: o.orderNo, startTag: o.startTag, startArea: o.startArea, endTag: o.endTag, endArea: o.endArea, distance: o.distance } }
+      const handed = {
+        order: {
+          id: o.id,
+          orderNo: o.orderNo,
+          startTag: o.startTag,
+          startArea: o.startArea,
+          endTag: o.endTag,
+          endArea: o.endArea,
+          distance: o.distance,
+        },
+      }
       void nav.open('pages/way/complaint', { order: JSON.stringify(handed) })
     },
   }

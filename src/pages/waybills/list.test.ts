@@ -8,9 +8,26 @@ import type waybills from './list'
 type Logic = ReturnType<typeof waybills>
 
 const row = (id: number, o: Record<string, unknown> = {}) => ({
-  id, bulletinId: 100 + id, carId: 7, orderNo: 'YD' + id, status: 1, statusStr: '运输中', startTag: '合肥', endTag: '上海',
-  goodsName: '钢材', goodsType: '金属', carShape: null, carLength: 0, ownerPrice: 120, visiblePrice: '0', specs: '吨',
-  driverAvatar: '', driverCarNo: '皖A12345', onceMore: 1, twoPics: 0, ...o,
+  id,
+  bulletinId: 100 + id,
+  carId: 7,
+  orderNo: 'YD' + id,
+  status: 1,
+  statusStr: '运输中',
+  startTag: '合肥',
+  endTag: '上海',
+  goodsName: '钢材',
+  goodsType: '金属',
+  carShape: null,
+  carLength: 0,
+  ownerPrice: 120,
+  visiblePrice: '0',
+  specs: '吨',
+  driverAvatar: '',
+  driverCarNo: '皖A12345',
+  onceMore: 1,
+  twoPics: 0,
+  ...o,
 })
 
 const tabs = { processing: '运输中(3)', waitpay: '审核中', completed: '已完成(12)' }
@@ -22,7 +39,10 @@ function listReply(rows: unknown[], total: number) {
 const listRequests = (b: Booted) => b.platform.requests.filter((r) => r.url.includes('/bulletinOrder/myOrderList'))
 const body = (r: TransportRequest) => r.data as { pageNumber: number; status: number }
 
-async function open(handler: (r: TransportRequest) => Promise<TransportResponse> | TransportResponse, o: { token?: boolean; query?: string } = {}) {
+async function open(
+  handler: (r: TransportRequest) => Promise<TransportResponse> | TransportResponse,
+  o: { token?: boolean; query?: string } = {},
+) {
   const b = boot()
   if (o.token !== false) b.ctx.store.set('token', 'tok')
   b.platform.handler = handler
@@ -33,7 +53,9 @@ async function open(handler: (r: TransportRequest) => Promise<TransportResponse>
 
 describe('waybill list', () => {
   it('reads badge counts from the tab texts, with and without parentheses', async () => {
-    expect([badgeCount('运输中(3)'), badgeCount('审核中'), badgeCount('已完成(12)'), badgeCount(undefined)]).toEqual([3, 0, 12, 0])
+    expect([badgeCount('运输中(3)'), badgeCount('审核中'), badgeCount('已完成(12)'), badgeCount(undefined)]).toEqual([
+      3, 0, 12, 0,
+    ])
     const { page } = await open(() => listReply([row(1)], 1))
     expect(page.state.tabList.map((t) => t.count)).toEqual([3, 0, 12])
   })
@@ -167,7 +189,8 @@ describe('再来一单', () => {
   afterEach(() => vi.useRealTimers())
 
   const again = (r: TransportRequest) => {
-    if (r.url.includes('myOrderList')) return listReply([row(1, { status: 5, twoPics: 0 }), row(2, { status: 5, twoPics: 1 })], 2)
+    if (r.url.includes('myOrderList'))
+      return listReply([row(1, { status: 5, twoPics: 0 }), row(2, { status: 5, twoPics: 1 })], 2)
     if (r.url.endsWith('/recieveAgain')) return reply({ code: 10000, results: { id: 77 } })
     if (r.url.endsWith('/orderDetail')) return reply({ code: 10000, results: { order: { id: 77 } } })
     return reply({ code: 10000 })
@@ -213,7 +236,11 @@ describe('再来一单', () => {
     await page.orderAgain(page.state.list.rows[0])
     await settle(b.shell)
     expect(b.ctx.store.get('gps')).toBe('gps')
-    expect(b.platform.modals.at(-1)).toMatchObject({ title: '警告', content: '暂无权限获取位置信息,请到设置中开启', confirmText: '请往开启' })
+    expect(b.platform.modals.at(-1)).toMatchObject({
+      title: '警告',
+      content: '暂无权限获取位置信息,请到设置中开启',
+      confirmText: '请往开启',
+    })
     expect(b.platform.settingsOpened).toBe(1)
     // the order went out all the same
     expect(b.platform.requests.some((r) => r.url.endsWith('/recieveAgain'))).toBe(true)

@@ -11,7 +11,11 @@ import { takeSigned } from '../../services/contractHandOff'
 
 function shipments(ctx: AppContext, self: PageSelf) {
   const { platform, api, store, nav } = ctx
-  const bill = createPhotoField(ctx, self, { stored: '上传成功！', refused: '上传失败，请重新上传！', keep: () => (state.demandId ? 'bill/' + state.demandId : null) })
+  const bill = createPhotoField(ctx, self, {
+    stored: '上传成功！',
+    refused: '上传失败，请重新上传！',
+    keep: () => (state.demandId ? 'bill/' + state.demandId : null),
+  })
   const state = reactive({ carId: '', demandId: '', again: '', bill: bill.state, sending: false })
   /** a flag left by the contract page means something here only once this page has sent */
   let submitted = false
@@ -22,7 +26,13 @@ function shipments(ctx: AppContext, self: PageSelf) {
     // the position travels in the shared headers, the app-wide one, as on every other request:
     // the fix before is only the proof that the phone can locate. A refusal (a contract to sign
     // opens its page) keeps the photo.
-    const send = () => api.takeOrder({ carId: state.carId, demandId: state.demandId, ladingPathUrl: bill.state.url, ladingPath: bill.state.id })
+    const send = () =>
+      api.takeOrder({
+        carId: state.carId,
+        demandId: state.demandId,
+        ladingPathUrl: bill.state.url,
+        ladingPath: bill.state.id,
+      })
     await sendOnce(state, send, (reply) => {
       bill.done()
       store.set('order', 'order')
@@ -54,7 +64,6 @@ function shipments(ctx: AppContext, self: PageSelf) {
     platform.ui.toast({ title: signed.toast, icon: 'none' })
     void submit()
   }
-
 
   return {
     state,

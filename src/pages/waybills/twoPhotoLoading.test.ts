@@ -4,7 +4,8 @@ import { reply } from '../../../tests/support/fakePlatform'
 import type shipment from './twoPhotoLoading'
 
 type Logic = ReturnType<typeof shipment>
-const sent = (b: ReturnType<typeof boot>) => b.platform.requests.filter((r) => r.url.endsWith('/bulletinOrder/recieveGoods'))
+const sent = (b: ReturnType<typeof boot>) =>
+  b.platform.requests.filter((r) => r.url.endsWith('/bulletinOrder/recieveGoods'))
 
 async function open() {
   const b = boot()
@@ -15,7 +16,8 @@ async function open() {
   await b.shell.navigateTo('/pages/way/shipment?id=8')
   await settle(b.shell)
   const page = b.page<Logic>()
-  b.platform.upload = async () => reply(JSON.stringify({ code: '10000', results: { id: 'a'.repeat(32), url: 'http://x/take.jpg' } }))
+  b.platform.upload = async () =>
+    reply(JSON.stringify({ code: '10000', results: { id: 'a'.repeat(32), url: 'http://x/take.jpg' } }))
   b.platform.pickedImages = [[{ file: new Blob(['x']), name: 't.jpg', previewUrl: 'blob:t' }]]
   await page.pickTake()
   return { b, page }
@@ -24,7 +26,11 @@ async function open() {
 describe('two-photo loading page', () => {
   it.each([
     ['the location off', (b: ReturnType<typeof boot>) => void (b.platform.locationOn = false), '请打开GPS定位'],
-    ['no fix', (b: ReturnType<typeof boot>) => void (b.platform.position = new Error('timeout')), '定位失败，请确认定位已开启后重试'],
+    [
+      'no fix',
+      (b: ReturnType<typeof boot>) => void (b.platform.position = new Error('timeout')),
+      '定位失败，请确认定位已开启后重试',
+    ],
   ])('with %s tells the driver and sends nothing', async (_, setUp, toast) => {
     const { b, page } = await open()
     setUp(b)
@@ -52,13 +58,17 @@ describe('two-photo loading page', () => {
     b.ctx.store.set('userInfo', { phone: '13800000001' } as never)
     b.platform.online = false
     b.platform.upload = async () => ({ statusCode: 0, header: {}, data: null })
-    b.platform.pickedImages = [[{ file: new Blob(['x']), name: 't.jpg', previewUrl: 'blob:t' }], [{ file: new Blob(['y']), name: 'l.jpg', previewUrl: 'blob:l' }]]
+    b.platform.pickedImages = [
+      [{ file: new Blob(['x']), name: 't.jpg', previewUrl: 'blob:t' }],
+      [{ file: new Blob(['y']), name: 'l.jpg', previewUrl: 'blob:l' }],
+    ]
     await b.page<Logic>().pickTake()
     await b.page<Logic>().pickLoaded()
     await b.shell.navigateBack()
 
     let n = 0
-    b.platform.upload = async () => reply(JSON.stringify({ code: '10000', results: { id: String(++n).repeat(32), url: `http://x/${n}.jpg` } }))
+    b.platform.upload = async () =>
+      reply(JSON.stringify({ code: '10000', results: { id: String(++n).repeat(32), url: `http://x/${n}.jpg` } }))
     b.platform.reconnect()
     await settle(b.shell)
     await b.shell.navigateTo('/pages/way/shipment?id=8')

@@ -13,7 +13,11 @@ function shipment(ctx: AppContext, self: PageSelf) {
   // both photos travel as their stored addresses, read from the upload as every page reads it
   let orderId = ''
   const photo = (kind: string) =>
-    createPhotoField(ctx, self, { stored: '上传成功！', refused: '上传失败，请重新上传！', keep: () => (orderId ? `${kind}/${orderId}` : null) })
+    createPhotoField(ctx, self, {
+      stored: '上传成功！',
+      refused: '上传失败，请重新上传！',
+      keep: () => (orderId ? `${kind}/${orderId}` : null),
+    })
   const take = photo('take')
   const loaded = photo('loaded')
   const state = reactive({ orderId: '', take: take.state, loaded: loaded.state, sending: false })

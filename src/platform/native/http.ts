@@ -47,7 +47,12 @@ export function nativeRequest(http: HttpLike, timeout: number): (r: TransportReq
       const header: Record<string, string> = {}
       for (const [k, v] of Object.entries(res.headers ?? {})) header[k.toLowerCase()] = String(v)
       // a JSON reply comes parsed already; any other comes as its text
-      const data = r.dataType === 'text' ? (typeof res.data === 'string' ? res.data : JSON.stringify(res.data)) : parseOrText(res.data)
+      const data =
+        r.dataType === 'text'
+          ? typeof res.data === 'string'
+            ? res.data
+            : JSON.stringify(res.data)
+          : parseOrText(res.data)
       return { statusCode: res.status, header, data }
     } catch (e) {
       return { statusCode: 0, header: {}, data: null, errMsg: String((e as { message?: unknown })?.message ?? e) }

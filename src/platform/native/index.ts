@@ -104,11 +104,22 @@ async function phoneForm(o: WebPlatformOptions): Promise<NativeForm> {
     openSettings: () => location.openSettings(),
   })
   onResume.push(tracker.resumed)
-  const location = nativeLocation({ geo: Geolocation, gate, phone: Phone, camera: Camera, nextResume, lastFix: tracker.lastFix })
+  const location = nativeLocation({
+    geo: Geolocation,
+    gate,
+    phone: Phone,
+    camera: Camera,
+    nextResume,
+    lastFix: tracker.lastFix,
+  })
   const backgroundRequest = nativeRequest(CapacitorHttp, o.timeout)
   // the push stream as the browser reads it, but opened again behind the lock: by the phone's own
   // HTTP, when a fix of the watcher finds its wait over (no timer of the web view runs there)
-  const stream = webPush(o.standinBase + '/push', { ...browserPushDeps(), fetch: nativeFetch(CapacitorHttp), wake: (f) => tracker.onFix(f) })
+  const stream = webPush(o.standinBase + '/push', {
+    ...browserPushDeps(),
+    fetch: nativeFetch(CapacitorHttp),
+    wake: (f) => tracker.onFix(f),
+  })
   const push = nativePush({ stream, notifications: LocalNotifications, inFront: () => inFront })
 
   const tracking: TrackingHealthService = {
@@ -117,9 +128,20 @@ async function phoneForm(o: WebPlatformOptions): Promise<NativeForm> {
         gate.locationNow(),
         location.isServiceOn(),
         gate.notificationsNow(),
-        Phone.isIgnoringBatteryOptimizations().then((r) => r.ignoring, () => null),
+        Phone.isIgnoringBatteryOptimizations().then(
+          (r) => r.ignoring,
+          () => null,
+        ),
       ])
-      return { location: right, locationSwitch, notifications, batteryExempt, watcher: tracker.state().mode, lastFix: tracker.lastFix()?.at ?? null, maker: String(device.manufacturer ?? '').toLowerCase() }
+      return {
+        location: right,
+        locationSwitch,
+        notifications,
+        batteryExempt,
+        watcher: tracker.state().mode,
+        lastFix: tracker.lastFix()?.at ?? null,
+        maker: String(device.manufacturer ?? '').toLowerCase(),
+      }
     },
     async allowLocation() {
       const a = await gate.location({ again: true })
@@ -151,7 +173,12 @@ async function phoneForm(o: WebPlatformOptions): Promise<NativeForm> {
     }),
     ui: { ...web.ui, setClipboard: (text) => Clipboard.write({ string: text }) },
     location,
-    media: nativeMedia({ camera: Camera, scanner: BarcodeScanner as unknown as ScannerLike, ui: web.ui, web: web.media }),
+    media: nativeMedia({
+      camera: Camera,
+      scanner: BarcodeScanner as unknown as ScannerLike,
+      ui: web.ui,
+      web: web.media,
+    }),
     makePhoneCall(phone) {
       const digits = phone.replace(/[^\d+]/g, '')
       if (digits) openExternal('tel:' + digits)
@@ -160,7 +187,9 @@ async function phoneForm(o: WebPlatformOptions): Promise<NativeForm> {
       ...web.map,
       openLocation(p) {
         const label = p.name ?? p.address ?? ''
-        openExternal(`geo:${p.latitude},${p.longitude}?q=${p.latitude},${p.longitude}${label ? '(' + encodeURIComponent(label) + ')' : ''}`)
+        openExternal(
+          `geo:${p.latitude},${p.longitude}?q=${p.latitude},${p.longitude}${label ? '(' + encodeURIComponent(label) + ')' : ''}`,
+        )
       },
     },
     system: nativeSystem({
@@ -189,7 +218,11 @@ async function phoneForm(o: WebPlatformOptions): Promise<NativeForm> {
   return {
     platform,
     attach(h) {
-      answerBackKey(App, h.backPress, afterWrites(storage.flushed, () => void App.minimizeApp()))
+      answerBackKey(
+        App,
+        h.backPress,
+        afterWrites(storage.flushed, () => void App.minimizeApp()),
+      )
       tracker.onFix(h.onFix)
       h.afterConsent(tracker.allow)
     },

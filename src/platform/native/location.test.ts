@@ -5,7 +5,15 @@ import { wgs84ToGcj02 } from '../web/gcj02'
 
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
 
-function phone(o: { state?: PermissionStateLike; afterAsk?: PermissionStateLike; coarse?: PermissionStateLike; on?: boolean; camera?: PermissionStateLike } = {}) {
+function phone(
+  o: {
+    state?: PermissionStateLike
+    afterAsk?: PermissionStateLike
+    coarse?: PermissionStateLike
+    on?: boolean
+    camera?: PermissionStateLike
+  } = {},
+) {
   let state = o.state ?? 'granted'
   const asked: string[] = []
   let settingsOpened = 0
@@ -23,7 +31,10 @@ function phone(o: { state?: PermissionStateLike; afterAsk?: PermissionStateLike;
           return { location: state }
         },
       },
-      notifications: { checkPermissions: async () => ({ display: 'granted' }), requestPermissions: async () => ({ display: 'granted' }) },
+      notifications: {
+        checkPermissions: async () => ({ display: 'granted' }),
+        requestPermissions: async () => ({ display: 'granted' }),
+      },
     }),
     phone: {
       isLocationEnabled: async () => ({ enabled: o.on ?? true }),
@@ -114,9 +125,13 @@ describe('position on the phone', () => {
   ] as const)('answers an Android permission request in the three lists (%s)', async (state, answer) => {
     const p = phone({ state: 'prompt', afterAsk: state, camera: state })
     const loc = 'android.permission.ACCESS_COARSE_LOCATION'
-    expect(await p.location.requestAndroidPermission(loc)).toEqual(JSON.parse(JSON.stringify(answer).replaceAll('"P"', JSON.stringify(loc))))
+    expect(await p.location.requestAndroidPermission(loc)).toEqual(
+      JSON.parse(JSON.stringify(answer).replaceAll('"P"', JSON.stringify(loc))),
+    )
     const cam = 'android.permission.CAMERA'
-    expect(await p.location.requestAndroidPermission(cam)).toEqual(JSON.parse(JSON.stringify(answer).replaceAll('"P"', JSON.stringify(cam))))
+    expect(await p.location.requestAndroidPermission(cam)).toEqual(
+      JSON.parse(JSON.stringify(answer).replaceAll('"P"', JSON.stringify(cam))),
+    )
   })
 
   it("reads the phone's location switch", async () => {

@@ -7,7 +7,11 @@ import { wgs84ToGcj02 } from '../web/gcj02'
 import { answerOf, type PermissionGate, type PermissionStateLike } from './permissions'
 
 export interface GeolocationLike {
-  getCurrentPosition(o?: { enableHighAccuracy?: boolean; timeout?: number; maximumAge?: number }): Promise<{ coords: { latitude: number; longitude: number } }>
+  getCurrentPosition(o?: {
+    enableHighAccuracy?: boolean
+    timeout?: number
+    maximumAge?: number
+  }): Promise<{ coords: { latitude: number; longitude: number } }>
 }
 
 export interface SwitchLike {
@@ -20,7 +24,11 @@ export interface LocationDeps {
   gate: PermissionGate
   phone: SwitchLike
   /** the camera's permission, for the permission request by kind */
-  camera: { requestPermissions(o: { permissions: ('camera' | 'photos')[] }): Promise<{ camera: PermissionStateLike; photos: PermissionStateLike }> }
+  camera: {
+    requestPermissions(o: {
+      permissions: ('camera' | 'photos')[]
+    }): Promise<{ camera: PermissionStateLike; photos: PermissionStateLike }>
+  }
   /** settles the next time the app comes back to the front */
   nextResume(): Promise<void>
   /** the watcher's latest fix (WGS-84) and when it came */
@@ -63,8 +71,10 @@ export function nativeLocation(d: LocationDeps): LocationService {
         const a = await d.gate.location({ again: true })
         return answerOf(permission, a.right !== 'none' ? 'granted' : a.forGood ? 'denied' : 'prompt-with-rationale')
       }
-      if (/CAMERA/.test(permission)) return answerOf(permission, (await d.camera.requestPermissions({ permissions: ['camera'] })).camera)
-      if (/READ_(EXTERNAL_STORAGE|MEDIA_IMAGES)/.test(permission)) return answerOf(permission, (await d.camera.requestPermissions({ permissions: ['photos'] })).photos)
+      if (/CAMERA/.test(permission))
+        return answerOf(permission, (await d.camera.requestPermissions({ permissions: ['camera'] })).camera)
+      if (/READ_(EXTERNAL_STORAGE|MEDIA_IMAGES)/.test(permission))
+        return answerOf(permission, (await d.camera.requestPermissions({ permissions: ['photos'] })).photos)
       // the dialler is opened with the number, which needs no permission of its own
       return answerOf(permission, 'granted')
     },

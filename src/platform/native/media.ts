@@ -6,7 +6,12 @@ import { downscale } from '../web/images'
 
 export interface CameraLike {
   takePhoto(o: { quality?: number; correctOrientation?: boolean }): Promise<{ webPath?: string }>
-  chooseFromGallery(o: { mediaType?: number; allowMultipleSelection?: boolean; limit?: number; quality?: number }): Promise<{ results: { webPath?: string }[] }>
+  chooseFromGallery(o: {
+    mediaType?: number
+    allowMultipleSelection?: boolean
+    limit?: number
+    quality?: number
+  }): Promise<{ results: { webPath?: string }[] }>
 }
 
 export interface ScannerLike {
@@ -52,7 +57,12 @@ export function nativeMedia(d: MediaDeps): MediaService {
 
   async function fromAlbum(count: number): Promise<PickedImage[] | null> {
     try {
-      const { results } = await d.camera.chooseFromGallery({ mediaType: PHOTO, allowMultipleSelection: count > 1, limit: count, quality: 85 })
+      const { results } = await d.camera.chooseFromGallery({
+        mediaType: PHOTO,
+        allowMultipleSelection: count > 1,
+        limit: count,
+        quality: 85,
+      })
       if (!results.length) return null
       return Promise.all(results.slice(0, count).map((r, i) => picked(r.webPath, i)))
     } catch (e) {

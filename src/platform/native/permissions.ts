@@ -59,7 +59,10 @@ export interface PermissionGate {
 
 const mayAsk = (s: string | undefined) => s === 'prompt' || s === 'prompt-with-rationale'
 
-export function createPermissionGate(d: { geo: GeoPermissionsLike; notifications: NotificationPermissionsLike }): PermissionGate {
+export function createPermissionGate(d: {
+  geo: GeoPermissionsLike
+  notifications: NotificationPermissionsLike
+}): PermissionGate {
   let asking: Promise<LocationAnswer> | null = null
   let refusedThisRun = false
   let notifying: Promise<boolean> | null = null
@@ -67,7 +70,10 @@ export function createPermissionGate(d: { geo: GeoPermissionsLike; notifications
 
   const check = () => d.geo.checkPermissions().catch((): GeoPermissions => ({ location: 'denied' }))
 
-  const answered = (p: GeoPermissions): LocationAnswer => ({ right: rightOf(p), forGood: !mayAsk(p.location) && p.location !== 'granted' })
+  const answered = (p: GeoPermissions): LocationAnswer => ({
+    right: rightOf(p),
+    forGood: !mayAsk(p.location) && p.location !== 'granted',
+  })
 
   async function ask(again: boolean): Promise<LocationAnswer> {
     const now = await check()

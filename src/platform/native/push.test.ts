@@ -54,7 +54,10 @@ describe('pushes on the phone', () => {
     s.arrive(msg)
     s.arrive('纯文本通知')
     await tick()
-    expect(phone.shown.map((n) => [n.title, n.body])).toEqual([['结算通知', '运费已到账'], ['新消息', '']])
+    expect(phone.shown.map((n) => [n.title, n.body])).toEqual([
+      ['结算通知', '运费已到账'],
+      ['新消息', ''],
+    ])
     expect(new Set(phone.shown.map((n) => n.id)).size).toBe(2)
     expect(received).toHaveLength(3)
 

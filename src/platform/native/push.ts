@@ -9,7 +9,10 @@ export type TokenedPush = JPushEngine & { useToken?(token: string): void }
 
 export interface LocalNotificationsLike {
   schedule(o: { notifications: { id: number; title: string; body: string; extra?: unknown }[] }): Promise<unknown>
-  addListener(event: 'localNotificationActionPerformed', f: (a: { notification: { extra?: unknown } }) => void): Promise<unknown>
+  addListener(
+    event: 'localNotificationActionPerformed',
+    f: (a: { notification: { extra?: unknown } }) => void,
+  ): Promise<unknown>
 }
 
 export interface PushDeps {
@@ -40,7 +43,16 @@ export function nativePush(d: PushDeps): JPushEngine & { useToken(token: string)
     const m = (msg ?? {}) as { title?: unknown; content?: unknown }
     const raw = typeof msg === 'string' ? msg : JSON.stringify(msg)
     void d.notifications
-      .schedule({ notifications: [{ id: nextId++, title: typeof m.title === 'string' ? m.title : '新消息', body: typeof m.content === 'string' ? m.content : '', extra: { data: raw } }] })
+      .schedule({
+        notifications: [
+          {
+            id: nextId++,
+            title: typeof m.title === 'string' ? m.title : '新消息',
+            body: typeof m.content === 'string' ? m.content : '',
+            extra: { data: raw },
+          },
+        ],
+      })
       .catch((e: unknown) => console.error('[push] notification not shown', e))
   }
 

@@ -25,7 +25,12 @@ function phonePrefs(kept: Record<string, string>) {
 
 describe('storage on the phone', () => {
   it('holds everything the phone kept once loaded, read synchronously as the app reads it', async () => {
-    const { prefs } = phonePrefs({ token: '"t-1"', guid: '"g"', appconfig: '{"servicePhone":"400"}', plain: 'not json' })
+    const { prefs } = phonePrefs({
+      token: '"t-1"',
+      guid: '"g"',
+      appconfig: '{"servicePhone":"400"}',
+      plain: 'not json',
+    })
     const s = await loadNativeStorage(prefs)
     expect(s.get('token')).toBe('t-1')
     expect(s.get('appconfig')).toEqual({ servicePhone: '400' })
@@ -43,7 +48,12 @@ describe('storage on the phone', () => {
     // the app sees its writes at once, before the phone has them
     expect(s.get('token')).toBe('newest')
     await s.flushed()
-    expect(phone.writes).toEqual(['set token="new"', 'set latestLocationTime=123', 'remove token', 'set token="newest"'])
+    expect(phone.writes).toEqual([
+      'set token="new"',
+      'set latestLocationTime=123',
+      'remove token',
+      'set token="newest"',
+    ])
     const next = await loadNativeStorage(phone.prefs)
     expect(next.get('token')).toBe('newest')
     expect(next.get('latestLocationTime')).toBe(123)

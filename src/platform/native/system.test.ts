@@ -51,13 +51,20 @@ describe('leaving the app', () => {
   it('goes once what was written is on the phone, and does not wait for ever on a phone that does not answer', async () => {
     let written = () => {}
     const left: string[] = []
-    afterWrites(() => new Promise<void>((r) => (written = r)), () => left.push('left'))()
+    afterWrites(
+      () => new Promise<void>((r) => (written = r)),
+      () => left.push('left'),
+    )()
     await settle()
     expect(left).toEqual([])
     written()
     await settle()
     expect(left).toEqual(['left'])
-    afterWrites(() => new Promise<void>(() => {}), () => left.push('left anyway'), 5)()
+    afterWrites(
+      () => new Promise<void>(() => {}),
+      () => left.push('left anyway'),
+      5,
+    )()
     await new Promise((r) => setTimeout(r, 20))
     expect(left).toEqual(['left', 'left anyway'])
   })

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { BATTERY_ASK, CARRIED_MOST, PRECISE_ASK, createTracker, TRACKING_NOTICE, WATCH, type FixCallback, type WatcherOptionsLike } from './tracking'
+import {
+  BATTERY_ASK,
+  CARRIED_MOST,
+  PRECISE_ASK,
+  createTracker,
+  TRACKING_NOTICE,
+  WATCH,
+  type FixCallback,
+  type WatcherOptionsLike,
+} from './tracking'
 import { createPermissionGate, type GeoPermissions } from './permissions'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -8,11 +17,23 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
  * The phone around the tracker: the watcher plug-in, the position and notification rights (each
  * answered when the test says), the battery optimisation, what the phone keeps and the dialogs.
  */
-function phone(o: { location?: GeoPermissions['location']; coarse?: GeoPermissions['coarseLocation']; exempt?: boolean; kept?: Map<string, unknown>; at?: number; notifications?: string } = {}) {
+function phone(
+  o: {
+    location?: GeoPermissions['location']
+    coarse?: GeoPermissions['coarseLocation']
+    exempt?: boolean
+    kept?: Map<string, unknown>
+    at?: number
+    notifications?: string
+  } = {},
+) {
   const log: string[] = []
   const starts: WatcherOptionsLike[] = []
   let deliver: FixCallback = () => {}
-  let location: GeoPermissions = { location: o.location ?? 'prompt', coarseLocation: o.coarse ?? o.location ?? 'prompt' }
+  let location: GeoPermissions = {
+    location: o.location ?? 'prompt',
+    coarseLocation: o.coarse ?? o.location ?? 'prompt',
+  }
   let answerLocation: (p: GeoPermissions['location']) => void = () => {}
   let inFront = true
   let now = o.at ?? 1_000_000
@@ -101,7 +122,15 @@ describe('the background watcher', () => {
     expect(p.log).toEqual(['ask location'])
     await p.answerLocation('granted')
     expect(p.log).toEqual(['ask location', 'answer location granted', 'ask notifications', 'start low'])
-    expect(p.starts).toEqual([{ backgroundTitle: TRACKING_NOTICE.title, backgroundMessage: TRACKING_NOTICE.message, requestPermissions: false, stale: false, ...WATCH.low }])
+    expect(p.starts).toEqual([
+      {
+        backgroundTitle: TRACKING_NOTICE.title,
+        backgroundMessage: TRACKING_NOTICE.message,
+        requestPermissions: false,
+        stale: false,
+        ...WATCH.low,
+      },
+    ])
     expect(p.tracker.state()).toEqual({ mode: 'low', wanted: 'low', failed: null })
   })
 
@@ -168,7 +197,11 @@ describe('the background watcher', () => {
     await settle()
     // no keep-alive asked and nothing carried: no watcher and no notice
     expect(p.log.slice(-1)).toEqual(['stop'])
-    expect(answers.map((a) => JSON.parse(a))).toEqual([{ code: 0, time: 30000 }, { code: 0, time: 20000 }, { code: 0, time: 20000 }])
+    expect(answers.map((a) => JSON.parse(a))).toEqual([
+      { code: 0, time: 30000 },
+      { code: 0, time: 20000 },
+      { code: 0, time: 20000 },
+    ])
   })
 
   it('changes its mode only with the app in front (a foreground service cannot start behind the lock); stopping needs no front', async () => {
@@ -246,7 +279,7 @@ describe('the background watcher', () => {
     expect(spared.modals).toEqual([])
   })
 
-  it("keeps what is carried across launches, drops a waybill whose end it missed, and forgets it all when the driver signs out", async () => {
+  it('keeps what is carried across launches, drops a waybill whose end it missed, and forgets it all when the driver signs out', async () => {
     const kept = new Map<string, unknown>()
     const first = phone({ location: 'granted', exempt: true, kept })
     first.tracker.zjxl.start({ order: { id: 4 } })

@@ -23,7 +23,10 @@ export interface WatcherOptionsLike {
   networkFallback: boolean
 }
 
-export type FixCallback = (fix?: { latitude: number; longitude: number; time?: number | null }, error?: { code?: string; message?: string }) => void
+export type FixCallback = (
+  fix?: { latitude: number; longitude: number; time?: number | null },
+  error?: { code?: string; message?: string },
+) => void
 
 /** the background watcher plug-in: one watcher at a time */
 export interface WatcherLike {
@@ -40,7 +43,10 @@ export type WatchMode = 'off' | 'low' | 'high'
  * A fix every few seconds while a waybill is carried; without one, a fix a minute, which lets the
  * phone switch the GPS off between fixes (cell and Wi-Fi fixes fill in where GPS is silent).
  */
-export const WATCH: Record<Exclude<WatchMode, 'off'>, Pick<WatcherOptionsLike, 'distanceFilter' | 'minIntervalMs' | 'networkFallback'>> = {
+export const WATCH: Record<
+  Exclude<WatchMode, 'off'>,
+  Pick<WatcherOptionsLike, 'distanceFilter' | 'minIntervalMs' | 'networkFallback'>
+> = {
   high: { distanceFilter: 0, minIntervalMs: 5000, networkFallback: true },
   low: { distanceFilter: 0, minIntervalMs: 60000, networkFallback: true },
 }
@@ -112,7 +118,9 @@ export function createTracker(d: TrackerDeps): Tracker {
   let chain: Promise<void> = Promise.resolve()
 
   const kept = d.kept.get(CARRIED_KEY)
-  const carried = new Map<string, number>(kept && typeof kept === 'object' ? Object.entries(kept as Record<string, number>) : [])
+  const carried = new Map<string, number>(
+    kept && typeof kept === 'object' ? Object.entries(kept as Record<string, number>) : [],
+  )
   const keepCarried = () => d.kept.set(CARRIED_KEY, Object.fromEntries(carried))
 
   function carriedNow(): number {
@@ -183,7 +191,16 @@ export function createTracker(d: TrackerDeps): Tracker {
     running = now
     const gen = ++generation
     d.watcher
-      .start({ backgroundTitle: TRACKING_NOTICE.title, backgroundMessage: TRACKING_NOTICE.message, requestPermissions: false, stale: false, ...WATCH[now] }, onFix(gen))
+      .start(
+        {
+          backgroundTitle: TRACKING_NOTICE.title,
+          backgroundMessage: TRACKING_NOTICE.message,
+          requestPermissions: false,
+          stale: false,
+          ...WATCH[now],
+        },
+        onFix(gen),
+      )
       .catch((e: unknown) => onFix(gen)(undefined, { code: 'error', message: String(e) }))
     if (now === 'high') void askBatteryOnce()
   }

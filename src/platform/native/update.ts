@@ -6,7 +6,10 @@ import type { DownloadRequest, DownloadResult } from '../types'
 
 export interface FileTransferLike {
   downloadFile(o: { url: string; path: string; progress?: boolean }): Promise<{ path?: string }>
-  addListener(event: 'progress', f: (p: { type: string; url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void): Promise<{ remove(): Promise<void> }>
+  addListener(
+    event: 'progress',
+    f: (p: { type: string; url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void,
+  ): Promise<{ remove(): Promise<void> }>
 }
 
 export interface UpdateDeps {
@@ -28,14 +31,24 @@ export function nativeDownload(d: UpdateDeps): (r: DownloadRequest) => Promise<D
       return { statusCode: 200, filePath: done.path ?? path }
     } catch (e) {
       // the transfer names the server's status when there was one; 0 is no reply
-      return { statusCode: Number((e as { data?: { httpStatus?: unknown }; httpStatus?: unknown }).data?.httpStatus ?? (e as { httpStatus?: unknown }).httpStatus ?? 0) || 0, filePath: '' }
+      return {
+        statusCode:
+          Number(
+            (e as { data?: { httpStatus?: unknown }; httpStatus?: unknown }).data?.httpStatus ??
+              (e as { httpStatus?: unknown }).httpStatus ??
+              0,
+          ) || 0,
+        filePath: '',
+      }
     } finally {
       void listening.then((h) => h.remove()).catch(() => {})
     }
   }
 }
 
-export function nativeInstall(d: Pick<UpdateDeps, 'installer'> & { nextResume(): Promise<void> }): (filePath: string) => Promise<void> {
+export function nativeInstall(
+  d: Pick<UpdateDeps, 'installer'> & { nextResume(): Promise<void> },
+): (filePath: string) => Promise<void> {
   return async (filePath) => {
     const back = d.nextResume()
     await d.installer.installPackage({ path: filePath })

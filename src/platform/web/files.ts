@@ -6,7 +6,8 @@ import type { FileStore, NetworkService } from '../types'
 const STORE = 'files'
 let db: Promise<IDBPDatabase> | null = null
 // the database code comes with the first kept photo, not with the first screen
-const open = () => (db ??= import('idb').then(({ openDB }) => openDB('velmora', 1, { upgrade: (d) => void d.createObjectStore(STORE) })))
+const open = () =>
+  (db ??= import('idb').then(({ openDB }) => openDB('velmora', 1, { upgrade: (d) => void d.createObjectStore(STORE) })))
 
 export function webFiles(): FileStore {
   return {

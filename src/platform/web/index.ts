@@ -86,7 +86,11 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
         lastFix: null,
         maker: '',
       }),
-      allowLocation: () => location.getPosition().then(() => {}, () => {}),
+      allowLocation: () =>
+        location.getPosition().then(
+          () => {},
+          () => {},
+        ),
       openLocationSwitch: async () => {},
       allowBackground: async () => {},
       openAppSettings: async () => {},

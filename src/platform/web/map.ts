@@ -7,7 +7,10 @@ export function webMap(tiles: string): MapService {
   return {
     async create(host, o) {
       const [L] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')])
-      const map = L.map(host, { zoomControl: true, attributionControl: false }).setView([o.center.latitude, o.center.longitude], o.zoom ?? 10)
+      const map = L.map(host, { zoomControl: true, attributionControl: false }).setView(
+        [o.center.latitude, o.center.longitude],
+        o.zoom ?? 10,
+      )
       if (tiles) L.tileLayer(tiles, { maxZoom: 18 }).addTo(map)
       const layer = L.layerGroup().addTo(map)
       // Leaflet's own default marker pictures are looked up beside its style sheet, which a

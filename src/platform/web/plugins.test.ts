@@ -10,7 +10,11 @@ function engine(o: { wake?: PushDeps['wake'] } = {}) {
   const kept = new Map<string, string>()
   const streams: { url: string; failed: () => void; closed: boolean }[] = []
   const deps: PushDeps = {
-    kept: { getItem: (k) => kept.get(k) ?? null, setItem: (k, v) => void kept.set(k, v), removeItem: (k) => void kept.delete(k) },
+    kept: {
+      getItem: (k) => kept.get(k) ?? null,
+      setItem: (k, v) => void kept.set(k, v),
+      removeItem: (k) => void kept.delete(k),
+    },
     fetch: (...a) => fetch(...a),
     openStream: (url, _message, failed) => {
       const s = { url, failed, closed: false }
@@ -24,7 +28,11 @@ function engine(o: { wake?: PushDeps['wake'] } = {}) {
 }
 
 async function tokenOf(phone: string): Promise<string> {
-  const res = await fetch(standin().url + '/driver/user/login', { method: 'POST', headers: { 'content-type': 'application/json', noToken: 'true' }, body: JSON.stringify({ phone, validateCode: '', password: '123456' }) })
+  const res = await fetch(standin().url + '/driver/user/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', noToken: 'true' },
+    body: JSON.stringify({ phone, validateCode: '', password: '123456' }),
+  })
   return ((await res.json()) as { results: { apiKey: string } }).results.apiKey
 }
 
@@ -32,7 +40,7 @@ const idOf = (push: ReturnType<typeof engine>['push']) => new Promise<string>((r
 const waitFor = (ok: () => boolean) => vi.waitFor(() => expect(ok()).toBe(true), { timeout: 3000, interval: 20 })
 
 describe('the web push engine', () => {
-  it('opens the stream for the token it is handed and for nobody once it is taken back, reading no storage of the app\'s', async () => {
+  it("opens the stream for the token it is handed and for nobody once it is taken back, reading no storage of the app's", async () => {
     const { push, streams } = engine()
     const getItem = vi.fn(() => null)
     vi.stubGlobal('localStorage', { getItem, setItem: getItem, removeItem: getItem })

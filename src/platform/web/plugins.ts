@@ -84,7 +84,12 @@ export function webPush(pushBase: string, deps: PushDeps = browserPushDeps()): J
   }
 
   function notify(msg: unknown, raw: string) {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted' || document.visibilityState === 'visible') return
+    if (
+      typeof Notification === 'undefined' ||
+      Notification.permission !== 'granted' ||
+      document.visibilityState === 'visible'
+    )
+      return
     const m = msg as { title?: string; content?: string }
     const n = new Notification(m.title ?? '新消息', { body: m.content ?? '' })
     n.onclick = () => openListeners.forEach((l) => l.onChange({ getData: () => raw }))
@@ -95,7 +100,11 @@ export function webPush(pushBase: string, deps: PushDeps = browserPushDeps()): J
     for (let attempt = 0; attempt < 2; attempt++) {
       const regId = await register()
       if (attempt > 0) idListeners.forEach((l) => l(regId))
-      const res = await deps.fetch(pushBase + '/ticket', { method: 'POST', headers: { 'content-type': 'application/json', 'X-Access-Token': token }, body: JSON.stringify({ regId }) })
+      const res = await deps.fetch(pushBase + '/ticket', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'X-Access-Token': token },
+        body: JSON.stringify({ regId }),
+      })
       const reply = (await res.json()) as { code?: number | string; results?: { ticket?: string } }
       if (Number(reply.code) === 10000 && reply.results?.ticket) return reply.results.ticket
       if (Number(reply.code) !== 10001 && Number(reply.code) !== 40004) return null
@@ -204,7 +213,9 @@ export function webTracking(): ZjxlEngine {
     init() {},
     sdkAction(record, cb) {
       const interval = Number((record as { interval?: unknown }).interval)
-      queueMicrotask(() => cb(JSON.stringify({ code: 0, time: Number.isFinite(interval) && interval > 0 ? interval : 20000 })))
+      queueMicrotask(() =>
+        cb(JSON.stringify({ code: 0, time: Number.isFinite(interval) && interval > 0 ? interval : 20000 })),
+      )
     },
     start() {},
     stop() {},

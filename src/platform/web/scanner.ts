@@ -25,14 +25,18 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text?: s
 
 export function runScanner(backKey: BackKeyService, pickPicture: () => Promise<Blob | null>): Promise<string | null> {
   return new Promise((resolve) => {
-    const root = el('div', 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:15px')
+    const root = el(
+      'div',
+      'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:15px',
+    )
     root.dataset.scanner = ''
     const video = el('video', 'width:100%;max-width:480px;max-height:70vh;object-fit:cover')
     video.playsInline = true
     video.muted = true
     const tip = el('div', 'margin:16px;text-align:center', '将二维码放入框内，即可自动扫描')
     const bar = el('div', 'display:flex;gap:16px;margin-top:8px')
-    const btn = 'min-width:120px;min-height:44px;border-radius:22px;border:1px solid #fff;background:transparent;color:#fff;font-size:15px'
+    const btn =
+      'min-width:120px;min-height:44px;border-radius:22px;border:1px solid #fff;background:transparent;color:#fff;font-size:15px'
     const pick = el('button', btn, '从相册选择')
     const cancel = el('button', btn, '取消')
     bar.append(pick, cancel)

@@ -11,7 +11,8 @@ export async function request(r: TransportRequest, timeout: number): Promise<Tra
     if (r.method === 'GET') {
       if (r.data && typeof r.data === 'object') {
         const q = new URLSearchParams()
-        for (const [k, v] of Object.entries(r.data as Record<string, unknown>)) if (v !== undefined) q.append(k, String(v))
+        for (const [k, v] of Object.entries(r.data as Record<string, unknown>))
+          if (v !== undefined) q.append(k, String(v))
         const s = q.toString()
         if (s) url += (url.includes('?') ? '&' : '?') + s
       }

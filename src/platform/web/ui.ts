@@ -39,10 +39,21 @@ export function webUi(backKey: BackKeyService): UiService {
       loadingShown = false
       const icon = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : undefined
       if (o.icon === 'loading') {
-        run((v) => v.showLoadingToast({ ...notice, message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 1500 }))
+        run((v) =>
+          v.showLoadingToast({ ...notice, message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 1500 }),
+        )
         return
       }
-      run((v) => v.showToast({ ...notice, message: o.title, icon, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' }))
+      run((v) =>
+        v.showToast({
+          ...notice,
+          message: o.title,
+          icon,
+          duration: o.duration ?? 1500,
+          forbidClick: !!o.mask,
+          wordBreak: 'break-word',
+        }),
+      )
     },
     hideToast() {
       loadingShown = false

@@ -11,7 +11,8 @@ export function webWechat(base: string): WechatService {
     login() {
       return (open ??= new Promise<string | null>((resolve) => {
         const root = document.createElement('div')
-        root.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column;max-width:480px;margin:0 auto'
+        root.style.cssText =
+          'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column;max-width:480px;margin:0 auto'
         const close = document.createElement('button')
         close.textContent = '取消'
         close.style.cssText = 'min-height:44px;border:0;background:#f7f7f7;font-size:15px'
