@@ -371,6 +371,12 @@ export default [
         if (!called(await nativeCalls(page), 'Phone', 'requestIgnoreBatteryOptimizations').length)
           throw new Error("the system's own question was not asked")
         await readable(page.getByText('小米 / 红米'), "the phone's own maker")
+        // the demo driver has a waybill on the road that this phone never saw start: once the
+        // platform's list has come after the launch, the watcher runs at high accuracy
+        await readable(
+          page.locator('.row').filter({ hasText: '后台定位' }).getByText('运行中（运输中，高精度）'),
+          'the watcher following the waybill on the road',
+        )
       } finally {
         await standin.close()
       }

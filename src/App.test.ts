@@ -59,6 +59,33 @@ describe('launch', () => {
     }
   })
 
+  it("hands the phone's tracking the platform's waybills in progress after the first screen, and again for each driver who signs in", async () => {
+    const b = booted()
+    const listed: unknown[] = []
+    const base = b.platform.handler!
+    b.platform.handler = (r) => {
+      if (!r.url.includes('/bulletinOrder/myOrderList')) return base(r)
+      listed.push({ data: r.data, token: r.header['X-Access-Token'] })
+      const rows = [
+        { id: 31, status: 1 },
+        { id: 32, status: 0 },
+      ]
+      return reply({ code: 10000, results: { tabs: {}, orderInfo: { rows, total: 2, empty: false } } })
+    }
+    b.ctx.app.onLaunch()
+    await vi.advanceTimersByTimeAsync(4299)
+    expect(listed).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(listed).toEqual([{ data: { pageSize: 10, pageNumber: 1, status: 13 }, token: 'tok' }])
+    expect(b.platform.calls.filter((c) => c.name === 'zjxlOnRoad').map((c) => c.args[0])).toEqual([
+      { moving: ['31'], whole: true, listed: ['31', '32'] },
+    ])
+    b.ctx.session.signOut()
+    b.ctx.session.signIn('tok2')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(listed).toHaveLength(2)
+  })
+
   it('checks for updates at 4300 ms and attempts the first periodic report at 14300 ms', async () => {
     let updateChecks = 0
     const b = booted({ checkUpdate: () => updateChecks++ })

@@ -7,13 +7,17 @@ import type { UniEnv } from './config/env'
 import type { Navigator } from './shell/types'
 import type { Store, StorageValues } from './services/storage'
 import type { Session } from './services/session'
-import type { AppConfig } from './contract/wire'
-import { paths } from './contract/operations'
+import type { AppConfig, MyOrderList } from './contract/wire'
+import { listUrl, operations, paths } from './contract/operations'
 import { isSuccess } from './services/interceptor'
 import { isKnown, NOWHERE } from './services/headers'
 import { NETWORK_TIMEOUT } from './config/network'
 import type { PagePath } from './config/pages'
 import { recordFrom } from './rules/filters'
+
+/** the waybill tab's 运输中: every waybill in progress, and among them those on the road (status 1) */
+const IN_PROGRESS = 13
+const ON_THE_ROAD = 1
 
 /** what a push message opens */
 const MESSAGE_MENU: PagePath = 'pages/other/msg'
@@ -152,6 +156,30 @@ export function createDriverApp(d: AppDeps): AppInstance {
     return now >= Number(store.get('latestLocationTime') || 0)
   }
 
+  // The phone's tracking learns a waybill's start and end from this app's own steps; one started
+  // on another phone, or before an update, it learns from the platform's list of those in progress.
+  async function followTheRoad() {
+    const zjxl = platform.plugins.zjxl
+    if (!zjxl?.onRoad || !d.session.loggedIn()) return
+    const op = operations.listWaybills
+    const res = await platform
+      .request({
+        url: env.BASE_API + listUrl(op, 1),
+        method: op.method,
+        header: d.session.directHeaders(),
+        data: { pageSize: op.list.pageSize, pageNumber: 1, status: IN_PROGRESS },
+        timeout: NETWORK_TIMEOUT,
+        background: true,
+      })
+      .catch(() => null)
+    if (!res || res.statusCode !== 200 || !isSuccess(res.data)) return
+    const page = (res.data as { results?: MyOrderList }).results?.orderInfo
+    const rows = page?.rows ?? []
+    const listed = rows.map((r) => String(r.id))
+    const moving = rows.filter((r) => Number(r.status) === ON_THE_ROAD).map((r) => String(r.id))
+    zjxl.onRoad(moving, { whole: Boolean(page) && Number(page?.total ?? rows.length) <= rows.length, listed })
+  }
+
   const firstPosition: (() => void)[] = []
 
   const app: AppInstance = {
@@ -203,6 +231,9 @@ export function createDriverApp(d: AppDeps): AppInstance {
       if (platform.system.os() === 'android') {
         zjxl?.init()
         keep?.start()
+        // after the first screen's requests, and again for each driver who signs in
+        setTimeout(() => void followTheRoad(), UPDATE_DELAY)
+        d.session.onChange((token) => void (token && followTheRoad()))
       }
     },
   }

@@ -184,6 +184,12 @@ export interface ZjxlEngine {
   sdkAction(record: Record<string, unknown>, cb: (answer: string) => void): void
   start(order: unknown): void
   stop(order: unknown): void
+  /**
+   * What the platform lists as this driver's waybills in progress (`moving`: those on the road;
+   * `settled`: whether the list is whole): the phone's tracking follows them, also a waybill it
+   * never saw start. A phone's own form; the browser has none.
+   */
+  onRoad?(moving: readonly string[], settled: { whole: boolean; listed: readonly string[] }): void
 }
 
 export interface KeepEngine {

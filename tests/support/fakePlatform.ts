@@ -292,6 +292,7 @@ export function createFakePlatform(o: FakeOptions = {}): FakePlatform {
         },
         start: (order) => record('zjxlStart', order),
         stop: (order) => record('zjxlStop', order),
+        onRoad: (moving, settled) => record('zjxlOnRoad', { moving, ...settled }),
       },
       keep: { start: () => record('keepStart') },
     },

@@ -204,6 +204,28 @@ describe('the background watcher', () => {
     ])
   })
 
+  it("follows the platform's list of waybills in progress: one on the road it never saw start, one ended elsewhere", async () => {
+    const p = phone({ location: 'granted', exempt: true })
+    p.tracker.keep.start()
+    p.tracker.allow()
+    await settle()
+    // on the road since before this phone knew: high accuracy
+    p.tracker.zjxl.onRoad!(['7'], { whole: true, listed: ['7', '8'] })
+    await settle()
+    expect(p.tracker.state().mode).toBe('high')
+    // a part of the list ends nothing; a waybill carried a moment ago is not listed yet
+    p.tracker.zjxl.start({ order: { id: 9 } })
+    p.wait(60_000)
+    p.tracker.zjxl.onRoad!([], { whole: false, listed: [] })
+    p.tracker.zjxl.onRoad!([], { whole: true, listed: [] })
+    expect(p.tracker.state().wanted).toBe('high')
+    // the whole list, later, without 7 and 9: ended or cancelled elsewhere; 8 was never carried
+    p.wait(20 * 60_000)
+    p.tracker.zjxl.onRoad!([], { whole: true, listed: ['8'] })
+    await settle()
+    expect(p.tracker.state()).toMatchObject({ mode: 'low', wanted: 'low' })
+  })
+
   it('changes its mode only with the app in front (a foreground service cannot start behind the lock); stopping needs no front', async () => {
     const p = phone({ location: 'granted', exempt: true })
     p.tracker.keep.start()

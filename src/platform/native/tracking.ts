@@ -4,8 +4,8 @@
 // is the fix that carries the app's position and its periodic report from then on.
 //
 // The watcher runs at high accuracy only while a waybill is carried (from its start or its type-1
-// report to its stop or its type-3 report), at low power for the keep-alive otherwise, and not at
-// all before the driver agreed to the privacy terms. The position right is asked and answered
+// report to its stop or its type-3 report, or while the platform lists it on the road), at low
+// power for the keep-alive otherwise, and not at all before the driver agreed to the privacy terms. The position right is asked and answered
 // before the watcher starts (the watcher never asks itself), the notification right after it,
 // before its notice. A foreground service may only be started while the app is in front, so a
 // change of mode waits for the next resume, the running watcher going on meanwhile.
@@ -238,6 +238,32 @@ export function createTracker(d: TrackerDeps): Tracker {
     reconcile()
   }
 
+  // a waybill the phone began carrying this recently may not be listed as on the road yet
+  const FRESH = 10 * 60 * 1000
+
+  function onRoad(moving: readonly string[], settled: { whole: boolean; listed: readonly string[] }) {
+    let changed = false
+    for (const id of moving) {
+      if (id && !carried.has(id)) {
+        carried.set(id, now())
+        changed = true
+      }
+    }
+    // ended or cancelled elsewhere (another phone, the platform's staff): only a whole list says so
+    if (settled.whole) {
+      for (const [id, since] of carried) {
+        if (moving.includes(id) || now() - since < FRESH) continue
+        // taken and on its way to loading: still the driver's, as its start said
+        if (settled.listed.includes(id)) continue
+        carried.delete(id)
+        changed = true
+      }
+    }
+    if (!changed) return
+    keepCarried()
+    reconcile()
+  }
+
   const answer = webTracking().sdkAction
 
   return {
@@ -259,6 +285,7 @@ export function createTracker(d: TrackerDeps): Tracker {
       },
       start: (order) => carry(waybillIdOf(order)),
       stop: (order) => drop(waybillIdOf(order)),
+      onRoad,
     },
     lastFix: () => last,
     onFix: (f) => void listeners.push(f),
